@@ -1,0 +1,45 @@
+// Lint keeps the architecture: only platform/ reaches device SDKs, only the log module reaches console.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const sdkModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-location',
+  'expo-linking',
+  'expo-status-bar',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['platform/**', 'print-service/**', 'e2e/**', 'scripts/**', 'test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...sdkModules.filter((m) => !m.includes('*')).map((name) => ({ name, message: 'Reach device facilities through platform/.' })),
+            { name: 'react-native', importNames: ['Alert', 'Linking'], message: 'Use platform/alert and platform/links.' },
+          ],
+          patterns: [{ group: ['expo-file-system/*'], message: 'Reach device facilities through platform/.' }],
+        },
+      ],
+      'no-console': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['platform/**/*.ts', 'platform/**/*.tsx'],
+    ignores: ['platform/log/**'],
+    rules: { 'no-console': 'error' },
+  },
+]);
