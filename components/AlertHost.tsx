@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dismissAlert, subscribeAlerts, type AlertRequest } from '../platform/alert';
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+
+/**
+ * Draws the alerts that the platform leaves to the app (the browser build), one at a time,
+ * as a centred dialog over the dimmed screen. Where the system draws alerts nothing is queued.
+ */
+export function AlertHost() {
+  const [queue, setQueue] = useState<readonly AlertRequest[]>([]);
+  useEffect(() => subscribeAlerts(setQueue), []);
+
+  const current = queue[0];
+  if (!current) return null;
+  return <AlertDialog request={current} />;
+}
+
+export function AlertDialog({ request }: { request: AlertRequest }) {
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.scrim}>
+        <View accessibilityRole="alert" accessibilityLabel={request.title || request.message} style={styles.dialog}>
+          {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
+          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          <View style={styles.buttons}>
+            {request.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => dismissAlert(request.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText, button.style === 'destructive' && styles.destructiveText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: {
+    width: '100%',
+    maxWidth: sizes.dialogMaxWidth,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.xs },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg, borderRadius: radii.sm },
+  pressed: { backgroundColor: colors.background },
+  buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accent },
+  cancelText: { fontWeight: '500', color: colors.textMuted },
+  destructiveText: { color: colors.danger },
+});

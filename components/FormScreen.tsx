@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, sizes, spacing } from '../theme/tokens';
+
+interface FormScreenProps {
+  children: ReactNode;
+  /** Drawn above the scrolling content, such as a back arrow. */
+  header?: ReactNode;
+}
+
+/** A scrolling form that moves up when the on-screen keyboard opens, so the fields stay visible. */
+export function FormScreen({ children, header }: FormScreenProps) {
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        {header}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+});

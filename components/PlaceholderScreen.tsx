@@ -1,0 +1,27 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fontSizes, spacing } from '../theme/tokens';
+import { IconButton } from './IconButton';
+
+/** Stands in for a screen that is still being built: says which screen it is and leads back. */
+export function PlaceholderScreen({ name }: { name: string }) {
+  const router = useRouter();
+  return (
+    <SafeAreaView style={styles.safe}>
+      <IconButton icon="arrow-back" label="Go back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))} />
+      <View style={styles.body}>
+        <Text style={styles.title}>{name}</Text>
+        <Text style={styles.text}>This screen is coming soon.</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background, padding: spacing.sm },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.textMuted },
+});

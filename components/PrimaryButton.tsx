@@ -1,0 +1,61 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { Icon, type IconName } from './Icon';
+
+interface PrimaryButtonProps {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  iconPosition?: 'start' | 'end';
+  tone?: 'primary' | 'danger';
+}
+
+/** The full-width action button; while busy it is paler, disabled and shows a spinner instead of its text. */
+export function PrimaryButton({ title, onPress, busy = false, disabled = false, icon, iconPosition = 'end', tone = 'primary' }: PrimaryButtonProps) {
+  const inactive = busy || disabled;
+  const iconNode = icon ? <Icon name={icon} size={sizes.icon} color={colors.onPrimary} /> : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        tone === 'danger' && styles.danger,
+        inactive && styles.inactive,
+        pressed && !inactive && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.onPrimary} size="small" testID="button-spinner" />
+      ) : (
+        <View style={styles.content}>
+          {iconPosition === 'start' && iconNode}
+          <Text style={styles.title}>{title}</Text>
+          {iconPosition === 'end' && iconNode}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: sizes.button,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  danger: { backgroundColor: colors.danger },
+  inactive: { backgroundColor: colors.primaryPale },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: '600' },
+});

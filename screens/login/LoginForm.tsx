@@ -1,0 +1,97 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FormScreen } from '../../components/FormScreen';
+import { IconTextField } from '../../components/IconTextField';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+
+const logo = require('../../assets/logo.png');
+
+interface LoginFormProps {
+  t: (key: string) => string;
+  email: string;
+  password: string;
+  showPassword: boolean;
+  isBusy: boolean;
+  onChangeEmail: (text: string) => void;
+  onChangePassword: (text: string) => void;
+  onTogglePassword: () => void;
+  onSubmit: () => void;
+  onSignUp: () => void;
+}
+
+export function LoginForm(props: LoginFormProps) {
+  const { t } = props;
+  return (
+    <FormScreen>
+      <View style={styles.brand}>
+        <View style={styles.logoSquare}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Kelvora
+        </Text>
+        <Text style={styles.subtitle}>{t('auth.signInToContinue')}</Text>
+      </View>
+
+      <View style={styles.fields}>
+        <IconTextField
+          icon="mail-outline"
+          placeholder={t('auth.email')}
+          value={props.email}
+          onChangeText={props.onChangeEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          inputMode="email"
+          returnKeyType="next"
+        />
+        <IconTextField
+          icon="lock-closed-outline"
+          placeholder={t('auth.password')}
+          value={props.password}
+          onChangeText={props.onChangePassword}
+          secureTextEntry={!props.showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={props.onSubmit}
+          reveal={{ shown: props.showPassword, onToggle: props.onTogglePassword }}
+        />
+        <PrimaryButton title={t('auth.signIn')} onPress={props.onSubmit} busy={props.isBusy} />
+      </View>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{t('auth.noAccount')} </Text>
+        <Pressable accessibilityRole="button" onPress={props.onSignUp} hitSlop={spacing.sm}>
+          <Text style={styles.link}>{t('auth.signUp')}</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', marginBottom: spacing.xxl },
+  logoSquare: {
+    width: sizes.logo,
+    height: sizes.logo,
+    borderRadius: radii.xl,
+    backgroundColor: colors.logoSquare,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: spacing.lg,
+  },
+  logo: { width: '100%', height: '100%' },
+  title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text, letterSpacing: 0.5 },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+  fields: { gap: spacing.md },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export default function VerifyScreen() {
+  return <PlaceholderScreen name="Verify Your Email" />;
+}

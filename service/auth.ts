@@ -1,0 +1,47 @@
+import { malformedReply, request } from './client';
+import { isRecord, parseUser, type User } from './records';
+
+export interface SignInReply {
+  access_token: string;
+  user: User;
+}
+
+function parseSignIn(body: unknown): SignInReply {
+  if (!isRecord(body) || typeof body.access_token !== 'string' || body.access_token === '') {
+    throw malformedReply('no access token');
+  }
+  return { access_token: body.access_token, user: parseUser(body.user) };
+}
+
+export async function fetchCurrentUser(token: string): Promise<User> {
+  return parseUser(await request({ method: 'GET', path: '/api/auth/me', token }));
+}
+
+export async function postLogin(email: string, password: string): Promise<SignInReply> {
+  return parseSignIn(await request({ method: 'POST', path: '/api/auth/login', body: { email, password } }));
+}
+
+export interface Registration {
+  email: string;
+  password: string;
+  name: string;
+  /** Left out of the request when there is none. */
+  phone?: string | null;
+}
+
+export async function postRegister({ email, password, name, phone }: Registration): Promise<boolean> {
+  const body = phone == null ? { email, password, name } : { email, password, name, phone };
+  const reply = await request({ method: 'POST', path: '/api/auth/register', body });
+  if (!isRecord(reply) || typeof reply.requires_verification !== 'boolean') {
+    throw malformedReply('no requires_verification');
+  }
+  return reply.requires_verification;
+}
+
+export async function postVerify(email: string, code: string): Promise<SignInReply> {
+  return parseSignIn(await request({ method: 'POST', path: '/api/auth/verify', body: { email, code } }));
+}
+
+export async function postResendVerification(email: string): Promise<void> {
+  await request({ method: 'POST', path: '/api/auth/resend-verification', body: { email } });
+}

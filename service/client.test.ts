@@ -1,0 +1,75 @@
+import { deferred, fakeService, requests } from '../test/fakeService';
+import { request } from './client';
+import { API_URL } from './config';
+import { ServiceError, failureText } from './errors';
+
+describe('request', () => {
+  it('sends JSON with the bearer header to the service and resolves any 2xx reply', async () => {
+    fakeService.on('POST', '/api/things', { status: 201, body: { id: 7 } });
+    await expect(request({ method: 'POST', path: '/api/things', body: { a: 1 }, token: 'tok-123' })).resolves.toEqual({ id: 7 });
+    expect(requests[0]).toMatchObject({
+      url: `${API_URL}/api/things`,
+      headers: { Authorization: 'Bearer tok-123', 'Content-Type': 'application/json' },
+      body: { a: 1 },
+    });
+  });
+
+  it('sends no credentials when the call has no token', async () => {
+    fakeService.on('GET', '/api/locations', { status: 200, body: [] });
+    await request({ method: 'GET', path: '/api/locations' });
+    expect(requests[0].headers.Authorization).toBeUndefined();
+    expect(requests[0].headers['Content-Type']).toBeUndefined();
+  });
+
+  it.each([
+    ['a full address elsewhere', 'https://evil.example/api/orders'],
+    ['a protocol-relative address', '//evil.example/api/orders'],
+    ['a path outside the API', '/dev/outbox'],
+    ['a doubled slash that could change the host', '/api//evil.example'],
+  ])('never sends the token to %s', async (_case, path) => {
+    await expect(request({ method: 'GET', path, token: 'secret-token' })).rejects.toBeInstanceOf(ServiceError);
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error status with a detail', { status: 400, body: { detail: 'Bad email' } }, 400, 'Bad email'],
+    ['an error status with a non-text detail', { status: 422, body: { detail: [{ msg: 'x' }] } }, 422, 'fallback'],
+    ['an error status without JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 502, 'fallback'],
+    ['no reply at all', { networkError: true as const }, 0, 'fallback'],
+  ])('fails with a typed error on %s', async (_case, reply, status, text) => {
+    fakeService.on('GET', '/api/orders', reply);
+    const failure = await request({ method: 'GET', path: '/api/orders' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).status).toBe(status);
+    expect(failureText(failure, 'fallback')).toBe(text);
+  });
+
+  it('keeps the parsed error body for the caller', async () => {
+    fakeService.on('POST', '/api/orders', { status: 402, body: { detail: { code: 'CARD_EXPIRED' } } });
+    const failure = (await request({ method: 'POST', path: '/api/orders', body: {} }).catch((error) => error)) as ServiceError;
+    expect(failure.body).toEqual({ detail: { code: 'CARD_EXPIRED' } });
+    expect(failure.detail).toBeUndefined();
+  });
+
+  it('resolves an empty or non-JSON 2xx body without failing', async () => {
+    fakeService.on('PUT', '/api/profile/name', { status: 204 });
+    fakeService.on('PUT', '/api/profile/phone', { status: 200, raw: 'OK' });
+    await expect(request({ method: 'PUT', path: '/api/profile/name', body: {} })).resolves.toBeNull();
+    await expect(request({ method: 'PUT', path: '/api/profile/phone', body: {} })).resolves.toBeUndefined();
+  });
+
+  it('reports upload progress while the body goes out, before the reply', async () => {
+    const reply = deferred();
+    fakeService.on('POST', '/api/orders', () => reply.promise);
+    fakeService.setUploadFractions([0.25, 1]);
+    const reports: { loaded: number; total: number }[] = [];
+    const pending = request({ method: 'POST', path: '/api/orders', body: { data: 'x'.repeat(1000) }, onUploadProgress: (p) => reports.push(p) });
+    reply.resolve({ status: 201, body: { id: 'o1' } });
+    await pending;
+    const total = JSON.stringify({ data: 'x'.repeat(1000) }).length;
+    expect(reports).toEqual([
+      { loaded: Math.round(total * 0.25), total },
+      { loaded: total, total },
+    ]);
+  });
+});

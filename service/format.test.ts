@@ -1,0 +1,53 @@
+import { formatFileSize, formatMoney, formatShortDateTime, formatWeekdayDateTime } from './format';
+
+describe('formatFileSize', () => {
+  it.each([
+    [0, '0 B'],
+    [1, '1 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1024 + 256, '1.3 KB'],
+    [1024 + 51, '1 KB'],
+    [1024 + 52, '1.1 KB'],
+    [1024 * 1024 - 1, '1024 KB'],
+    [1024 * 1024, '1 MB'],
+    [5.5 * 1024 * 1024, '5.5 MB'],
+    [1024 ** 3, '1 GB'],
+    [2048 * 1024 ** 3, '2048 GB'],
+    [-5, '0 B'],
+    [Number.NaN, '0 B'],
+  ])('%p bytes read %p', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [0, '$0.00'],
+    [4.2, '$4.20'],
+    [5.25, '$5.25'],
+    [0.3 * 10, '$3.00'],
+    [null, '$0.00'],
+    [Number.NaN, '$0.00'],
+  ])('%p reads %p', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+// The test run fixes the time zone to America/New_York (see jest.config.js).
+describe('dates in the device time zone', () => {
+  it.each([
+    ['2027-03-08T02:05:00Z', 'Mar 7, 09:05 PM', 'Sun, Mar 7, 09:05 PM'],
+    ['2024-01-15T19:30:00Z', 'Jan 15, 02:30 PM', 'Mon, Jan 15, 02:30 PM'],
+    ['2024-07-04T04:00:00.000Z', 'Jul 4, 12:00 AM', 'Thu, Jul 4, 12:00 AM'],
+    ['2024-07-04T16:59:00+00:00', 'Jul 4, 12:59 PM', 'Thu, Jul 4, 12:59 PM'],
+  ])('%s', (text, short, weekday) => {
+    expect(formatShortDateTime(text)).toBe(short);
+    expect(formatWeekdayDateTime(text)).toBe(weekday);
+  });
+
+  it.each([undefined, null, '', 'yesterday', 42])('shows nothing for %p', (text) => {
+    expect(formatShortDateTime(text)).toBe('');
+    expect(formatWeekdayDateTime(text)).toBe('');
+  });
+});

@@ -1,0 +1,101 @@
+// Records the print service returns, as the app reads them, and the checks made when a reply arrives.
+// Records are kept as they came, with every field the service sent; only what the app relies on is checked.
+
+import { malformedReply } from './client';
+
+/** Identifiers are opaque: compared, put into paths and sent back as they came. */
+export type Identifier = string | number;
+
+export interface User {
+  name?: string | null;
+  email?: string;
+  phone?: string | null;
+  [field: string]: unknown;
+}
+
+export interface PrintLocation {
+  id: Identifier;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  zip_code: string;
+  hours?: string;
+  phone?: string;
+  distance_km?: number;
+  [field: string]: unknown;
+}
+
+export interface OrderPrintOptions {
+  paper_size?: string;
+  color_mode?: string;
+  copies?: number;
+  double_sided?: boolean;
+  paper_type?: string;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  id: string;
+  status?: string | null;
+  status_message?: string | null;
+  estimated_ready?: string | null;
+  location_id?: Identifier;
+  location_name?: string | null;
+  files?: unknown;
+  print_options?: OrderPrintOptions | null;
+  created_at?: string;
+  updated_at?: string;
+  [field: string]: unknown;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isIdentifier(value: unknown): value is Identifier {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+export function parseUser(value: unknown): User {
+  if (!isRecord(value)) throw malformedReply('the user record is not an object');
+  return value as User;
+}
+
+export function parseOrder(value: unknown): Order {
+  if (!isRecord(value) || !isIdentifier(value.id)) throw malformedReply('an order has no id');
+  if (typeof value.id === 'number') return { ...value, id: String(value.id) } as Order;
+  return value as Order;
+}
+
+export function parseOrderList(value: unknown): Order[] {
+  if (!Array.isArray(value)) throw malformedReply('the order list is not a list');
+  return value.map(parseOrder);
+}
+
+const LOCATION_TEXT_FIELDS = ['name', 'address', 'city', 'state', 'zip_code'] as const;
+
+export function parseLocation(value: unknown): PrintLocation {
+  if (!isRecord(value) || !isIdentifier(value.id)) throw malformedReply('a location has no id');
+  for (const field of LOCATION_TEXT_FIELDS) {
+    if (value[field] !== undefined && value[field] !== null && typeof value[field] !== 'string') {
+      throw malformedReply(`a location's ${field} is not text`);
+    }
+  }
+  return value as PrintLocation;
+}
+
+export function parseLocationList(value: unknown): PrintLocation[] {
+  if (!Array.isArray(value)) throw malformedReply('the location list is not a list');
+  return value.map(parseLocation);
+}
+
+/** The one-line address every screen shows: "street, city, state zip". */
+export function formatAddress(location: Pick<PrintLocation, 'address' | 'city' | 'state' | 'zip_code'>): string {
+  return `${location.address ?? ''}, ${location.city ?? ''}, ${location.state ?? ''} ${location.zip_code ?? ''}`;
+}
+
+/** The number of files of an order; 0 when the reply has no list. */
+export function countFiles(order: Pick<Order, 'files'>): number {
+  return Array.isArray(order.files) ? order.files.length : 0;
+}

@@ -1,0 +1,153 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { credentialStore } from '../platform/credentials';
+import { keyValueStore } from '../platform/keyValue';
+import { log, logError } from '../platform/log';
+import { fetchCurrentUser, postLogin, postRegister, postResendVerification, postVerify } from '../service/auth';
+import { API_URL } from '../service/config';
+import { ServiceError } from '../service/errors';
+import { parseUser, type User } from '../service/records';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'auth_user';
+
+export interface VerificationResult {
+  requiresVerification?: boolean;
+}
+
+export interface AuthContextValue {
+  user: User | null;
+  token: string | null;
+  isLoading: boolean;
+  pendingEmail: string | null;
+  login(email: string, password: string): Promise<VerificationResult>;
+  register(email: string, password: string, name: string, phone?: string | null): Promise<VerificationResult>;
+  verifyEmail(email: string, code: string): Promise<void>;
+  resendVerification(email: string): Promise<void>;
+  logout(): Promise<void>;
+  setPendingEmail(email: string | null): void;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+async function removeStoredSignIn(): Promise<void> {
+  await credentialStore.removeItem(TOKEN_KEY);
+  await keyValueStore.removeItem(USER_KEY);
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+
+  const logout = useCallback(async () => {
+    await removeStoredSignIn();
+    setToken(null);
+    setUser(null);
+    setPendingEmail(null);
+  }, []);
+
+  useEffect(() => {
+    async function loadStoredAuth() {
+      try {
+        const storedToken = await credentialStore.getItem(TOKEN_KEY);
+        const storedUser = await keyValueStore.getItem(USER_KEY);
+        if (!storedToken || !storedUser) return;
+        const record = parseUser(JSON.parse(storedUser));
+        setToken(storedToken);
+        setUser(record);
+        try {
+          setUser(await fetchCurrentUser(storedToken));
+        } catch {
+          // A rejected token and an unreachable service alike end the stored sign-in.
+          await logout();
+        }
+      } catch (error) {
+        logError('Error loading auth:', error);
+        setToken(null);
+        setUser(null);
+      } finally {
+        setIsLoading(false);
+      }
+    }
+    void loadStoredAuth();
+  }, [logout]);
+
+  const login = useCallback(async (email: string, password: string): Promise<VerificationResult> => {
+    log('Login attempt - API_URL:', API_URL);
+    log('Login attempt - Email:', email);
+    try {
+      const reply = await postLogin(email, password);
+      log('Login response received');
+      log('Saving sign-in to storage...');
+      try {
+        await credentialStore.setItem(TOKEN_KEY, reply.access_token);
+        await keyValueStore.setItem(USER_KEY, JSON.stringify(reply.user));
+        log('Sign-in saved to storage');
+      } catch (storageError) {
+        log('Could not save sign-in to storage:', storageError instanceof Error ? storageError.message : String(storageError));
+      }
+      setToken(reply.access_token);
+      setUser(reply.user);
+      log('Login complete, user set');
+      return {};
+    } catch (error) {
+      const status = error instanceof ServiceError ? error.status : undefined;
+      logError('Login error:', error instanceof Error ? error.message : String(error));
+      logError('Login error response:', error instanceof ServiceError && status ? error.body : '');
+      logError('Login error status:', status ? status : '');
+      if (status === 403) {
+        setPendingEmail(email);
+        return { requiresVerification: true };
+      }
+      throw error;
+    }
+  }, []);
+
+  const register = useCallback(
+    async (email: string, password: string, name: string, phone?: string | null): Promise<VerificationResult> => {
+      const requiresVerification = await postRegister({ email, password, name, phone });
+      setPendingEmail(email);
+      return { requiresVerification };
+    },
+    [],
+  );
+
+  const verifyEmail = useCallback(async (email: string, code: string) => {
+    const reply = await postVerify(email, code);
+    await credentialStore.setItem(TOKEN_KEY, reply.access_token);
+    await keyValueStore.setItem(USER_KEY, JSON.stringify(reply.user));
+    setToken(reply.access_token);
+    setUser(reply.user);
+    setPendingEmail(null);
+  }, []);
+
+  const resendVerification = useCallback(async (email: string) => {
+    await postResendVerification(email);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      token,
+      isLoading,
+      pendingEmail,
+      login,
+      register,
+      verifyEmail,
+      resendVerification,
+      logout,
+      setPendingEmail,
+    }),
+    [user, token, isLoading, pendingEmail, login, register, verifyEmail, resendVerification, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth must be used within an AuthProvider');
+  return context;
+}

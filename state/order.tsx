@@ -1,0 +1,55 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import type { PrintLocation } from '../service/records';
+import { DEFAULT_PRINT_OPTIONS, getTotalPages, type OrderFile, type PrintOptions } from './orderDraft';
+
+export { DEFAULT_PRINT_OPTIONS, getTotalPages, pagesOf } from './orderDraft';
+export type { OrderFile, PrintOptions } from './orderDraft';
+
+export interface OrderContextValue {
+  files: OrderFile[];
+  location: PrintLocation | null;
+  options: PrintOptions;
+  setFiles(files: OrderFile[]): void;
+  setLocation(location: PrintLocation): void;
+  setOptions(options: PrintOptions): void;
+  clearOrder(): void;
+  getTotalPages(): number;
+}
+
+const OrderContext = createContext<OrderContextValue | null>(null);
+
+/** The order being put together; held in memory only, never stored on the device. */
+export function OrderProvider({ children }: { children: ReactNode }) {
+  const [files, setFiles] = useState<OrderFile[]>([]);
+  const [location, setLocation] = useState<PrintLocation | null>(null);
+  const [options, setOptions] = useState<PrintOptions>({ ...DEFAULT_PRINT_OPTIONS });
+
+  const clearOrder = useCallback(() => {
+    setFiles([]);
+    setLocation(null);
+    setOptions({ ...DEFAULT_PRINT_OPTIONS });
+  }, []);
+
+  const value = useMemo<OrderContextValue>(
+    () => ({
+      files,
+      location,
+      options,
+      setFiles,
+      setLocation,
+      setOptions,
+      clearOrder,
+      getTotalPages: () => getTotalPages(files),
+    }),
+    [files, location, options, clearOrder],
+  );
+
+  return <OrderContext.Provider value={value}>{children}</OrderContext.Provider>;
+}
+
+export function useOrder(): OrderContextValue {
+  const context = useContext(OrderContext);
+  if (!context) throw new Error('useOrder must be used within an OrderProvider');
+  return context;
+}

@@ -1,0 +1,84 @@
+// Design tokens: every colour, size and spacing the app draws with.
+
+export const colors = {
+  background: '#F5F5F5',
+  surface: '#FFFFFF',
+  text: '#1A1A1A',
+  textMuted: '#666666',
+  textFaint: '#9E9E9E',
+  border: '#E0E0E0',
+  inputBackground: '#FAFAFA',
+  primary: '#111111',
+  primaryPale: '#8A8A8A',
+  onPrimary: '#FFFFFF',
+  accent: '#2196F3',
+  success: '#4CAF50',
+  danger: '#F44336',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  logoSquare: '#000000',
+  codeFilledTint: '#E8F5E9',
+  status: {
+    submitted: '#FFA500',
+    received: '#2196F3',
+    processing: '#9C27B0',
+    done: '#4CAF50',
+    other: '#757575',
+  },
+} as const;
+
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 48,
+} as const;
+
+export const radii = {
+  sm: 6,
+  md: 10,
+  lg: 14,
+  xl: 20,
+  pill: 999,
+} as const;
+
+export const fontSizes = {
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 22,
+  xxl: 28,
+  title: 32,
+} as const;
+
+export const sizes = {
+  icon: 22,
+  iconSmall: 16,
+  iconLarge: 48,
+  iconHuge: 64,
+  touch: 44,
+  input: 52,
+  button: 54,
+  logo: 96,
+  codeBox: 48,
+  badgeCircle: 88,
+  stepCircle: 32,
+  contentMaxWidth: 560,
+  dialogMaxWidth: 400,
+  hairline: 1,
+  progressBar: 4,
+  focusBorder: 2,
+} as const;
+
+export const fonts = {
+  mono: 'monospace',
+} as const;
+
+/** Appends an alpha byte (two hex digits) to a six-digit colour, as the status tints do. */
+export function withAlpha(hexColor: string, alphaHex: string): string {
+  return `${hexColor}${alphaHex}`;
+}
