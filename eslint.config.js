@@ -21,7 +21,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['platform/**', 'print-service/**', 'e2e/**', 'scripts/**', 'test/**'],
+    ignores: ['platform/**', 'print-service/**', 'e2e/**', 'scripts/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -36,6 +36,11 @@ module.exports = defineConfig([
       'no-console': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // Playwright fixtures hand values on through a function named "use"; it is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['platform/**/*.ts', 'platform/**/*.tsx'],

@@ -1,0 +1,44 @@
+// The scenarios' shared kit: a page that fails the test on any page error or unexpected console
+// error, screenshots of each screen visited, and the print service's own routes for seeding.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+// Console errors the app writes on purpose when a call fails, and the browser's note on a failed
+// request that goes with them. Anything else on the error console fails the scenario.
+const EXPECTED_ERRORS = [
+  /^Login error/,
+  /^Error (fetching|loading|submitting|opening|getting|reading|picking|taking)/,
+  /^Failed to load resource: the server responded with a status of (4\d\d)/,
+];
+
+export const SCREENSHOT_DIR = 'e2e/screenshots';
+
+export const test = base.extend<{ page: Page; snap: (name: string) => Promise<void> }>({
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!EXPECTED_ERRORS.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);
+    });
+    await use(page);
+    expect(problems, 'the page reported errors').toEqual([]);
+  },
+  snap: async ({ page }, use, testInfo) => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    const prefix = testInfo.titlePath.slice(1).join(' - ').replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await use(async (name: string) => {
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${prefix}--${name}.png` });
+    });
+  },
+});
+
+export { expect };
+
+let counter = 0;
+/** An address no other scenario of this run uses. */
+export function uniqueEmail(label: string): string {
+  counter += 1;
+  return `${label}.${Date.now().toString(36)}${counter}@example.com`;
+}

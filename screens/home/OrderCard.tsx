@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { formatShortDateTime } from '../../service/format';
+import type { Order } from '../../service/records';
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { formatFileCount, formatOrderDetails, getLocationName } from './orderText';
+import { StatusBadge } from './StatusBadge';
+
+interface OrderCardProps {
+  order: Order;
+  onOpen: (orderId: string) => void;
+}
+
+/** One order of the list. Memoised: a long list redraws only the cards whose order changed. */
+export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(order.id)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.topRow}>
+        <View style={styles.files}>
+          <Icon name="document-outline" size={sizes.icon} color={colors.text} />
+          <Text style={styles.filesText}>{formatFileCount(order)}</Text>
+        </View>
+        <StatusBadge status={order.status} />
+      </View>
+      <Text style={styles.location} numberOfLines={1}>
+        {getLocationName(order)}
+      </Text>
+      <View style={styles.bottomRow}>
+        <Text style={styles.details} numberOfLines={1}>
+          {formatOrderDetails(order)}
+        </Text>
+        <Text style={styles.date}>{formatShortDateTime(order.created_at)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.inputBackground },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  files: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  filesText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  location: { fontSize: fontSizes.sm, color: colors.text },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  details: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
+  date: { fontSize: fontSizes.xs, color: colors.textFaint },
+});

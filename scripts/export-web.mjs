@@ -1,0 +1,19 @@
+// Builds the web app for a given print service address.
+//   node scripts/export-web.mjs [--api http://127.0.0.1:8000] [--out dist]
+// The address is fixed into the bundle at build time.
+import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    api: { type: 'string', default: process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8000' },
+    out: { type: 'string', default: 'dist' },
+  },
+});
+
+console.log(`Building the web app for ${values.api} into ${values.out}/`);
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', values.out], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_API_URL: values.api, CI: '1' },
+});
+process.exit(result.status ?? 1);

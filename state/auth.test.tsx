@@ -1,0 +1,219 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { loggedLines, seedDevice, secureItems, storageFaults, storedValue } from '../test/device';
+import { fakeService, requests } from '../test/fakeService';
+import { AuthProvider, useAuth } from './auth';
+
+const saved = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
+const fresh = { ...saved, name: 'Ann Lee-Smith', phone: '555' };
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function mountStore() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+describe('restoring the sign-in at start', () => {
+  it.each([
+    {
+      case: 'nothing stored',
+      stored: {},
+      me: undefined,
+      signedIn: null,
+      keys: { token: null, user: null },
+    },
+    {
+      case: 'only the token',
+      stored: { token: 'tok' },
+      me: undefined,
+      signedIn: null,
+      keys: { token: 'tok', user: null },
+    },
+    {
+      case: 'only the record',
+      stored: { user: JSON.stringify(saved) },
+      me: undefined,
+      signedIn: null,
+      keys: { token: null, user: JSON.stringify(saved) },
+    },
+    {
+      case: 'a valid pair',
+      stored: { token: 'tok', user: JSON.stringify(saved) },
+      me: { status: 200, body: fresh },
+      signedIn: fresh,
+      keys: { token: 'tok', user: JSON.stringify(saved) },
+    },
+    {
+      case: 'a pair the service rejects',
+      stored: { token: 'tok', user: JSON.stringify(saved) },
+      me: { status: 401, body: { detail: 'Invalid token' } },
+      signedIn: null,
+      keys: { token: null, user: null },
+    },
+    {
+      case: 'a pair while the service is unreachable',
+      stored: { token: 'tok', user: JSON.stringify(saved) },
+      me: { networkError: true as const },
+      signedIn: null,
+      keys: { token: null, user: null },
+    },
+    {
+      case: 'a pair whose record is corrupt',
+      stored: { token: 'tok', user: '{not json' },
+      me: { status: 200, body: fresh },
+      signedIn: null,
+      keys: { token: 'tok', user: '{not json' },
+    },
+  ])('$case', async ({ stored, me, signedIn, keys }) => {
+    await seedDevice(stored);
+    if (me) fakeService.on('GET', '/api/auth/me', me);
+    const { result } = await mountStore();
+
+    expect(result.current.user).toEqual(signedIn);
+    expect(result.current.token).toBe(signedIn ? 'tok' : null);
+    expect(result.current.pendingEmail).toBeNull();
+    expect(secureItems.get('auth_token') ?? null).toBe(keys.token);
+    expect(await storedValue('auth_user')).toBe(keys.user);
+    const revalidated = fakeService.requestsTo('GET', '/api/auth/me');
+    expect(revalidated).toHaveLength(me && stored.user !== '{not json' ? 1 : 0);
+    if (revalidated.length) expect(revalidated[0].headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('logs a corrupt stored record', async () => {
+    await seedDevice({ token: 'tok', user: 'null' });
+    await mountStore();
+    expect(loggedLines().some((line) => line.startsWith('Error loading auth:'))).toBe(true);
+  });
+
+  it('stays loading until the revalidation has answered, holding the stored record meanwhile', async () => {
+    await seedDevice({ token: 'tok', user: JSON.stringify(saved) });
+    let answer!: (reply: { status: number; body: unknown }) => void;
+    fakeService.on('GET', '/api/auth/me', () => new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.user).toEqual(saved));
+    expect(result.current.isLoading).toBe(true);
+    await act(async () => answer({ status: 200, body: fresh }));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.user).toEqual(fresh);
+  });
+});
+
+describe('login', () => {
+  it('answers requiresVerification on 403 and keeps the e-mail as sent', async () => {
+    fakeService.on('POST', '/api/auth/login', { status: 403, body: { detail: 'Email not verified' } });
+    const { result } = await mountStore();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.login('New@Example.com', 'secret1');
+    });
+    expect(outcome).toEqual({ requiresVerification: true });
+    expect(result.current.pendingEmail).toBe('New@Example.com');
+    expect(result.current.user).toBeNull();
+  });
+
+  it.each([
+    ['a wrong password', { status: 401, body: { detail: 'Incorrect email or password' } }, 401],
+    ['no reply', { networkError: true as const }, 0],
+  ])('passes %s on to the caller unchanged', async (_case, reply, status) => {
+    fakeService.on('POST', '/api/auth/login', reply);
+    const { result } = await mountStore();
+    await act(async () => {
+      await expect(result.current.login('ann@example.com', 'x')).rejects.toMatchObject({ status });
+    });
+    expect(result.current.user).toBeNull();
+    expect(result.current.pendingEmail).toBeNull();
+  });
+
+  it('still signs in for this run when the sign-in cannot be saved', async () => {
+    storageFaults.set.add('auth_token');
+    fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-2', user: saved } });
+    const { result } = await mountStore();
+    await act(async () => {
+      await result.current.login('ann@example.com', 'secret1');
+    });
+    expect(result.current.user).toEqual(saved);
+    expect(result.current.token).toBe('tok-2');
+    expect(secureItems.has('auth_token')).toBe(false);
+    expect(loggedLines().join('\n')).not.toContain('tok-2');
+  });
+});
+
+describe('registration and verification', () => {
+  it('sends no phone field when there is none and signs nobody in', async () => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: false } });
+    const { result } = await mountStore();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.register('bo@example.com', 'secret1', 'Bo', null);
+    });
+    expect(outcome).toEqual({ requiresVerification: false });
+    expect(requests[0].body).toEqual({ email: 'bo@example.com', password: 'secret1', name: 'Bo' });
+    expect(result.current.pendingEmail).toBe('bo@example.com');
+    expect(result.current.user).toBeNull();
+    expect(result.current.token).toBeNull();
+  });
+
+  it('stores the sign-in on verification and clears the waiting e-mail', async () => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: true } });
+    fakeService.on('POST', '/api/auth/verify', { status: 200, body: { access_token: 'tok-3', user: saved } });
+    const { result } = await mountStore();
+    await act(async () => {
+      await result.current.register('ann@example.com', 'secret1', 'Ann', '555');
+      await result.current.verifyEmail('ann@example.com', '123456');
+    });
+    expect(requests[1].body).toEqual({ email: 'ann@example.com', code: '123456' });
+    expect(result.current.user).toEqual(saved);
+    expect(result.current.pendingEmail).toBeNull();
+    expect(secureItems.get('auth_token')).toBe('tok-3');
+    expect(await storedValue('auth_user')).toBe(JSON.stringify(saved));
+  });
+
+  it('fails the verification when the sign-in cannot be stored, changing nothing', async () => {
+    storageFaults.set.add('auth_token');
+    fakeService.on('POST', '/api/auth/login', { status: 403, body: {} });
+    fakeService.on('POST', '/api/auth/verify', { status: 200, body: { access_token: 'tok-4', user: saved } });
+    const { result } = await mountStore();
+    await act(async () => {
+      await result.current.login('ann@example.com', 'secret1');
+      await expect(result.current.verifyEmail('ann@example.com', '123456')).rejects.toThrow('Keychain set failed');
+    });
+    expect(result.current.user).toBeNull();
+    expect(result.current.pendingEmail).toBe('ann@example.com');
+  });
+});
+
+describe('logout', () => {
+  async function signedInStore() {
+    await seedDevice({ token: 'tok', user: JSON.stringify(saved) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: saved });
+    return mountStore();
+  }
+
+  it('removes both keys and empties the store without calling the service', async () => {
+    const { result } = await signedInStore();
+    const before = requests.length;
+    await act(async () => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(result.current.token).toBeNull();
+    expect(secureItems.has('auth_token')).toBe(false);
+    expect(await storedValue('auth_user')).toBeNull();
+    expect(requests).toHaveLength(before);
+  });
+
+  it('keeps the sign-in when a key cannot be removed', async () => {
+    const { result } = await signedInStore();
+    storageFaults.remove.add('auth_token');
+    await act(async () => {
+      await expect(result.current.logout()).rejects.toThrow('Keychain remove failed');
+    });
+    expect(result.current.user).toEqual(saved);
+    expect(result.current.token).toBe('tok');
+  });
+});
+
+it('refuses to be used outside its provider', () => {
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});

@@ -1,0 +1,53 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { DEFAULT_PRINT_OPTIONS, OrderProvider, getTotalPages, useOrder, type OrderFile } from './order';
+
+const image = (name: string): OrderFile => ({ name, type: 'image', data: 'aGk=', size: 2, uri: `file:///${name}` });
+const doc = (name: string, pageCount?: number): OrderFile => ({ name, type: 'document', data: '', size: 10, uri: `file:///${name}`, pageCount });
+
+describe('getTotalPages', () => {
+  it.each([
+    ['no files', [], 0],
+    ['two images and a 12-page document', [image('a.jpg'), image('b.jpg'), doc('r.pdf', 12)], 14],
+    ['a document with 0 pages', [doc('x.pdf', 0)], 1],
+    ['a document without a count', [doc('x.pdf')], 1],
+    ['an image that carries a page count', [{ ...image('a.jpg'), pageCount: 9 }], 1],
+  ])('%s', (_case, files, total) => {
+    expect(getTotalPages(files)).toBe(total);
+  });
+});
+
+describe('the order draft', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => <OrderProvider>{children}</OrderProvider>;
+
+  it('replaces whole values and clears back to the defaults', () => {
+    const { result } = renderHook(() => useOrder(), { wrapper });
+    act(() => {
+      result.current.setFiles([image('a.jpg'), doc('r.pdf', 5)]);
+      result.current.setLocation({ id: 3, name: 'Downtown', address: '1 Main St', city: 'Austin', state: 'TX', zip_code: '78701' });
+      result.current.setOptions({ ...DEFAULT_PRINT_OPTIONS, paper_size: 'A4', paper_size_id: 9, copies: 3, double_sided: true });
+    });
+    expect(result.current.getTotalPages()).toBe(6);
+    expect(result.current.options.copies).toBe(3);
+
+    act(() => result.current.clearOrder());
+    expect(result.current.files).toEqual([]);
+    expect(result.current.location).toBeNull();
+    expect(result.current.options).toEqual({
+      paper_size: '',
+      paper_size_id: '',
+      paper_size_price: 0,
+      color_mode: 'Color',
+      copies: 1,
+      double_sided: false,
+      paper_type: '',
+      paper_type_id: '',
+      paper_type_price: 0,
+    });
+  });
+
+  it('refuses to be used outside its provider', () => {
+    expect(() => renderHook(() => useOrder())).toThrow('useOrder must be used within an OrderProvider');
+  });
+});
