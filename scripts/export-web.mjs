@@ -1,6 +1,7 @@
 // Builds the web app for a given print service address.
 //   node scripts/export-web.mjs [--api http://127.0.0.1:8000] [--out dist]
-// The address is fixed into the bundle at build time.
+// The address is fixed into the bundle at build time; the bundler cache is cleared so that a
+// build for another address never reuses code with the old one inlined.
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
@@ -12,7 +13,7 @@ const { values } = parseArgs({
 });
 
 console.log(`Building the web app for ${values.api} into ${values.out}/`);
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', values.out], {
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', values.out, '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_API_URL: values.api, CI: '1' },
 });

@@ -1,5 +1,74 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMountedRef } from '../../components/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { failureText } from '../../service/errors';
+import { useAuth } from '../../state/auth';
+import { RegisterForm, type RegisterFields } from './RegisterForm';
+
+const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
+
+/** The first input check that fails, as the text of its alert; null when the form may be sent. */
+function getRegisterProblem({ name, email, password, confirmPassword }: RegisterFields): string | null {
+  if (name.trim() === '' || email.trim() === '' || password.trim() === '') return 'Please fill in all required fields';
+  if (password !== confirmPassword) return 'Passwords do not match';
+  if (password.length < 6) return 'Password must be at least 6 characters';
+  return null;
+}
 
 export default function RegisterScreen() {
-  return <PlaceholderScreen name="Create Account" />;
+  const router = useRouter();
+  const { register } = useAuth();
+  const mounted = useMountedRef();
+  const [fields, setFields] = useState<RegisterFields>(emptyFields);
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  // The flag in state redraws the button; the ref stops a second press before that redraw.
+  const busyRef = useRef(false);
+
+  const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
+    setFields((current) => ({ ...current, [field]: text }));
+  }, []);
+
+  const handleBack = useCallback(() => {
+    // Opened in place of the verification screen there may be nothing below to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  }, [router]);
+
+  const handleRegister = useCallback(async () => {
+    if (busyRef.current) return;
+    const problem = getRegisterProblem(fields);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    busyRef.current = true;
+    setIsBusy(true);
+    try {
+      const phone = fields.phone.trim();
+      const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
+      if (!mounted.current) return;
+      // Registration signs nobody in: without a code to confirm, the home screen is all there is.
+      router.replace(result.requiresVerification ? '/verify' : '/home');
+    } catch (error) {
+      if (mounted.current) showAlert('Registration Failed', failureText(error, 'Registration failed. Please try again.'));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setIsBusy(false);
+    }
+  }, [fields, register, router, mounted]);
+
+  return (
+    <RegisterForm
+      fields={fields}
+      showPasswords={showPasswords}
+      isBusy={isBusy}
+      onChangeField={handleChangeField}
+      onTogglePasswords={() => setShowPasswords((shown) => !shown)}
+      onSubmit={handleRegister}
+      onBack={handleBack}
+    />
+  );
 }

@@ -1,0 +1,86 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import type { Order } from '../../service/records';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { OrderCard } from './OrderCard';
+
+interface OrderListProps {
+  t: (key: string) => string;
+  orders: readonly Order[];
+  isLoading: boolean;
+  isRefreshing: boolean;
+  onRefresh: () => void;
+  onOpenOrder: (orderId: string) => void;
+}
+
+// A user may hold thousands of orders: draw a screenful first and keep a few screens around the view.
+const INITIAL_CARDS = 8;
+const CARDS_PER_BATCH = 10;
+const WINDOW_SCREENS = 7;
+
+const keyExtractor = (order: Order) => order.id;
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+/** The orders section: the spinner, the empty state, or the orders in a list that can be pulled down. */
+export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpenOrder }: OrderListProps) {
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} onOpen={onOpenOrder} />,
+    [onOpenOrder],
+  );
+
+  let content;
+  if (isLoading) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} testID="orders-spinner" />
+      </View>
+    );
+  } else if (orders.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <Icon name="document-text-outline" size={sizes.iconHuge} color={colors.textFaint} />
+        <Text style={styles.emptyTitle}>{t('home.noOrders')}</Text>
+        <Text style={styles.emptyText}>{t('home.startPrinting')}</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        testID="order-list"
+        data={orders}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ItemSeparatorComponent={CardGap}
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('home.recentOrders')}
+      </Text>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1, gap: spacing.md },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.xl },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  emptyText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  gap: { height: spacing.md },
+});

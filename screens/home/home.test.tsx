@@ -1,0 +1,249 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
+
+import { lastAlert, loggedLines, seedDevice } from '../../test/device';
+import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
+import { queryAllIcons, queryIcon } from '../../test/icons';
+import { renderApp } from '../../test/renderApp';
+
+const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee', phone: '' };
+
+function order(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    status: 'submitted',
+    location_name: 'Harbor Print Hub',
+    files: [{ name: 'a.pdf' }],
+    print_options: { copies: 1, paper_size: 'A4', color_mode: 'Color' },
+    created_at: '2024-03-08T02:05:00Z',
+    ...fields,
+  };
+}
+
+async function signIn(user: Record<string, unknown> = ann) {
+  await seedDevice({ token: 't', user: JSON.stringify(user) });
+  fakeService.on('GET', '/api/auth/me', { status: 200, body: user });
+}
+
+/** Signs in, answers the order list with the given reply and opens the app at its start. */
+async function openHome(reply: FakeReply | (() => Promise<FakeReply>), user: Record<string, unknown> = ann) {
+  await signIn(user);
+  fakeService.on('GET', '/api/orders', typeof reply === 'function' ? reply : () => reply);
+  const app = renderApp('/');
+  await waitFor(() => expect(app.getPathname()).toBe('/home'));
+  return app;
+}
+
+const orderRequests = () => fakeService.requestsTo('GET', '/api/orders');
+const orderList = () => screen.getByTestId('order-list');
+
+describe('HomeScreen', () => {
+  it.each([
+    ['Ann Lee', 'Hello, Ann'],
+    ['Ann', 'Hello, Ann'],
+    ['', 'Hello, User'],
+    [' Ann Lee', 'Hello, User'],
+    [null, 'Hello, User'],
+  ])('greets a user named %j with %j', async (name, greeting) => {
+    await openHome({ status: 200, body: [] }, { ...ann, name });
+    expect(await screen.findByText(greeting)).toBeTruthy();
+  });
+
+  it('shows the title, the steps, and pushes settings and the new order', async () => {
+    const app = await openHome({ status: 200, body: [] });
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('Kelvora')).toBeTruthy();
+    expect(screen.getByText('How It Works')).toBeTruthy();
+    for (const [text, icon] of [
+      ['Upload', 'cloud-upload-outline'],
+      ['Location', 'location-outline'],
+      ['Options', 'options-outline'],
+      ['Submit', 'checkbox-outline'],
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(queryIcon(icon)).toBeTruthy();
+    }
+    expect(queryAllIcons('chevron-forward')).toHaveLength(3);
+    expect(queryIcon('add-circle')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'New Print Order' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/upload'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/settings'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    // Uncovered again by back, the same screen keeps its list and does not load again.
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  it('follows the chosen language for its keyed texts only', async () => {
+    await seedDevice({ language: 'es' });
+    await openHome({ status: 200, body: [order('o1', { status: 'on_hold' })] });
+    expect(await screen.findByText('ON HOLD')).toBeTruthy();
+    expect(screen.queryByText('Recent Orders')).toBeNull();
+    expect(screen.queryByText('New Print Order')).toBeNull();
+    expect(screen.getByText('Kelvora')).toBeTruthy();
+    expect(screen.getByText('Hello, Ann')).toBeTruthy();
+    expect(screen.getByText('1 copy \u2022 A4 \u2022 Color')).toBeTruthy();
+  });
+
+  it.each([
+    ['submitted', 'SUBMITTED', '#FFA500', 'time-outline'],
+    ['received', 'RECEIVED', '#2196F3', 'checkmark-circle-outline'],
+    ['processing', 'PROCESSING', '#9C27B0', 'print-outline'],
+    ['done', 'DONE', '#4CAF50', 'checkbox-outline'],
+    [undefined, 'PENDING', '#757575', 'help-circle-outline'],
+    ['', 'PENDING', '#757575', 'help-circle-outline'],
+    ['Done', 'DONE', '#757575', 'help-circle-outline'],
+    ['on_hold', 'ON HOLD', '#757575', 'help-circle-outline'],
+    ['a_b_c', 'A B_C', '#757575', 'help-circle-outline'],
+  ])('draws status %j as %s in %s with %s', async (status, label, color, icon) => {
+    await openHome({ status: 200, body: [order('o1', { status })] });
+    const badge = await screen.findByTestId('status-badge');
+    expect(badge).toHaveStyle({ backgroundColor: `${color}20` });
+    expect(within(badge).getByText(label)).toHaveStyle({ color });
+    const badgeIcons = within(badge).queryAllByTestId(/^icon-/, { includeHiddenElements: true });
+    expect(badgeIcons).toHaveLength(1);
+    expect(badgeIcons[0].props.testID).toBe(`icon-${icon}`);
+    expect(badgeIcons[0]).toHaveStyle({ color });
+  });
+
+  it.each([
+    ['no files', { files: undefined }, ['0 files', '1 copy \u2022 A4 \u2022 Color']],
+    ['files that are not a list', { files: 'a.pdf' }, ['0 files']],
+    ['one file', { files: [{}] }, ['1 file']],
+    ['two files', { files: [{}, {}] }, ['2 files']],
+    ['3 copies', { print_options: { copies: 3, paper_size: 'Letter', color_mode: 'Black & White' } }, ['3 copies \u2022 Letter \u2022 Black & White']],
+    ['0 copies and blank texts', { print_options: { copies: 0, paper_size: '', color_mode: '' } }, ['1 copy \u2022 Standard \u2022 Color']],
+    ['no print options', { print_options: undefined }, ['1 copy \u2022 Standard \u2022 Color']],
+    ['no location name', { location_name: undefined }, ['Unknown Location']],
+    ['an empty location name', { location_name: '' }, ['Unknown Location']],
+  ])('writes a card with %s', async (_case, fields, texts) => {
+    await openHome({ status: 200, body: [order('o1', fields)] });
+    await screen.findByTestId('status-badge');
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('writes the creation date in local US English, and nothing for a missing or invalid one', async () => {
+    await openHome({
+      status: 200,
+      body: [
+        order('o1', { location_name: 'Dated', created_at: '2024-03-08T02:05:00Z' }),
+        order('o2', { location_name: 'Undated', created_at: undefined }),
+        order('o3', { location_name: 'Garbled', created_at: 'yesterday' }),
+      ],
+    });
+    expect(await screen.findByText('Mar 7, 09:05 PM')).toBeTruthy();
+    expect(screen.getAllByText(/\d\d:\d\d [AP]M/)).toHaveLength(1);
+    expect(screen.queryByText(/Invalid/)).toBeNull();
+    expect(screen.getByText('Undated')).toBeTruthy();
+    expect(screen.getByText('Garbled')).toBeTruthy();
+  });
+
+  it('shows a spinner while loading, then the empty state without pull to refresh', async () => {
+    const reply = deferred();
+    await openHome(() => reply.promise);
+    expect(await screen.findByTestId('orders-spinner')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    reply.resolve({ status: 200, body: [] });
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('Start your first print order!')).toBeTruthy();
+    expect(queryIcon('document-text-outline')).toBeTruthy();
+    expect(screen.queryByTestId('orders-spinner')).toBeNull();
+    expect(screen.queryByTestId('order-list')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ refreshControl: expect.anything() })).toHaveLength(0);
+  });
+
+  it.each([
+    ['no reply', { networkError: true as const }],
+    ['an error status', { status: 500, body: { detail: 'Service down' } }],
+    ['a reply that is not a list', { status: 200, body: { orders: [] } }],
+  ])('logs a failed load on %s and shows the empty state without an alert', async (_case, reply) => {
+    await openHome(reply);
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(loggedLines().some((line) => line.startsWith('Error fetching orders:'))).toBe(true);
+    expect(lastAlert()).toBeUndefined();
+  });
+
+  it('empties a loaded list when a pull to refresh fails', async () => {
+    let next: Promise<FakeReply> = Promise.resolve({ status: 200, body: [order('o1'), order('o2')] });
+    await openHome(() => next);
+    expect(await screen.findAllByText('SUBMITTED')).toHaveLength(2);
+
+    const refresh = deferred();
+    next = refresh.promise;
+    act(() => orderList().props.refreshControl.props.onRefresh());
+    expect(orderList().props.refreshControl.props.refreshing).toBe(true);
+    expect(orderRequests()).toHaveLength(2);
+    expect(orderRequests()[1].headers.Authorization).toBe('Bearer t');
+
+    refresh.resolve({ status: 503, body: { detail: 'Try later' } });
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(screen.queryByText('SUBMITTED')).toBeNull();
+    expect(loggedLines().filter((line) => line.startsWith('Error fetching orders:'))).toHaveLength(1);
+    expect(lastAlert()).toBeUndefined();
+  });
+
+  it('shows a successful pull to refresh and clears the refreshing flag', async () => {
+    let body = [order('o1', { location_name: 'First' })];
+    await openHome(async () => ({ status: 200, body }));
+    expect(await screen.findByText('First')).toBeTruthy();
+    body = [order('o2', { location_name: 'Second' }), order('o1', { location_name: 'First' })];
+    await act(async () => orderList().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Second')).toBeTruthy();
+    expect(orderList().props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('keeps the order of the reply and hands every order to a virtualised list', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => order(`o${i}`, { location_name: `Shop ${i}` }));
+    many[0].location_name = 'Zeta';
+    many[1].location_name = 'Alpha';
+    await openHome({ status: 200, body: many });
+    expect(await screen.findByText('Zeta')).toBeTruthy();
+
+    const shown = screen.getAllByText(/^(Zeta|Alpha|Shop \d+)$/).map((node) => node.props.children);
+    expect(shown.slice(0, 3)).toEqual(['Zeta', 'Alpha', 'Shop 2']);
+    // Only a window of cards is drawn; the list itself holds them all, in the reply's order.
+    expect(shown.length).toBeLessThan(50);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data.map((o: { id: string }) => o.id)).toEqual(many.map((o) => o.id));
+  });
+
+  it('pushes the tracking screen of the tapped order', async () => {
+    const app = await openHome({ status: 200, body: [order('o1', { location_name: 'First' }), order('o2', { location_name: 'Second' })] });
+    fakeService.on('GET', '/api/orders/o2', { status: 404, body: { detail: 'Not found' } });
+    fireEvent.press(await screen.findByText('Second'));
+    await waitFor(() => expect(app.getPathname()).toBe('/tracking'));
+    expect(app.getSearchParams()).toEqual({ orderId: 'o2' });
+    await waitFor(() => expect(fakeService.requestsTo('GET', '/api/orders/o2')).toHaveLength(1));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+  });
+
+  it('sends nothing and keeps its spinner while there is no token, and loads once one arrives', async () => {
+    await seedDevice({ token: 't', user: JSON.stringify(ann) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: ann });
+    fakeService.on('GET', '/api/orders', { status: 200, body: [order('o1', { location_name: 'First' })] });
+    // Opened directly, the screen exists before the stored sign-in is restored.
+    renderApp('/home');
+    expect(await screen.findByTestId('orders-spinner')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+
+    expect(await screen.findByText('First')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(1);
+    expect(orderRequests()[0].headers.Authorization).toBe('Bearer t');
+  });
+
+  it('never loads without a sign-in', async () => {
+    renderApp('/home');
+    expect(await screen.findByTestId('orders-spinner')).toBeTruthy();
+    // The app's own clock runs on the test's fake timers.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(requests.filter((r) => r.path === '/api/orders')).toHaveLength(0);
+    expect(screen.getByTestId('orders-spinner')).toBeTruthy();
+  });
+});

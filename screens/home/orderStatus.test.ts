@@ -1,0 +1,38 @@
+import { getBadgeTint, getStatusLabel, getStatusPresentation } from './orderStatus';
+
+describe('getStatusLabel', () => {
+  it.each([
+    ['submitted', 'SUBMITTED'],
+    ['on_hold', 'ON HOLD'],
+    ['a_b_c', 'A B_C'],
+    ['_x', ' X'],
+    ['Ready For Pickup', 'READY FOR PICKUP'],
+    ['', 'PENDING'],
+    [undefined, 'PENDING'],
+    [null, 'PENDING'],
+    [42, 'PENDING'],
+  ])('labels %j as %j', (status, label) => {
+    expect(getStatusLabel(status)).toBe(label);
+  });
+});
+
+describe('getStatusPresentation', () => {
+  it.each([
+    ['submitted', '#FFA500', 'time-outline'],
+    ['received', '#2196F3', 'checkmark-circle-outline'],
+    ['processing', '#9C27B0', 'print-outline'],
+    ['done', '#4CAF50', 'checkbox-outline'],
+    ['DONE', '#757575', 'help-circle-outline'],
+    [' done', '#757575', 'help-circle-outline'],
+    // Names an object carries by itself are statuses like any other.
+    ['constructor', '#757575', 'help-circle-outline'],
+    ['__proto__', '#757575', 'help-circle-outline'],
+    [undefined, '#757575', 'help-circle-outline'],
+  ])('draws %j in %s with %s', (status, color, icon) => {
+    expect(getStatusPresentation(status)).toEqual({ color, icon, label: getStatusLabel(status) });
+  });
+
+  it('tints the badge with the colour at an alpha of 0x20', () => {
+    expect(getBadgeTint('#9C27B0')).toBe('#9C27B020');
+  });
+});

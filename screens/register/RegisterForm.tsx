@@ -1,0 +1,145 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { FormScreen } from '../../components/FormScreen';
+import { IconButton } from '../../components/IconButton';
+import { IconTextField } from '../../components/IconTextField';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors, fontSizes, spacing } from '../../theme/tokens';
+
+export interface RegisterFields {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+}
+
+interface RegisterFormProps {
+  fields: RegisterFields;
+  showPasswords: boolean;
+  isBusy: boolean;
+  onChangeField: (field: keyof RegisterFields, text: string) => void;
+  onTogglePasswords: () => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}
+
+export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onTogglePasswords, onSubmit, onBack }: RegisterFormProps) {
+  // The keyboard's "next" key walks down the form; the last field's key submits it.
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  return (
+    <FormScreen
+      header={
+        <View style={styles.header}>
+          <IconButton icon="arrow-back" label="Go back" onPress={onBack} />
+        </View>
+      }
+    >
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          Create Account
+        </Text>
+        <Text style={styles.subtitle}>Sign up to get started</Text>
+      </View>
+
+      <View style={styles.fields}>
+        <IconTextField
+          icon="person-outline"
+          placeholder="Full Name *"
+          value={fields.name}
+          onChangeText={(text) => onChangeField('name', text)}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+        />
+        <IconTextField
+          ref={emailRef}
+          icon="mail-outline"
+          placeholder="Email Address *"
+          value={fields.email}
+          onChangeText={(text) => onChangeField('email', text)}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+        />
+        <IconTextField
+          ref={phoneRef}
+          icon="call-outline"
+          placeholder="Phone Number (optional)"
+          value={fields.phone}
+          onChangeText={(text) => onChangeField('phone', text)}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <IconTextField
+          ref={passwordRef}
+          icon="lock-closed-outline"
+          placeholder="Password *"
+          value={fields.password}
+          onChangeText={(text) => onChangeField('password', text)}
+          secureTextEntry={!showPasswords}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          reveal={{ shown: showPasswords, onToggle: onTogglePasswords }}
+        />
+        <IconTextField
+          ref={confirmRef}
+          icon="lock-closed-outline"
+          placeholder="Confirm Password *"
+          value={fields.confirmPassword}
+          onChangeText={(text) => onChangeField('confirmPassword', text)}
+          secureTextEntry={!showPasswords}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
+        />
+        <PrimaryButton title="Create Account" onPress={onSubmit} busy={isBusy} />
+      </View>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Already have an account? </Text>
+        <Pressable accessibilityRole="button" onPress={onBack} hitSlop={spacing.sm}>
+          <Text style={styles.link}>Sign In</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.sm },
+  heading: { marginBottom: spacing.xxl },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+  fields: { gap: spacing.md },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { STATUS_STEPS, STEP_DISPLAY, getStepState } from './trackingSteps';
+
+/** The four steps as a vertical list: passed steps green, the current one blue, those ahead grey. */
+export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
+  return (
+    <View>
+      {STATUS_STEPS.map((step, index) => {
+        const display = STEP_DISPLAY[getStepState(index, currentIndex)];
+        const number = index + 1;
+        const isLast = index === STATUS_STEPS.length - 1;
+        return (
+          <View key={step.key} style={styles.step}>
+            <View style={styles.track}>
+              <View testID={`step-circle-${number}`} style={[styles.circle, { backgroundColor: display.circleColor }]}>
+                {display.showsCheckmark ? (
+                  <Icon name="checkmark" size={sizes.iconSmall} color={colors.onPrimary} />
+                ) : (
+                  <Text style={styles.number}>{number}</Text>
+                )}
+              </View>
+              {isLast ? null : <View testID={`step-line-${number}`} style={[styles.line, { backgroundColor: display.lineColor }]} />}
+            </View>
+            <Text style={[styles.label, { color: display.labelColor, fontWeight: display.labelWeight }]}>{step.label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flexDirection: 'row', gap: spacing.md },
+  track: { alignItems: 'center' },
+  circle: { width: sizes.stepCircle, height: sizes.stepCircle, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted },
+  line: { width: sizes.focusBorder, height: spacing.xl },
+  label: { fontSize: fontSizes.md, lineHeight: sizes.stepCircle },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { getBannerTint } from './trackingSteps';
+
+interface StatusBannerProps {
+  color: string;
+  icon: IconName;
+  message: string;
+  estimatedReady: string | null;
+}
+
+export function StatusBanner({ color, icon, message, estimatedReady }: StatusBannerProps) {
+  return (
+    <View testID="status-banner" style={[styles.banner, { backgroundColor: getBannerTint(color) }]}>
+      <Icon name={icon} size={sizes.iconLarge} color={color} />
+      <View style={styles.text}>
+        <Text style={[styles.message, { color }]}>{message}</Text>
+        {estimatedReady ? <Text style={styles.estimate}>Estimated ready: {estimatedReady}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg, borderRadius: radii.lg },
+  text: { flex: 1, gap: spacing.xs },
+  message: { fontSize: fontSizes.lg, fontWeight: '700' },
+  estimate: { fontSize: fontSizes.sm, color: colors.textMuted },
+});

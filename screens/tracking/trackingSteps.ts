@@ -1,0 +1,66 @@
+// The order states the tracking screen knows, in their order, and how each step of the progress list is drawn.
+
+import type { IconName } from '../../components/Icon';
+import { colors, withAlpha } from '../../theme/tokens';
+
+export interface StatusStep {
+  /** The `status` text this step stands for, matched exactly. */
+  key: string;
+  label: string;
+  icon: IconName;
+  color: string;
+}
+
+export const STATUS_STEPS: readonly StatusStep[] = [
+  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted },
+  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received },
+  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing },
+  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done },
+];
+
+/** The banner's icon when the status is none of the steps. */
+export const UNKNOWN_STATUS_ICON: IconName = 'help-circle';
+
+/** The banner's background: the status colour at an alpha of 0x15. */
+export const BANNER_TINT_ALPHA = '15';
+
+/** Position of the order's status among the steps, case included; -1 when it is none of them. */
+export function getCurrentStepIndex(status: unknown): number {
+  return STATUS_STEPS.findIndex((step) => step.key === status);
+}
+
+export function getStatusColor(status: unknown): string {
+  return STATUS_STEPS[getCurrentStepIndex(status)]?.color ?? colors.status.other;
+}
+
+export function getStatusIcon(status: unknown): IconName {
+  return STATUS_STEPS[getCurrentStepIndex(status)]?.icon ?? UNKNOWN_STATUS_ICON;
+}
+
+export function getBannerTint(color: string): string {
+  return withAlpha(color, BANNER_TINT_ALPHA);
+}
+
+export type StepState = 'passed' | 'current' | 'ahead';
+
+export interface StepDisplay {
+  circleColor: string;
+  /** Reached steps (the current one too) show a checkmark; steps ahead show their number. */
+  showsCheckmark: boolean;
+  labelColor: string;
+  labelWeight: '400' | '500' | '700';
+  /** Colour of the line from this step to the next. */
+  lineColor: string;
+}
+
+export const STEP_DISPLAY: Readonly<Record<StepState, StepDisplay>> = {
+  passed: { circleColor: colors.success, showsCheckmark: true, labelColor: colors.success, labelWeight: '500', lineColor: colors.success },
+  current: { circleColor: colors.accent, showsCheckmark: true, labelColor: colors.accent, labelWeight: '700', lineColor: colors.border },
+  ahead: { circleColor: colors.border, showsCheckmark: false, labelColor: colors.textFaint, labelWeight: '400', lineColor: colors.border },
+};
+
+export function getStepState(index: number, currentIndex: number): StepState {
+  if (index < currentIndex) return 'passed';
+  if (index === currentIndex) return 'current';
+  return 'ahead';
+}

@@ -1,0 +1,29 @@
+// Texts of the tracking screen built from the order and its location.
+
+import { countFiles, type Order } from '../../service/records';
+
+/** "#" and the first 8 characters of the id, upper-cased: "#ABCDEF12". */
+export function formatOrderNumber(id: Order['id']): string {
+  return `#${String(id).slice(0, 8).toUpperCase()}`;
+}
+
+/** "0 documents", "1 document", "3 documents". */
+export function formatDocumentCount(order: Pick<Order, 'files'>): string {
+  const count = countFiles(order);
+  return `${count} document${count === 1 ? '' : 's'}`;
+}
+
+/** Shown where the order lacks a value. */
+export const MISSING_VALUE = '\u2014';
+
+/** A value of the order shown as it came, or a dash when the reply has none. */
+export function formatValue(value: unknown): string {
+  if (typeof value === 'string') return value.trim() === '' ? MISSING_VALUE : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return MISSING_VALUE;
+}
+
+/** The digits of a phone number as people write it: "+1 (555) 010-2030" dials "15550102030". */
+export function getDialDigits(phone: unknown): string {
+  return typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : '';
+}

@@ -1,0 +1,67 @@
+import type { RefObject } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { CODE_LENGTH, type Code } from './codeEntry';
+
+interface CodeBoxesProps {
+  code: Code;
+  /** One handle per box, so the screen can move the focus between them. */
+  inputRefs: readonly RefObject<TextInput | null>[];
+  onChangeText: (index: number, text: string) => void;
+  /** Returns true when the key moved the focus, so that the key does no more. */
+  onKeyPress: (index: number, key: string) => boolean;
+}
+
+/**
+ * The six boxes of the verification code. Each takes up to a whole code at once, so that a paste or the
+ * keyboard's one-time-code suggestion arrives in full and can be spread over the boxes.
+ */
+export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBoxesProps) {
+  return (
+    <View style={styles.row}>
+      {code.map((character, index) => (
+        <TextInput
+          // The boxes never change places, so their position is their identity.
+          key={index}
+          ref={inputRefs[index]}
+          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          value={character}
+          onChangeText={(text) => onChangeText(index, text)}
+          onKeyPress={(event) => {
+            // In a browser the key would otherwise go on to delete in the box that just took the focus.
+            if (onKeyPress(index, event.nativeEvent.key)) event.preventDefault();
+          }}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete="one-time-code"
+          autoCorrect={false}
+          maxLength={CODE_LENGTH}
+          selectTextOnFocus
+          textAlign="center"
+          style={[styles.box, character !== '' && styles.filled]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
+  box: {
+    flex: 1,
+    maxWidth: sizes.codeBox,
+    height: sizes.codeBox,
+    borderWidth: sizes.focusBorder,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    textAlign: 'center',
+    padding: 0,
+  },
+  filled: { borderColor: colors.success, backgroundColor: colors.codeFilledTint },
+});

@@ -1,0 +1,93 @@
+import type { RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { FormScreen } from '../../components/FormScreen';
+import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { CodeBoxes } from './CodeBoxes';
+import type { Code } from './codeEntry';
+
+interface VerifyFormProps {
+  email: string;
+  code: Code;
+  inputRefs: readonly RefObject<TextInput | null>[];
+  isVerifying: boolean;
+  isResending: boolean;
+  onChangeCode: (index: number, text: string) => void;
+  onKeyPress: (index: number, key: string) => boolean;
+  onVerify: () => void;
+  onResend: () => void;
+  onBack: () => void;
+}
+
+export function VerifyForm(props: VerifyFormProps) {
+  return (
+    <FormScreen
+      header={
+        <View style={styles.header}>
+          <IconButton icon="arrow-back" label="Go back" onPress={props.onBack} />
+        </View>
+      }
+    >
+      <View style={styles.heading}>
+        <View style={styles.badge}>
+          <Icon name="mail-open-outline" size={sizes.iconLarge} color={colors.text} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Verify Your Email
+        </Text>
+        <Text style={styles.subtitle}>We&apos;ve sent a 6-digit code to</Text>
+        {/* A blank keeps the line's height when no address waits, so the layout does not jump. */}
+        <Text style={styles.email}>{props.email === '' ? ' ' : props.email}</Text>
+      </View>
+
+      <View style={styles.body}>
+        <CodeBoxes code={props.code} inputRefs={props.inputRefs} onChangeText={props.onChangeCode} onKeyPress={props.onKeyPress} />
+        <PrimaryButton title="Verify Email" onPress={props.onVerify} busy={props.isVerifying} />
+      </View>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Didn&apos;t receive the code? </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Resend Code"
+          accessibilityState={{ disabled: props.isResending, busy: props.isResending }}
+          disabled={props.isResending}
+          onPress={props.onResend}
+          hitSlop={spacing.sm}
+        >
+          {props.isResending ? (
+            <ActivityIndicator size="small" color={colors.text} testID="resend-spinner" />
+          ) : (
+            <Text style={styles.link}>Resend Code</Text>
+          )}
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.sm },
+  heading: { alignItems: 'center', marginBottom: spacing.xxl },
+  badge: {
+    width: sizes.badgeCircle,
+    height: sizes.badgeCircle,
+    borderRadius: sizes.badgeCircle / 2,
+    backgroundColor: colors.surface,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xl,
+  },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
+  email: { fontSize: fontSizes.md, color: colors.text, fontWeight: '600', marginTop: spacing.xs, textAlign: 'center' },
+  body: { gap: spacing.xl },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
+});

@@ -1,0 +1,57 @@
+import { applyCodeChange, emptyCode, getBackspaceTarget, getFullCode } from './codeEntry';
+
+// Codes are written as six-character strings with '.' for an empty box, to keep the tables readable.
+const codeOf = (boxes: string) => Array.from(boxes, (box) => (box === '.' ? '' : box));
+const boxesOf = (code: readonly string[]) => code.map((box) => box || '.').join('');
+
+describe('applyCodeChange', () => {
+  it.each([
+    // before, box (1-based), new text, after, focus (1-based or none)
+    ['......', 1, '123456', '123456', 6],
+    ['......', 4, '123456', '...123', 6],
+    ['......', 1, '12', '12....', 3],
+    ['......', 1, '123456789', '123456', 6],
+    ['......', 3, '987', '..987.', 6],
+    ['......', 2, '9876', '.9876.', 6],
+    ['......', 6, '12', '.....1', 6],
+    ['1.....', 1, '17', '17....', 3],
+    ['123456', 2, '2x', '12x456', 4],
+    ['......', 1, '1', '1.....', 2],
+    ['......', 5, 'a', '....a.', 6],
+    ['12345.', 6, '6', '123456', null],
+    ['123...', 2, '', '1.3...', null],
+    ['......', 1, '😀7', '😀7....', 3],
+  ])('%s, box %i gets "%s" → %s, focus %p', (before, box, text, after, focus) => {
+    const change = applyCodeChange(codeOf(before), box - 1, text);
+    expect(boxesOf(change.code)).toBe(after);
+    expect(change.focusIndex).toBe(focus === null ? null : focus - 1);
+  });
+
+  it('leaves the code it was given untouched', () => {
+    const before = emptyCode();
+    applyCodeChange(before, 0, '123456');
+    expect(before).toEqual(['', '', '', '', '', '']);
+  });
+});
+
+describe('getBackspaceTarget', () => {
+  it.each([
+    ['12....', 3, 'Backspace', 2],
+    ['12....', 2, 'Backspace', null],
+    ['......', 1, 'Backspace', null],
+    ['12....', 3, '5', null],
+  ])('%s, key in box %i: %s → %p', (before, box, key, target) => {
+    const result = getBackspaceTarget(codeOf(before), box - 1, key);
+    expect(result).toBe(target === null ? null : target - 1);
+  });
+});
+
+describe('getFullCode', () => {
+  it.each([
+    ['123456', '123456'],
+    ['12345.', null],
+    ['.23456', null],
+  ])('%s → %p', (boxes, full) => {
+    expect(getFullCode(codeOf(boxes))).toBe(full);
+  });
+});

@@ -1,0 +1,50 @@
+// The six code boxes as plain data: what a change of one box's text does to the code and to the focus.
+
+export const CODE_LENGTH = 6;
+
+/** One entry per box: a single character, or '' when the box is empty. */
+export type Code = readonly string[];
+
+export function emptyCode(): string[] {
+  return Array.from({ length: CODE_LENGTH }, () => '');
+}
+
+export interface CodeChange {
+  code: string[];
+  /** The box that should take the focus next, or null to leave it where it is. */
+  focusIndex: number | null;
+}
+
+/**
+ * The text of the box at `index` became `text`. More than one character (a paste, an autofilled code, or a
+ * character typed into a box that already held one) is spread one per box from this box to the right, the
+ * first six characters at most, and whatever would fall past the last box is dropped; the focus goes to the
+ * box after the last one written, or stays on the last box. One character or none simply fills or empties
+ * this box, and a typed character moves the focus on unless this is the last box.
+ */
+export function applyCodeChange(code: Code, index: number, text: string): CodeChange {
+  const next = [...code];
+  const characters = Array.from(text);
+  if (characters.length > 1) {
+    const written = characters.slice(0, CODE_LENGTH).slice(0, CODE_LENGTH - index);
+    written.forEach((character, offset) => {
+      next[index + offset] = character;
+    });
+    return { code: next, focusIndex: Math.min(index + written.length, CODE_LENGTH - 1) };
+  }
+  next[index] = text;
+  const moveOn = characters.length === 1 && index < CODE_LENGTH - 1;
+  return { code: next, focusIndex: moveOn ? index + 1 : null };
+}
+
+/** Backspace in an empty box moves the focus to the box before it, which keeps its character. */
+export function getBackspaceTarget(code: Code, index: number, key: string): number | null {
+  if (key !== 'Backspace' || index === 0 || code[index] !== '') return null;
+  return index - 1;
+}
+
+/** The code as the service receives it, or null while a box is still empty. */
+export function getFullCode(code: Code): string | null {
+  const joined = code.join('');
+  return Array.from(joined).length === CODE_LENGTH ? joined : null;
+}

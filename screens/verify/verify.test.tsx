@@ -1,0 +1,270 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { TextInput } from 'react-native';
+
+import { lastAlert, secureItems, shownAlerts, storedValue } from '../../test/device';
+import { deferred, fakeService } from '../../test/fakeService';
+import { queryIcon } from '../../test/icons';
+import { renderApp } from '../../test/renderApp';
+import { colors } from '../../theme/tokens';
+
+const email = 'new@example.com';
+const user = { id: 7, email, name: 'Nia Obi', phone: '' };
+
+const box = (n: number) => screen.getByLabelText(`Digit ${n} of 6`);
+const boxes = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('|');
+const pressVerify = () => fireEvent.press(screen.getByRole('button', { name: 'Verify Email' }));
+const pressResend = () => fireEvent.press(screen.getByRole('button', { name: 'Resend Code' }));
+const verifications = () => fakeService.requestsTo('POST', '/api/auth/verify');
+const resends = () => fakeService.requestsTo('POST', '/api/auth/resend-verification');
+
+/**
+ * Which box the screen last moved the focus to, by its label; null when it moved none. The boxes are
+ * React Native text fields, whose focus() every test spies on.
+ */
+let focusSpy: jest.SpyInstance;
+function lastFocusedBox(): string | null {
+  const contexts = focusSpy.mock.contexts as { props: { accessibilityLabel?: string } }[];
+  return contexts.length === 0 ? null : (contexts[contexts.length - 1].props.accessibilityLabel ?? null);
+}
+
+beforeEach(() => {
+  focusSpy = jest.spyOn(TextInput.prototype, 'focus');
+});
+
+/** Reaches the code screen the way an unverified account does: its sign-in is answered with 403. */
+async function openVerify() {
+  fakeService.on('POST', '/api/auth/login', { status: 403, body: { detail: 'Email not verified' } });
+  const app = renderApp('/login');
+  await screen.findByText('Sign in to continue');
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret1');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  await screen.findByText(email);
+  expect(app.getPathname()).toBe('/verify');
+  focusSpy.mockClear();
+  return app;
+}
+
+function typeCode(code: string) {
+  Array.from(code).forEach((character, index) => fireEvent.changeText(box(index + 1), character));
+}
+
+/** Presses Backspace in box n; tells whether the key was kept from going on (to the box that took the focus). */
+function pressBackspace(n: number): boolean {
+  const preventDefault = jest.fn();
+  fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault });
+  return preventDefault.mock.calls.length > 0;
+}
+
+/** Opens the code screen afresh through the router and tells whether an address still waits there. */
+async function pendingEmailAfterReopening(): Promise<boolean> {
+  act(() => router.replace('/verify'));
+  await screen.findByText('Verify Your Email');
+  return screen.queryByText(email) !== null;
+}
+
+describe('VerifyScreen', () => {
+  it('shows the address and six empty numeric boxes, none of them focused', async () => {
+    await openVerify();
+    expect(queryIcon('mail-open-outline')).toBeTruthy();
+    expect(screen.getByText("We've sent a 6-digit code to")).toBeTruthy();
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      expect(box(n).props).toMatchObject({
+        value: '',
+        keyboardType: 'number-pad',
+        inputMode: 'numeric',
+        textContentType: 'oneTimeCode',
+        autoComplete: 'one-time-code',
+        maxLength: 6,
+        selectTextOnFocus: true,
+      });
+      expect(box(n).props.autoFocus).toBeFalsy();
+    }
+    expect(lastFocusedBox()).toBeNull();
+  });
+
+  it.each([
+    ['six characters into the first box', 1, '123456', '1|2|3|4|5|6', 'Digit 6 of 6'],
+    ['six characters into the fourth box', 4, '123456', '|||1|2|3', 'Digit 6 of 6'],
+    ['two characters into the first box', 1, '12', '1|2||||', 'Digit 3 of 6'],
+  ])('spreads %s', async (_case, n, text, after, focused) => {
+    await openVerify();
+    fireEvent.changeText(box(n), text);
+    expect(boxes()).toBe(after);
+    expect(lastFocusedBox()).toBe(focused);
+  });
+
+  it('moves on as each character is typed, and spreads one typed into a filled box', async () => {
+    await openVerify();
+    fireEvent.changeText(box(1), '4');
+    expect(lastFocusedBox()).toBe('Digit 2 of 6');
+    fireEvent.changeText(box(2), '2');
+    expect(lastFocusedBox()).toBe('Digit 3 of 6');
+    // The first box still holds its "4" when a "7" is typed behind it.
+    fireEvent.changeText(box(1), '47');
+    expect(boxes()).toBe('4|7||||');
+    expect(lastFocusedBox()).toBe('Digit 3 of 6');
+  });
+
+  it('keeps the focus in the sixth box when a character is typed there', async () => {
+    await openVerify();
+    fireEvent.changeText(box(6), '9');
+    expect(box(6).props.value).toBe('9');
+    expect(lastFocusedBox()).toBeNull();
+  });
+
+  it('highlights the boxes that hold a character', async () => {
+    await openVerify();
+    fireEvent.changeText(box(1), '12');
+    const [filled, empty] = [box(2), box(3)].map((input) => Object.assign({}, ...[input.props.style].flat(Infinity).filter(Boolean)));
+    expect(filled).toMatchObject({ borderColor: colors.success, backgroundColor: colors.codeFilledTint });
+    expect(empty.borderColor).not.toBe(colors.success);
+    expect(empty.backgroundColor).not.toBe(colors.codeFilledTint);
+  });
+
+  it('moves back on Backspace in an empty box, leaving the box before it as it was', async () => {
+    await openVerify();
+    typeCode('12');
+    focusSpy.mockClear();
+    expect(pressBackspace(3)).toBe(true);
+    expect(lastFocusedBox()).toBe('Digit 2 of 6');
+    expect(boxes()).toBe('1|2||||');
+  });
+
+  it.each([
+    ['in the empty first box', ''],
+    ['in a box that still holds a character', '12'],
+  ])('stays put on Backspace %s', async (_case, typed) => {
+    await openVerify();
+    typeCode(typed);
+    focusSpy.mockClear();
+    expect(pressBackspace(typed === '' ? 1 : 2)).toBe(false);
+    expect(lastFocusedBox()).toBeNull();
+  });
+
+  it('asks for the whole code before sending anything', async () => {
+    await openVerify();
+    typeCode('12345');
+    pressVerify();
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Please enter the 6-digit verification code' });
+    expect(verifications()).toHaveLength(0);
+  });
+
+  it('signs in with the code, stores the sign-in and forgets the waiting address', async () => {
+    fakeService.on('POST', '/api/auth/verify', { status: 200, body: { access_token: 'tok-new', user } });
+    fakeService.on('GET', '/api/orders', { status: 200, body: [] });
+    const app = await openVerify();
+    fireEvent.changeText(box(1), '654321');
+    pressVerify();
+
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    expect(await screen.findByText('Hello, Nia')).toBeTruthy();
+    expect(verifications()[0].body).toEqual({ email, code: '654321' });
+    expect(secureItems.get('auth_token')).toBe('tok-new');
+    expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(user);
+    expect(lastAlert()).toBeUndefined();
+    expect(await pendingEmailAfterReopening()).toBe(false);
+  });
+
+  it.each([
+    ['the detail of the reply', { status: 400, body: { detail: 'Invalid or expired code' } }, 'Invalid or expired code'],
+    ['the fixed text without a reply', { networkError: true as const }, 'Invalid verification code'],
+    ['the fixed text for a success without a token', { status: 200, body: { user } }, 'Invalid verification code'],
+  ])('shows %s when verification fails and keeps the boxes', async (_case, reply, message) => {
+    fakeService.on('POST', '/api/auth/verify', reply);
+    const app = await openVerify();
+    fireEvent.changeText(box(1), '111222');
+    pressVerify();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Verification Failed', message }));
+    expect(app.getPathname()).toBe('/verify');
+    expect(boxes()).toBe('1|1|1|2|2|2');
+    expect(secureItems.has('auth_token')).toBe(false);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('sends a new code and keeps what was typed', async () => {
+    fakeService.on('POST', '/api/auth/resend-verification', { status: 200, body: { message: 'sent' } });
+    await openVerify();
+    typeCode('12');
+    pressResend();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Code Sent', message: 'A new verification code has been sent to your email.' }));
+    expect(resends()[0].body).toEqual({ email });
+    expect(boxes()).toBe('1|2||||');
+  });
+
+  it.each([
+    ['the detail of the reply', { status: 429, body: { detail: 'Please wait a minute' } }, 'Please wait a minute'],
+    ['the fixed text without a reply', { networkError: true as const }, 'Failed to resend code'],
+  ])('shows %s when a new code cannot be sent', async (_case, reply, message) => {
+    fakeService.on('POST', '/api/auth/resend-verification', reply);
+    await openVerify();
+    pressResend();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+    expect(screen.queryByTestId('resend-spinner')).toBeNull();
+  });
+
+  it('keeps the verify and resend busy states apart', async () => {
+    const verifyReply = deferred();
+    const resendReply = deferred();
+    fakeService.on('POST', '/api/auth/verify', () => verifyReply.promise);
+    fakeService.on('POST', '/api/auth/resend-verification', () => resendReply.promise);
+    await openVerify();
+    fireEvent.changeText(box(1), '123456');
+
+    pressVerify();
+    expect(await screen.findByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify Email' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Resend Code' })).toBeEnabled();
+    expect(screen.queryByTestId('resend-spinner')).toBeNull();
+
+    pressResend();
+    expect(await screen.findByTestId('resend-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend Code' })).toBeDisabled();
+    expect(screen.queryByText('Resend Code')).toBeNull();
+    pressResend();
+    pressVerify();
+
+    resendReply.resolve({ status: 200, body: {} });
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Code Sent' }));
+    expect(screen.getByText('Resend Code')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+
+    verifyReply.resolve({ status: 400, body: { detail: 'Invalid or expired code' } });
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Verification Failed' }));
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(verifications()).toHaveLength(1);
+    expect(resends()).toHaveLength(1);
+  });
+
+  it('goes back to an empty login screen and forgets the waiting address', async () => {
+    const app = await openVerify();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+    expect(await pendingEmailAfterReopening()).toBe(false);
+  });
+
+  describe('with no address waiting', () => {
+    it('sends the user to register again on "Verify Email", the alert standing over that screen', async () => {
+      const app = renderApp('/verify');
+      await screen.findByText('Verify Your Email');
+      fireEvent.changeText(box(1), '123456');
+      pressVerify();
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'No email to verify. Please register again.' });
+      await waitFor(() => expect(app.getPathname()).toBe('/register'));
+      expect(verifications()).toHaveLength(0);
+    });
+
+    it('does nothing on "Resend Code"', async () => {
+      renderApp('/verify');
+      await screen.findByText('Verify Your Email');
+      pressResend();
+      await act(async () => {});
+      expect(shownAlerts()).toHaveLength(0);
+      expect(resends()).toHaveLength(0);
+      expect(screen.queryByTestId('resend-spinner')).toBeNull();
+    });
+  });
+});
