@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
@@ -10,19 +10,30 @@ interface IconTextFieldProps extends TextInputProps {
   reveal?: { shown: boolean; onToggle: () => void };
 }
 
-/** A text field with an icon before it, as the sign-in and account forms use. */
+/** A text field with an icon before it, as the sign-in and account forms use. The frame marks the focus. */
 export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function IconTextField(
-  { icon, reveal, style, ...inputProps },
+  { icon, reveal, style, onFocus, onBlur, ...inputProps },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <Icon name={icon} color={colors.textMuted} />
+    <View style={[styles.field, focused && styles.focused]}>
+      <View style={styles.icon}>
+        <Icon name={icon} color={focused ? colors.text : colors.textMuted} />
+      </View>
       <TextInput
         ref={ref}
         placeholderTextColor={colors.textFaint}
         accessibilityLabel={inputProps.placeholder}
         style={[styles.input, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...inputProps}
       />
       {reveal ? (
@@ -52,12 +63,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
+  focused: { borderColor: colors.primary },
+  icon: { width: sizes.icon, alignItems: 'center' },
   input: {
     flex: 1,
     fontSize: fontSizes.md,
     color: colors.text,
     paddingVertical: spacing.md,
     minWidth: 0,
+    // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
+    outlineWidth: 0,
   },
   eye: { padding: spacing.xs },
 });

@@ -33,6 +33,8 @@ export const benchEnv: Record<string, string> = {
   PRINT_SERVICE_DEV_OUTBOX: '1',
   PRINT_SERVICE_SCRYPT_N: '1024',
   PRINT_SERVICE_AUTH_RATE_LIMIT: '10000',
+  // A scenario asks for a new code right after registering.
+  PRINT_SERVICE_RESEND_INTERVAL_SECONDS: '0',
   // Orders move only when a scenario moves them, so each one sees the state it set up.
   PRINT_SERVICE_STATUS_STEP_SECONDS: '0',
 };

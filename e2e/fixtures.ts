@@ -9,6 +9,8 @@ const EXPECTED_ERRORS = [
   /^Login error/,
   /^Error (fetching|loading|submitting|opening|getting|reading|picking|taking)/,
   /^Failed to load resource: the server responded with a status of (4\d\d)/,
+  // Chromium has no dialler; the tests watch for the tel: request itself.
+  /^Failed to launch 'tel:/,
 ];
 
 export const SCREENSHOT_DIR = 'e2e/screenshots';
@@ -29,7 +31,7 @@ export const test = base.extend<{ page: Page; snap: (name: string) => Promise<vo
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     const prefix = testInfo.titlePath.slice(1).join(' - ').replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     await use(async (name: string) => {
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/${prefix}--${name}.png` });
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${prefix}--${name}.png`, animations: 'disabled' });
     });
   },
 });

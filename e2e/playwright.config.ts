@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
 
 import { E2E_PORT, SERVICE_URL, findChromium } from './bench';
 
@@ -35,6 +36,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx e2e/server.ts',
+    cwd: join(__dirname, '..'),
     url: `${SERVICE_URL}/api/locations`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, uniqueEmail } from './fixtures';
+import { latestCode, register } from './serviceApi';
+
+function codeBox(page: Page, position: number) {
+  return page.getByLabel(`Digit ${position} of 6`);
+}
+
+async function pasteInto(page: Page, position: number, text: string) {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await codeBox(page, position).click();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test('a newcomer registers, pastes the mailed code and lands home', async ({ page, request, snap }) => {
+  const email = uniqueEmail('dee');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Sign up to get started')).toBeVisible();
+  await page.getByPlaceholder('Full Name *').fill('  Dee Example ');
+  await page.getByPlaceholder('Email Address *').fill(` ${email} `);
+  await page.getByPlaceholder('Phone Number (optional)').fill('+1 (555) 010-4455');
+  await page.getByPlaceholder('Password *', { exact: true }).fill('sunny-day-42');
+  await page.getByPlaceholder('Confirm Password *').fill('sunny-day-42');
+  await snap('register');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+
+  await expect(page).toHaveURL(/\/verify$/);
+  await expect(page.getByText(email)).toBeVisible();
+  const code = await latestCode(request, email);
+  await pasteInto(page, 1, code);
+  for (let position = 1; position <= 6; position += 1) {
+    await expect(codeBox(page, position)).toHaveValue(code[position - 1]);
+  }
+  await snap('verify-filled');
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Hello, Dee')).toBeVisible();
+  await expect(page.getByText('No orders yet')).toBeVisible();
+});
+
+test('a wrong code keeps the boxes, and resend says a new code is on its way', async ({ page, request, snap }) => {
+  const email = uniqueEmail('eve');
+  await register(request, { email, password: 'sunny-day-42', name: 'Eve' });
+  const mailed = await latestCode(request, email);
+  const wrong = mailed === '000000' ? '111111' : '000000';
+
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill('sunny-day-42');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/verify$/);
+
+  await pasteInto(page, 1, wrong);
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+  const failure = page.getByRole('alert');
+  await expect(failure.getByText('Verification Failed')).toBeVisible();
+  await snap('verify-failed');
+  await failure.getByRole('button', { name: 'OK' }).click();
+  for (let position = 1; position <= 6; position += 1) {
+    await expect(codeBox(page, position)).toHaveValue(wrong[position - 1]);
+  }
+
+  await page.getByRole('button', { name: 'Resend Code' }).click();
+  const answer = page.getByRole('alert');
+  await expect(answer.getByText('Code Sent')).toBeVisible();
+  await expect(answer.getByText('A new verification code has been sent to your email.')).toBeVisible();
+  await snap('resend');
+  await answer.getByRole('button', { name: 'OK' }).click();
+  await expect(codeBox(page, 1)).toHaveValue(wrong[0]);
+  const outbox = await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`);
+  expect(((await outbox.json()) as unknown[]).length).toBe(2);
+});

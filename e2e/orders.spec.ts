@@ -1,0 +1,71 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, uniqueEmail } from './fixtures';
+import { addCard, placeOrder, registerVerified, type Account } from './serviceApi';
+import { advanceOrder } from './serviceClock';
+
+async function customerWithCard(request: APIRequestContext, name: string): Promise<Account & { token: string }> {
+  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
+  await addCard(request, account.token!);
+  return account as Account & { token: string };
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('orders placed through the service are listed on home with their status badges', async ({ page, request, snap }) => {
+  const account = await customerWithCard(request, 'Fay');
+  const first = await placeOrder(request, account.token, { copies: 3 });
+  const second = await placeOrder(request, account.token, { colorMode: 'Black & White', locationIndex: 1 });
+  advanceOrder(second.id);
+
+  await signIn(page, account);
+  const cards = page.getByRole('button').filter({ hasText: /files?/ });
+  await expect(cards).toHaveCount(2);
+  // Newest first, as the service lists them.
+  await expect(cards.nth(0)).toContainText('RECEIVED');
+  await expect(cards.nth(0)).toContainText(second.location_name);
+  await expect(cards.nth(0)).toContainText('1 copy •');
+  await expect(cards.nth(0)).toContainText('Black & White');
+  await expect(cards.nth(1)).toContainText('SUBMITTED');
+  await expect(cards.nth(1)).toContainText(first.location_name);
+  await expect(cards.nth(1)).toContainText('3 copies •');
+  await expect(cards.nth(1)).toContainText('1 file');
+  await snap('home-orders');
+});
+
+test('tracking shows the order, follows it to the next step by itself and dials the location', async ({ page, request, snap }) => {
+  const account = await customerWithCard(request, 'Gus');
+  const order = await placeOrder(request, account.token);
+  await page.clock.install();
+  await signIn(page, account);
+
+  await page.getByRole('button').filter({ hasText: 'SUBMITTED' }).click();
+  await expect(page).toHaveURL(new RegExp(`/tracking\\?orderId=${order.id}$`));
+  await expect(page.getByText(`#${order.id.slice(0, 8).toUpperCase()}`)).toBeVisible();
+  await expect(page.getByText('Pickup Location')).toBeVisible();
+  await expect(page.getByTestId('order-scroll').getByText(order.location_name, { exact: true })).toBeVisible();
+  await snap('tracking-submitted');
+
+  const submittedBanner = await page.getByTestId('status-banner').innerText();
+  expect(advanceOrder(order.id)).toContain('received');
+  const moved = (await (await request.get(`/api/orders/${order.id}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()) as {
+    status_message: string;
+  };
+  await page.clock.fastForward(30_000);
+  await expect(page.getByTestId('status-banner')).toContainText(moved.status_message);
+  expect(await page.getByTestId('status-banner').innerText()).not.toBe(submittedBanner);
+  await snap('tracking-received');
+
+  const dialled = page.waitForEvent('request', (request) => request.url().startsWith('tel:'));
+  await page.getByRole('button', { name: 'Call location' }).click();
+  expect((await dialled).url()).toMatch(/^tel:\d+$/);
+
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
