@@ -1,0 +1,42 @@
+import { cardBrand, isExpired, luhnValid, outcomeForNumber, securityCodeLength, type ChargeOutcome } from './processor';
+
+/** What is kept of a card: brand, last four, expiry and the processor's outcome. Never the number or the code. */
+export interface CardToStore {
+  card_brand: string;
+  last_four: string;
+  exp_month: number;
+  exp_year: number;
+  outcome: ChargeOutcome;
+}
+
+export type CardEntryResult = { ok: true; card: CardToStore } | { ok: false; error: string };
+
+const MAX_YEARS_AHEAD = 20;
+
+/** Checks the add-card form: number (Luhn), expiry MM/YY not in the past, security code, postal code. */
+export function checkCardEntry(fields: Record<string, string | undefined>, now: Date): CardEntryResult {
+  const digits = (fields.card_number ?? '').replace(/[\s-]/g, '');
+  if (!/^\d+$/.test(digits) || !luhnValid(digits)) return { ok: false, error: 'Please enter a valid card number.' };
+
+  const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(fields.expiry ?? '');
+  if (!expiry) return { ok: false, error: 'Please enter the expiry date as MM/YY.' };
+  const month = Number(expiry[1]);
+  const year = expiry[2].length === 2 ? 2000 + Number(expiry[2]) : Number(expiry[2]);
+  if (month < 1 || month > 12) return { ok: false, error: 'Please enter the expiry date as MM/YY.' };
+  if (isExpired(month, year, now)) return { ok: false, error: 'This card has expired. Please check the expiry date.' };
+  if (year > now.getUTCFullYear() + MAX_YEARS_AHEAD) return { ok: false, error: 'Please check the expiry date.' };
+
+  const brand = cardBrand(digits);
+  const codeLength = securityCodeLength(brand);
+  if (!new RegExp(`^\\d{${codeLength}}$`).test((fields.security_code ?? '').trim())) {
+    return { ok: false, error: `Please enter the ${codeLength}-digit security code.` };
+  }
+
+  const postal = (fields.postal_code ?? '').trim();
+  if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(postal)) return { ok: false, error: 'Please enter a valid postal code.' };
+
+  return {
+    ok: true,
+    card: { card_brand: brand, last_four: digits.slice(-4), exp_month: month, exp_year: year, outcome: outcomeForNumber(digits) },
+  };
+}

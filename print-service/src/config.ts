@@ -1,0 +1,120 @@
+import path from 'node:path';
+
+/** Every setting of the print service, read once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadDir: string;
+  /** Folder of a static web build served at `/`, or null for none. */
+  webDir: string | null;
+  devOutbox: boolean;
+  /** Seconds between two automatic status steps of an order; 0 turns the clock off. */
+  statusStepSeconds: number;
+  scryptN: number;
+  tokenTtlHours: number;
+  authRateLimit: number;
+  authRateWindowSeconds: number;
+  /** Seconds before another verification code may be sent to the same address; 0 allows it at once. */
+  resendIntervalSeconds: number;
+  bodyLimitMb: number;
+  requestTimeoutSeconds: number;
+  squareAppId: string;
+  corsOrigins: string[];
+  /** Address the add-card page uses for its own links, or null to derive it from the request. */
+  publicUrl: string | null;
+}
+
+/** The folder that holds this service (print-service/). */
+export const SERVICE_ROOT = path.resolve(__dirname, '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new Error(`${name} must be 0 or 1, got "${raw}"`);
+}
+
+function filePath(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name);
+  return raw === undefined ? fallback : path.resolve(raw);
+}
+
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} holds "${value}", which is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must use http or https`);
+  return url.origin;
+}
+
+/** An http(s) address without query, fragment or trailing slash. */
+function baseAddress(value: string, name: string): string {
+  const url = new URL(origin(value, name) + new URL(value).pathname);
+  return url.href.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const scryptN = integer(env, 'PRINT_SERVICE_SCRYPT_N', 131072, 2, 2 ** 24);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('PRINT_SERVICE_SCRYPT_N must be a power of two');
+
+  const webDir = text(env, 'PRINT_SERVICE_WEB_DIR');
+  const corsRaw = text(env, 'PRINT_SERVICE_CORS_ORIGINS');
+  const publicUrl = text(env, 'PRINT_SERVICE_PUBLIC_URL');
+
+  return {
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbPath: filePath(env, 'PRINT_SERVICE_DB', path.join(SERVICE_ROOT, 'data', 'print-service.db')),
+    uploadDir: filePath(env, 'PRINT_SERVICE_UPLOAD_DIR', path.join(SERVICE_ROOT, 'data', 'uploads')),
+    webDir: webDir === undefined ? null : path.resolve(webDir),
+    devOutbox: flag(env, 'PRINT_SERVICE_DEV_OUTBOX'),
+    statusStepSeconds: integer(env, 'PRINT_SERVICE_STATUS_STEP_SECONDS', 30, 0, 86400),
+    scryptN,
+    tokenTtlHours: integer(env, 'PRINT_SERVICE_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    authRateLimit: integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+    authRateWindowSeconds: integer(env, 'PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS', 900, 1, 86400),
+    resendIntervalSeconds: integer(env, 'PRINT_SERVICE_RESEND_INTERVAL_SECONDS', 60, 0, 86400),
+    bodyLimitMb: integer(env, 'PRINT_SERVICE_BODY_LIMIT_MB', 64, 1, 1024),
+    requestTimeoutSeconds: integer(env, 'PRINT_SERVICE_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    squareAppId: text(env, 'PRINT_SERVICE_SQUARE_APP_ID') ?? 'sandbox-sq0idb-kelvora-local',
+    corsOrigins:
+      corsRaw === undefined
+        ? [...DEFAULT_CORS_ORIGINS]
+        : corsRaw
+            .split(',')
+            .map((entry) => entry.trim())
+            .filter((entry) => entry !== '')
+            .map((entry) => origin(entry, 'PRINT_SERVICE_CORS_ORIGINS')),
+    publicUrl: publicUrl === undefined ? null : baseAddress(publicUrl, 'PRINT_SERVICE_PUBLIC_URL'),
+  };
+}

@@ -1,0 +1,21 @@
+import type { Config } from './config';
+import type { Queries } from './db/queries';
+import type { LogFn } from './logging';
+import type { Mailer } from './mailer';
+import type { ScryptCost } from './passwords';
+import type { RateLimiter } from './rateLimit';
+import type { UploadStore } from './uploads';
+
+/** What the route modules share: settings, storage and the domain services. */
+export interface Context {
+  config: Config;
+  queries: Queries;
+  log: LogFn;
+  mailer: Mailer;
+  now: () => Date;
+  authLimiter: RateLimiter;
+  scryptCost: ScryptCost;
+  /** A hash of a random password at the current cost, checked when an e-mail is unknown so timing tells nothing. */
+  dummyHash: () => Promise<string>;
+  uploads: UploadStore;
+}

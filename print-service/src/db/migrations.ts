@@ -1,0 +1,159 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema changes, applied in order and recorded in `schema_migrations`.
+ * A migration is never edited once released; a change is a new entry.
+ */
+const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT,
+        password_hash TEXT NOT NULL,
+        is_verified INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE auth_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+      CREATE TABLE verification_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        code TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX outbox_email ON outbox(email, id);
+
+      CREATE TABLE locations (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        city TEXT NOT NULL,
+        state TEXT NOT NULL,
+        zip_code TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        hours TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        time_zone TEXT NOT NULL
+      );
+
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        type TEXT NOT NULL CHECK (type IN ('paper_size', 'paper_type')),
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        price REAL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX products_location ON products(location_id, position);
+
+      CREATE TABLE pricing_tiers (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        min_pages INTEGER NOT NULL,
+        max_pages INTEGER,
+        price_per_page TEXT NOT NULL
+      );
+      CREATE INDEX pricing_tiers_product ON pricing_tiers(product_id, min_pages);
+
+      CREATE TABLE cards (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        card_brand TEXT NOT NULL,
+        last_four TEXT NOT NULL,
+        exp_month INTEGER NOT NULL,
+        exp_year INTEGER NOT NULL,
+        outcome TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX cards_user ON cards(user_id, id);
+
+      CREATE TABLE card_page_sessions (
+        session_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0,
+        expires_at TEXT NOT NULL
+      );
+
+      CREATE TABLE orders (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        status TEXT NOT NULL,
+        status_message TEXT NOT NULL,
+        estimated_ready_at TEXT NOT NULL,
+        next_step_at TEXT,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        location_name TEXT NOT NULL,
+        print_options TEXT NOT NULL,
+        total_pages INTEGER NOT NULL,
+        price_per_page REAL NOT NULL,
+        total_price REAL NOT NULL,
+        tier_applied TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        charge_id TEXT,
+        card_brand TEXT NOT NULL,
+        card_last_four TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX orders_user ON orders(user_id, created_at);
+      CREATE INDEX orders_clock ON orders(next_step_at) WHERE next_step_at IS NOT NULL;
+
+      CREATE TABLE order_files (
+        id INTEGER PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        page_count INTEGER NOT NULL,
+        stored_name TEXT NOT NULL
+      );
+      CREATE INDEX order_files_order ON order_files(order_id, position);
+    `,
+  },
+];
+
+export function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => row.version),
+  );
+  const record = db.prepare<[number, string]>('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, new Date().toISOString());
+    })();
+  }
+}

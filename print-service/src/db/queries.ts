@@ -1,0 +1,310 @@
+import type Database from 'better-sqlite3';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  phone: string | null;
+  password_hash: string;
+  is_verified: number;
+  created_at: string;
+}
+
+export interface CodeRow {
+  user_id: number;
+  code_hash: string;
+  salt: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OutboxRow {
+  id: number;
+  email: string;
+  subject: string;
+  code: string;
+  body: string;
+  created_at: string;
+}
+
+export interface LocationRow {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  zip_code: string;
+  latitude: number;
+  longitude: number;
+  hours: string;
+  phone: string;
+  time_zone: string;
+}
+
+export interface ProductRow {
+  id: number;
+  location_id: number;
+  type: 'paper_size' | 'paper_type';
+  name: string;
+  description: string;
+  price: number | null;
+  position: number;
+}
+
+export interface TierRow {
+  id: number;
+  product_id: number;
+  min_pages: number;
+  max_pages: number | null;
+  price_per_page: string;
+}
+
+export interface CardRow {
+  id: number;
+  user_id: number;
+  card_brand: string;
+  last_four: string;
+  exp_month: number;
+  exp_year: number;
+  outcome: string;
+  is_default: number;
+  created_at: string;
+}
+
+export interface CardPageSessionRow {
+  session_hash: string;
+  user_id: number;
+  failed_attempts: number;
+  used: number;
+  expires_at: string;
+}
+
+export interface OrderRow {
+  id: string;
+  user_id: number;
+  status: string;
+  status_message: string;
+  estimated_ready_at: string;
+  next_step_at: string | null;
+  location_id: number;
+  location_name: string;
+  print_options: string;
+  total_pages: number;
+  price_per_page: number;
+  total_price: number;
+  tier_applied: string;
+  amount_cents: number;
+  charge_id: string | null;
+  card_brand: string;
+  card_last_four: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderFileRow {
+  id: number;
+  order_id: string;
+  position: number;
+  name: string;
+  type: string;
+  size: number;
+  page_count: number;
+  stored_name: string;
+}
+
+export type NewUser = Omit<UserRow, 'id'>;
+export type NewCard = Omit<CardRow, 'id'>;
+export type NewOrder = OrderRow;
+export type NewOrderFile = Omit<OrderFileRow, 'id'>;
+
+/** Every statement the service runs, prepared once. Inputs only ever travel as bound parameters. */
+export function createQueries(db: Database.Database) {
+  const s = {
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    insertUser: db.prepare<[NewUser]>(
+      `INSERT INTO users (email, name, phone, password_hash, is_verified, created_at)
+       VALUES (@email, @name, @phone, @password_hash, @is_verified, @created_at)`,
+    ),
+    setVerified: db.prepare<[number]>('UPDATE users SET is_verified = 1 WHERE id = ?'),
+    setName: db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?'),
+    setPhone: db.prepare<[string | null, number]>('UPDATE users SET phone = ? WHERE id = ?'),
+    setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+
+    insertToken: db.prepare<[number, string, string, string]>(
+      'INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    tokenByHash: db.prepare<[string], { id: number; user_id: number; expires_at: string }>(
+      'SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
+    ),
+    deleteToken: db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?'),
+    deleteOtherTokens: db.prepare<[number, number]>('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?'),
+    deleteExpiredTokens: db.prepare<[string]>('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+
+    codeForUser: db.prepare<[number], CodeRow>('SELECT * FROM verification_codes WHERE user_id = ?'),
+    putCode: db.prepare<[CodeRow]>(
+      `INSERT INTO verification_codes (user_id, code_hash, salt, attempts, created_at, expires_at)
+       VALUES (@user_id, @code_hash, @salt, @attempts, @created_at, @expires_at)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+         attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    ),
+    countCodeAttempt: db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?'),
+    deleteCode: db.prepare<[number]>('DELETE FROM verification_codes WHERE user_id = ?'),
+
+    insertOutbox: db.prepare<[Omit<OutboxRow, 'id'>]>(
+      'INSERT INTO outbox (email, subject, code, body, created_at) VALUES (@email, @subject, @code, @body, @created_at)',
+    ),
+    outboxFor: db.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE email = ? ORDER BY id DESC'),
+
+    locations: db.prepare<[], LocationRow>('SELECT * FROM locations ORDER BY id'),
+    locationById: db.prepare<[number], LocationRow>('SELECT * FROM locations WHERE id = ?'),
+    productsOf: db.prepare<[number], ProductRow>('SELECT * FROM products WHERE location_id = ? ORDER BY position, id'),
+    productAt: db.prepare<[number, number], ProductRow>('SELECT * FROM products WHERE id = ? AND location_id = ?'),
+    tiersOfLocation: db.prepare<[number], TierRow>(
+      `SELECT t.* FROM pricing_tiers t JOIN products p ON p.id = t.product_id
+       WHERE p.location_id = ? ORDER BY p.position, p.id, t.min_pages, t.id`,
+    ),
+    tiersOfProduct: db.prepare<[number], TierRow>(
+      'SELECT * FROM pricing_tiers WHERE product_id = ? ORDER BY min_pages, id',
+    ),
+
+    cardsOf: db.prepare<[number], CardRow>('SELECT * FROM cards WHERE user_id = ? ORDER BY id'),
+    cardOf: db.prepare<[number, number], CardRow>('SELECT * FROM cards WHERE id = ? AND user_id = ?'),
+    defaultCardOf: db.prepare<[number], CardRow>(
+      'SELECT * FROM cards WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1',
+    ),
+    insertCard: db.prepare<[NewCard]>(
+      `INSERT INTO cards (user_id, card_brand, last_four, exp_month, exp_year, outcome, is_default, created_at)
+       VALUES (@user_id, @card_brand, @last_four, @exp_month, @exp_year, @outcome, @is_default, @created_at)`,
+    ),
+    clearDefaultCard: db.prepare<[number]>('UPDATE cards SET is_default = 0 WHERE user_id = ?'),
+    makeDefaultCard: db.prepare<[number, number]>('UPDATE cards SET is_default = 1 WHERE id = ? AND user_id = ?'),
+    deleteCard: db.prepare<[number, number]>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
+    oldestCardOf: db.prepare<[number], CardRow>('SELECT * FROM cards WHERE user_id = ? ORDER BY id LIMIT 1'),
+
+    insertCardPageSession: db.prepare<[string, number, string]>(
+      'INSERT INTO card_page_sessions (session_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    cardPageSession: db.prepare<[string], CardPageSessionRow>(
+      'SELECT * FROM card_page_sessions WHERE session_hash = ?',
+    ),
+    countCardPageFailure: db.prepare<[string]>(
+      'UPDATE card_page_sessions SET failed_attempts = failed_attempts + 1 WHERE session_hash = ?',
+    ),
+    useCardPageSession: db.prepare<[string]>('UPDATE card_page_sessions SET used = 1 WHERE session_hash = ?'),
+    deleteExpiredCardPageSessions: db.prepare<[string]>('DELETE FROM card_page_sessions WHERE expires_at <= ?'),
+
+    insertOrder: db.prepare<[NewOrder]>(
+      `INSERT INTO orders (id, user_id, status, status_message, estimated_ready_at, next_step_at, location_id,
+         location_name, print_options, total_pages, price_per_page, total_price, tier_applied, amount_cents,
+         charge_id, card_brand, card_last_four, created_at, updated_at)
+       VALUES (@id, @user_id, @status, @status_message, @estimated_ready_at, @next_step_at, @location_id,
+         @location_name, @print_options, @total_pages, @price_per_page, @total_price, @tier_applied, @amount_cents,
+         @charge_id, @card_brand, @card_last_four, @created_at, @updated_at)`,
+    ),
+    insertOrderFile: db.prepare<[NewOrderFile]>(
+      `INSERT INTO order_files (order_id, position, name, type, size, page_count, stored_name)
+       VALUES (@order_id, @position, @name, @type, @size, @page_count, @stored_name)`,
+    ),
+    ordersOf: db.prepare<[number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    ),
+    orderOf: db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    filesOfOrder: db.prepare<[string], OrderFileRow>(
+      'SELECT * FROM order_files WHERE order_id = ? ORDER BY position',
+    ),
+    filesOfUser: db.prepare<[number], OrderFileRow>(
+      `SELECT f.* FROM order_files f JOIN orders o ON o.id = f.order_id
+       WHERE o.user_id = ? ORDER BY f.order_id, f.position`,
+    ),
+    dueOrders: db.prepare<[string], OrderRow>(
+      'SELECT * FROM orders WHERE next_step_at IS NOT NULL AND next_step_at <= ? ORDER BY next_step_at',
+    ),
+    setOrderStatus: db.prepare<[string, string, string | null, string, string]>(
+      'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ?',
+    ),
+  };
+
+  return {
+    userByEmail: (email: string) => s.userByEmail.get(email),
+    userById: (id: number) => s.userById.get(id),
+    insertUser: (user: NewUser) => Number(s.insertUser.run(user).lastInsertRowid),
+    setVerified: (id: number) => void s.setVerified.run(id),
+    setName: (id: number, name: string) => void s.setName.run(name, id),
+    setPhone: (id: number, phone: string | null) => void s.setPhone.run(phone, id),
+    setPasswordHash: (id: number, hash: string) => void s.setPasswordHash.run(hash, id),
+
+    insertToken: (userId: number, tokenHash: string, createdAt: string, expiresAt: string) =>
+      Number(s.insertToken.run(userId, tokenHash, createdAt, expiresAt).lastInsertRowid),
+    tokenByHash: (tokenHash: string) => s.tokenByHash.get(tokenHash),
+    deleteToken: (id: number) => void s.deleteToken.run(id),
+    deleteOtherTokens: (userId: number, keepTokenId: number) => void s.deleteOtherTokens.run(userId, keepTokenId),
+    deleteExpiredTokens: (now: string) => s.deleteExpiredTokens.run(now).changes,
+
+    codeForUser: (userId: number) => s.codeForUser.get(userId),
+    putCode: (code: CodeRow) => void s.putCode.run(code),
+    countCodeAttempt: (userId: number) => void s.countCodeAttempt.run(userId),
+    deleteCode: (userId: number) => void s.deleteCode.run(userId),
+
+    insertOutbox: (message: Omit<OutboxRow, 'id'>) => void s.insertOutbox.run(message),
+    outboxFor: (email: string) => s.outboxFor.all(email),
+
+    locations: () => s.locations.all(),
+    locationById: (id: number) => s.locationById.get(id),
+    productsOf: (locationId: number) => s.productsOf.all(locationId),
+    productAt: (productId: number, locationId: number) => s.productAt.get(productId, locationId),
+    tiersOfLocation: (locationId: number) => s.tiersOfLocation.all(locationId),
+    tiersOfProduct: (productId: number) => s.tiersOfProduct.all(productId),
+
+    cardsOf: (userId: number) => s.cardsOf.all(userId),
+    cardOf: (cardId: number, userId: number) => s.cardOf.get(cardId, userId),
+    defaultCardOf: (userId: number) => s.defaultCardOf.get(userId),
+    /** Stores a card; the user's first card becomes the default. */
+    insertCard: db.transaction((card: Omit<NewCard, 'is_default'>) => {
+      const isFirst = s.cardsOf.all(card.user_id).length === 0;
+      return Number(s.insertCard.run({ ...card, is_default: isFirst ? 1 : 0 }).lastInsertRowid);
+    }),
+    makeDefaultCard: db.transaction((cardId: number, userId: number) => {
+      if (!s.cardOf.get(cardId, userId)) return false;
+      s.clearDefaultCard.run(userId);
+      s.makeDefaultCard.run(cardId, userId);
+      return true;
+    }),
+    /** Removes a card; when it was the default, the oldest remaining card takes its place. */
+    deleteCard: db.transaction((cardId: number, userId: number) => {
+      const card = s.cardOf.get(cardId, userId);
+      if (!card) return false;
+      s.deleteCard.run(cardId, userId);
+      if (card.is_default) {
+        const next = s.oldestCardOf.get(userId);
+        if (next) s.makeDefaultCard.run(next.id, userId);
+      }
+      return true;
+    }),
+
+    insertCardPageSession: (sessionHash: string, userId: number, expiresAt: string) =>
+      void s.insertCardPageSession.run(sessionHash, userId, expiresAt),
+    cardPageSession: (sessionHash: string) => s.cardPageSession.get(sessionHash),
+    countCardPageFailure: (sessionHash: string) => void s.countCardPageFailure.run(sessionHash),
+    useCardPageSession: (sessionHash: string) => void s.useCardPageSession.run(sessionHash),
+    deleteExpiredCardPageSessions: (now: string) => s.deleteExpiredCardPageSessions.run(now).changes,
+
+    /** Stores an order with all its files, or nothing. */
+    insertOrder: db.transaction((order: NewOrder, files: Omit<NewOrderFile, 'order_id'>[]) => {
+      s.insertOrder.run(order);
+      for (const file of files) s.insertOrderFile.run({ ...file, order_id: order.id });
+    }),
+    ordersOf: (userId: number) => s.ordersOf.all(userId),
+    orderOf: (orderId: string, userId: number) => s.orderOf.get(orderId, userId),
+    orderById: (orderId: string) => s.orderById.get(orderId),
+    filesOfOrder: (orderId: string) => s.filesOfOrder.all(orderId),
+    filesOfUser: (userId: number) => s.filesOfUser.all(userId),
+    dueOrders: (now: string) => s.dueOrders.all(now),
+    setOrderStatus: (orderId: string, status: string, message: string, nextStepAt: string | null, updatedAt: string) =>
+      void s.setOrderStatus.run(status, message, nextStepAt, updatedAt, orderId),
+  };
+}
+
+export type Queries = ReturnType<typeof createQueries>;

@@ -1,0 +1,68 @@
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+import { createQueries } from './db/queries';
+import { buildServer } from './server';
+import { advanceOrder } from './statusClock';
+
+/**
+ *   npm run service                       start the print service
+ *   npm run service -- advance ORDER_ID   move one order one status step and print its new status
+ */
+async function main(args: string[]): Promise<number> {
+  const config = loadConfig();
+
+  if (args[0] === 'advance') {
+    const orderId = args[1];
+    if (!orderId) {
+      process.stderr.write('Usage: npm run service -- advance ORDER_ID\n');
+      return 2;
+    }
+    const db = openDatabase(config.dbPath);
+    try {
+      const status = advanceOrder(createQueries(db), orderId, new Date(), config.statusStepSeconds);
+      if (status === null) {
+        process.stderr.write(`No order with id ${orderId}\n`);
+        return 1;
+      }
+      process.stdout.write(`${status}\n`);
+      return 0;
+    } finally {
+      db.close();
+    }
+  }
+  if (args.length > 0) {
+    process.stderr.write(`Unknown command "${args[0]}". Usage: npm run service [-- advance ORDER_ID]\n`);
+    return 2;
+  }
+
+  const app = buildServer(config);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({
+    port: config.port,
+    host: config.host,
+    listenTextResolver: () => `Print service listening on http://${config.host}:${config.port}`,
+  });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  if (config.webDir) {
+    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    process.stdout.write(`Kelvora web app: open http://${host}:${port}/ in your browser\n`);
+  }
+  return -1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

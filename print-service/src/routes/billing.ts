@@ -1,0 +1,190 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { checkCardEntry } from '../cardEntry';
+import type { Context } from '../context';
+import type { CardPageSessionRow } from '../db/queries';
+import { HttpError } from '../errors';
+import { parseId } from '../ids';
+import { serializeCard } from '../serializers/card';
+import { currentAuth, requireUser, userForToken } from '../session';
+import { hashToken, newToken } from '../tokens';
+import { cardAddedPage, cardFormPage, cardMessagePage } from '../views/cardPage';
+
+export const CARD_PAGE_SESSION_MINUTES = 15;
+export const CARD_PAGE_MAX_FAILURES = 5;
+const FORM_BODY_LIMIT = 16 * 1024;
+const SESSION_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function cardNotFound(): HttpError {
+  return new HttpError(404, 'Card not found');
+}
+
+function cardFromParam(ctx: Context, raw: string, userId: number) {
+  const id = parseId(raw);
+  const card = id === null ? undefined : ctx.queries.cardOf(id, userId);
+  if (!card) throw cardNotFound();
+  return card;
+}
+
+/** Sends one of the add-card pages with the headers that keep it out of caches, frames and referrers. */
+function sendPage(ctx: Context, reply: FastifyReply, status: number, render: (nonce: string) => string) {
+  const nonce = randomBytes(16).toString('base64');
+  const formAction = ctx.config.publicUrl ? `'self' ${new URL(ctx.config.publicUrl).origin}` : "'self'";
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Pragma', 'no-cache')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self' data:; ` +
+        `form-action ${formAction}; frame-ancestors 'none'; base-uri 'none'`,
+    )
+    .send(render(nonce));
+}
+
+type SessionCheck = { ok: true; session: CardPageSessionRow } | { ok: false; title: string; text: string; status: number };
+
+function checkSession(ctx: Context, raw: string): SessionCheck {
+  const expired = {
+    ok: false as const,
+    status: 410,
+    title: 'This page has expired',
+    text: 'For your security the card page is open for a short time only. Return to the Kelvora app and open it again.',
+  };
+  if (!SESSION_PATTERN.test(raw)) return expired;
+  const session = ctx.queries.cardPageSession(hashToken(raw));
+  if (!session || new Date(session.expires_at).getTime() <= ctx.now().getTime()) return expired;
+  if (session.used) {
+    return { ok: false, status: 410, title: 'Card already added', text: 'This page has been used. Return to the Kelvora app and tap "Done".' };
+  }
+  if (session.failed_attempts >= CARD_PAGE_MAX_FAILURES) {
+    return { ok: false, status: 429, title: 'Too many attempts', text: 'Return to the Kelvora app and open the card page again.' };
+  }
+  return { ok: true, session };
+}
+
+/**
+ * True for a form post sent from another site. The session id in the path is what really guards
+ * the form (no other site knows it); this refuses what browsers label as cross-site on top.
+ * Under "Referrer-Policy: no-referrer" a browser sends the origin of its own form as "null".
+ */
+function isCrossSite(ctx: Context, request: FastifyRequest): boolean {
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined || origin === 'null') return false;
+  const own = [`${request.protocol}://${request.host}`];
+  if (ctx.config.publicUrl) own.push(new URL(ctx.config.publicUrl).origin);
+  return !own.includes(origin);
+}
+
+export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const signedIn = requireUser(ctx);
+  const base = ctx.config.publicUrl ?? '';
+  const formPath = (session: string) => `${base}/api/billing/add-card/${session}`;
+
+  app.get('/api/billing/square-app-id', async () => ({ application_id: ctx.config.squareAppId, environment: 'sandbox' }));
+
+  app.get('/api/billing/cards', { onRequest: signedIn }, async (request) =>
+    ctx.queries.cardsOf(currentAuth(request).user.id).map(serializeCard),
+  );
+
+  app.put<{ Params: { id: string }; Body: unknown }>(
+    '/api/billing/cards/:id/default',
+    { onRequest: signedIn },
+    async (request) => {
+      const body = request.body;
+      if (body !== undefined && body !== null) {
+        if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
+        const extra = Object.keys(body)[0];
+        if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
+      }
+      const { user } = currentAuth(request);
+      const card = cardFromParam(ctx, request.params.id, user.id);
+      ctx.queries.makeDefaultCard(card.id, user.id);
+      return serializeCard(ctx.queries.cardOf(card.id, user.id) ?? card);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/api/billing/cards/:id', { onRequest: signedIn }, async (request) => {
+    const { user } = currentAuth(request);
+    const card = cardFromParam(ctx, request.params.id, user.id);
+    if (!ctx.queries.deleteCard(card.id, user.id)) throw cardNotFound();
+    return { id: card.id, deleted: true, message: 'Card removed' };
+  });
+
+  // The page opened in the phone's browser with the bearer token in its address. The token is
+  // traded at once for a short-lived page session, and the browser moves on to an address
+  // without it, so it stays in no history entry, referrer or later request.
+  app.get('/api/billing/add-card-page', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const auth = typeof token === 'string' ? userForToken(ctx, token) : null;
+    if (!auth) {
+      return sendPage(ctx, reply, 401, (nonce) =>
+        cardMessagePage(nonce, 'Please sign in again', 'This link is not valid any more. Return to the Kelvora app, sign in and open the card page again.'),
+      );
+    }
+    const now = ctx.now();
+    ctx.queries.deleteExpiredCardPageSessions(now.toISOString());
+    const session = newToken();
+    const expires = new Date(now.getTime() + CARD_PAGE_SESSION_MINUTES * 60_000);
+    ctx.queries.insertCardPageSession(hashToken(session), auth.user.id, expires.toISOString());
+    return reply
+      .code(303)
+      .header('Location', formPath(session))
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .send();
+  });
+
+  // The form itself lives in its own scope, the only one that reads HTML form bodies.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+      (_request, body, done) => {
+        const fields: Record<string, string> = {};
+        for (const [key, value] of new URLSearchParams(body as string)) fields[key] ??= value;
+        done(null, fields);
+      },
+    );
+
+    const logPath = '/api/billing/add-card/:session';
+
+    scope.get<{ Params: { session: string } }>('/api/billing/add-card/:session', { config: { logPath } }, async (request, reply) => {
+      const check = checkSession(ctx, request.params.session);
+      if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text));
+      return sendPage(ctx, reply, 200, (nonce) => cardFormPage(formPath(request.params.session), nonce));
+    });
+
+    scope.post<{ Params: { session: string }; Body: unknown }>(
+      '/api/billing/add-card/:session',
+      { config: { logPath }, bodyLimit: FORM_BODY_LIMIT },
+      async (request, reply) => {
+        if (isCrossSite(ctx, request)) {
+          return sendPage(ctx, reply, 403, (nonce) => cardMessagePage(nonce, 'Not allowed', 'Cards can only be added from the Kelvora card page.'));
+        }
+        const check = checkSession(ctx, request.params.session);
+        if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text));
+
+        const body = request.body;
+        const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, string>) : {};
+        const result = checkCardEntry(fields, ctx.now());
+        if (!result.ok) {
+          ctx.queries.countCardPageFailure(check.session.session_hash);
+          const values = { expiry: fields.expiry?.slice(0, 7), postal_code: fields.postal_code?.slice(0, 10) };
+          return sendPage(ctx, reply, 400, (nonce) => cardFormPage(formPath(request.params.session), nonce, result.error, values));
+        }
+        ctx.queries.insertCard({ ...result.card, user_id: check.session.user_id, created_at: ctx.now().toISOString() });
+        ctx.queries.useCardPageSession(check.session.session_hash);
+        return sendPage(ctx, reply, 200, (nonce) => cardAddedPage(nonce, result.card.card_brand, result.card.last_four));
+      },
+    );
+  });
+}

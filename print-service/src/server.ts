@@ -1,0 +1,155 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Config } from './config';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { createQueries } from './db/queries';
+import { HttpError } from './errors';
+import { consoleLog, loggerOptions, RequestLogController, type LogFn } from './logging';
+import { createOutboxMailer, type Mailer } from './mailer';
+import { hashPassword } from './passwords';
+import { RateLimiter } from './rateLimit';
+import { authRoutes } from './routes/auth';
+import { billingRoutes } from './routes/billing';
+import { devRoutes } from './routes/dev';
+import { documentRoutes } from './routes/documents';
+import { locationRoutes } from './routes/locations';
+import { orderRoutes } from './routes/orders';
+import { pricingRoutes } from './routes/pricing';
+import { profileRoutes } from './routes/profile';
+import { isServicePath, webRoutes } from './routes/web';
+import { startStatusClock } from './statusClock';
+import { newToken } from './tokens';
+import { UploadStore } from './uploads';
+import { describeSchemaError } from './validation';
+
+export interface ServerDeps {
+  /** Where log lines go (stdout by default); tests pass a collector. */
+  log?: LogFn;
+  mailer?: Mailer;
+  /** The clock, for tests that move time. */
+  now?: () => Date;
+}
+
+const SMALL_BODY_LIMIT = 1024 * 1024;
+
+function clientErrorDetail(error: FastifyError, limitBytes: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `Request body is too large (limit ${Math.round((limitBytes / 1024 / 1024) * 10) / 10} MB)`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported Content-Type: send JSON with Content-Type: application/json';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Content-Length does not match the request body';
+    default:
+      return error instanceof SyntaxError || error.statusCode === 400 ? 'Request body is not valid JSON' : 'Bad request';
+  }
+}
+
+/** Builds the print service (not yet listening). Closing it closes the database and stops the status clock. */
+export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
+  const log = deps.log ?? consoleLog;
+  const now = deps.now ?? (() => new Date());
+  const db = openDatabase(config.dbPath);
+  const queries = createQueries(db);
+  const scryptCost = { N: config.scryptN, r: 8, p: 1 };
+  let dummy: Promise<string> | null = null;
+
+  const ctx: Context = {
+    config,
+    queries,
+    log,
+    mailer: deps.mailer ?? createOutboxMailer(queries, log, now),
+    now,
+    authLimiter: new RateLimiter(config.authRateLimit, config.authRateWindowSeconds * 1000, () => now().getTime()),
+    scryptCost,
+    dummyHash: () => (dummy ??= hashPassword(newToken(), scryptCost)),
+    uploads: new UploadStore(config.uploadDir),
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(log),
+    logController: new RequestLogController(),
+    bodyLimit: SMALL_BODY_LIMIT,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    trustProxy: false,
+    // Bodies are taken exactly as sent: no type coercion, and unknown fields are refused, not dropped.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+
+  app.decorateRequest('auth', null);
+
+  // JSON only (text bodies are refused with 415), and an empty body (a DELETE sent with a JSON
+  // content type) is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ detail: describeSchemaError(error.validation, error.validationContext) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: clientErrorDetail(error, request.routeOptions.bodyLimit ?? SMALL_BODY_LIMIT) });
+    }
+    request.log.error({ err: error }, `Unhandled error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}`);
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    const lastSegment = request.url.split('?')[0].split('/').pop() ?? '';
+    if (config.webDir && wantsPage && !isServicePath(request.url) && (!lastSegment.includes('.') || request.headers.accept?.includes('text/html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Not found' });
+  });
+
+  app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.register(authRoutes, { ctx });
+  app.register(profileRoutes, { ctx });
+  app.register(locationRoutes, { ctx });
+  app.register(pricingRoutes, { ctx });
+  app.register(documentRoutes, { ctx });
+  app.register(orderRoutes, { ctx });
+  app.register(billingRoutes, { ctx });
+  if (config.devOutbox) app.register(devRoutes, { ctx });
+  if (config.webDir) app.register(webRoutes, { root: config.webDir });
+
+  let stopClock = () => {};
+  app.addHook('onReady', async () => {
+    await ctx.uploads.init();
+    // Made before the first sign-in, so an unknown address never costs an extra hash.
+    await ctx.dummyHash();
+    queries.deleteExpiredTokens(now().toISOString());
+    stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
+      log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  });
+  app.addHook('onClose', async () => {
+    stopClock();
+    db.close();
+  });
+
+  return app;
+}

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { strToU8, zipSync } from 'fflate';
+
+import {
+  appendPage,
+  makeCompoundFile,
+  makeDoc,
+  makeDocx,
+  makePdf,
+  makePpt,
+  makePptx,
+  makeXls,
+  makeXlsx,
+  markEncrypted,
+} from './fixtures';
+import { api, PNG_BASE64, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const pageCount = (bytes: Buffer | string, fileName = 'file') =>
+  api(server, 'POST', '/api/document/page-count', {
+    body: { file_name: fileName, file_data: typeof bytes === 'string' ? bytes : bytes.toString('base64') },
+  });
+
+const lines = (count: number, width = 10) => Array.from({ length: count }, () => 'x'.repeat(width)).join('\n') + '\n';
+
+describe('POST /api/document/page-count counts real files', () => {
+  const cases: { name: string; make: () => Buffer | Promise<Buffer>; pages: number; format: string }[] = [
+    { name: 'PDF with object streams', make: () => makePdf(1), pages: 1, format: 'pdf' },
+    { name: 'PDF with a classic xref table', make: () => makePdf(7, false), pages: 7, format: 'pdf' },
+    { name: 'PDF with an incremental update adding a page', make: async () => appendPage(await makePdf(3, false)), pages: 4, format: 'pdf' },
+    { name: 'PDF with object streams and a later update', make: async () => appendPage(await makePdf(2)), pages: 3, format: 'pdf' },
+    { name: 'PDF whose startxref points nowhere', make: async () => Buffer.from((await makePdf(5, false)).toString('latin1').replace(/startxref\s+\d+/, 'startxref\n99999999'), 'latin1'), pages: 5, format: 'pdf' },
+    { name: 'DOCX with a page count in its properties', make: () => makeDocx({ pages: 3, pageBreaks: 9 }), pages: 3, format: 'docx' },
+    { name: 'DOCX without one: page breaks', make: () => makeDocx({ pageBreaks: 2 }), pages: 3, format: 'docx' },
+    { name: 'PPTX: listed slides, not stale properties', make: () => makePptx(4), pages: 4, format: 'pptx' },
+    { name: 'XLSX 120 rows x 4 columns', make: () => makeXlsx([{ rows: 120, cols: 4 }]), pages: 3, format: 'xlsx' },
+    { name: 'XLSX 50 rows x 11 columns', make: () => makeXlsx([{ rows: 50, cols: 11 }]), pages: 2, format: 'xlsx' },
+    { name: 'XLSX with an empty and a hidden sheet', make: () => makeXlsx([{ rows: 1, cols: 1 }, { rows: 0, cols: 0 }, { rows: 900, cols: 1, hidden: true }]), pages: 1, format: 'xlsx' },
+    { name: 'DOC with its page count in the summary', make: () => makeDoc(12), pages: 12, format: 'doc' },
+    { name: 'DOC whose main stream is past the mini-stream cutoff', make: () => makeDoc(3, { bigStream: true }), pages: 3, format: 'doc' },
+    { name: 'PPT with its slide count', make: () => makePpt(9), pages: 9, format: 'ppt' },
+    { name: 'XLS with two visible sheets and a hidden one', make: () => makeXls([{ kind: 0 }, { kind: 2 }, { kind: 0, hidden: true }]), pages: 2, format: 'xls' },
+    { name: 'text of one line', make: () => Buffer.from('hello'), pages: 1, format: 'text' },
+    { name: 'text of 60 lines', make: () => Buffer.from(lines(60)), pages: 1, format: 'text' },
+    { name: 'text of 61 lines', make: () => Buffer.from(lines(61)), pages: 2, format: 'text' },
+    { name: 'text of 30 lines wrapping to 60', make: () => Buffer.from(lines(30, 160)), pages: 1, format: 'text' },
+    { name: 'text of 31 lines wrapping to 62', make: () => Buffer.from(lines(31, 160)), pages: 2, format: 'text' },
+    { name: 'text with a form feed', make: () => Buffer.from('first\fsecond'), pages: 2, format: 'text' },
+    { name: 'CSV of 121 rows', make: () => Buffer.from(Array.from({ length: 121 }, (_, i) => `${i},"a, b",3`).join('\r\n')), pages: 3, format: 'text' },
+    { name: 'UTF-16 text of 61 lines', make: () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(lines(61), 'utf16le')]), pages: 2, format: 'text' },
+    { name: 'PNG image', make: () => Buffer.from(PNG_BASE64, 'base64'), pages: 1, format: 'image' },
+  ];
+  for (const { name, make, pages, format } of cases) {
+    it(name, async () => {
+      const reply = await pageCount(await make(), 'report.bin');
+      assert.equal(reply.status, 200, reply.text);
+      assert.equal(reply.body.page_count, pages);
+      assert.equal(reply.body.format, format);
+      assert.equal(reply.body.file_name, 'report.bin');
+    });
+  }
+});
+
+describe('POST /api/document/page-count refuses what it cannot read', () => {
+  const cases: { name: string; data: () => Buffer | string | Promise<Buffer>; detail: RegExp }[] = [
+    { name: 'bad base64', data: () => 'not base64!', detail: /not valid base64/ },
+    { name: 'an empty file', data: () => '', detail: /empty/ },
+    { name: 'a blank text file', data: () => Buffer.from('  \n\n'), detail: /empty/ },
+    { name: 'an encrypted PDF', data: async () => markEncrypted(await makePdf(2, false)), detail: /password-protected/ },
+    { name: 'a PDF cut short', data: async () => (await makePdf(2)).subarray(0, 40), detail: /PDF file is damaged/ },
+    { name: 'a PDF header over garbage', data: () => Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog /Pages 9 0 R >> endobj\n'), detail: /damaged/ },
+    { name: 'binary noise', data: () => Buffer.from([0, 1, 2, 3, 250, 251, 0, 0, 9, 8]), detail: /Unsupported file type/ },
+    { name: 'a ZIP that is no Office file', data: () => Buffer.from(zipSync({ 'a.txt': strToU8('hi') })), detail: /Unsupported file type/ },
+    { name: 'a truncated ZIP', data: () => makeDocx({ pages: 2 }).subarray(0, 60), detail: /damaged/ },
+    { name: 'a password-protected DOCX', data: () => makeCompoundFile({ EncryptionInfo: Buffer.alloc(64), EncryptedPackage: Buffer.alloc(64) }), detail: /password-protected/ },
+    { name: 'an encrypted DOC', data: () => makeDoc(4, { encrypted: true }), detail: /password-protected/ },
+    { name: 'a DOC without a page count', data: () => makeDoc(null), detail: /does not record its page count/ },
+    { name: 'an encrypted XLS', data: () => makeXls([{ kind: 0 }], { encrypted: true }), detail: /password-protected/ },
+    { name: 'a compound file cut short', data: () => makeDoc(3).subarray(0, 700), detail: /damaged/ },
+  ];
+  for (const { name, data, detail } of cases) {
+    it(`422 for ${name}`, async () => {
+      const reply = await pageCount(await data());
+      assert.equal(reply.status, 422, reply.text);
+      assert.match(reply.body.detail, detail);
+    });
+  }
+
+  it('checks the body against its schema', async () => {
+    const missing = await api(server, 'POST', '/api/document/page-count', { body: { file_name: 'a.pdf' } });
+    assert.equal(missing.status, 400);
+    assert.equal(missing.body.detail, 'Missing field "file_data"');
+    const extra = await api(server, 'POST', '/api/document/page-count', { body: { file_name: 'a', file_data: 'QQ==', pages: 3 } });
+    assert.equal(extra.status, 400);
+    assert.equal(extra.body.detail, 'Unknown field "pages"');
+    const mistyped = await api(server, 'POST', '/api/document/page-count', { body: { file_name: 7, file_data: 'QQ==' } });
+    assert.equal(mistyped.status, 400);
+    assert.equal(mistyped.body.detail, 'Field "file_name" must be a string');
+  });
+});
+
+const hasPdfinfo = spawnSync('pdfinfo', ['-v']).error === undefined;
+
+function pdfinfoPages(file: string): number | null {
+  const output = execFileSync('pdfinfo', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  if (/^Encrypted:\s+yes/m.test(output)) return null;
+  const match = /^Pages:\s+(\d+)/m.exec(output);
+  return match ? Number(match[1]) : null;
+}
+
+describe('PDF counts agree with poppler', { skip: hasPdfinfo ? false : 'pdfinfo (poppler-utils) is not installed' }, () => {
+  it('on the PDFs found on this machine and on made ones', async () => {
+    let found: string[] = [];
+    try {
+      found = execFileSync('find', ['/usr/share', '-name', '*.pdf', '-type', 'f', '-size', '-20M'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+        timeout: 10_000,
+      })
+        .split('\n')
+        .filter(Boolean)
+        .slice(0, 8);
+    } catch (error) {
+      // find exits non-zero on unreadable folders; what it printed still counts.
+      found = String((error as { stdout?: string }).stdout ?? '').split('\n').filter(Boolean).slice(0, 8);
+    }
+    const made = [await makePdf(6), await appendPage(await makePdf(2, false)), await appendPage(await makePdf(3))];
+    const dir = fs.mkdtempSync(`${server.dir}/pdfs-`);
+    const files = [...found, ...made.map((bytes, i) => {
+      const file = `${dir}/made-${i}.pdf`;
+      fs.writeFileSync(file, bytes);
+      return file;
+    })];
+
+    let compared = 0;
+    for (const file of files) {
+      const expected = pdfinfoPages(file);
+      if (expected === null) continue;
+      const reply = await pageCount(fs.readFileSync(file), file);
+      assert.equal(reply.status, 200, `${file}: ${reply.text}`);
+      assert.equal(reply.body.page_count, expected, file);
+      compared++;
+    }
+    assert.ok(compared >= made.length, 'the made PDFs were compared');
+  });
+});
