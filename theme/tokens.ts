@@ -82,3 +82,12 @@ export const fonts = {
 export function withAlpha(hexColor: string, alphaHex: string): string {
   return `${hexColor}${alphaHex}`;
 }
+
+/** The white, outlined panel that holds a group of content (order cards, sections). */
+export const cardSurface = {
+  backgroundColor: colors.surface,
+  borderRadius: radii.lg,
+  padding: spacing.lg,
+  borderWidth: sizes.hairline,
+  borderColor: colors.border,
+} as const;

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 
 const STEPS: readonly { icon: IconName; key: string }[] = [
   { icon: 'cloud-upload-outline', key: 'home.stepUpload' },
@@ -34,14 +34,7 @@ export function HowItWorks({ t }: { t: (key: string) => string }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
+  box: { ...cardSurface, gap: spacing.md },
   title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   step: { flex: 1, alignItems: 'center', gap: spacing.xs },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { formatShortDateTime } from '../../service/format';
 import type { Order } from '../../service/records';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { formatFileCount, formatOrderDetails, getLocationName } from './orderText';
 import { StatusBadge } from './StatusBadge';
 
@@ -42,14 +42,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
+  card: { ...cardSurface, gap: spacing.sm },
   pressed: { backgroundColor: colors.inputBackground },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   files: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

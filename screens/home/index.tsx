@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
 import { fetchOrderList } from '../../service/orders';
 import type { Order } from '../../service/records';
@@ -23,46 +24,30 @@ export default function HomeScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
 
-  // The load for the current token, for the pull-down gesture.
-  const reloadRef = useRef<(() => void) | null>(null);
-
-  // Loads when the screen opens and again whenever the token changes. Loads of one token are not
-  // cancelled, so the one that completes last decides the list; replies that arrive after the screen
-  // closed, or for a token that has since changed, are dropped.
-  useEffect(() => {
-    if (!token) return;
-    let active = true;
-
-    async function fetchOrders(signedInToken: string) {
+  // Loads when the screen opens and again whenever the token changes; a failed load empties the list.
+  const fetchOrders = useCallback(
+    async (isCurrent: IsCurrent) => {
+      if (!token) return;
       try {
-        const list = await fetchOrderList(signedInToken);
-        if (active) setOrders(list);
+        const list = await fetchOrderList(token);
+        if (isCurrent()) setOrders(list);
       } catch (error) {
         logError('Error fetching orders:', error);
-        if (active) setOrders([]);
+        if (isCurrent()) setOrders([]);
       } finally {
-        if (active) {
+        if (isCurrent()) {
           setIsLoading(false);
           setIsRefreshing(false);
         }
       }
-    }
-
-    const load = () => void fetchOrders(token);
-    reloadRef.current = load;
-    load();
-    return () => {
-      active = false;
-      reloadRef.current = null;
-    };
-  }, [token]);
+    },
+    [token],
+  );
+  const reload = useScreenLoad(token ? fetchOrders : null);
 
   const handleRefresh = useCallback(() => {
-    const reload = reloadRef.current;
-    if (!reload) return;
-    setIsRefreshing(true);
-    reload();
-  }, []);
+    setIsRefreshing(reload());
+  }, [reload]);
 
   const handleOpenOrder = useCallback(
     (orderId: string) => router.push({ pathname: '/tracking', params: { orderId } }),

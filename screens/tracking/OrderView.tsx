@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import type { Order, PrintLocation } from '../../service/records';
-import { colors, fonts, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { cardSurface, colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 import { OrderDetails } from './OrderDetails';
 import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
@@ -100,14 +100,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },
   content: { padding: spacing.lg, gap: spacing.lg },
-  section: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
+  section: { ...cardSurface, gap: spacing.md },
   sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   footer: {
     padding: spacing.lg,

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
 import { openUrl } from '../../platform/links';
 import { malformedReply } from '../../service/client';
@@ -28,52 +29,36 @@ export default function TrackingScreen() {
   const [location, setLocation] = useState<PrintLocation | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  // The load of the current order and token, for the pull-down gesture.
-  const reloadRef = useRef<(() => void) | null>(null);
 
   // Loads at once and then every 30 seconds; a new order or token starts over with a fresh timer.
-  // Closing the screen, or starting over, cancels the timer and drops the replies still on their way.
-  useEffect(() => {
-    if (!token || !orderId) return;
-    let active = true;
-
-    async function fetchOrderDetails(signedInToken: string, id: string) {
+  // What was shown before stays when a load fails; the next tick tries again.
+  const fetchOrderDetails = useCallback(
+    async (isCurrent: IsCurrent) => {
+      if (!token || !orderId) return;
       try {
-        const nextOrder = await fetchOrder(signedInToken, id);
-        if (!active) return;
+        const nextOrder = await fetchOrder(token, orderId);
+        if (!isCurrent()) return;
         setOrder(nextOrder);
         const locationId = nextOrder.location_id;
         if (locationId === undefined || locationId === null || locationId === '') throw malformedReply('the order names no location');
         const nextLocation = await fetchLocation(locationId);
-        if (active) setLocation(nextLocation);
+        if (isCurrent()) setLocation(nextLocation);
       } catch (error) {
-        // What was shown before stays; the next tick tries again.
         logError('Error fetching order:', error);
       } finally {
-        if (active) {
+        if (isCurrent()) {
           setIsLoading(false);
           setIsRefreshing(false);
         }
       }
-    }
-
-    const load = () => void fetchOrderDetails(token, orderId);
-    reloadRef.current = load;
-    load();
-    const timer = setInterval(load, REFRESH_INTERVAL_MS);
-    return () => {
-      active = false;
-      clearInterval(timer);
-      reloadRef.current = null;
-    };
-  }, [orderId, token]);
+    },
+    [orderId, token],
+  );
+  const reload = useScreenLoad(token && orderId ? fetchOrderDetails : null, REFRESH_INTERVAL_MS);
 
   const handleRefresh = useCallback(() => {
-    const reload = reloadRef.current;
-    if (!reload) return;
-    setIsRefreshing(true);
-    reload();
-  }, []);
+    setIsRefreshing(reload());
+  }, [reload]);
 
   const handleGoHome = useCallback(() => router.replace('/home'), [router]);
 
