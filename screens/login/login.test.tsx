@@ -101,9 +101,16 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('Password').props.value).toBe('secret1');
   });
 
-  it('toggles the password between hidden and shown', async () => {
+  it('draws the fields for e-mail and password managers and toggles the password with the eye', async () => {
     await openLogin();
-    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Password').props).toMatchObject({
+      secureTextEntry: true,
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
+    expect(screen.getByPlaceholderText('Email').props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false });
     expect(queryIcon('eye-off-outline')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { TextInput } from 'react-native';
 
-import { lastAlert, secureItems, shownAlerts, storedValue } from '../../test/device';
+import { lastAlert, loggedLines, secureItems, shownAlerts, storedValue } from '../../test/device';
 import { deferred, fakeService } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { renderApp } from '../../test/renderApp';
@@ -164,6 +164,7 @@ describe('VerifyScreen', () => {
     expect(secureItems.get('auth_token')).toBe('tok-new');
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(user);
     expect(lastAlert()).toBeUndefined();
+    expect(loggedLines().join('\n')).not.toMatch(/tok-new|654321/);
     expect(await pendingEmailAfterReopening()).toBe(false);
   });
 
