@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { LocationRow } from './queries';
 
 interface SeedTier {
   min: number;
@@ -14,18 +15,7 @@ interface SeedProduct {
   tiers?: SeedTier[];
 }
 
-interface SeedLocation {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  zip_code: string;
-  latitude: number;
-  longitude: number;
-  hours: string;
-  phone: string;
-  time_zone: string;
+interface SeedLocation extends LocationRow {
   products: SeedProduct[];
 }
 

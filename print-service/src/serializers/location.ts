@@ -1,16 +1,7 @@
 import type { LocationRow } from '../db/queries';
 
-export interface LocationRecord {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  zip_code: string;
-  latitude: number;
-  longitude: number;
-  hours: string;
-  phone: string;
+/** A location as the app reads it: the stored row without its time zone, plus the distance of a nearby search. */
+export interface LocationRecord extends Omit<LocationRow, 'time_zone'> {
   distance_km?: number;
 }
 
