@@ -37,6 +37,12 @@ test('orders placed through the service are listed on home with their status bad
   await expect(cards.nth(1)).toContainText('3 copies •');
   await expect(cards.nth(1)).toContainText('1 file');
   await snap('home-orders');
+
+  // Browsers cannot pull a list down, so the list offers a refresh button there.
+  await placeOrder(request, account.token, { copies: 2 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toContainText('2 copies •');
 });
 
 test('tracking shows the order, follows it to the next step by itself and dials the location', async ({ page, request, snap }) => {

@@ -31,6 +31,22 @@ test.describe('signing in', () => {
     expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ email: account.email });
   });
 
+  test('a reload of a deeper address starts at the launch screen again', async ({ page, request }) => {
+    const account = await registerVerified(request, { email: uniqueEmail('hal'), password: 'correct horse 2', name: 'Hal' });
+    await page.goto('/');
+    await signIn(page, account.email, account.password);
+    await expect(page.getByText('Hello, Hal')).toBeVisible();
+
+    // A sign-in the service no longer accepts ends at the sign-in screen, wherever the reload happened.
+    await page.goto('/tracking?orderId=does-not-matter');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.evaluate(() => localStorage.setItem('auth_token', 'forged-token-that-the-service-never-issued'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  });
+
   test('a wrong password shows the service\'s reason and keeps the fields', async ({ page, request, snap }) => {
     const account = await registerVerified(request, { email: uniqueEmail('bo'), password: 'right-password', name: 'Bo' });
     await page.goto('/');

@@ -1,7 +1,9 @@
-import { Stack } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
+import { launchAddress } from '../platform/launch';
 import { DarkStatusBar } from '../platform/statusBar';
 import { API_URL_ERROR } from '../service/config';
 import { AuthProvider } from '../state/auth';
@@ -11,7 +13,19 @@ import { colors, fontSizes, spacing } from '../theme/tokens';
 
 const ROUTES = ['index', 'login', 'register', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
 
+// Leaving the verification screen forgets the waiting address, which a swipe back would skip.
+const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: boolean }>> = {
+  verify: { gestureEnabled: false },
+};
+
 export default function RootLayout() {
+  const router = useRouter();
+
+  // Every start begins at the launch screen, also a browser's reload of a deeper address.
+  useEffect(() => {
+    if (launchAddress.takeStartedElsewhere()) router.replace('/');
+  }, [router]);
+
   if (API_URL_ERROR) return <MisconfiguredBuild message={API_URL_ERROR} />;
   return (
     <LanguageProvider>
@@ -27,7 +41,7 @@ export default function RootLayout() {
               }}
             >
               {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} />
+                <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
               ))}
             </Stack>
             <AlertHost />

@@ -32,10 +32,8 @@ export interface Registration {
 export async function postRegister({ email, password, name, phone }: Registration): Promise<boolean> {
   const body = phone == null ? { email, password, name } : { email, password, name, phone };
   const reply = await request({ method: 'POST', path: '/api/auth/register', body });
-  if (!isRecord(reply) || typeof reply.requires_verification !== 'boolean') {
-    throw malformedReply('no requires_verification');
-  }
-  return reply.requires_verification;
+  // The account exists once the service has said yes; only an explicit false skips the code.
+  return !(isRecord(reply) && reply.requires_verification === false);
 }
 
 export async function postVerify(email: string, code: string): Promise<SignInReply> {

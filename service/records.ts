@@ -73,7 +73,7 @@ export function parseOrderList(value: unknown): Order[] {
   return value.map(parseOrder);
 }
 
-const LOCATION_TEXT_FIELDS = ['name', 'address', 'city', 'state', 'zip_code'] as const;
+const LOCATION_TEXT_FIELDS = ['name', 'address', 'city', 'state', 'zip_code', 'hours', 'phone'] as const;
 
 export function parseLocation(value: unknown): PrintLocation {
   if (!isRecord(value) || !isIdentifier(value.id)) throw malformedReply('a location has no id');

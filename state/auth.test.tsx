@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { loggedLines, seedDevice, secureItems, storageFaults, storedValue } from '../test/device';
 import { fakeService, requests } from '../test/fakeService';
 import { AuthProvider, useAuth } from './auth';
+import { DEFAULT_PRINT_OPTIONS, OrderProvider, useOrder } from './order';
 
 const saved = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
 const fresh = { ...saved, name: 'Ann Lee-Smith', phone: '555' };
@@ -127,6 +128,28 @@ describe('login', () => {
     expect(result.current.pendingEmail).toBeNull();
   });
 
+  it('writes its log lines without the password, even when the reply echoes it', async () => {
+    fakeService.on('POST', '/api/auth/login', {
+      status: 422,
+      body: { detail: [{ msg: 'too short', input: { email: 'ann@example.com', password: 'hunter2!' } }] },
+    });
+    const { result } = await mountStore();
+    await act(async () => {
+      await expect(result.current.login('ann@example.com', 'hunter2!')).rejects.toMatchObject({ status: 422 });
+    });
+    const lines = loggedLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Login attempt - API_URL: http:\/\/127\.0\.0\.1:8000$/),
+        'Login attempt - Email: ann@example.com',
+        'Login error: Request failed with status 422',
+        expect.stringMatching(/^Login error response: .*"password":"\[hidden\]"/),
+        'Login error status: 422',
+      ]),
+    );
+    expect(lines.join('\n')).not.toContain('hunter2!');
+  });
+
   it('still signs in for this run when the sign-in cannot be saved', async () => {
     storageFaults.set.add('auth_token');
     fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-2', user: saved } });
@@ -154,6 +177,17 @@ describe('registration and verification', () => {
     expect(result.current.pendingEmail).toBe('bo@example.com');
     expect(result.current.user).toBeNull();
     expect(result.current.token).toBeNull();
+  });
+
+  it('waits for the code when a successful reply does not say whether one is needed', async () => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { message: 'Account created' } });
+    const { result } = await mountStore();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.register('cy@example.com', 'secret1', 'Cy', null);
+    });
+    expect(outcome).toEqual({ requiresVerification: true });
+    expect(result.current.pendingEmail).toBe('cy@example.com');
   });
 
   it('stores the sign-in on verification and clears the waiting e-mail', async () => {
@@ -201,6 +235,30 @@ describe('logout', () => {
     expect(secureItems.has('auth_token')).toBe(false);
     expect(await storedValue('auth_user')).toBeNull();
     expect(requests).toHaveLength(before);
+  });
+
+  it('leaves the order being put together as it was', async () => {
+    await seedDevice({ token: 'tok', user: JSON.stringify(saved) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: saved });
+    const both = ({ children }: { children: ReactNode }) => (
+      <AuthProvider>
+        <OrderProvider>{children}</OrderProvider>
+      </AuthProvider>
+    );
+    const { result } = renderHook(() => ({ auth: useAuth(), order: useOrder() }), { wrapper: both });
+    await waitFor(() => expect(result.current.auth.isLoading).toBe(false));
+    const file = { name: 'a.pdf', type: 'document' as const, data: 'JVBERi0=', size: 5, uri: 'file:///a.pdf', pageCount: 2 };
+    const location = { id: 4, name: 'Harbor', address: '1 Pier', city: 'Boston', state: 'MA', zip_code: '02110' };
+    act(() => {
+      result.current.order.setFiles([file]);
+      result.current.order.setLocation(location);
+      result.current.order.setOptions({ ...DEFAULT_PRINT_OPTIONS, copies: 4 });
+    });
+    await act(async () => result.current.auth.logout());
+    expect(result.current.auth.user).toBeNull();
+    expect(result.current.order.files).toEqual([file]);
+    expect(result.current.order.location).toEqual(location);
+    expect(result.current.order.options.copies).toBe(4);
   });
 
   it('keeps the sign-in when a key cannot be removed', async () => {

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { credentialStore } from '../platform/credentials';
 import { keyValueStore } from '../platform/keyValue';
-import { log, logError } from '../platform/log';
+import { log, logError, redact } from '../platform/log';
 import { fetchCurrentUser, postLogin, postRegister, postResendVerification, postVerify } from '../service/auth';
 import { API_URL } from '../service/config';
 import { ServiceError } from '../service/errors';
@@ -95,7 +95,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       const status = error instanceof ServiceError ? error.status : undefined;
       logError('Login error:', error instanceof Error ? error.message : String(error));
-      logError('Login error response:', error instanceof ServiceError && status ? error.body : '');
+      // A service that echoes its input in a validation error must not put the password in the log.
+      logError('Login error response:', error instanceof ServiceError && status ? redact(error.body, password) : '');
       logError('Login error status:', status ? status : '');
       if (status === 403) {
         setPendingEmail(email);

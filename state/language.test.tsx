@@ -14,6 +14,8 @@ describe('translate', () => {
     ['English for an unknown language', 'it', 'auth.signIn', 'Sign In'],
     ['the key itself when no language has it', 'de', 'home.nothingHere', 'home.nothingHere'],
     ['the key itself in English too', 'en', 'missing', 'missing'],
+    ['the key itself for a name every object has', 'en', 'constructor', 'constructor'],
+    ['English for a language named like an object member', 'toString', 'auth.signIn', 'Sign In'],
   ])('gives %s', (_case, language, key, text) => {
     expect(translate(language, key)).toBe(text);
   });

@@ -16,11 +16,15 @@ export interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
+function lookUp(table: Record<string, string> | undefined, key: string): string | undefined {
+  // Only the table's own entries count: a key such as "constructor" is no text of the app.
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 export function translate(language: string, key: string): string {
-  const own = (dictionary as Record<string, Record<string, string> | undefined>)[language]?.[key];
-  if (own) return own;
-  const english = (dictionary.en as Record<string, string>)[key];
-  return english || key;
+  const tables = dictionary as Record<string, Record<string, string> | undefined>;
+  const own = Object.prototype.hasOwnProperty.call(tables, language) ? lookUp(tables[language], key) : undefined;
+  return own || lookUp(dictionary.en, key) || key;
 }
 
 export function LanguageProvider({ children }: { children: ReactNode }) {

@@ -1,5 +1,7 @@
 // Design tokens: every colour, size and spacing the app draws with.
 
+import { Platform } from 'react-native';
+
 export const colors = {
   background: '#F5F5F5',
   surface: '#FFFFFF',
@@ -75,7 +77,8 @@ export const sizes = {
 } as const;
 
 export const fonts = {
-  mono: 'monospace',
+  // iOS has no family called "monospace"; Menlo is its fixed-width system font.
+  mono: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
 /** Appends an alpha byte (two hex digits) to a six-digit colour, as the status tints do. */

@@ -11,6 +11,17 @@ function describe(detail: unknown): unknown {
   return detail;
 }
 
+/** A copy of a reply body in which every text that holds the secret (a password typed) is hidden. */
+export function redact(value: unknown, secret: string): unknown {
+  if (secret === '') return value;
+  if (typeof value === 'string') return value.includes(secret) ? '[hidden]' : value;
+  if (Array.isArray(value)) return value.map((item) => redact(item, secret));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, redact(item, secret)]));
+  }
+  return value;
+}
+
 export function log(message: string, ...details: unknown[]): void {
   console.log(message, ...details.map(describe));
 }

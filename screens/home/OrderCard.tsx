@@ -32,7 +32,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         {getLocationName(order)}
       </Text>
       <View style={styles.bottomRow}>
-        <Text style={styles.details} numberOfLines={1}>
+        <Text style={styles.details} numberOfLines={2}>
           {formatOrderDetails(order)}
         </Text>
         <Text style={styles.date}>{formatShortDateTime(order.created_at)}</Text>

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { RefreshButton } from '../../components/RefreshButton';
 import type { Order } from '../../service/records';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { OrderCard } from './OrderCard';
@@ -33,6 +34,7 @@ export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpe
     [onOpenOrder],
   );
 
+  const showsList = !isLoading && orders.length > 0;
   let content;
   if (isLoading) {
     content = (
@@ -67,9 +69,12 @@ export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpe
 
   return (
     <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        {t('home.recentOrders')}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('home.recentOrders')}
+        </Text>
+        {showsList ? <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} /> : null}
+      </View>
       {content}
     </View>
   );
@@ -77,7 +82,8 @@ export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpe
 
 const styles = StyleSheet.create({
   section: { flex: 1, gap: spacing.md },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xl, minHeight: sizes.touch },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
   emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   emptyText: { fontSize: fontSizes.sm, color: colors.textMuted },

@@ -87,6 +87,7 @@ describe('LoginScreen', () => {
     fillIn(' new@example.com ', 'secret1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(app.getPathname()).toBe('/verify'));
+    expect(await screen.findByText('new@example.com')).toBeTruthy();
     expect(lastAlert()).toBeUndefined();
   });
 

@@ -130,7 +130,6 @@ describe('RegisterScreen', () => {
     ['the detail of the reply', { status: 409, body: { detail: 'Email already registered' } }, 'Email already registered'],
     ['the fixed text without a reply', { networkError: true as const }, 'Registration failed. Please try again.'],
     ['the fixed text for an error without detail', { status: 500, raw: 'Internal Server Error' }, 'Registration failed. Please try again.'],
-    ['the fixed text for a malformed success', { status: 201, body: { ok: true } }, 'Registration failed. Please try again.'],
   ])('shows %s when registration fails and keeps every field', async (_case, reply, message) => {
     fakeService.on('POST', '/api/auth/register', reply);
     const app = await openRegister();

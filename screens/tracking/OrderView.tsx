@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { RefreshButton } from '../../components/RefreshButton';
 import type { Order, PrintLocation } from '../../service/records';
 import { cardSurface, colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 import { OrderDetails } from './OrderDetails';
@@ -37,6 +38,7 @@ export function OrderView({ order, location, isRefreshing, onRefresh, onGoHome, 
           </Text>
           <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
         </View>
+        <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} />
       </View>
 
       <ScrollView

@@ -90,7 +90,7 @@ describe('TrackingScreen', () => {
   it('shows the order, its location, its options and its dates', async () => {
     await openTracking();
     expect(await screen.findByText('Order Status')).toBeTruthy();
-    expect(screen.getByText('#ABCDEF12')).toHaveStyle({ fontFamily: 'monospace' });
+    expect(screen.getByText('#ABCDEF12')).toHaveStyle({ fontFamily: 'Menlo' });
     expect(screen.getByText('Your order is being printed')).toBeTruthy();
     expect(screen.getByText('Estimated ready: Today at 5:00 PM')).toBeTruthy();
 
@@ -234,8 +234,12 @@ describe('TrackingScreen', () => {
     expect(screen.getByText('Harbor Print Hub')).toBeTruthy();
   });
 
-  it('shows the order without a pickup location when the location request fails', async () => {
-    service.location = { status: 500, body: { detail: 'Broken' } };
+  it.each([
+    ['fails', { status: 500, body: { detail: 'Broken' } }],
+    ['answers hours that are not text', { status: 200, body: { ...harbor, hours: { mon: '8-6' } } }],
+    ['answers something that is not a location', { status: 200, body: ['Harbor Print Hub'] }],
+  ])('shows the order without a pickup location when the location request %s', async (_case, reply) => {
+    service.location = reply;
     await openTracking();
     expect(await screen.findByText('Your order is being printed')).toBeTruthy();
     await waitFor(() => expect(errorLines()).toHaveLength(1));

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { createRef, useCallback, useRef, useState, type RefObject } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { createRef, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useMountedRef } from '../../components/useMountedRef';
@@ -11,6 +11,7 @@ import { VerifyForm } from './VerifyForm';
 
 export default function VerifyScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const { pendingEmail, verifyEmail, resendVerification, setPendingEmail } = useAuth();
   const mounted = useMountedRef();
   const [code, setCode] = useState<string[]>(emptyCode);
@@ -87,6 +88,18 @@ export default function VerifyScreen() {
     setPendingEmail(null);
     router.replace('/login');
   }, [setPendingEmail, router]);
+
+  // The system's back (Android's button, the browser's) leaves the same way as the arrow does.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        event.preventDefault();
+        handleBack();
+      }),
+    [navigation, handleBack],
+  );
 
   return (
     <VerifyForm

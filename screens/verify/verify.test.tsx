@@ -57,6 +57,8 @@ function pressBackspace(n: number): boolean {
   return preventDefault.mock.calls.length > 0;
 }
 
+const stackOf = (app: ReturnType<typeof renderApp>) => app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
+
 /** Opens the code screen afresh through the router and tells whether an address still waits there. */
 async function pendingEmailAfterReopening(): Promise<boolean> {
   act(() => router.replace('/verify'));
@@ -244,6 +246,25 @@ describe('VerifyScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+    expect(await pendingEmailAfterReopening()).toBe(false);
+  });
+
+  it('treats the system back like the arrow when the screen stands over the login screen', async () => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: true } });
+    const app = renderApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'typed@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Full Name *'), 'Nia');
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address *'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Password *'), 'secret1');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password *'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+    await screen.findByText(email);
+    expect(stackOf(app)).toEqual(['login', 'verify']);
+
+    act(() => router.back());
+    await waitFor(() => expect(stackOf(app)).toEqual(['login', 'login']));
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
     expect(await pendingEmailAfterReopening()).toBe(false);
   });
 

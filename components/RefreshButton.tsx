@@ -1,0 +1,27 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { gestures } from '../platform/gestures';
+import { colors, sizes } from '../theme/tokens';
+import { IconButton } from './IconButton';
+
+interface RefreshButtonProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** Where lists cannot be pulled down (the browser), a button reloads them instead; elsewhere nothing. */
+export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
+  if (gestures.canPullToRefresh) return null;
+  if (refreshing) {
+    return (
+      <View style={styles.slot}>
+        <ActivityIndicator size="small" color={colors.textMuted} accessibilityLabel="Refreshing" />
+      </View>
+    );
+  }
+  return <IconButton icon="refresh" label="Refresh" onPress={onRefresh} color={colors.textMuted} />;
+}
+
+const styles = StyleSheet.create({
+  slot: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,3 @@
+import type { LaunchAddress } from './types';
+
+export const launchAddress: LaunchAddress = { takeStartedElsewhere: () => false };
