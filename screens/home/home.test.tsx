@@ -216,9 +216,13 @@ describe('HomeScreen', () => {
   it('pushes the tracking screen of the tapped order', async () => {
     const app = await openHome({ status: 200, body: [order('o1', { location_name: 'First' }), order('o2', { location_name: 'Second' })] });
     fakeService.on('GET', '/api/orders/o2', { status: 404, body: { detail: 'Not found' } });
-    fireEvent.press(await screen.findByText('Second'));
+    // A tap that lands twice opens one tracking screen.
+    const card = await screen.findByText('Second');
+    fireEvent.press(card);
+    fireEvent.press(card);
     await waitFor(() => expect(app.getPathname()).toBe('/tracking'));
     expect(app.getSearchParams()).toEqual({ orderId: 'o2' });
+    expect(app.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['home', 'tracking']);
     await waitFor(() => expect(fakeService.requestsTo('GET', '/api/orders/o2')).toHaveLength(1));
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/home'));

@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useSinglePush } from '../../components/useSinglePush';
 import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
 import { fetchOrderList } from '../../service/orders';
@@ -17,7 +17,7 @@ import { OrderList } from './OrderList';
 import { getGreetingName } from './orderText';
 
 export default function HomeScreen() {
-  const router = useRouter();
+  const push = useSinglePush();
   const { user, token } = useAuth();
   const { t } = useLanguage();
   const [orders, setOrders] = useState<Order[]>([]);
@@ -50,8 +50,8 @@ export default function HomeScreen() {
   }, [reload]);
 
   const handleOpenOrder = useCallback(
-    (orderId: string) => router.push({ pathname: '/tracking', params: { orderId } }),
-    [router],
+    (orderId: string) => push({ pathname: '/tracking', params: { orderId } }),
+    [push],
   );
 
   return (
@@ -64,9 +64,9 @@ export default function HomeScreen() {
               {t('home.title')}
             </Text>
           </View>
-          <IconButton icon="settings-outline" label="Settings" onPress={() => router.push('/settings')} />
+          <IconButton icon="settings-outline" label="Settings" onPress={() => push('/settings')} />
         </View>
-        <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => router.push('/upload')} />
+        <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
         <HowItWorks t={t} />
       </View>
       <OrderList

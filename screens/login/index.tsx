@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMountedRef } from '../../components/useMountedRef';
+import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
@@ -10,6 +11,7 @@ import { LoginForm } from './LoginForm';
 
 export default function LoginScreen() {
   const router = useRouter();
+  const push = useSinglePush();
   const { login } = useAuth();
   const { t } = useLanguage();
   const mounted = useMountedRef();
@@ -51,7 +53,7 @@ export default function LoginScreen() {
       onChangePassword={setPassword}
       onTogglePassword={() => setShowPassword((shown) => !shown)}
       onSubmit={handleLogin}
-      onSignUp={() => router.push('/register')}
+      onSignUp={() => push('/register')}
     />
   );
 }
