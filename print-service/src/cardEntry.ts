@@ -13,12 +13,17 @@ export type CardEntryResult = { ok: true; card: CardToStore } | { ok: false; err
 
 const MAX_YEARS_AHEAD = 20;
 
-/** Checks the add-card form: number (Luhn), expiry MM/YY not in the past, security code, postal code. */
-export function checkCardEntry(fields: Record<string, string | undefined>, now: Date): CardEntryResult {
-  const digits = (fields.card_number ?? '').replace(/[\s-]/g, '');
+/**
+ * Checks the add-card form: number (Luhn), expiry MM/YY not in the past, security code, postal
+ * code. Only text values count; anything else is taken as left empty.
+ */
+export function checkCardEntry(form: Record<string, unknown>, now: Date): CardEntryResult {
+  const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
+  const fields = { card_number: field('card_number'), expiry: field('expiry'), security_code: field('security_code'), postal_code: field('postal_code') };
+  const digits = fields.card_number.replace(/[\s-]/g, '');
   if (!/^\d+$/.test(digits) || !luhnValid(digits)) return { ok: false, error: 'Please enter a valid card number.' };
 
-  const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(fields.expiry ?? '');
+  const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(fields.expiry);
   if (!expiry) return { ok: false, error: 'Please enter the expiry date as MM/YY.' };
   const month = Number(expiry[1]);
   const year = expiry[2].length === 2 ? 2000 + Number(expiry[2]) : Number(expiry[2]);
@@ -28,11 +33,11 @@ export function checkCardEntry(fields: Record<string, string | undefined>, now: 
 
   const brand = cardBrand(digits);
   const codeLength = securityCodeLength(brand);
-  if (!new RegExp(`^\\d{${codeLength}}$`).test((fields.security_code ?? '').trim())) {
+  if (!new RegExp(`^\\d{${codeLength}}$`).test(fields.security_code.trim())) {
     return { ok: false, error: `Please enter the ${codeLength}-digit security code.` };
   }
 
-  const postal = (fields.postal_code ?? '').trim();
+  const postal = fields.postal_code.trim();
   if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(postal)) return { ok: false, error: 'Please enter a valid postal code.' };
 
   return {

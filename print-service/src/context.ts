@@ -3,6 +3,7 @@ import type { Queries } from './db/queries';
 import type { LogFn } from './logging';
 import type { Mailer } from './mailer';
 import type { ScryptCost } from './passwords';
+import type { SimulatedProcessor } from './processor';
 import type { RateLimiter } from './rateLimit';
 import type { UploadStore } from './uploads';
 
@@ -18,4 +19,5 @@ export interface Context {
   /** A hash of a random password at the current cost, checked when an e-mail is unknown so timing tells nothing. */
   dummyHash: () => Promise<string>;
   uploads: UploadStore;
+  processor: SimulatedProcessor;
 }

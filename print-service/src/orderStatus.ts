@@ -20,14 +20,29 @@ export function productionMinutes(totalPages: number): number {
   return 15 + Math.ceil(totalPages / 10);
 }
 
+/** The statuses the clock still moves an order out of. */
+export const UNFINISHED_STATUSES = ORDER_STATUSES.slice(0, -1);
+
+/** Steps from a status to "done". */
+export function stepsLeft(status: string): number {
+  const index = ORDER_STATUSES.indexOf(status as OrderStatus);
+  return index < 0 ? 0 : ORDER_STATUSES.length - 1 - index;
+}
+
+const toWholeMinute = (ms: number) => new Date(Math.ceil(ms / 60_000) * 60_000);
+
 /**
  * When the order should be ready. With the status clock on, that is when the clock will mark it
  * done; without it, the production time. Rounded up to the whole minute.
  */
 export function estimateReadyAt(createdAt: Date, totalPages: number, stepSeconds: number): Date {
-  const ms = stepSeconds > 0 ? (ORDER_STATUSES.length - 1) * stepSeconds * 1000 : productionMinutes(totalPages) * 60_000;
-  const ready = createdAt.getTime() + ms;
-  return new Date(Math.ceil(ready / 60_000) * 60_000);
+  const ms = stepSeconds > 0 ? stepsLeft('submitted') * stepSeconds * 1000 : productionMinutes(totalPages) * 60_000;
+  return toWholeMinute(createdAt.getTime() + ms);
+}
+
+/** When the clock, moving an order on from `from`, will mark an order in this status done. */
+export function readyFrom(status: string, from: Date, stepSeconds: number): Date {
+  return toWholeMinute(from.getTime() + stepsLeft(status) * stepSeconds * 1000);
 }
 
 function dayKey(date: Date, timeZone: string): string {

@@ -86,10 +86,75 @@ export function isExpired(expMonth: number, expYear: number, now: Date): boolean
   return expYear < year || (expYear === year && expMonth < month);
 }
 
+const newChargeId = () => `ch_${randomUUID().replace(/-/g, '')}`;
+
+/** What a charge on a card does: its outcome, decided without side effects. */
 export function charge(card: ChargeableCard, amountCents: number, now: Date): ChargeResult {
   if (!Number.isInteger(amountCents) || amountCents < 0) return { ok: false, code: 'INVALID_CARD' };
   if (isExpired(card.exp_month, card.exp_year, now)) return { ok: false, code: 'CARD_EXPIRED' };
   const outcome = isChargeOutcome(card.outcome) ? card.outcome : 'INVALID_CARD';
   if (outcome !== 'APPROVED') return { ok: false, code: outcome };
-  return { ok: true, chargeId: `ch_${randomUUID().replace(/-/g, '')}` };
+  return { ok: true, chargeId: newChargeId() };
+}
+
+export type ChargeStatus = 'captured' | 'declined' | 'voided';
+
+export interface ChargeEntry {
+  id: string;
+  user_id: number;
+  card_id: number | null;
+  card_brand: string;
+  card_last_four: string;
+  amount_cents: number;
+  status: ChargeStatus;
+  decline_code: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Where the processor keeps its charges. */
+export interface ChargeLedger {
+  insertCharge(charge: ChargeEntry): void;
+  setChargeStatus(chargeId: string, status: ChargeStatus, updatedAt: string): void;
+}
+
+export interface StoredCard extends ChargeableCard {
+  id: number;
+  user_id: number;
+  card_brand: string;
+  last_four: string;
+}
+
+/**
+ * The simulated processor with its ledger: every charge asked for is recorded, captured or
+ * declined, and a captured charge whose order could not be stored is voided there.
+ */
+export class SimulatedProcessor {
+  constructor(
+    private readonly ledger: ChargeLedger,
+    private readonly now: () => Date,
+  ) {}
+
+  charge(card: StoredCard, amountCents: number): ChargeResult {
+    const at = this.now();
+    const result = charge(card, amountCents, at);
+    this.ledger.insertCharge({
+      id: result.ok ? result.chargeId : newChargeId(),
+      user_id: card.user_id,
+      card_id: card.id,
+      card_brand: card.card_brand,
+      card_last_four: card.last_four,
+      amount_cents: amountCents,
+      status: result.ok ? 'captured' : 'declined',
+      decline_code: result.ok ? null : result.code,
+      created_at: at.toISOString(),
+      updated_at: at.toISOString(),
+    });
+    return result;
+  }
+
+  /** Undoes a captured charge. */
+  void(chargeId: string): void {
+    this.ledger.setChargeStatus(chargeId, 'voided', this.now().toISOString());
+  }
 }

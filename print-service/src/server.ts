@@ -1,14 +1,17 @@
+import type { Socket } from 'node:net';
+
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Config } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { createQueries } from './db/queries';
-import { HttpError } from './errors';
+import { formatByteLimit, HttpError } from './errors';
 import { consoleLog, loggerOptions, RequestLogController, type LogFn } from './logging';
 import { createOutboxMailer, type Mailer } from './mailer';
 import { hashPassword } from './passwords';
+import { SimulatedProcessor } from './processor';
 import { RateLimiter } from './rateLimit';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -30,6 +33,8 @@ export interface ServerDeps {
   mailer?: Mailer;
   /** The clock, for tests that move time. */
   now?: () => Date;
+  /** Where order files go (a store on `config.uploadDir` by default); tests pass one they can hold up. */
+  uploads?: UploadStore;
 }
 
 const SMALL_BODY_LIMIT = 1024 * 1024;
@@ -37,7 +42,7 @@ const SMALL_BODY_LIMIT = 1024 * 1024;
 function clientErrorDetail(error: FastifyError, limitBytes: number): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `Request body is too large (limit ${Math.round((limitBytes / 1024 / 1024) * 10) / 10} MB)`;
+      return `Request body is too large (limit ${formatByteLimit(limitBytes)})`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported Content-Type: send JSON with Content-Type: application/json';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -47,6 +52,39 @@ function clientErrorDetail(error: FastifyError, limitBytes: number): string {
     default:
       return error instanceof SyntaxError || error.statusCode === 400 ? 'Request body is not valid JSON' : 'Bad request';
   }
+}
+
+/** Errors Fastify answers before any route runs: a path that cannot be decoded, a too-long path parameter. */
+function frameworkErrorReply(error: FastifyError): { status: number; detail: string } {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, detail: 'The request path is not validly encoded' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, detail: 'The request path is too long' };
+    default:
+      return error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? { status: error.statusCode, detail: 'Bad request' }
+        : { status: 500, detail: 'Internal server error' };
+  }
+}
+
+/** Requests Node cannot even parse (a malformed request line or header, oversized headers, a timeout), in the same JSON shape. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, detail] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+        : [400, 'Bad Request', 'The request is not valid HTTP'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** Builds the print service (not yet listening). Closing it closes the database and stops the status clock. */
@@ -67,7 +105,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     authLimiter: new RateLimiter(config.authRateLimit, config.authRateWindowSeconds * 1000, () => now().getTime()),
     scryptCost,
     dummyHash: () => (dummy ??= hashPassword(newToken(), scryptCost)),
-    uploads: new UploadStore(config.uploadDir),
+    uploads: deps.uploads ?? new UploadStore(config.uploadDir),
+    processor: new SimulatedProcessor(queries, now),
   };
 
   const app = Fastify({
@@ -76,6 +115,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     bodyLimit: SMALL_BODY_LIMIT,
     requestTimeout: config.requestTimeoutSeconds * 1000,
     trustProxy: false,
+    // Every answer is {"detail": ...}, also those Fastify and Node give before a route runs.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, detail } = frameworkErrorReply(error);
+      void (reply as FastifyReply).code(status).header('X-Content-Type-Options', 'nosniff').send({ detail });
+    },
+    clientErrorHandler: answerClientError,
     // Bodies are taken exactly as sent: no type coercion, and unknown fields are refused, not dropped.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
@@ -138,7 +183,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   let stopClock = () => {};
   app.addHook('onReady', async () => {
-    await ctx.uploads.init();
+    // What a crash mid-order left: files of orders never stored, and charges for them.
+    await ctx.uploads.init(queries.orderIds());
+    queries.voidOrphanCharges(now().toISOString());
     // Made before the first sign-in, so an unknown address never costs an extra hash.
     await ctx.dummyHash();
     queries.deleteExpiredTokens(now().toISOString());

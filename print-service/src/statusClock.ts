@@ -1,5 +1,5 @@
 import type { Queries } from './db/queries';
-import { nextStatus, STATUS_MESSAGES } from './orderStatus';
+import { nextStatus, readyFrom, STATUS_MESSAGES, UNFINISHED_STATUSES } from './orderStatus';
 
 /**
  * Moves an order one status step, returning its new status, or null when the order is unknown.
@@ -25,16 +25,34 @@ export function advanceDueOrders(queries: Queries, now: Date, stepSeconds: numbe
   return due.length;
 }
 
-/** Runs the status clock once a second; returns the function that stops it. */
+/**
+ * Gives every unfinished order that has no next step one from now, with its estimate to match:
+ * orders placed while the clock was off, or moved by hand with it off, would otherwise never move.
+ */
+export function scheduleUnscheduledOrders(queries: Queries, now: Date, stepSeconds: number): number {
+  if (stepSeconds <= 0) return 0;
+  const waiting = queries.unscheduledOrders(UNFINISHED_STATUSES);
+  const nextStepAt = new Date(now.getTime() + stepSeconds * 1000).toISOString();
+  for (const order of waiting) {
+    queries.scheduleOrder(order.id, nextStepAt, readyFrom(order.status, now, stepSeconds).toISOString());
+  }
+  return waiting.length;
+}
+
+/** Runs the status clock at once and then once a second; returns the function that stops it. */
 export function startStatusClock(queries: Queries, now: () => Date, stepSeconds: number, onError: (error: unknown) => void) {
   if (stepSeconds <= 0) return () => {};
-  const timer = setInterval(() => {
+  const tick = () => {
     try {
-      advanceDueOrders(queries, now(), stepSeconds);
+      const at = now();
+      scheduleUnscheduledOrders(queries, at, stepSeconds);
+      advanceDueOrders(queries, at, stepSeconds);
     } catch (error) {
       onError(error);
     }
-  }, Math.min(1000, stepSeconds * 1000));
+  };
+  tick();
+  const timer = setInterval(tick, Math.min(1000, stepSeconds * 1000));
   timer.unref();
   return () => clearInterval(timer);
 }

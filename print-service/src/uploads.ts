@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -6,6 +7,8 @@ export interface StagedFile {
   storedName: string;
   bytes: Buffer;
 }
+
+const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * Order files on disk, as `<upload dir>/<order id>/<n>.<ext>`: every name is made here, so a
@@ -19,10 +22,16 @@ export class UploadStore {
     return path.join(this.root, '.staging');
   }
 
-  async init(): Promise<void> {
+  /**
+   * Prepares the folder. Staging folders, and order folders of orders that were never stored,
+   * are what a crash mid-order leaves: they belong to no order and are removed.
+   */
+  async init(storedOrders: ReadonlySet<string>): Promise<void> {
     await fs.mkdir(this.root, { recursive: true });
-    // Staging folders left by a crash mid-order belong to no order.
     await fs.rm(this.stagingRoot, { recursive: true, force: true });
+    for (const name of await fs.readdir(this.root)) {
+      if (ORDER_DIR.test(name) && !storedOrders.has(name)) await fs.rm(path.join(this.root, name), { recursive: true, force: true });
+    }
     await fs.mkdir(this.stagingRoot, { recursive: true });
   }
 
@@ -39,10 +48,10 @@ export class UploadStore {
     return dir;
   }
 
-  /** Moves a staging folder to the order's folder. */
-  async commit(stagingDir: string, orderId: string): Promise<string> {
+  /** Moves a staging folder to the order's folder, at once (no other request runs meanwhile). */
+  commitSync(stagingDir: string, orderId: string): string {
     const target = this.orderDir(orderId);
-    await fs.rename(stagingDir, target);
+    fsSync.renameSync(stagingDir, target);
     return target;
   }
 
@@ -50,8 +59,12 @@ export class UploadStore {
     await fs.rm(dir, { recursive: true, force: true });
   }
 
+  discardSync(dir: string): void {
+    fsSync.rmSync(dir, { recursive: true, force: true });
+  }
+
   orderDir(orderId: string): string {
-    if (!/^[0-9a-f-]{36}$/.test(orderId)) throw new Error('order ids are UUIDs');
+    if (!ORDER_DIR.test(orderId)) throw new Error('order ids are UUIDs');
     return path.join(this.root, orderId);
   }
 }

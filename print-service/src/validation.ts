@@ -37,9 +37,9 @@ export function describeSchemaError(errors: SchemaError[], context: string | und
   return `Field "${field}" ${error.message ?? 'is invalid'}`;
 }
 
-/** Light e-mail shape check: something@domain.tld, no spaces. */
+/** Light e-mail shape check: something@domain.tld, no spaces or control characters. */
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  return value.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u.test(value);
 }
 
 export function normalizeEmail(value: string): string {

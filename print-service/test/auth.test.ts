@@ -63,6 +63,8 @@ describe('registration, verification and login', () => {
   it('refuses bad registrations with readable details', async () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ email: 'not-an-email', password: 'secret1', name: 'A' }, 400, 'Please enter a valid email address'],
+      [{ email: 'bell\u0007@example.com', password: 'secret1', name: 'A' }, 400, 'Please enter a valid email address'],
+      [{ email: 'ann@exam\u007fple.com', password: 'secret1', name: 'A' }, 400, 'Please enter a valid email address'],
       [{ email: freshEmail(), password: '12345', name: 'A' }, 400, 'Password must be at least 6 characters'],
       [{ email: freshEmail(), password: 'secret1', name: '   ' }, 400, 'Name cannot be empty'],
       [{ email: freshEmail(), password: 'secret1', name: 'A', phone: 'call me' }, 400, 'Please enter a valid phone number (digits, spaces and + ( ) - only)'],
@@ -255,6 +257,30 @@ describe('rate limits', () => {
       // The client limit: this client has used its tries, so a new address is refused too.
       const other = await api(limited, 'POST', '/api/auth/login', { body: { email: 'fresh@example.com', password: 'x' } });
       assert.equal(other.status, 429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits registrations per client, still answering 409 for a registered address', async () => {
+    const limited = await startServer({ env: { PRINT_SERVICE_AUTH_RATE_LIMIT: '3', PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS: '600' } });
+    try {
+      const register = (email: string, remoteAddress: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          remoteAddress,
+          payload: { email, password: 'secret1', name: 'Reg' },
+        });
+      const taken = freshEmail();
+      const statuses = [];
+      for (const email of [taken, taken, freshEmail(), freshEmail()]) statuses.push((await register(email, '203.0.113.5')).statusCode);
+      assert.deepEqual(statuses, [201, 409, 201, 429]);
+      const blocked = await register(freshEmail(), '203.0.113.5');
+      assert.match(blocked.json().detail, /Too many attempts/);
+      const retry = Number(blocked.headers['retry-after']);
+      assert.ok(retry > 0 && retry <= 600, `Retry-After ${retry}`);
+      assert.equal((await register(freshEmail(), '198.51.100.7')).statusCode, 201, 'another client is not held up');
     } finally {
       await limited.close();
     }

@@ -110,7 +110,10 @@ describe('the add-card page', () => {
 
     const attacked = await openCardPage(server, token);
     for (let i = 0; i < 5; i++) await submitCardForm(attacked, { card_number: '4111111111111112' });
-    assert.equal((await submitCardForm(attacked, { card_number: '4111111111111111' })).status, 429, 'five failures end the session');
+    const locked = await submitCardForm(attacked, { card_number: '4111111111111111' });
+    assert.equal(locked.status, 429, 'five failures end the session');
+    const retryAfter = Number(locked.headers.get('retry-after'));
+    assert.ok(retryAfter > 0 && retryAfter <= 15 * 60, `Retry-After ${retryAfter}`);
 
     // A browser under "no-referrer" sends its own form's origin as "null"; other sites are refused.
     const posts: [Record<string, string>, number][] = [
@@ -128,6 +131,46 @@ describe('the add-card page', () => {
       assert.equal(reply.status, status, JSON.stringify(headers));
     }
     assert.equal((await api(server, 'GET', '/api/billing/cards', { token })).body.length, 3);
+  });
+
+  it('takes only form posts, answering anything else with a page and counting no failed try', async () => {
+    const { token } = await createVerifiedUser(server);
+    const formUrl = await openCardPage(server, token);
+    const json = JSON.stringify({ card_number: 4111111111111111, expiry: ['12/34'], security_code: { x: 1 }, postal_code: null });
+    const cases: [string, Record<string, string>, string | undefined][] = [
+      ['JSON with values that are not text', { 'content-type': 'application/json' }, json],
+      ['plain text', { 'content-type': 'text/plain' }, 'card_number=4111111111111111'],
+      ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
+      ['no content type at all', {}, undefined],
+    ];
+    for (const [name, headers, body] of cases) {
+      const reply = await fetch(formUrl, { method: 'POST', headers, body, redirect: 'manual' });
+      const html = await reply.text();
+      assert.equal(reply.status, 415, name);
+      assert.match(reply.headers.get('content-type') ?? '', /^text\/html/, name);
+      assert.match(reply.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, name);
+      assert.match(html, /Please add your card with the form on the Kelvora card page\./, name);
+    }
+    const typed = await fetch(formUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'Application/X-WWW-Form-Urlencoded; charset=UTF-8' },
+      body: 'card_number=4111111111111111&card_number=5555555555554444&expiry=12%2F34&security_code=123&postal_code=94103',
+    });
+    assert.equal(typed.status, 200, 'a form post with a charset is a form post; the first of a repeated field counts');
+    const cards = (await api(server, 'GET', '/api/billing/cards', { token })).body;
+    assert.deepEqual(cards.map((card: { last_four: string }) => card.last_four), ['1111']);
+  });
+
+  it('answers a form over its size limit with a page that names the limit in KB', async () => {
+    const { token } = await createVerifiedUser(server);
+    const reply = await fetch(await openCardPage(server, token), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `card_number=${'4'.repeat(17 * 1024)}`,
+    });
+    assert.equal(reply.status, 413);
+    assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await reply.text(), /at most 16 KB/);
   });
 
   it('keeps no full card number, security code or token in the database or the log', async () => {

@@ -157,6 +157,7 @@ describe('POST /api/calculate-price', () => {
       [1, paperType, 5, 404, 'Paper size not found at this location'],
       [1, '', 5, 400, 'Please choose a paper size'],
       [1, 1, 0, 400, 'Field "page_count" must be >= 1'],
+      [1, 1, 100_001, 400, 'Field "page_count" must be <= 100000'],
       [1, 1, 2.5, 400, 'Field "page_count" must be an integer'],
       [1, 1, '5', 400, 'Field "page_count" must be an integer'],
       [{ id: 1 }, 1, 5, 400, 'Field "location_id" must be an integer or string'],

@@ -3,10 +3,14 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import zlib from 'node:zlib';
+
 import { strToU8, zipSync } from 'fflate';
 
+import { countPages, MAX_PAGES, MAX_UNPACKED_BYTES, PageCountError } from '../src/pages';
 import {
   appendPage,
+  compoundShell,
   makeCompoundFile,
   makeDoc,
   makeDocx,
@@ -15,6 +19,7 @@ import {
   makePptx,
   makeXls,
   makeXlsx,
+  makeZip,
   markEncrypted,
 } from './fixtures';
 import { api, PNG_BASE64, startServer, type TestServer } from './helpers';
@@ -32,13 +37,38 @@ const pageCount = (bytes: Buffer | string, fileName = 'file') =>
 
 const lines = (count: number, width = 10) => Array.from({ length: count }, () => 'x'.repeat(width)).join('\n') + '\n';
 
+/** A text of exactly `count` pages: one line on each, with form feeds between. */
+const textOfPages = (count: number) => Buffer.from(`${'x\f'.repeat(count - 1)}x`);
+
+const breakStartxref = (pdf: Buffer) => Buffer.from(pdf.toString('latin1').replace(/startxref\s+\d+/, 'startxref\n99999999'), 'latin1');
+
+/** A DOCX without a page count in its properties, whose body inflates to `bytes` (of spaces). */
+const docxWithBodyOf = (bytes: number) =>
+  makeZip([
+    { name: '[Content_Types].xml', data: Buffer.from('<Types/>') },
+    { name: 'word/document.xml', data: Buffer.alloc(bytes, 0x20) },
+  ]);
+
+/** A PDF whose one object stream inflates to `bytes` (of zeros). */
+function pdfWithObjectStreamOf(bytes: number): Buffer {
+  const packed = zlib.deflateSync(Buffer.alloc(bytes));
+  return Buffer.concat([
+    Buffer.from(`%PDF-1.7\n1 0 obj\n<< /Type /ObjStm /N 1 /First 4 /Filter /FlateDecode /Length ${packed.length} >>\nstream\n`, 'latin1'),
+    packed,
+    Buffer.from('\nendstream\nendobj\ntrailer\n<< /Root 2 0 R >>\n%%EOF\n', 'latin1'),
+  ]);
+}
+
 describe('POST /api/document/page-count counts real files', () => {
   const cases: { name: string; make: () => Buffer | Promise<Buffer>; pages: number; format: string }[] = [
     { name: 'PDF with object streams', make: () => makePdf(1), pages: 1, format: 'pdf' },
     { name: 'PDF with a classic xref table', make: () => makePdf(7, false), pages: 7, format: 'pdf' },
     { name: 'PDF with an incremental update adding a page', make: async () => appendPage(await makePdf(3, false)), pages: 4, format: 'pdf' },
     { name: 'PDF with object streams and a later update', make: async () => appendPage(await makePdf(2)), pages: 3, format: 'pdf' },
-    { name: 'PDF whose startxref points nowhere', make: async () => Buffer.from((await makePdf(5, false)).toString('latin1').replace(/startxref\s+\d+/, 'startxref\n99999999'), 'latin1'), pages: 5, format: 'pdf' },
+    { name: 'PDF whose startxref points nowhere', make: async () => breakStartxref(await makePdf(5, false)), pages: 5, format: 'pdf' },
+    { name: 'PDF with object streams whose startxref points nowhere', make: async () => breakStartxref(await makePdf(4)), pages: 4, format: 'pdf' },
+    { name: 'PDF after a few stray bytes', make: async () => Buffer.concat([Buffer.from('\r\n\r\n'), await makePdf(3, false)]), pages: 3, format: 'pdf' },
+    { name: 'text mentioning a PDF header in its first lines', make: () => Buffer.from(`Notes\nEvery PDF starts with %PDF-1.7 or so.\n${lines(70)}`), pages: 2, format: 'text' },
     { name: 'DOCX with a page count in its properties', make: () => makeDocx({ pages: 3, pageBreaks: 9 }), pages: 3, format: 'docx' },
     { name: 'DOCX without one: page breaks', make: () => makeDocx({ pageBreaks: 2 }), pages: 3, format: 'docx' },
     { name: 'PPTX: listed slides, not stale properties', make: () => makePptx(4), pages: 4, format: 'pptx' },
@@ -57,6 +87,7 @@ describe('POST /api/document/page-count counts real files', () => {
     { name: 'text with a form feed', make: () => Buffer.from('first\fsecond'), pages: 2, format: 'text' },
     { name: 'CSV of 121 rows', make: () => Buffer.from(Array.from({ length: 121 }, (_, i) => `${i},"a, b",3`).join('\r\n')), pages: 3, format: 'text' },
     { name: 'UTF-16 text of 61 lines', make: () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(lines(61), 'utf16le')]), pages: 2, format: 'text' },
+    { name: 'text of as many pages as the service prints', make: () => textOfPages(MAX_PAGES), pages: MAX_PAGES, format: 'text' },
     { name: 'PNG image', make: () => Buffer.from(PNG_BASE64, 'base64'), pages: 1, format: 'image' },
   ];
   for (const { name, make, pages, format } of cases) {
@@ -86,6 +117,30 @@ describe('POST /api/document/page-count refuses what it cannot read', () => {
     { name: 'a DOC without a page count', data: () => makeDoc(null), detail: /does not record its page count/ },
     { name: 'an encrypted XLS', data: () => makeXls([{ kind: 0 }], { encrypted: true }), detail: /password-protected/ },
     { name: 'a compound file cut short', data: () => makeDoc(3).subarray(0, 700), detail: /damaged/ },
+    // 1 KB files that loop their sector chains; a reader that follows them runs out of memory.
+    { name: 'a compound file whose DIFAT sector names itself next', data: () => compoundShell(1, (file) => file.writeUInt32LE(0, 0x44)), detail: /document file is damaged/ },
+    {
+      name: 'a compound file whose two DIFAT sectors name each other',
+      data: () => compoundShell(2, (file) => {
+        file.writeUInt32LE(0, 0x44);
+        file.writeUInt32LE(1, 512 + 127 * 4);
+        file.writeUInt32LE(0, 1024 + 127 * 4);
+      }),
+      detail: /document file is damaged/,
+    },
+    {
+      name: 'a DOC whose directory chain names itself next',
+      data: () => {
+        const file = makeDoc(3);
+        const directory = file.readUInt32LE(0x30);
+        file.writeUInt32LE(directory, 512 + directory * 4);
+        return file;
+      },
+      detail: /document file is damaged/,
+    },
+    { name: 'a text of more pages than the service prints', data: () => textOfPages(MAX_PAGES + 1), detail: /^This document has too many pages \(100,001\); at most 100,000 pages can be printed\.$/ },
+    { name: 'a DOCX whose body inflates past the allowance', data: () => docxWithBodyOf(MAX_UNPACKED_BYTES + 1), detail: /^The Word file unpacks to too much data and is too large to count\.$/ },
+    { name: 'a PDF whose object stream inflates past the allowance', data: () => pdfWithObjectStreamOf(MAX_UNPACKED_BYTES + 1), detail: /^The PDF file unpacks to too much data and is too large to count\.$/ },
   ];
   for (const { name, data, detail } of cases) {
     it(`422 for ${name}`, async () => {
@@ -105,6 +160,106 @@ describe('POST /api/document/page-count refuses what it cannot read', () => {
     const mistyped = await api(server, 'POST', '/api/document/page-count', { body: { file_name: 7, file_data: 'QQ==' } });
     assert.equal(mistyped.status, 400);
     assert.equal(mistyped.body.detail, 'Field "file_name" must be a string');
+  });
+});
+
+describe('damaged files are answered at once', () => {
+  /** A file of `count` object headers, each starting something that never ends. */
+  const repeated = (unit: (n: number) => string, bytes: number) => {
+    const parts = ['%PDF-1.7\n'];
+    let length = parts[0].length;
+    for (let n = 1; length < bytes; n++) {
+      const part = unit(n);
+      parts.push(part);
+      length += part.length;
+    }
+    return Buffer.from(parts.join(''), 'latin1');
+  };
+  const MB = 1024 * 1024;
+  const cases: { name: string; make: () => Buffer }[] = [
+    { name: 'a PDF of streams without an end', make: () => repeated((n) => `${n} 0 obj<<>>stream\n`, 3 * MB) },
+    { name: 'a PDF of strings without an end', make: () => repeated((n) => `${n} 0 obj (`, 3 * MB) },
+    { name: 'a PDF of hex strings without an end', make: () => repeated((n) => `${n} 0 obj <`, 3 * MB) },
+    { name: 'a PDF on one line of comments', make: () => repeated((n) => `${n} 0 obj % `, 3 * MB) },
+    { name: 'a PDF of many small objects and no catalog', make: () => repeated((n) => `${n} 0 obj ${n} endobj\n`, 3 * MB) },
+    {
+      // Every sector a DIFAT sector listing 127 FAT sectors: far more FAT than the file could hold.
+      name: 'a compound file whose DIFAT lists more FAT sectors than it has sectors',
+      make: () => compoundShell(2048, (file) => {
+        file.writeUInt32LE(0, 0x44);
+        for (let sector = 0; sector < 2048; sector++) file.writeUInt32LE(sector === 2047 ? 0xfffffffe : sector + 1, 512 * (sector + 1) + 127 * 4);
+      }),
+    },
+  ];
+  for (const { name, make } of cases) {
+    it(`within two seconds for ${name}`, async () => {
+      const bytes = make();
+      const started = Date.now();
+      const reply = await pageCount(bytes);
+      const elapsed = Date.now() - started;
+      assert.ok([200, 422].includes(reply.status), reply.text);
+      assert.ok(elapsed < 2000, `${bytes.length} bytes took ${elapsed} ms`);
+    });
+  }
+});
+
+describe('the unpacking allowance', () => {
+  const limits = { maxUnpackedBytes: 1024 * 1024 };
+  const reasonOf = (bytes: Buffer) => {
+    try {
+      countPages(bytes, limits);
+      return 'counted';
+    } catch (error) {
+      assert.ok(error instanceof PageCountError, String(error));
+      return error.reason;
+    }
+  };
+  const sheetOf = (rows: number) =>
+    `<worksheet><sheetData>${Array.from({ length: rows }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`).join('')}</sheetData></worksheet>`;
+  const workbook = (sheets: { bytes: number; hidden?: boolean }[]) => {
+    const rows = (bytes: number) => Math.ceil(bytes / 45);
+    return makeZip([
+      { name: 'xl/workbook.xml', data: Buffer.from(`<workbook><sheets>${sheets.map((sheet, i) => `<sheet name="S${i}" sheetId="${i + 1}"${sheet.hidden ? ' state="hidden"' : ''} r:id="rId${i}"/>`).join('')}</sheets></workbook>`) },
+      { name: 'xl/_rels/workbook.xml.rels', data: Buffer.from(`<Relationships>${sheets.map((_, i) => `<Relationship Id="rId${i}" Target="worksheets/sheet${i}.xml"/>`).join('')}</Relationships>`) },
+      ...sheets.map((sheet, i) => ({ name: `xl/worksheets/sheet${i}.xml`, data: Buffer.from(sheetOf(rows(sheet.bytes))) })),
+    ]);
+  };
+
+  it('holds for all parts of a document together, not for each part', () => {
+    const cases: [string, Buffer, string][] = [
+      ['four sheets of about 150 KB', workbook([{ bytes: 150_000 }, { bytes: 150_000 }, { bytes: 150_000 }, { bytes: 150_000 }]), 'counted'],
+      ['four sheets of about 400 KB', workbook([{ bytes: 400_000 }, { bytes: 400_000 }, { bytes: 400_000 }, { bytes: 400_000 }]), 'too_large'],
+      ['one sheet of 2 MB', workbook([{ bytes: 2_000_000 }]), 'too_large'],
+    ];
+    for (const [name, bytes, reason] of cases) assert.equal(reasonOf(bytes), reason, name);
+  });
+
+  it('counts what a part really inflates to, not the size it states', () => {
+    const lying = makeZip([
+      { name: 'word/document.xml', data: Buffer.alloc(4 * 1024 * 1024, 0x20), declaredSize: 100 },
+    ]);
+    assert.equal(reasonOf(lying), 'too_large');
+  });
+
+  it('unpacks only the parts the count needs', () => {
+    const cases: [string, Buffer, number][] = [
+      [
+        'a DOCX with its page count, whatever its body',
+        makeZip([
+          { name: 'docProps/app.xml', data: Buffer.from('<Properties><Pages>3</Pages></Properties>') },
+          { name: 'word/document.xml', data: Buffer.alloc(4 * 1024 * 1024, 0x20) },
+        ]),
+        3,
+      ],
+      // 100 rows on the visible sheet: two pages of 50.
+      ['an XLSX whose large sheet is hidden', workbook([{ bytes: 2_000_000, hidden: true }, { bytes: 4500 }]), 2],
+    ];
+    for (const [name, bytes, pages] of cases) assert.equal(countPages(bytes, limits).pages, pages, name);
+  });
+
+  it('holds for the streams of a PDF', () => {
+    assert.equal(reasonOf(pdfWithObjectStreamOf(2 * 1024 * 1024)), 'too_large');
+    assert.equal(reasonOf(pdfWithObjectStreamOf(512 * 1024)), 'damaged', 'under it, the file is read (and has no pages)');
   });
 });
 

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 
@@ -251,4 +253,74 @@ export function makeXls(sheets: { kind: number; hidden?: boolean }[], options: {
   }
   records.push(record(0x000a, Buffer.alloc(0)));
   return makeCompoundFile({ Workbook: Buffer.concat(records) });
+}
+
+// --- hand-made ZIP files and compound-file shells, for damaged and hostile files -------------
+
+/**
+ * A ZIP written by hand with deflated entries, so a test can make parts that inflate far beyond
+ * their packed size, or whose directory states a size (`declaredSize`) other than the real one.
+ */
+export function makeZip(entries: { name: string; data: Buffer; declaredSize?: number }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const packed = zlib.deflateRawSync(entry.data);
+    const crc = zlib.crc32(entry.data);
+    const size = entry.declaredSize ?? entry.data.length;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, packed);
+    centrals.push(central, name);
+    offset += local.length + name.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/**
+ * A compound-file header followed by `sectors` zeroed 512-byte sectors, with no FAT, mini FAT
+ * or DIFAT of its own: `edit` writes the (broken) tables a test wants.
+ */
+export function compoundShell(sectors: number, edit: (file: Buffer) => void): Buffer {
+  const file = Buffer.alloc(512 * (sectors + 1));
+  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(file, 0);
+  file.writeUInt16LE(0x3e, 0x18);
+  file.writeUInt16LE(3, 0x1a);
+  file.writeUInt16LE(0xfffe, 0x1c);
+  file.writeUInt16LE(9, 0x1e);
+  file.writeUInt16LE(6, 0x20);
+  file.writeUInt32LE(END, 0x30);
+  file.writeUInt32LE(4096, 0x38);
+  file.writeUInt32LE(END, 0x3c);
+  file.writeUInt32LE(END, 0x44);
+  for (let i = 0; i < 109; i++) file.writeUInt32LE(FREE, 0x4c + i * 4);
+  edit(file);
+  return file;
 }

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
+import { UploadStore, type StagedFile } from '../src/uploads';
 import { makePdf } from './fixtures';
 import {
   addCard,
@@ -31,6 +35,24 @@ after(() => server.close());
 const placeOrder = (token: string, body: unknown) => api(server, 'POST', '/api/orders', { token, body });
 const orderDirs = (s: TestServer) => listFiles(s.config.uploadDir).filter((name) => /^[0-9a-f-]{36}$/.test(name));
 
+/** The processor's ledger for a user, oldest first, read straight from the database. */
+function chargesOf(s: TestServer, userId: number): { status: string; amount_cents: number; decline_code: string | null }[] {
+  const db = new Database(s.config.dbPath, { readonly: true });
+  try {
+    return db.prepare('SELECT status, amount_cents, decline_code FROM charges WHERE user_id = ? ORDER BY rowid').all(userId) as never;
+  } finally {
+    db.close();
+  }
+}
+
+const fileOf = (name: string, type: 'image' | 'document', data: Buffer | string, pageCount = 1) => ({
+  name,
+  type,
+  data: typeof data === 'string' ? data : data.toString('base64'),
+  size: 1,
+  pageCount,
+});
+
 describe('placing an order', () => {
   it('counts pages and prices the order itself, ignoring what the client claims', async () => {
     const pdf = (await makePdf(3)).toString('base64');
@@ -44,7 +66,7 @@ describe('placing an order', () => {
         total_pages: 1,
       },
       // 4 pages x 20 copies = 80: the 51+ band of Letter (0.20) plus Premium (0.05 per page).
-      { copies: 20, paper_size_price: 0.0001, paper_type: 'Premium 24 lb', paper_type_id: '5', paper_type_price: 0 },
+      { copies: 20, paper_size: 'Gold Leaf A0', paper_size_price: 0.0001, paper_type: 'Free Sample', paper_type_id: '5', paper_type_price: 0 },
     );
     const reply = await placeOrder(paying.token, body);
     assert.equal(reply.status, 201, reply.text);
@@ -60,7 +82,11 @@ describe('placing an order', () => {
     assert.equal(order.total_price, 20);
     assert.equal(order.tier_applied, '51+');
     assert.deepEqual([order.card_brand, order.card_last_four], ['Visa', '1111']);
-    assert.deepEqual(order.print_options, body.print_options, 'options are kept as submitted');
+    assert.deepEqual(
+      order.print_options,
+      { ...body.print_options, paper_size: 'Letter (8.5" x 11")', paper_type: 'Premium 24 lb' },
+      'the names of what was priced; everything else as submitted',
+    );
     assert.deepEqual(order.files, [
       { name: 'report.pdf', type: 'document', size: Buffer.from(pdf, 'base64').length, page_count: 3 },
       { name: 'photo.png', type: 'image', size: Buffer.from(PNG_BASE64, 'base64').length, page_count: 1 },
@@ -71,6 +97,59 @@ describe('placing an order', () => {
 
     const fetched = await api(server, 'GET', `/api/orders/${order.id}`, { token: paying.token });
     assert.deepEqual(fetched.body, order);
+  });
+
+  it('stores no paper type name when none was priced', async () => {
+    const reply = await placeOrder(paying.token, orderBody({}, { paper_type: 'Glossy Photo', paper_type_id: '', paper_type_price: 0.15 }));
+    assert.equal(reply.status, 201, reply.text);
+    assert.equal(reply.body.print_options.paper_type, '');
+    assert.equal(reply.body.print_options.paper_type_price, 0.15, 'the rest as sent');
+    assert.equal(reply.body.total_price, 0.25);
+  });
+
+  it('counts what a file holds, whatever the client labels it', async () => {
+    const pdf = await makePdf(12);
+    const cases: [string, ReturnType<typeof fileOf>, number][] = [
+      ['a 12-page PDF sent as an image', fileOf('scan.png', 'image', pdf), 12],
+      ['the same PDF sent as a document', fileOf('scan.pdf', 'document', pdf), 12],
+      ['a picture sent as a document', fileOf('photo.pdf', 'document', PNG_BASE64, 9), 1],
+      ['a text of 61 lines sent as an image', fileOf('notes.jpg', 'image', Buffer.from('line\n'.repeat(61)), 1), 2],
+      ['bytes that are neither, sent as an image', fileOf('odd.png', 'image', Buffer.from([0, 1, 2, 3]), 4), 4],
+      ['an empty image', fileOf('empty.png', 'image', '', 0), 1],
+    ];
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const prices: number[] = [];
+    for (const [name, file, pages] of cases) {
+      const reply = await placeOrder(user.token, orderBody({ files: [file] }));
+      assert.equal(reply.status, 201, `${name}: ${reply.text}`);
+      assert.equal(reply.body.files[0].page_count, pages, name);
+      assert.equal(reply.body.total_pages, pages, name);
+      prices.push(reply.body.total_price);
+    }
+    assert.equal(prices[0], 3, '12 pages of Letter');
+    assert.equal(prices[0], prices[1], 'an image label buys no discount');
+    const charged = chargesOf(server, user.user.id).map((charge) => charge.amount_cents);
+    assert.deepEqual(charged.slice(0, 2), [300, 300], 'and the card is charged the same');
+  });
+
+  it('refuses orders over the page ceiling, with their copies', async () => {
+    const text = (pages: number) => Buffer.from(`${'x\f'.repeat(pages - 1)}x`);
+    const cases: [string, ReturnType<typeof orderBody>, number, RegExp][] = [
+      ['1,000 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1000))] }, { copies: 100 }), 201, /./],
+      ['1,001 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1001))] }, { copies: 100 }), 422, /^This order has too many pages \(100,100 with its copies\); at most 100,000 pages can be printed\.$/],
+      ['a document of 100,001 pages', orderBody({ files: [fileOf('long.txt', 'image', text(100_001), 1)] }), 422, /^File 1 \("long\.txt"\): This document has too many pages/],
+      ['a client count over the ceiling', orderBody({ files: [fileOf('old.wpd', 'document', Buffer.from([0, 1, 2]), 100_001)] }), 400, /pageCount" must be <= 100000/],
+    ];
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    for (const [name, body, status, detail] of cases) {
+      const reply = await placeOrder(user.token, body);
+      assert.equal(reply.status, status, `${name}: ${reply.text}`);
+      if (status === 201) assert.equal(reply.body.total_pages, 100_000, name);
+      else assert.match(reply.body.detail, detail, name);
+    }
+    assert.deepEqual(chargesOf(server, user.user.id).map((charge) => charge.amount_cents), [2_000_000], 'only the order at the ceiling is charged');
   });
 
   it("uses the client's page count only for documents it cannot count", async () => {
@@ -111,6 +190,7 @@ describe('placing an order', () => {
       [orderBody({ print_options: { copies: 1 } }), 400, /^Missing field "print_options\./],
     ];
     const before = (await api(server, 'GET', '/api/orders', { token: paying.token })).body.length;
+    const chargedBefore = chargesOf(server, paying.user.id).length;
     let placed = 0;
     for (const [body, status, detail] of cases) {
       const reply = await placeOrder(paying.token, body);
@@ -124,6 +204,7 @@ describe('placing an order', () => {
     }
     const afterwards = (await api(server, 'GET', '/api/orders', { token: paying.token })).body.length;
     assert.equal(afterwards, before + placed);
+    assert.equal(chargesOf(server, paying.user.id).length, chargedBefore + placed, 'a charge for each placed order and no other');
   });
 
   it('asks for a card when the user has none', async () => {
@@ -131,6 +212,7 @@ describe('placing an order', () => {
     const reply = await placeOrder(user.token, orderBody());
     assert.equal(reply.status, 402);
     assert.deepEqual(reply.body, { detail: 'NO_PAYMENT_METHOD' });
+    assert.deepEqual(chargesOf(server, user.user.id), []);
   });
 
   it('lists only the caller\'s orders, newest first', async () => {
@@ -170,12 +252,14 @@ describe('charging the test cards', () => {
       const list = (await api(server, 'GET', '/api/orders', { token: user.token })).body;
       if (detail) {
         assert.deepEqual(reply.body, { detail });
+        assert.deepEqual(chargesOf(server, user.user.id), [{ status: 'declined', amount_cents: 25, decline_code: detail.replace('Payment failed: ', '') }]);
         assert.deepEqual(list, [], 'a failed charge stores no order');
         assert.deepEqual(orderDirs(server), dirsBefore, 'and no files');
         assert.deepEqual(listFiles(path.join(server.config.uploadDir, '.staging')), []);
       } else {
         assert.equal(list.length, 1);
         assert.equal(reply.body.card_last_four, number.slice(-4));
+        assert.deepEqual(chargesOf(server, user.user.id), [{ status: 'captured', amount_cents: 25, decline_code: null }]);
       }
     });
   }
@@ -210,9 +294,80 @@ describe('atomic orders', () => {
     assert.equal((await placeOrder(user.token, orderBody())).status, 201, 'the service carries on');
   });
 
-  it('keeps every order, card and file across a restart', async () => {
+  it('voids the charge and keeps no order or file when storing fails after the charge', async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const dirsBefore = orderDirs(server);
+    const pdf = await makePdf(2);
+    // The store step fails as a full disk would: the database refuses the order row.
+    const db = new Database(server.config.dbPath);
+    db.exec("CREATE TRIGGER refuse_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    let reply;
+    try {
+      reply = await placeOrder(user.token, orderBody({ files: [fileOf('a.pdf', 'document', pdf), fileOf('b.png', 'image', PNG_BASE64)] }));
+    } finally {
+      db.exec('DROP TRIGGER refuse_orders');
+      db.close();
+    }
+    assert.equal(reply.status, 500, reply.text);
+    assert.deepEqual(reply.body, { detail: 'Internal server error' });
+    assert.deepEqual(chargesOf(server, user.user.id), [{ status: 'voided', amount_cents: 75, decline_code: null }]);
+    assert.match(server.logs.join('\n'), /^Charge ch_[0-9a-f]{32} voided: the order could not be stored$/m);
+    assert.deepEqual((await api(server, 'GET', '/api/orders', { token: user.token })).body, []);
+    assert.deepEqual(orderDirs(server), dirsBefore, 'no order folder');
+    assert.deepEqual(listFiles(path.join(server.config.uploadDir, '.staging')), [], 'no staged files');
+    assert.equal((await placeOrder(user.token, orderBody())).status, 201, 'the next order goes through');
+  });
+
+  it('charges nothing when the client has gone before the charge', { timeout: 15_000 }, async () => {
+    // An upload store that holds the order at its staging step until the test lets it go on.
+    let staged: () => void = () => {};
+    const reachedStaging = new Promise<void>((resolve) => (staged = resolve));
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    class HeldStore extends UploadStore {
+      override async stage(files: StagedFile[]): Promise<string> {
+        const dir = await super.stage(files);
+        staged();
+        await released;
+        return dir;
+      }
+    }
     const dir = tempDir();
-    const first = await startServer({ dir });
+    const held = await startServer({ dir, deps: { uploads: new HeldStore(path.join(dir, 'uploads')) } });
+    try {
+      const user = await createVerifiedUser(held);
+      await addCard(held, user.token, '4111111111111111');
+      const request = http.request(`${held.url}/api/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      });
+      request.on('error', () => {});
+      request.end(JSON.stringify(orderBody()));
+      await reachedStaging;
+      request.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+
+      // The order is done with once its staged files are gone, one way or the other.
+      const deadline = Date.now() + 5000;
+      while (listFiles(path.join(held.config.uploadDir, '.staging')).length > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.deepEqual(chargesOf(held, user.user.id), []);
+      assert.deepEqual((await api(held, 'GET', '/api/orders', { token: user.token })).body, []);
+      assert.deepEqual(listFiles(held.config.uploadDir), ['.staging']);
+    } finally {
+      release();
+      await held.close();
+    }
+  });
+
+  it('keeps every order, card and file across a restart, and clears what a crash left', async () => {
+    const dir = tempDir();
+    // A fixed clock, so that "Today"/"Tomorrow" in the estimate cannot change between the two reads.
+    const clock = { deps: { now: () => new Date('2026-03-10T17:00:00.000Z') } };
+    const first = await startServer({ dir, ...clock });
     const user = await createVerifiedUser(first);
     await addCard(first, user.token, '4111111111111111');
     await addCard(first, user.token, '5555555555554444');
@@ -222,12 +377,29 @@ describe('atomic orders', () => {
     const locations = (await api(first, 'GET', '/api/locations')).body;
     await first.close();
 
-    const second = await startServer({ dir });
+    // What a crash between charging and storing leaves: staged files, a moved folder, a charge.
+    const orphan = path.join(first.config.uploadDir, randomUUID());
+    fs.mkdirSync(orphan);
+    fs.writeFileSync(path.join(orphan, '1.pdf'), 'x');
+    fs.mkdirSync(path.join(first.config.uploadDir, '.staging', randomUUID()));
+    const db = new Database(first.config.dbPath);
+    db.prepare(
+      `INSERT INTO charges (id, user_id, card_id, card_brand, card_last_four, amount_cents, status, decline_code, created_at, updated_at)
+       VALUES ('ch_lost', ?, NULL, 'Visa', '1111', 25, 'captured', NULL, '2026-03-10T17:00:00.000Z', '2026-03-10T17:00:00.000Z')`,
+    ).run(user.user.id);
+    db.close();
+
+    const second = await startServer({ dir, ...clock });
     try {
+      assert.deepEqual(listFiles(second.config.uploadDir), ['.staging', placed.id, `${placed.id}/1.img`]);
+      assert.deepEqual(
+        chargesOf(second, user.user.id).map((charge) => charge.status),
+        ['captured', 'voided'],
+        "the order's charge stands; the lost one is voided",
+      );
       assert.deepEqual((await api(second, 'GET', '/api/orders', { token: user.token })).body, orders);
       assert.deepEqual((await api(second, 'GET', '/api/billing/cards', { token: user.token })).body, cards);
       assert.deepEqual((await api(second, 'GET', '/api/locations')).body, locations, 'the seed runs once; ids stay');
-      assert.deepEqual(listFiles(path.join(second.config.uploadDir, placed.id)), ['1.img']);
       assert.equal((await api(second, 'POST', '/api/auth/login', { body: { email: user.email, password: user.password } })).status, 200);
     } finally {
       await second.close();
@@ -253,6 +425,32 @@ describe('order status', () => {
       assert.deepEqual(seen, ['submitted', 'received', 'processing', 'done']);
       assert.equal(latest.status_message, 'Your order is ready for pickup!');
       assert.ok(latest.updated_at > placed.updated_at);
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  it('moves orders placed while the clock was off once a server starts with it on', async () => {
+    const dir = tempDir();
+    const first = await startServer({ dir });
+    const user = await createVerifiedUser(first);
+    await addCard(first, user.token, '4111111111111111');
+    const placed = (await api(first, 'POST', '/api/orders', { token: user.token, body: orderBody() })).body;
+    await first.close();
+
+    const clocked = await startServer({ dir, env: { PRINT_SERVICE_STATUS_STEP_SECONDS: '1' } });
+    try {
+      const db = new Database(clocked.config.dbPath, { readonly: true });
+      const row = db.prepare('SELECT next_step_at FROM orders WHERE id = ?').get(placed.id) as { next_step_at: string | null };
+      db.close();
+      assert.notEqual(row.next_step_at, null, 'scheduled as the server starts');
+      const deadline = Date.now() + 8000;
+      let latest = placed;
+      while (latest.status !== 'done' && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        latest = (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body;
+      }
+      assert.equal(latest.status, 'done');
     } finally {
       await clocked.close();
     }

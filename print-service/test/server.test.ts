@@ -1,11 +1,27 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
-import { api, createVerifiedUser, orderBody, startServer, tempDir, type TestServer } from './helpers';
+import { api, createVerifiedUser, openCardPage, orderBody, startServer, tempDir, type TestServer } from './helpers';
+
+/** Sends raw bytes as they are (no client would send them) and returns the status and body of the answer. */
+function rawRequest(server: TestServer, request: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      resolve({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.end(request);
+  });
+}
 
 let server: TestServer;
 before(async () => {
@@ -27,6 +43,20 @@ describe('error replies', () => {
       const reply = await api(server, method, route, options);
       assert.equal(reply.status, status, `${method} ${route}`);
       assert.deepEqual(reply.body, { detail });
+    }
+  });
+
+  it('are JSON with a readable detail also for what fails before any route', async () => {
+    const cases: [string, string, number, string][] = [
+      ['a path with bad percent-encoding', 'GET /api/orders/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'The request path is not validly encoded'],
+      ['a path parameter over its length', `GET /api/orders/${'a'.repeat(200)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414, 'The request path is too long'],
+      ['a malformed header line', 'GET /api/locations HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400, 'The request is not valid HTTP'],
+      ['headers over the size limit', `GET /api/locations HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large'],
+    ];
+    for (const [name, request, status, detail] of cases) {
+      const reply = await rawRequest(server, `${request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`);
+      assert.equal(reply.status, status, name);
+      assert.deepEqual(JSON.parse(reply.body), { detail }, name);
     }
   });
 
@@ -99,7 +129,7 @@ describe('bad input never gets a 500', () => {
     const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
     const keys = ['email', 'password', 'name', 'phone', 'code', 'files', 'location_id', 'print_options', 'total_pages',
       'latitude', 'longitude', 'radius_km', 'product_id', 'page_count', 'file_name', 'file_data', 'current_password', 'new_password',
-      'copies', 'paper_size_id', 'data', 'type', 'constructor', 'toString'];
+      'copies', 'paper_size_id', 'data', 'type', 'constructor', 'toString', 'card_number', 'expiry', 'security_code', 'postal_code'];
     const value = (depth: number): unknown => {
       const kind = Math.floor(random() * (depth > 2 ? 6 : 9));
       switch (kind) {
@@ -120,13 +150,30 @@ describe('bad input never gets a 500', () => {
       ['PUT', '/api/profile/password'], ['PUT', '/api/billing/cards/1/default'],
     ];
     const valid = orderBody();
+    const validCard = { card_number: '4111111111111111', expiry: '12/34', security_code: '123', postal_code: '94103' };
     for (let round = 0; round < 25; round++) {
-      for (const [method, route] of routes) {
-        // Half the bodies start from a valid order with one field replaced, to get past the first checks.
-        const body = random() > 0.5 ? value(0) : { ...valid, [pick(Object.keys(valid))]: value(1) };
+      // The add-card form, with a fresh page session each round so that its checks are reached.
+      const formRoute = new URL(await openCardPage(server, user.token)).pathname;
+      for (const [method, route] of [...routes, ['POST', formRoute] as [string, string]]) {
+        // Half the bodies start from a valid one with one field replaced, to get past the first checks.
+        const start = route === formRoute ? validCard : valid;
+        const body = random() > 0.5 ? value(0) : { ...start, [pick(Object.keys(start))]: value(1) };
         const reply = await api(server, method, route, { token: user.token, body });
         assert.ok(reply.status < 500, `${method} ${route} ${JSON.stringify(body).slice(0, 200)} -> ${reply.status} ${reply.text}`);
-        if (reply.status >= 400) assert.equal(typeof reply.body.detail, 'string');
+        if (route === formRoute) assert.match(reply.headers.get('content-type') ?? '', /^text\/html/, 'the form answers with pages');
+        else if (reply.status >= 400) assert.equal(typeof reply.body.detail, 'string');
+        // The form again, as a browser would post the same fields.
+        if (route === formRoute && body !== null && typeof body === 'object' && !Array.isArray(body)) {
+          const form = new URLSearchParams(
+            Object.entries(body).map(([key, item]): [string, string] => [key, typeof item === 'string' ? item : (JSON.stringify(item) ?? '')]),
+          );
+          const posted = await fetch(server.url + route, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: form.toString(),
+          });
+          assert.ok(posted.status < 500, `form ${form.toString().slice(0, 200)} -> ${posted.status}`);
+        }
       }
     }
   });

@@ -138,6 +138,27 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX order_files_order ON order_files(order_id, position);
     `,
   },
+  {
+    // The simulated processor's ledger, so a charge that is undone is really recorded as voided;
+    // and an index for the status clock's look for unfinished orders it does not move yet.
+    version: 2,
+    sql: `
+      CREATE TABLE charges (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        card_id INTEGER,
+        card_brand TEXT NOT NULL,
+        card_last_four TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('captured', 'declined', 'voided')),
+        decline_code TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX charges_user ON charges(user_id, created_at);
+      CREATE INDEX orders_unscheduled ON orders(status) WHERE next_step_at IS NULL;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

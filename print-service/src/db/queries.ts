@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import type { ChargeEntry } from '../processor';
+
 export interface UserRow {
   id: number;
   email: string;
@@ -113,6 +115,8 @@ export interface OrderFileRow {
   stored_name: string;
 }
 
+export type ChargeRow = ChargeEntry;
+
 export type NewUser = Omit<UserRow, 'id'>;
 export type NewCard = Omit<CardRow, 'id'>;
 export type NewOrder = OrderRow;
@@ -222,6 +226,27 @@ export function createQueries(db: Database.Database) {
     dueOrders: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE next_step_at IS NOT NULL AND next_step_at <= ? ORDER BY next_step_at',
     ),
+    unscheduledOrders: db.prepare<[string], OrderRow>(
+      `SELECT * FROM orders WHERE next_step_at IS NULL AND status IN (SELECT value FROM json_each(?))
+       ORDER BY created_at, rowid`,
+    ),
+    scheduleOrder: db.prepare<[string, string, string]>(
+      'UPDATE orders SET next_step_at = ?, estimated_ready_at = ? WHERE id = ? AND next_step_at IS NULL',
+    ),
+
+    insertCharge: db.prepare<[ChargeRow]>(
+      `INSERT INTO charges (id, user_id, card_id, card_brand, card_last_four, amount_cents, status, decline_code,
+         created_at, updated_at)
+       VALUES (@id, @user_id, @card_id, @card_brand, @card_last_four, @amount_cents, @status, @decline_code,
+         @created_at, @updated_at)`,
+    ),
+    setChargeStatus: db.prepare<[string, string, string]>('UPDATE charges SET status = ?, updated_at = ? WHERE id = ?'),
+    chargesOf: db.prepare<[number], ChargeRow>('SELECT * FROM charges WHERE user_id = ? ORDER BY created_at, rowid'),
+    voidOrphanCharges: db.prepare<[string]>(
+      `UPDATE charges SET status = 'voided', updated_at = ?
+       WHERE status = 'captured' AND id NOT IN (SELECT charge_id FROM orders WHERE charge_id IS NOT NULL)`,
+    ),
+    orderIds: db.prepare<[], { id: string }>('SELECT id FROM orders'),
     setOrderStatus: db.prepare<[string, string, string | null, string, string]>(
       'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ?',
     ),
@@ -304,6 +329,18 @@ export function createQueries(db: Database.Database) {
     dueOrders: (now: string) => s.dueOrders.all(now),
     setOrderStatus: (orderId: string, status: string, message: string, nextStepAt: string | null, updatedAt: string) =>
       void s.setOrderStatus.run(status, message, nextStepAt, updatedAt, orderId),
+    /** Orders in one of the statuses that have no next step set. */
+    unscheduledOrders: (statuses: readonly string[]) => s.unscheduledOrders.all(JSON.stringify(statuses)),
+    scheduleOrder: (orderId: string, nextStepAt: string, estimatedReadyAt: string) =>
+      void s.scheduleOrder.run(nextStepAt, estimatedReadyAt, orderId),
+    orderIds: () => new Set(s.orderIds.all().map((row) => row.id)),
+
+    insertCharge: (charge: ChargeRow) => void s.insertCharge.run(charge),
+    setChargeStatus: (chargeId: string, status: ChargeRow['status'], updatedAt: string) =>
+      void s.setChargeStatus.run(status, updatedAt, chargeId),
+    chargesOf: (userId: number) => s.chargesOf.all(userId),
+    /** Voids captured charges that no order holds: what a crash between charging and storing leaves. */
+    voidOrphanCharges: (now: string) => s.voidOrphanCharges.run(now).changes,
   };
 }
 

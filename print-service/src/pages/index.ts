@@ -1,10 +1,12 @@
 import { PageCountError } from './errors';
 import { countLegacyPages, isCompoundFile } from './legacy';
+import { DEFAULT_LIMITS, MAX_PAGES, type CountLimits } from './limits';
 import { countOfficePages, isZip } from './office';
-import { countPdfPages, isPdf } from './pdf';
+import { countPdfPages, pdfHeaderAt } from './pdf';
 import { countTextPages, decodeText } from './text';
 
 export { PageCountError } from './errors';
+export { MAX_PAGES, MAX_UNPACKED_BYTES, type CountLimits } from './limits';
 
 export type DocumentFormat = 'pdf' | 'docx' | 'pptx' | 'xlsx' | 'doc' | 'xls' | 'ppt' | 'text' | 'image';
 
@@ -15,30 +17,67 @@ export interface PageCount {
 
 const UNSUPPORTED = 'Unsupported file type. Upload a PDF, Word, Excel, PowerPoint, text or CSV file.';
 
-function isImage(bytes: Buffer): boolean {
+/** Major or compatible brands of the ISO media files that hold still images (HEIC, HEIF, AVIF). */
+const IMAGE_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
+
+function isStillImageBox(bytes: Buffer): boolean {
+  if (bytes.length < 16 || bytes.subarray(4, 8).toString('latin1') !== 'ftyp') return false;
+  const boxEnd = Math.min(bytes.readUInt32BE(0), bytes.length, 256);
+  if (IMAGE_BRANDS.has(bytes.subarray(8, 12).toString('latin1'))) return true;
+  for (let at = 16; at + 4 <= boxEnd; at += 4) {
+    if (IMAGE_BRANDS.has(bytes.subarray(at, at + 4).toString('latin1'))) return true;
+  }
+  return false;
+}
+
+/** True for the image formats a phone sends: JPEG, PNG, GIF, WebP, HEIC/HEIF and AVIF. */
+export function isImage(bytes: Buffer): boolean {
   const head = bytes.subarray(0, 12);
   return (
     (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) || // JPEG
     head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) || // PNG
     head.subarray(0, 4).toString('latin1') === 'GIF8' ||
     (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') ||
-    head.subarray(4, 8).toString('latin1') === 'ftyp' // HEIC/HEIF/AVIF
+    isStillImageBox(bytes)
   );
 }
 
-/**
- * Counts the printed pages of a file, recognising its format from its content (the file name
- * is never trusted for that). Throws PageCountError with a readable reason when it cannot.
- */
-export function countPages(bytes: Buffer): PageCount {
-  if (bytes.length === 0) throw new PageCountError('The file is empty.');
-  if (isPdf(bytes)) return { format: 'pdf', pages: countPdfPages(bytes) };
-  if (isZip(bytes)) return countOfficePages(bytes);
+function countByContent(bytes: Buffer, limits: CountLimits): PageCount {
+  const pdfAt = pdfHeaderAt(bytes);
+  if (pdfAt >= 0) {
+    try {
+      return { format: 'pdf', pages: countPdfPages(bytes, limits) };
+    } catch (error) {
+      // Readers accept a PDF header a little way into the file, so a text that mentions one
+      // near its start is tried as a PDF first, and counted as the text it is when it is none.
+      const text = pdfAt > 0 && error instanceof PageCountError && error.reason === 'damaged' ? decodeText(bytes) : null;
+      if (text === null) throw error;
+      return { format: 'text', pages: countTextPages(text) };
+    }
+  }
+  if (isZip(bytes)) return countOfficePages(bytes, limits);
   if (isCompoundFile(bytes)) return countLegacyPages(bytes);
   if (isImage(bytes)) return { format: 'image', pages: 1 };
   const text = decodeText(bytes);
   if (text !== null) return { format: 'text', pages: countTextPages(text) };
   throw new PageCountError(UNSUPPORTED);
+}
+
+/**
+ * Counts the printed pages of a file, recognising its format from its content (the file name
+ * is never trusted for that). Throws PageCountError with a readable reason when it cannot, and
+ * with reason `too_many_pages` when the document is longer than the service prints.
+ */
+export function countPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): PageCount {
+  if (bytes.length === 0) throw new PageCountError('The file is empty.');
+  const counted = countByContent(bytes, limits);
+  if (counted.pages > MAX_PAGES) {
+    throw new PageCountError(
+      `This document has too many pages (${counted.pages.toLocaleString('en-US')}); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
+      'too_many_pages',
+    );
+  }
+  return counted;
 }
 
 /** Extensions for stored files, chosen from the detected format. */

@@ -15,7 +15,6 @@ const SIGNATURE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 const END_OF_CHAIN = 0xfffffffe;
 const FREE = 0xffffffff;
 const NO_STREAM = 0xffffffff;
-const MAX_SECTORS = 1 << 22;
 
 const PIDSI_PAGECOUNT = 14;
 const PIDDSI_SLIDECOUNT = 7;
@@ -41,7 +40,9 @@ export class CompoundFile {
   private readonly sectorSize: number;
   private readonly miniSectorSize: number;
   private readonly miniCutoff: number;
-  private readonly fat: number[] = [];
+  /** Sectors the file really holds after its header; no chain, table or sector list can be longer. */
+  private readonly sectorCount: number;
+  private readonly fat: Uint32Array;
   private readonly miniFat: number[] = [];
   private readonly entries: Entry[] = [];
   private miniStream: Buffer | null = null;
@@ -55,27 +56,35 @@ export class CompoundFile {
     this.sectorSize = 1 << sectorShift;
     this.miniSectorSize = 1 << miniShift;
     this.miniCutoff = bytes.readUInt32LE(0x38);
+    this.sectorCount = Math.max(0, Math.floor(bytes.length / this.sectorSize) - 1);
 
+    // The FAT's own sectors: 109 in the header, the rest in the DIFAT chain. A file cannot have
+    // more of them than it has sectors, and a DIFAT sector seen twice is a loop, not more data.
     const fatSectors: number[] = [];
-    for (let i = 0; i < 109; i++) {
-      const sector = bytes.readUInt32LE(0x4c + i * 4);
-      if (sector !== FREE) fatSectors.push(sector);
-    }
-    let difat = bytes.readUInt32LE(0x44);
+    const addFatSector = (sector: number) => {
+      if (sector === FREE) return;
+      if (fatSectors.length >= this.sectorCount) throw new Broken('too many FAT sectors');
+      fatSectors.push(sector);
+    };
+    for (let i = 0; i < 109; i++) addFatSector(bytes.readUInt32LE(0x4c + i * 4));
     const perDifat = this.sectorSize / 4 - 1;
-    for (let guard = 0; difat !== END_OF_CHAIN && difat !== FREE; guard++) {
-      if (guard > MAX_SECTORS) throw new Broken('DIFAT loop');
+    const seenDifat = new Set<number>();
+    for (let difat = bytes.readUInt32LE(0x44); difat !== END_OF_CHAIN && difat !== FREE; ) {
+      if (seenDifat.has(difat) || seenDifat.size >= this.sectorCount) throw new Broken('DIFAT loop');
+      seenDifat.add(difat);
       const at = this.offsetOf(difat);
-      for (let i = 0; i < perDifat; i++) {
-        const sector = bytes.readUInt32LE(at + i * 4);
-        if (sector !== FREE) fatSectors.push(sector);
-      }
+      for (let i = 0; i < perDifat; i++) addFatSector(bytes.readUInt32LE(at + i * 4));
       difat = bytes.readUInt32LE(at + perDifat * 4);
     }
-    for (const sector of fatSectors) {
+    // Entries past the file's last sector could only point outside it, so they are not kept.
+    const perSector = this.sectorSize / 4;
+    this.fat = new Uint32Array(Math.min(fatSectors.length * perSector, this.sectorCount)).fill(FREE);
+    fatSectors.forEach((sector, index) => {
       const at = this.offsetOf(sector);
-      for (let i = 0; i < this.sectorSize / 4; i++) this.fat.push(bytes.readUInt32LE(at + i * 4));
-    }
+      for (let i = 0; i < perSector && index * perSector + i < this.fat.length; i++) {
+        this.fat[index * perSector + i] = bytes.readUInt32LE(at + i * 4);
+      }
+    });
 
     const miniFatStart = bytes.readUInt32LE(0x3c);
     if (miniFatStart !== END_OF_CHAIN && miniFatStart !== FREE) {
@@ -105,11 +114,15 @@ export class CompoundFile {
     return at;
   }
 
-  private chain(start: number, table = this.fat, read = (sector: number) => this.sector(sector)): Buffer {
+  /**
+   * The data of a sector chain. Every sector may appear once, so a chain is never longer than
+   * its table (itself no longer than the file's sectors): a loop ends the walk as a broken file.
+   */
+  private chain(start: number, table: ArrayLike<number> = this.fat, read = (sector: number) => this.sector(sector)): Buffer {
     const parts: Buffer[] = [];
     const seen = new Set<number>();
     for (let sector = start; sector !== END_OF_CHAIN; sector = table[sector]) {
-      if (sector === undefined || sector === FREE || seen.has(sector) || seen.size > MAX_SECTORS) throw new Broken('bad chain');
+      if (sector === undefined || sector >= table.length || seen.has(sector)) throw new Broken('bad chain');
       seen.add(sector);
       parts.push(read(sector));
     }

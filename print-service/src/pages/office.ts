@@ -1,6 +1,6 @@
-import { strFromU8, unzipSync } from 'fflate';
-
-import { damaged, PageCountError } from './errors';
+import { damaged, PageCountError, tooLarge } from './errors';
+import { DEFAULT_LIMITS, UnpackBudget, type CountLimits } from './limits';
+import { readZipEntry, zipEntries, ZipTooLarge, type ZipEntry } from './zip';
 
 /**
  * Office Open XML packages (DOCX, PPTX, XLSX): ZIP files whose parts say how long the document is.
@@ -10,6 +10,10 @@ import { damaged, PageCountError } from './errors';
  * - PPTX: one page per slide listed in ppt/presentation.xml (docProps/app.xml as a fallback).
  * - XLSX: per visible worksheet, the used cell range split into pages of 50 rows by 10 columns
  *   (an empty sheet prints nothing); a chart sheet is one page; a workbook is at least one page.
+ *
+ * Parts are unpacked one at a time and only when the count needs them, and everything a
+ * document unpacks shares one allowance (`maxUnpackedBytes`), so a small "zip bomb" cannot
+ * exhaust memory or time.
  */
 
 export type OfficeFormat = 'docx' | 'pptx' | 'xlsx';
@@ -17,31 +21,36 @@ export type OfficeFormat = 'docx' | 'pptx' | 'xlsx';
 export const ROWS_PER_SHEET_PAGE = 50;
 export const COLUMNS_PER_SHEET_PAGE = 10;
 
-/** Parts larger than this when unpacked are refused, so a small "zip bomb" cannot exhaust memory. */
-const MAX_PART_BYTES = 256 * 1024 * 1024;
+const KIND: Record<OfficeFormat, string> = { docx: 'Word', pptx: 'PowerPoint', xlsx: 'Excel' };
 
 export function isZip(bytes: Buffer): boolean {
   return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
-type Parts = Record<string, Uint8Array>;
+/** The parts of a package, read on demand. */
+class Package {
+  private readonly entries = new Map<string, ZipEntry>();
+  private readonly budget: UnpackBudget;
 
-function unpack(bytes: Buffer, wanted: (name: string) => boolean): Parts {
-  try {
-    return unzipSync(bytes, {
-      filter: (file) => {
-        if (!wanted(file.name)) return false;
-        if (file.originalSize > MAX_PART_BYTES) throw new PageCountError('The document is too large to process.');
-        return true;
-      },
-    });
-  } catch (error) {
-    if (error instanceof PageCountError) throw error;
-    throw damaged('document');
+  constructor(
+    private readonly bytes: Buffer,
+    entries: ZipEntry[],
+    limits: CountLimits,
+  ) {
+    for (const entry of entries) this.entries.set(entry.name, entry);
+    this.budget = new UnpackBudget(limits.maxUnpackedBytes);
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+
+  /** A part's text, or null when the package has no such part. */
+  text(name: string): string | null {
+    const entry = this.entries.get(name);
+    return entry ? readZipEntry(this.bytes, entry, this.budget).toString('utf8') : null;
   }
 }
-
-const text = (part: Uint8Array | undefined) => (part ? strFromU8(part) : null);
 
 function appProperty(app: string | null, element: string): number | null {
   if (!app) return null;
@@ -54,10 +63,10 @@ function attribute(tag: string, name: string): string | null {
   return match ? (match[1] ?? match[2]) : null;
 }
 
-function docxPages(parts: Parts): number {
-  const declared = appProperty(text(parts['docProps/app.xml']), 'Pages');
+function docxPages(parts: Package): number {
+  const declared = appProperty(parts.text('docProps/app.xml'), 'Pages');
   if (declared !== null && declared > 0) return declared;
-  const body = text(parts['word/document.xml']);
+  const body = parts.text('word/document.xml');
   if (body === null) throw damaged('Word');
   const breaks = [...body.matchAll(/<w:br\b[^>]*>/g)].filter((m) => attribute(m[0], 'w:type') === 'page').length;
   const breaksBefore = [...body.matchAll(/<w:pageBreakBefore\b[^>]*>/g)].filter((m) => {
@@ -67,11 +76,11 @@ function docxPages(parts: Parts): number {
   return 1 + breaks + breaksBefore;
 }
 
-function pptxPages(parts: Parts): number {
-  const presentation = text(parts['ppt/presentation.xml']);
+function pptxPages(parts: Package): number {
+  const presentation = parts.text('ppt/presentation.xml');
   const listed = presentation ? (presentation.match(/<p:sldId\b/g) ?? []).length : 0;
   if (listed > 0) return listed;
-  const declared = appProperty(text(parts['docProps/app.xml']), 'Slides');
+  const declared = appProperty(parts.text('docProps/app.xml'), 'Slides');
   if (declared !== null && declared > 0) return declared;
   if (presentation === null) throw damaged('PowerPoint');
   throw new PageCountError('The presentation has no slides to print.');
@@ -118,9 +127,9 @@ function resolveTarget(target: string): string {
   return segments.join('/');
 }
 
-function xlsxPages(parts: Parts): number {
-  const workbook = text(parts['xl/workbook.xml']);
-  const rels = text(parts['xl/_rels/workbook.xml.rels']);
+function xlsxPages(parts: Package): number {
+  const workbook = parts.text('xl/workbook.xml');
+  const rels = parts.text('xl/_rels/workbook.xml.rels');
   if (workbook === null || rels === null) throw damaged('Excel');
   const targets = new Map<string, string>();
   for (const match of rels.matchAll(/<Relationship\b[^>]*>/g)) {
@@ -133,35 +142,42 @@ function xlsxPages(parts: Parts): number {
     const state = attribute(match[0], 'state');
     if (state === 'hidden' || state === 'veryHidden') continue;
     const target = targets.get(attribute(match[0], 'r:id') ?? '');
-    const part = target ? text(parts[target]) : null;
-    if (target?.includes('chartsheets/')) pages += 1;
-    else if (part !== null) pages += worksheetPages(part);
+    if (target === undefined) continue;
+    if (target.includes('chartsheets/')) {
+      pages += 1;
+      continue;
+    }
+    // One worksheet at a time: its text is dropped once its pages are counted.
+    const part = target.startsWith('xl/worksheets/') ? parts.text(target) : null;
+    if (part !== null) pages += worksheetPages(part);
   }
   return Math.max(1, pages);
 }
 
 /** The format of an OOXML package, from the parts it holds, or null for another kind of ZIP. */
-function formatOf(names: string[]): OfficeFormat | null {
-  if (names.includes('word/document.xml')) return 'docx';
-  if (names.includes('ppt/presentation.xml')) return 'pptx';
-  if (names.includes('xl/workbook.xml')) return 'xlsx';
+function formatOf(parts: Package): OfficeFormat | null {
+  if (parts.has('word/document.xml')) return 'docx';
+  if (parts.has('ppt/presentation.xml')) return 'pptx';
+  if (parts.has('xl/workbook.xml')) return 'xlsx';
   return null;
 }
 
-export function countOfficePages(bytes: Buffer): { format: OfficeFormat; pages: number } {
-  const names: string[] = [];
-  unpack(bytes, (name) => {
-    names.push(name);
-    return false;
-  });
-  const format = formatOf(names);
+export function countOfficePages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): { format: OfficeFormat; pages: number } {
+  let parts: Package;
+  try {
+    parts = new Package(bytes, zipEntries(bytes), limits);
+  } catch {
+    throw damaged('document');
+  }
+  const format = formatOf(parts);
   if (!format) throw new PageCountError('Unsupported file type. Upload a PDF, Word, Excel, PowerPoint, text or CSV file.');
-  const parts = unpack(bytes, (name) => {
-    if (name === 'docProps/app.xml') return true;
-    if (format === 'docx') return name === 'word/document.xml';
-    if (format === 'pptx') return name === 'ppt/presentation.xml';
-    return name === 'xl/workbook.xml' || name === 'xl/_rels/workbook.xml.rels' || name.startsWith('xl/worksheets/');
-  });
-  const pages = format === 'docx' ? docxPages(parts) : format === 'pptx' ? pptxPages(parts) : xlsxPages(parts);
-  return { format, pages };
+  try {
+    const pages = format === 'docx' ? docxPages(parts) : format === 'pptx' ? pptxPages(parts) : xlsxPages(parts);
+    return { format, pages };
+  } catch (error) {
+    if (error instanceof PageCountError) throw error;
+    if (error instanceof ZipTooLarge) throw tooLarge(KIND[format]);
+    // A broken entry, or whatever else a malformed part does to the reader.
+    throw damaged(KIND[format]);
+  }
 }

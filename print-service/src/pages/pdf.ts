@@ -1,12 +1,18 @@
 import zlib from 'node:zlib';
 
-import { damaged, encrypted, PageCountError } from './errors';
+import { damaged, encrypted, PageCountError, tooLarge } from './errors';
+import { DEFAULT_LIMITS, isOutputLimit, UnpackBudget, type CountLimits } from './limits';
 
 /**
  * PDF page counting. Reads the cross-reference chain from the end of the file (classic tables
  * and cross-reference streams, following /Prev through incremental updates, newest entry
  * winning), resolves objects inside object streams, and counts the leaves of the page tree.
  * A file whose cross-references are broken is rebuilt by scanning for its objects.
+ *
+ * However a file is damaged, reading it stays linear in its size: stream ends are found once for
+ * the whole file, a rebuild reads only the objects that can be object streams or the catalog and
+ * each broken object once, the parser may read only a few times the characters the file (and
+ * what it unpacks) holds, and inflated streams share the document's unpacking allowance.
  */
 
 type PdfValue =
@@ -30,7 +36,53 @@ const NULL: PdfValue = { kind: 'null' };
 const MAX_NESTING = 64;
 const MAX_TREE_DEPTH = 256;
 
-class BrokenPdf extends Error {}
+/** A structural fault in the file. Thrown and caught in bulk while a damaged file is rebuilt, so it carries no stack. */
+class BrokenPdf extends Error {
+  constructor(message: string) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    super(message);
+    Error.stackTraceLimit = limit;
+  }
+}
+
+/** An object reached again while it is being read: a fault of the way in, not of the object. */
+class ReferenceCycle extends BrokenPdf {}
+
+/** Broken objects a rebuild gets past before it takes the whole file for damaged. */
+const MAX_BROKEN_OBJECTS = 10_000;
+
+/** Characters the parser may read per byte of the file (and per byte it unpacks and parses). */
+const WORK_PER_BYTE = 8;
+const WORK_BASE = 1_000_000;
+
+/**
+ * What the parser may still read. A damaged file can start an object that never ends (a string,
+ * a comment, a stream) at every one of its object headers; without a ceiling, reading each of
+ * them to the end of the file would take time growing with the square of its size.
+ */
+class WorkBudget {
+  constructor(private left: number) {}
+
+  spend(characters: number): void {
+    this.left -= characters;
+    if (this.left < 0) throw damaged('PDF');
+  }
+
+  grant(characters: number): void {
+    this.left += characters;
+  }
+}
+
+interface ParserSetup {
+  work: WorkBudget;
+  /** Resolves a stream's indirect /Length; absent while bootstrapping. */
+  lengthOf?: (value: PdfValue) => number | null;
+  /** The file's bytes, for stream data; absent for text that holds no streams. */
+  bytes?: Uint8Array;
+  /** The first "endstream" at or after a position, or -1. */
+  streamEnd?: (from: number) => number;
+}
 
 const isSpace = (c: number) => c === 0 || c === 9 || c === 10 || c === 12 || c === 13 || c === 32;
 const isDelimiter = (c: number) =>
@@ -44,15 +96,14 @@ class Parser {
   constructor(
     private readonly src: string,
     pos: number,
-    /** Resolves a stream's indirect /Length; may be absent while bootstrapping. */
-    private readonly lengthOf?: (value: PdfValue) => number | null,
-    private readonly bytes?: Uint8Array,
+    private readonly setup: ParserSetup,
   ) {
     this.pos = pos;
   }
 
   skipSpace(): void {
     const { src } = this;
+    const start = this.pos;
     while (this.pos < src.length) {
       const c = src.charCodeAt(this.pos);
       if (isSpace(c)) this.pos++;
@@ -60,11 +111,13 @@ class Parser {
         while (this.pos < src.length && src.charCodeAt(this.pos) !== 10 && src.charCodeAt(this.pos) !== 13) this.pos++;
       } else break;
     }
+    this.setup.work.spend(this.pos - start + 1);
   }
 
   private regularRun(): string {
     const start = this.pos;
     while (this.pos < this.src.length && isRegular(this.src.charCodeAt(this.pos))) this.pos++;
+    this.setup.work.spend(this.pos - start + 1);
     return this.src.slice(start, this.pos);
   }
 
@@ -103,6 +156,7 @@ class Parser {
     if (c === 60) {
       if (src.charCodeAt(this.pos + 1) === 60) return this.dictionary(depth);
       const end = src.indexOf('>', this.pos);
+      this.setup.work.spend((end < 0 ? src.length : end) - this.pos);
       if (end < 0) throw new BrokenPdf('unterminated hex string');
       this.pos = end + 1;
       return { kind: 'str' };
@@ -143,14 +197,19 @@ class Parser {
 
   private literalString(): PdfValue {
     const { src } = this;
+    const start = this.pos;
     let depth = 0;
-    while (this.pos < src.length) {
-      const c = src.charCodeAt(this.pos++);
-      if (c === 92) this.pos++;
-      else if (c === 40) depth++;
-      else if (c === 41 && --depth === 0) return { kind: 'str' };
+    try {
+      while (this.pos < src.length) {
+        const c = src.charCodeAt(this.pos++);
+        if (c === 92) this.pos++;
+        else if (c === 40) depth++;
+        else if (c === 41 && --depth === 0) return { kind: 'str' };
+      }
+      throw new BrokenPdf('unterminated string');
+    } finally {
+      this.setup.work.spend(this.pos - start);
     }
-    throw new BrokenPdf('unterminated string');
   }
 
   private dictionary(depth: number): PdfValue {
@@ -169,7 +228,7 @@ class Parser {
     }
     // A dictionary followed by "stream" is a stream object.
     const save = this.pos;
-    if (this.bytes && this.keyword('stream')) return this.streamBody(entries);
+    if (this.setup.bytes && this.keyword('stream')) return this.streamBody(entries);
     this.pos = save;
     return { kind: 'dict', entries };
   }
@@ -179,24 +238,24 @@ class Parser {
     if (src.startsWith('\r\n', this.pos)) this.pos += 2;
     else if (src[this.pos] === '\n' || src[this.pos] === '\r') this.pos++;
     const start = this.pos;
-    const declared = this.lengthOf?.(entries.get('Length') ?? NULL) ?? null;
+    const declared = this.setup.lengthOf?.(entries.get('Length') ?? NULL) ?? null;
     let end = -1;
     if (declared !== null && declared >= 0 && start + declared <= src.length) {
-      const after = new Parser(src, start + declared);
+      const after = new Parser(src, start + declared, this.setup);
       if (after.keyword('endstream')) {
         end = start + declared;
         this.pos = after.pos;
       }
     }
     if (end < 0) {
-      const found = src.indexOf('endstream', start);
+      const found = this.setup.streamEnd?.(start) ?? src.indexOf('endstream', start);
       if (found < 0) throw new BrokenPdf('unterminated stream');
       end = found;
       if (src[end - 1] === '\n') end--;
       if (src[end - 1] === '\r') end--;
       this.pos = found + 'endstream'.length;
     }
-    return { kind: 'stream', entries, data: (this.bytes as Uint8Array).subarray(start, Math.max(start, end)) };
+    return { kind: 'stream', entries, data: (this.setup.bytes as Uint8Array).subarray(start, Math.max(start, end)) };
   }
 }
 
@@ -251,7 +310,28 @@ function undoPngPredictor(data: Buffer, parms: Map<string, PdfValue> | null): Bu
   return out;
 }
 
-function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>): Buffer {
+/** Errors that end the count whatever stage of the reading they happen in. */
+function rethrowFinal(error: unknown): void {
+  if (error instanceof PageCountError) throw error;
+}
+
+/** Positions of every "endstream" in the file, in order: found once, looked up for every stream that needs it. */
+function streamEnds(src: string): (from: number) => number {
+  const positions: number[] = [];
+  for (let at = src.indexOf('endstream'); at >= 0; at = src.indexOf('endstream', at + 9)) positions.push(at);
+  return (from) => {
+    let low = 0;
+    let high = positions.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (positions[middle] < from) low = middle + 1;
+      else high = middle;
+    }
+    return low < positions.length ? positions[low] : -1;
+  };
+}
+
+function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>, unpack: UnpackBudget): Buffer {
   const filterValue = stream.entries.get('Filter') ?? NULL;
   const parmsValue = stream.entries.get('DecodeParms') ?? NULL;
   const filters = filterValue.kind === 'arr' ? filterValue.items : filterValue.kind === 'null' ? [] : [filterValue];
@@ -261,7 +341,13 @@ function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>): Buffer {
     const name = filter.kind === 'name' ? filter.value : '';
     if (name === 'FlateDecode' || name === 'Fl') {
       // Sync flush tolerates a stream cut short or missing its checksum, as many writers produce.
-      data = zlib.inflateSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
+      try {
+        data = zlib.inflateSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH, maxOutputLength: unpack.maxOutput });
+      } catch (error) {
+        if (isOutputLimit(error)) throw tooLarge('PDF');
+        throw error;
+      }
+      if (!unpack.spend(data.length)) throw tooLarge('PDF');
       data = undoPngPredictor(data, dictOf(parms[i] ?? NULL));
     } else {
       throw new BrokenPdf(`unsupported filter ${name}`);
@@ -275,19 +361,36 @@ class PdfFile {
   private entries = new Map<number, XrefEntry>();
   private trailer = new Map<string, PdfValue>();
   private readonly cache = new Map<number, PdfValue>();
+  /** Objects that could not be read, so a rebuild tries each broken one once. */
+  private readonly failed = new Map<number, BrokenPdf>();
   private readonly resolving = new Set<number>();
   private readonly objectStreams = new Map<number, { src: string; offsets: Map<number, number>; first: number; order: number[] }>();
   private scanned: Map<number, number> | null = null;
+  /** Every object header found by the scan, in file order. */
+  private readonly headerOffsets: number[] = [];
+  private readonly headerNumbers: number[] = [];
+  private readonly setup: ParserSetup;
+  private readonly work: WorkBudget;
+  private readonly unpack: UnpackBudget;
+  private readonly streamEnd: (from: number) => number;
 
-  constructor(private readonly bytes: Buffer) {
+  constructor(
+    private readonly bytes: Buffer,
+    limits: CountLimits,
+  ) {
     this.src = bytes.toString('latin1');
+    this.work = new WorkBudget(WORK_BASE + WORK_PER_BYTE * bytes.length);
+    this.unpack = new UnpackBudget(limits.maxUnpackedBytes);
+    this.streamEnd = streamEnds(this.src);
+    this.setup = { work: this.work, lengthOf: (value) => this.lengthOf(value), bytes: this.bytes, streamEnd: this.streamEnd };
   }
 
   load(): void {
     let intact = true;
     try {
       this.readXrefChain();
-    } catch {
+    } catch (error) {
+      rethrowFinal(error);
       intact = false;
     }
     if (!intact || !this.trailer.has('Root')) this.rebuild();
@@ -298,7 +401,12 @@ class PdfFile {
   }
 
   private parserAt(pos: number): Parser {
-    return new Parser(this.src, pos, (value) => this.lengthOf(value), this.bytes);
+    return new Parser(this.src, pos, this.setup);
+  }
+
+  /** A parser over text unpacked from the file (an object stream), which holds no streams. */
+  private textParser(src: string, pos: number): Parser {
+    return new Parser(src, pos, { work: this.work });
   }
 
   private lengthOf(value: PdfValue): number | null {
@@ -306,7 +414,8 @@ class PdfFile {
     if (value.kind === 'ref') {
       try {
         return num(this.resolve(value));
-      } catch {
+      } catch (error) {
+        rethrowFinal(error);
         return null;
       }
     }
@@ -318,7 +427,7 @@ class PdfFile {
   private readXrefChain(): void {
     const at = this.src.lastIndexOf('startxref');
     if (at < 0) throw new BrokenPdf('no startxref');
-    let offset = new Parser(this.src, at + 'startxref'.length).integer();
+    let offset = this.textParser(this.src, at + 'startxref'.length).integer();
     const visited = new Set<number>();
     let newest = true;
     while (offset !== null && !visited.has(offset)) {
@@ -370,7 +479,7 @@ class PdfFile {
     const size = num(stream.entries.get('Size')) ?? 0;
     const indexValue = stream.entries.get('Index');
     const index = indexValue && indexValue.kind === 'arr' ? indexValue.items.map((item) => num(item) ?? 0) : [0, size];
-    const data = decodeStream(stream);
+    const data = decodeStream(stream, this.unpack);
     const rowLength = w[0] + w[1] + w[2];
     let pos = 0;
     const field = (width: number, fallback: number) => {
@@ -401,12 +510,15 @@ class PdfFile {
   /** Rebuilds the object table by scanning the file, for files whose cross-references cannot be trusted. */
   private rebuild(): void {
     const scanned = this.scan();
-    this.entries = new Map([...scanned].map(([objectNumber, offset]) => [objectNumber, { type: 'offset', offset }]));
+    this.entries = new Map();
+    for (const [objectNumber, offset] of scanned) this.entries.set(objectNumber, { type: 'offset', offset });
     this.cache.clear();
+    this.failed.clear();
     this.objectStreams.clear();
 
-    // Objects packed in object streams fill the gaps that direct objects leave.
-    for (const objectNumber of scanned.keys()) {
+    // Objects packed in object streams fill the gaps that direct objects leave. Only objects
+    // whose text names /ObjStm can be one, so only those are read.
+    for (const objectNumber of this.objectsNaming(['ObjStm'])) {
       const value = this.tryGet(objectNumber);
       if (value?.kind !== 'stream' || (value.entries.get('Type') as { value?: string } | undefined)?.value !== 'ObjStm') continue;
       try {
@@ -414,7 +526,8 @@ class PdfFile {
         objectStream.order.forEach((inner, index) => {
           if (!this.entries.has(inner)) this.entries.set(inner, { type: 'compressed', stream: objectNumber, index });
         });
-      } catch {
+      } catch (error) {
+        rethrowFinal(error);
         // A broken object stream adds nothing.
       }
     }
@@ -429,13 +542,18 @@ class PdfFile {
             for (const [key, value] of trailer.entries) if (!this.trailer.has(key)) this.trailer.set(key, value);
             break;
           }
-        } catch {
+        } catch (error) {
+          rethrowFinal(error);
           // Try the one before.
         }
       }
     }
     if (!this.trailer.has('Root')) {
+      // A direct object can only be the catalog (or an xref stream) when its text says so;
+      // packed objects are read from their unpacked streams.
+      const naming = new Set(this.objectsNaming(['Catalog', 'XRef']));
       for (const objectNumber of [...this.entries.keys()].reverse()) {
+        if (this.entries.get(objectNumber)?.type === 'offset' && !naming.has(objectNumber)) continue;
         const value = this.tryGet(objectNumber);
         const entries = value ? dictOf(value) : null;
         if (!entries) continue;
@@ -457,10 +575,36 @@ class PdfFile {
     if (!this.scanned) {
       this.scanned = new Map();
       for (const match of this.src.matchAll(/(?<![0-9])(\d{1,10})[\0\t\n\f\r ]+(\d{1,5})[\0\t\n\f\r ]+obj(?![A-Za-z])/g)) {
-        this.scanned.set(Number(match[1]), match.index ?? 0);
+        const objectNumber = Number(match[1]);
+        this.scanned.set(objectNumber, match.index);
+        this.headerOffsets.push(match.index);
+        this.headerNumbers.push(objectNumber);
       }
     }
     return this.scanned;
+  }
+
+  /**
+   * Numbers of the objects whose text (from their header to the next one) holds one of the
+   * names, in file order: the objects worth reading when looking for a kind of object.
+   */
+  private objectsNaming(names: string[]): number[] {
+    const scanned = this.scan();
+    const found = new Set<number>();
+    const pattern = new RegExp(`/(?:${names.join('|')})(?![^\\0\\t\\n\\f\\r ()<>\\[\\]{}/%])`, 'g');
+    for (const match of this.src.matchAll(pattern)) {
+      let low = 0;
+      let high = this.headerOffsets.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (this.headerOffsets[middle] < match.index) low = middle + 1;
+        else high = middle;
+      }
+      if (low === 0) continue;
+      const objectNumber = this.headerNumbers[low - 1];
+      if (scanned.get(objectNumber) === this.headerOffsets[low - 1]) found.add(objectNumber);
+    }
+    return [...found];
   }
 
   // --- objects -----------------------------------------------------------------------------
@@ -479,10 +623,11 @@ class PdfFile {
     if (!loaded) {
       const stream = this.get(streamNumber);
       if (stream.kind !== 'stream') throw new BrokenPdf('object stream is not a stream');
-      const src = decodeStream(stream).toString('latin1');
+      const src = decodeStream(stream, this.unpack).toString('latin1');
+      this.work.grant(WORK_PER_BYTE * src.length);
       const count = num(stream.entries.get('N')) ?? 0;
       const first = num(stream.entries.get('First')) ?? 0;
-      const header = new Parser(src, 0);
+      const header = this.textParser(src, 0);
       const offsets = new Map<number, number>();
       const order: number[] = [];
       for (let i = 0; i < count; i++) {
@@ -514,7 +659,7 @@ class PdfFile {
       const objectStream = this.objectStream(entry.stream);
       const offset = objectStream.offsets.get(objectNumber);
       if (offset === undefined) throw new BrokenPdf('object missing from its object stream');
-      return new Parser(objectStream.src, offset).value();
+      return this.textParser(objectStream.src, offset).value();
     }
     if (entry?.type === 'free') return NULL;
     const scanned = this.scan().get(objectNumber);
@@ -524,12 +669,22 @@ class PdfFile {
   get(objectNumber: number): PdfValue {
     const cached = this.cache.get(objectNumber);
     if (cached) return cached;
-    if (this.resolving.has(objectNumber)) throw new BrokenPdf('object refers to itself');
+    const failure = this.failed.get(objectNumber);
+    if (failure) throw failure;
+    if (this.resolving.has(objectNumber)) throw new ReferenceCycle('object refers to itself');
     this.resolving.add(objectNumber);
     try {
       const value = this.load1(objectNumber);
       this.cache.set(objectNumber, value);
       return value;
+    } catch (error) {
+      // A fault of the object itself stays, so each broken object is read once; a cycle depends
+      // on the way in, so it is not remembered.
+      if (error instanceof BrokenPdf && !(error instanceof ReferenceCycle)) {
+        if (this.failed.size >= MAX_BROKEN_OBJECTS) throw damaged('PDF');
+        this.failed.set(objectNumber, error);
+      }
+      throw error;
     } finally {
       this.resolving.delete(objectNumber);
     }
@@ -538,7 +693,8 @@ class PdfFile {
   private tryGet(objectNumber: number): PdfValue | null {
     try {
       return this.get(objectNumber);
-    } catch {
+    } catch (error) {
+      rethrowFinal(error);
       return null;
     }
   }
@@ -563,7 +719,8 @@ class PdfFile {
     let walked: number | null = null;
     try {
       walked = this.countLeaves(pagesValue ?? NULL, new Set(), 0);
-    } catch {
+    } catch (error) {
+      rethrowFinal(error);
       // A broken branch of the tree: fall back to the count the root declares.
     }
     if (walked !== null && walked > 0) return walked;
@@ -590,12 +747,17 @@ class PdfFile {
   }
 }
 
-export function isPdf(bytes: Buffer): boolean {
-  return bytes.subarray(0, 1024).includes('%PDF-');
+/** How far into a file a reader looks for the "%PDF-" header, as Acrobat does. */
+const HEADER_WINDOW = 1024;
+
+/** Where the "%PDF-" header starts, or -1 when it is not within the first kilobyte. */
+export function pdfHeaderAt(bytes: Buffer): number {
+  return bytes.subarray(0, HEADER_WINDOW).indexOf('%PDF-');
 }
 
-export function countPdfPages(bytes: Buffer): number {
-  const file = new PdfFile(bytes);
+
+export function countPdfPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): number {
+  const file = new PdfFile(bytes, limits);
   try {
     file.load();
     if (file.isEncrypted) throw encrypted('PDF');

@@ -68,6 +68,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   const signedIn = requireUser(ctx);
 
   app.post<{ Body: RegisterBody }>('/api/auth/register', { schema: { body: schemas.register } }, async (request, reply) => {
+    // Each registration costs a full password hash, so a client gets as many as it gets sign-ins.
+    // Counted per client only: a second try for a registered address still answers 409.
+    enforceLimit(ctx.authLimiter, [`register:client:${request.ip}`]);
     const address = normalizeEmail(request.body.email);
     if (!isEmail(address)) throw new HttpError(400, 'Please enter a valid email address');
     checkNewPassword(request.body.password);

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkCardEntry } from '../cardEntry';
 import type { Context } from '../context';
 import type { CardPageSessionRow } from '../db/queries';
-import { HttpError } from '../errors';
+import { formatByteLimit, HttpError } from '../errors';
 import { parseId } from '../ids';
 import { serializeCard } from '../serializers/card';
 import { currentAuth, requireUser, userForToken } from '../session';
@@ -16,6 +16,12 @@ export const CARD_PAGE_SESSION_MINUTES = 15;
 export const CARD_PAGE_MAX_FAILURES = 5;
 const FORM_BODY_LIMIT = 16 * 1024;
 const SESSION_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** A post of an HTML form: application/x-www-form-urlencoded, with or without a charset. */
+function isFormPost(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
 
 function cardNotFound(): HttpError {
   return new HttpError(404, 'Card not found');
@@ -29,11 +35,18 @@ function cardFromParam(ctx: Context, raw: string, userId: number) {
 }
 
 /** Sends one of the add-card pages with the headers that keep it out of caches, frames and referrers. */
-function sendPage(ctx: Context, reply: FastifyReply, status: number, render: (nonce: string) => string) {
+function sendPage(
+  ctx: Context,
+  reply: FastifyReply,
+  status: number,
+  render: (nonce: string) => string,
+  headers: Record<string, string> = {},
+) {
   const nonce = randomBytes(16).toString('base64');
   const formAction = ctx.config.publicUrl ? `'self' ${new URL(ctx.config.publicUrl).origin}` : "'self'";
   return reply
     .code(status)
+    .headers(headers)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Pragma', 'no-cache')
@@ -48,7 +61,9 @@ function sendPage(ctx: Context, reply: FastifyReply, status: number, render: (no
     .send(render(nonce));
 }
 
-type SessionCheck = { ok: true; session: CardPageSessionRow } | { ok: false; title: string; text: string; status: number };
+type SessionCheck =
+  | { ok: true; session: CardPageSessionRow }
+  | { ok: false; title: string; text: string; status: number; headers?: Record<string, string> };
 
 function checkSession(ctx: Context, raw: string): SessionCheck {
   const expired = {
@@ -64,7 +79,15 @@ function checkSession(ctx: Context, raw: string): SessionCheck {
     return { ok: false, status: 410, title: 'Card already added', text: 'This page has been used. Return to the Kelvora app and tap "Done".' };
   }
   if (session.failed_attempts >= CARD_PAGE_MAX_FAILURES) {
-    return { ok: false, status: 429, title: 'Too many attempts', text: 'Return to the Kelvora app and open the card page again.' };
+    // This page stays locked until it expires; a new one can be opened from the app at once.
+    const locked = Math.max(1, Math.ceil((new Date(session.expires_at).getTime() - ctx.now().getTime()) / 1000));
+    return {
+      ok: false,
+      status: 429,
+      title: 'Too many attempts',
+      text: 'Return to the Kelvora app and open the card page again.',
+      headers: { 'Retry-After': String(locked) },
+    };
   }
   return { ok: true, session };
 }
@@ -143,8 +166,22 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       .send();
   });
 
-  // The form itself lives in its own scope, the only one that reads HTML form bodies.
+  // The form itself lives in its own scope, the only one that reads HTML form bodies, and the
+  // only bodies it reads: whatever else is posted to it is refused with a page before it is read.
   await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST' || isFormPost(request)) return;
+      return sendPage(ctx, reply, 415, (nonce) =>
+        cardMessagePage(nonce, 'Unsupported form', 'Please add your card with the form on the Kelvora card page.'),
+      );
+    });
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+      return sendPage(ctx, reply, 413, (nonce) =>
+        cardMessagePage(nonce, 'Form too large', `The form may hold at most ${formatByteLimit(FORM_BODY_LIMIT)}. Please check what you entered.`),
+      );
+    });
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
@@ -159,7 +196,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
     scope.get<{ Params: { session: string } }>('/api/billing/add-card/:session', { config: { logPath } }, async (request, reply) => {
       const check = checkSession(ctx, request.params.session);
-      if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text));
+      if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text), check.headers);
       return sendPage(ctx, reply, 200, (nonce) => cardFormPage(formPath(request.params.session), nonce));
     });
 
@@ -171,14 +208,15 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           return sendPage(ctx, reply, 403, (nonce) => cardMessagePage(nonce, 'Not allowed', 'Cards can only be added from the Kelvora card page.'));
         }
         const check = checkSession(ctx, request.params.session);
-        if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text));
+        if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text), check.headers);
 
         const body = request.body;
-        const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, string>) : {};
+        const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
         const result = checkCardEntry(fields, ctx.now());
         if (!result.ok) {
           ctx.queries.countCardPageFailure(check.session.session_hash);
-          const values = { expiry: fields.expiry?.slice(0, 7), postal_code: fields.postal_code?.slice(0, 10) };
+          const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
+          const values = { expiry: text('expiry')?.slice(0, 7), postal_code: text('postal_code')?.slice(0, 10) };
           return sendPage(ctx, reply, 400, (nonce) => cardFormPage(formPath(request.params.session), nonce, result.error, values));
         }
         ctx.queries.insertCard({ ...result.card, user_id: check.session.user_id, created_at: ctx.now().toISOString() });

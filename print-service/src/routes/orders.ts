@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { decodeBase64 } from '../base64';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
@@ -9,8 +9,7 @@ import type { LocationRow, NewOrderFile, OrderFileRow, OrderRow } from '../db/qu
 import { HttpError, notFound } from '../errors';
 import { idSchema } from '../ids';
 import { estimateReadyAt, STATUS_MESSAGES } from '../orderStatus';
-import { countPages, STORED_EXTENSION } from '../pages';
-import { charge } from '../processor';
+import { countPages, MAX_PAGES, PageCountError, STORED_EXTENSION } from '../pages';
 import { serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { FILE_NAME_MAX_LENGTH } from './documents';
@@ -27,7 +26,7 @@ const fileSchema = {
     type: { type: 'string', enum: ['image', 'document'] },
     data: { type: 'string' },
     size: { type: 'integer', minimum: 0 },
-    pageCount: { type: 'integer', minimum: 0, maximum: 100_000 },
+    pageCount: { type: 'integer', minimum: 0, maximum: MAX_PAGES },
   },
 } as const;
 
@@ -108,28 +107,55 @@ interface PreparedFile {
 }
 
 /**
- * Decodes each file and counts its pages: an image is one page; a document is counted here,
- * and only when it cannot be counted is the client's count (at least 1) used.
+ * Decodes each file and counts its pages from its content, whatever the client labels it: a
+ * countable document counts its pages, an image 1. Only data that is neither (or empty) counts
+ * as the client's pageCount, at least 1. A document over the page ceiling is refused.
  */
 function prepareFiles(files: OrderFileBody[]): PreparedFile[] {
   return files.map((file, index) => {
     const bytes = decodeBase64(file.data);
     if (!bytes) throw new HttpError(422, `File ${index + 1} ("${file.name}") is not valid base64.`);
-    let pages = 1;
-    let extension = file.type === 'image' ? 'img' : 'bin';
-    if (file.type === 'document' && bytes.length > 0) {
+    let pages = Math.max(1, file.pageCount ?? 1);
+    let extension = 'bin';
+    if (bytes.length > 0) {
       try {
         const counted = countPages(bytes);
         pages = counted.pages;
         extension = STORED_EXTENSION[counted.format];
-      } catch {
-        pages = Math.max(1, file.pageCount ?? 1);
+      } catch (error) {
+        if (error instanceof PageCountError && error.reason === 'too_many_pages') {
+          throw new HttpError(422, `File ${index + 1} ("${file.name}"): ${error.detail}`);
+        }
+        // Not a document or image we can read: the client's count stands.
       }
-    } else if (file.type === 'document') {
-      pages = Math.max(1, file.pageCount ?? 1);
     }
     return { name: file.name, type: file.type, bytes, pages, storedName: `${index + 1}.${extension}` };
   });
+}
+
+/**
+ * True once the client has gone: nobody would get the order, so nothing is charged. (The
+ * request stream itself ends as soon as its body is read; the connection is what tells.)
+ */
+function clientGone(request: FastifyRequest): boolean {
+  const socket = request.raw.socket;
+  return socket.destroyed || !socket.writable;
+}
+
+/** After a charge whose order could not be stored: removes its files and voids the charge. */
+function undoCharge(ctx: Context, staging: string, orderId: string, chargeId: string): void {
+  try {
+    ctx.uploads.discardSync(staging);
+    ctx.uploads.discardSync(ctx.uploads.orderDir(orderId));
+  } catch (error) {
+    ctx.log(`ERROR files of order ${orderId} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    ctx.processor.void(chargeId);
+    ctx.log(`Charge ${chargeId} voided: the order could not be stored`);
+  } catch (error) {
+    ctx.log(`ERROR charge ${chargeId} could not be voided: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -160,19 +186,36 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       const paperType = findPaperType(ctx, location, options.paper_type_id);
       const files = prepareFiles(body.files);
       const totalPages = files.reduce((sum, file) => sum + file.pages, 0) * options.copies;
+      if (totalPages > MAX_PAGES) {
+        throw new HttpError(
+          422,
+          `This order has too many pages (${totalPages.toLocaleString('en-US')} with its copies); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
+        );
+      }
       const price = priceOrder(ctx, paperSize, paperType, totalPages);
-
-      const card = ctx.queries.defaultCardOf(user.id);
-      if (!card) throw new HttpError(402, 'NO_PAYMENT_METHOD');
+      if (!ctx.queries.defaultCardOf(user.id)) throw new HttpError(402, 'NO_PAYMENT_METHOD');
 
       const staging = await ctx.uploads.stage(files.map((file) => ({ storedName: file.storedName, bytes: file.bytes })));
-      const now = ctx.now();
-      const result = charge(card, price.amountCents, now);
+
+      // From here to the stored order nothing waits: the card is read as it is now, charged, and
+      // the order and its files are stored at once, so nothing can change in between. A client
+      // that has gone by now would never see the order, so it is not charged.
+      if (clientGone(request)) {
+        await ctx.uploads.discard(staging);
+        return reply.code(499).send({ detail: 'The request was cancelled' });
+      }
+      const card = ctx.queries.defaultCardOf(user.id);
+      if (!card) {
+        await ctx.uploads.discard(staging);
+        throw new HttpError(402, 'NO_PAYMENT_METHOD');
+      }
+      const result = ctx.processor.charge(card, price.amountCents);
       if (!result.ok) {
         await ctx.uploads.discard(staging);
         throw new HttpError(402, `Payment failed: ${result.code}`);
       }
 
+      const now = ctx.now();
       const orderId = randomUUID();
       const stepSeconds = ctx.config.statusStepSeconds;
       const order: OrderRow = {
@@ -184,7 +227,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         next_step_at: stepSeconds > 0 ? new Date(now.getTime() + stepSeconds * 1000).toISOString() : null,
         location_id: location.id,
         location_name: location.name,
-        print_options: JSON.stringify(options),
+        // The names of what was priced, not what the client called it; the rest as sent.
+        print_options: JSON.stringify({ ...options, paper_size: paperSize.name, paper_type: paperType?.name ?? '' }),
         total_pages: totalPages,
         price_per_page: price.quote.pricePerPage,
         total_price: price.total,
@@ -205,17 +249,13 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         stored_name: file.storedName,
       }));
 
-      const dir = await ctx.uploads.commit(staging, orderId).catch(async (error: unknown) => {
-        await ctx.uploads.discard(staging);
-        ctx.log(`Charge ${result.chargeId} voided: order files could not be stored`);
-        throw error;
-      });
+      let stored = false;
       try {
+        ctx.uploads.commitSync(staging, orderId);
         ctx.queries.insertOrder(order, fileRows);
-      } catch (error) {
-        await ctx.uploads.discard(dir);
-        ctx.log(`Charge ${result.chargeId} voided: order could not be saved`);
-        throw error;
+        stored = true;
+      } finally {
+        if (!stored) undoCharge(ctx, staging, orderId, result.chargeId);
       }
 
       reply.code(201);

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findLocation, findPaperSize, quotePaperSize } from '../catalog';
 import type { Context } from '../context';
 import { idSchema } from '../ids';
-
-export const MAX_PAGES = 1_000_000;
+import { MAX_PAGES } from '../pages';
 
 const priceSchema = {
   type: 'object',
