@@ -1,13 +1,7 @@
 import type { ProductRow } from '../db/queries';
 
-export interface ProductRecord {
-  id: number;
-  location_id: number;
-  type: 'paper_size' | 'paper_type';
-  name: string;
-  description: string;
-  price: number | null;
-}
+/** A product as the app reads it: the stored row without its place in the list. */
+export type ProductRecord = Omit<ProductRow, 'position'>;
 
 export function serializeProduct(row: ProductRow): ProductRecord {
   return {
