@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../../components/useMountedRef';
+import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
@@ -20,12 +20,9 @@ function getRegisterProblem({ name, email, password, confirmPassword }: Register
 export default function RegisterScreen() {
   const router = useRouter();
   const { register } = useAuth();
-  const mounted = useMountedRef();
+  const { isBusy, run, mounted } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
   const [showPasswords, setShowPasswords] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
-  // The flag in state redraws the button; the ref stops a second press before that redraw.
-  const busyRef = useRef(false);
 
   const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));
@@ -38,27 +35,22 @@ export default function RegisterScreen() {
   }, [router]);
 
   const handleRegister = useCallback(async () => {
-    if (busyRef.current) return;
     const problem = getRegisterProblem(fields);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    busyRef.current = true;
-    setIsBusy(true);
-    try {
-      const phone = fields.phone.trim();
-      const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
-      if (!mounted.current) return;
-      // Registration signs nobody in: without a code to confirm, the home screen is all there is.
-      router.replace(result.requiresVerification ? '/verify' : '/home');
-    } catch (error) {
-      if (mounted.current) showAlert('Registration Failed', failureText(error, 'Registration failed. Please try again.'));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setIsBusy(false);
-    }
-  }, [fields, register, router, mounted]);
+    await run(async () => {
+      try {
+        const phone = fields.phone.trim();
+        const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
+        // Registration signs nobody in: without a code to confirm, the home screen is all there is.
+        if (mounted.current) router.replace(result.requiresVerification ? '/verify' : '/home');
+      } catch (error) {
+        if (mounted.current) showAlert('Registration Failed', failureText(error, 'Registration failed. Please try again.'));
+      }
+    });
+  }, [fields, register, router, run, mounted]);
 
   return (
     <RegisterForm

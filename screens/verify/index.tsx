@@ -2,7 +2,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { createRef, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useMountedRef } from '../../components/useMountedRef';
+import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
@@ -13,16 +13,13 @@ export default function VerifyScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const { pendingEmail, verifyEmail, resendVerification, setPendingEmail } = useAuth();
-  const mounted = useMountedRef();
+  // Verifying and resending are independent: either may run while the other does.
+  const { isBusy: isVerifying, run: runVerify, mounted } = useBusyAction();
+  const { isBusy: isResending, run: runResend } = useBusyAction();
   const [code, setCode] = useState<string[]>(emptyCode);
-  const [isVerifying, setIsVerifying] = useState(false);
-  const [isResending, setIsResending] = useState(false);
   const [inputRefs] = useState<RefObject<TextInput | null>[]>(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   // The code as of the last change, so that changes arriving faster than redraws build on each other.
   const codeRef = useRef<string[]>(code);
-  // The flags in state redraw the controls; the refs stop a second press before that redraw.
-  const verifyingRef = useRef(false);
-  const resendingRef = useRef(false);
 
   const handleCodeChange = useCallback(
     (index: number, text: string) => {
@@ -45,7 +42,6 @@ export default function VerifyScreen() {
   );
 
   const handleVerify = useCallback(async () => {
-    if (verifyingRef.current) return;
     const fullCode = getFullCode(codeRef.current);
     if (fullCode === null) {
       showAlert('Error', 'Please enter the 6-digit verification code');
@@ -56,33 +52,27 @@ export default function VerifyScreen() {
       router.replace('/register');
       return;
     }
-    verifyingRef.current = true;
-    setIsVerifying(true);
-    try {
-      await verifyEmail(pendingEmail, fullCode);
-      if (mounted.current) router.replace('/home');
-    } catch (error) {
-      if (mounted.current) showAlert('Verification Failed', failureText(error, 'Invalid verification code'));
-    } finally {
-      verifyingRef.current = false;
-      if (mounted.current) setIsVerifying(false);
-    }
-  }, [pendingEmail, verifyEmail, router, mounted]);
+    await runVerify(async () => {
+      try {
+        await verifyEmail(pendingEmail, fullCode);
+        if (mounted.current) router.replace('/home');
+      } catch (error) {
+        if (mounted.current) showAlert('Verification Failed', failureText(error, 'Invalid verification code'));
+      }
+    });
+  }, [pendingEmail, verifyEmail, router, runVerify, mounted]);
 
   const handleResend = useCallback(async () => {
-    if (resendingRef.current || !pendingEmail) return;
-    resendingRef.current = true;
-    setIsResending(true);
-    try {
-      await resendVerification(pendingEmail);
-      if (mounted.current) showAlert('Code Sent', 'A new verification code has been sent to your email.');
-    } catch (error) {
-      if (mounted.current) showAlert('Error', failureText(error, 'Failed to resend code'));
-    } finally {
-      resendingRef.current = false;
-      if (mounted.current) setIsResending(false);
-    }
-  }, [pendingEmail, resendVerification, mounted]);
+    if (!pendingEmail) return;
+    await runResend(async () => {
+      try {
+        await resendVerification(pendingEmail);
+        if (mounted.current) showAlert('Code Sent', 'A new verification code has been sent to your email.');
+      } catch (error) {
+        if (mounted.current) showAlert('Error', failureText(error, 'Failed to resend code'));
+      }
+    });
+  }, [pendingEmail, resendVerification, runResend, mounted]);
 
   const handleBack = useCallback(() => {
     setPendingEmail(null);
