@@ -12,6 +12,7 @@ const sdkModules = [
   'expo-location',
   'expo-linking',
   'expo-status-bar',
+  'expo-web-browser',
 ];
 
 module.exports = defineConfig([
