@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8123);
 export const SERVICE_URL = `http://127.0.0.1:${E2E_PORT}`;
-export const WEB_DIR = 'dist-e2e';
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? 'dist-e2e';
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's). */
 export function findChromium(): string {
