@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.xs },
   button: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg, borderRadius: radii.sm },
   pressed: { backgroundColor: colors.background },
-  buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accent },
+  buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accentText },
   cancelText: { fontWeight: '500', color: colors.textMuted },
-  destructiveText: { color: colors.danger },
+  destructiveText: { color: colors.dangerText },
 });

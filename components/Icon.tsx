@@ -13,5 +13,16 @@ interface IconProps {
 
 /** A named icon. Purely decorative: controls carry their own accessibility label. */
 export function Icon({ name, size = sizes.icon, color = colors.text }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} accessibilityElementsHidden importantForAccessibility="no" testID={`icon-${name}`} />;
+  // Hidden from screen readers on every platform: the browser would otherwise read the icon font's glyph.
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+      testID={`icon-${name}`}
+    />
+  );
 }

@@ -40,7 +40,6 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={reveal.shown ? 'Hide password' : 'Show password'}
-          hitSlop={spacing.sm}
           onPress={reveal.onToggle}
           style={styles.eye}
         >
@@ -59,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     borderWidth: sizes.hairline,
-    borderColor: colors.border,
+    borderColor: colors.inputBorder,
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
@@ -74,5 +73,6 @@ const styles = StyleSheet.create({
     // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
     outlineWidth: 0,
   },
-  eye: { padding: spacing.xs },
+  // A full touch target; the negative margin keeps the field's own padding from widening it.
+  eye: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
 });

@@ -10,33 +10,39 @@ interface PrimaryButtonProps {
   disabled?: boolean;
   icon?: IconName;
   iconPosition?: 'start' | 'end';
-  tone?: 'primary' | 'danger';
+  /** `quiet` is the outlined second choice beside a primary button. */
+  tone?: 'primary' | 'danger' | 'quiet';
 }
 
 /** The full-width action button; while busy it is paler, disabled and shows a spinner instead of its text. */
 export function PrimaryButton({ title, onPress, busy = false, disabled = false, icon, iconPosition = 'end', tone = 'primary' }: PrimaryButtonProps) {
   const inactive = busy || disabled;
-  const iconNode = icon ? <Icon name={icon} size={sizes.icon} color={colors.onPrimary} /> : null;
+  const quiet = tone === 'quiet' && !inactive;
+  const contentColor = quiet ? colors.text : colors.onPrimary;
+  const iconNode = icon ? <Icon name={icon} size={sizes.icon} color={contentColor} /> : null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy }}
+      // The browser build reads only the aria form of the busy state.
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         tone === 'danger' && styles.danger,
+        tone === 'quiet' && styles.quiet,
         inactive && styles.inactive,
         pressed && !inactive && styles.pressed,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onPrimary} size="small" testID="button-spinner" />
+        <ActivityIndicator color={contentColor} size="small" testID="button-spinner" />
       ) : (
         <View style={styles.content}>
           {iconPosition === 'start' && iconNode}
-          <Text style={styles.title}>{title}</Text>
+          <Text style={[styles.title, { color: contentColor }]}>{title}</Text>
           {iconPosition === 'end' && iconNode}
         </View>
       )}
@@ -53,7 +59,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
-  danger: { backgroundColor: colors.danger },
+  danger: { backgroundColor: colors.dangerText },
+  quiet: { backgroundColor: colors.surface, borderWidth: sizes.hairline, borderColor: colors.inputBorder },
   inactive: { backgroundColor: colors.primaryPale },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -9,6 +9,8 @@ const EXPECTED_ERRORS = [
   /^Login error/,
   /^Error (fetching|loading|submitting|opening|getting|reading|picking|taking)/,
   /^Failed to load resource: the server responded with a status of (4\d\d)/,
+  // A request made while the browser is offline (the offline scenarios cut the network on purpose).
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
   // Chromium has no dialler; the tests watch for the tel: request itself.
   /^Failed to launch 'tel:/,
 ];

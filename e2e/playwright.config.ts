@@ -6,7 +6,8 @@ import { E2E_PORT, SERVICE_URL, findChromium } from './bench';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '.results',
+  // One results folder per port, so that two runs side by side never clear each other's traces.
+  outputDir: `.results/${E2E_PORT}`,
   fullyParallel: false,
   workers: 2,
   timeout: 90_000,

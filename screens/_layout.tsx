@@ -57,7 +57,9 @@ function MisconfiguredBuild({ message }: { message: string }) {
   return (
     <View style={[styles.container, styles.centred]}>
       <DarkStatusBar />
-      <Text style={styles.errorTitle}>This build cannot reach its print service</Text>
+      <Text style={styles.errorTitle} accessibilityRole="header" aria-level={1}>
+        This build cannot reach its print service
+      </Text>
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
 import { colors } from '../theme/tokens';
 
@@ -9,6 +10,7 @@ import { colors } from '../theme/tokens';
 export default function Index() {
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
+  usePageTitle('Loading');
 
   useEffect(() => {
     if (isLoading) return;

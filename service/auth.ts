@@ -43,3 +43,8 @@ export async function postVerify(email: string, code: string): Promise<SignInRep
 export async function postResendVerification(email: string): Promise<void> {
   await request({ method: 'POST', path: '/api/auth/resend-verification', body: { email } });
 }
+
+/** Ends the token at the service. Sign-out does not wait for it: the phone forgets the token anyway. */
+export async function postLogout(token: string): Promise<void> {
+  await request({ method: 'POST', path: '/api/auth/logout', token, body: {} });
+}

@@ -14,6 +14,30 @@ describe('request', () => {
     });
   });
 
+  it("adds a call's own headers but never lets them replace the client's", async () => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
+    await request({
+      method: 'POST',
+      path: '/api/orders',
+      body: {},
+      token: 'tok-123',
+      headers: { 'Idempotency-Key': 'key-1', authorization: 'Bearer stolen', 'Content-Type': 'text/plain' },
+    });
+    expect(requests[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-123',
+      'Idempotency-Key': 'key-1',
+    });
+  });
+
+  it('sends a body holding whole files as base64 exactly as JSON would write it', async () => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
+    const body = { files: [{ name: 'big "scan".pdf', data: 'QUJD'.repeat(40_000) }, { name: 'b.jpg', data: `${'A'.repeat(70_000)}==` }], total_pages: 3 };
+    await request({ method: 'POST', path: '/api/orders', body });
+    expect(requests[0].body).toEqual(body);
+  });
+
   it('sends no credentials when the call has no token', async () => {
     fakeService.on('GET', '/api/locations', { status: 200, body: [] });
     await request({ method: 'GET', path: '/api/locations' });

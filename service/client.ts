@@ -1,5 +1,7 @@
+import { packJsonBody } from '../platform/httpBody';
 import { API_URL } from './config';
 import { ServiceError } from './errors';
+import { toJsonPieces } from './jsonBody';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -17,8 +19,13 @@ export interface RequestOptions {
   body?: object;
   /** The auth token; sent as the bearer credential, and only ever to the service's own address. */
   token?: string | null;
+  /** Further headers of this call (an Idempotency-Key); they never replace the ones set here. */
+  headers?: Readonly<Record<string, string>>;
   onUploadProgress?: (progress: UploadProgress) => void;
 }
+
+// Set by the client itself for every call.
+const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization']);
 
 const PATH_PATTERN = /^\/api\/[^\s]*$/;
 
@@ -37,7 +44,7 @@ function parseBody(text: string): unknown {
  * (status 0). No time limit and no retry.
  */
 export function request(options: RequestOptions, baseUrl: string = API_URL): Promise<unknown> {
-  const { method, path, body, token, onUploadProgress } = options;
+  const { method, path, body, token, headers, onUploadProgress } = options;
   if (!PATH_PATTERN.test(path) || path.includes('//')) {
     return Promise.reject(new ServiceError(0, null, `Refused request path "${path}"`));
   }
@@ -51,6 +58,9 @@ export function request(options: RequestOptions, baseUrl: string = API_URL): Pro
     xhr.setRequestHeader('Accept', 'application/json');
     if (body !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    for (const [name, value] of Object.entries(headers ?? {})) {
+      if (!OWN_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+    }
     if (onUploadProgress && xhr.upload) {
       xhr.upload.onprogress = (event) => {
         onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
@@ -66,7 +76,8 @@ export function request(options: RequestOptions, baseUrl: string = API_URL): Pro
     };
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
-    xhr.send(body === undefined ? null : JSON.stringify(body));
+    // Large texts in the body (whole files) go out without being copied into one more string.
+    xhr.send(body === undefined ? null : packJsonBody(toJsonPieces(body)));
   });
 }
 

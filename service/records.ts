@@ -46,6 +46,8 @@ export interface Order {
   print_options?: OrderPrintOptions | null;
   created_at?: string;
   updated_at?: string;
+  /** What the order cost, in dollars; read through `getOrderCost`. */
+  total_price?: unknown;
   [field: string]: unknown;
 }
 
@@ -53,7 +55,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isIdentifier(value: unknown): value is Identifier {
+export function isIdentifier(value: unknown): value is Identifier {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
@@ -98,4 +100,10 @@ export function formatAddress(location: Pick<PrintLocation, 'address' | 'city' |
 /** The number of files of an order; 0 when the reply has no list. */
 export function countFiles(order: Pick<Order, 'files'>): number {
   return Array.isArray(order.files) ? order.files.length : 0;
+}
+
+/** What the order cost, in dollars, where the service says so (`total_price`); null otherwise. */
+export function getOrderCost(order: Pick<Order, 'total_price'>): number | null {
+  const total = order.total_price;
+  return typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null;
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { loggedLines, seedDevice, secureItems, storageFaults, storedValue } from '../test/device';
-import { fakeService, requests } from '../test/fakeService';
+import { fakeService, requests, type FakeReply } from '../test/fakeService';
 import { AuthProvider, useAuth } from './auth';
 import { DEFAULT_PRINT_OPTIONS, OrderProvider, useOrder } from './order';
 
@@ -226,15 +226,38 @@ describe('logout', () => {
     return mountStore();
   }
 
-  it('removes both keys and empties the store without calling the service', async () => {
+  it.each([
+    ['ends the token', () => ({ status: 200, body: { message: 'Signed out' } })],
+    ['does not know the call', () => ({ status: 404, body: { detail: 'Not Found' } })],
+    ['cannot be reached', () => ({ networkError: true as const })],
+    ['never answers', () => new Promise<FakeReply>(() => undefined)],
+  ])('signs out on the phone and asks the service to end the token, whether it %s', async (_case, reply) => {
     const { result } = await signedInStore();
-    const before = requests.length;
+    fakeService.on('POST', '/api/auth/logout', reply);
     await act(async () => result.current.logout());
     expect(result.current.user).toBeNull();
     expect(result.current.token).toBeNull();
     expect(secureItems.has('auth_token')).toBe(false);
     expect(await storedValue('auth_user')).toBeNull();
-    expect(requests).toHaveLength(before);
+    const calls = fakeService.requestsTo('POST', '/api/auth/logout');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('replaces the user on screen and on the phone after a profile change', async () => {
+    const { result } = await signedInStore();
+    await act(async () => result.current.updateUser(fresh));
+    expect(result.current.user).toEqual(fresh);
+    expect(result.current.token).toBe('tok');
+    expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(fresh);
+  });
+
+  it('ignores a profile refresh that arrives after sign-out', async () => {
+    const { result } = await signedInStore();
+    await act(async () => result.current.logout());
+    await act(async () => result.current.updateUser(fresh));
+    expect(result.current.user).toBeNull();
+    expect(await storedValue('auth_user')).toBeNull();
   });
 
   it('leaves the order being put together as it was', async () => {
@@ -269,6 +292,8 @@ describe('logout', () => {
     });
     expect(result.current.user).toEqual(saved);
     expect(result.current.token).toBe('tok');
+    // Still signed in on the phone, so the token is not ended either.
+    expect(fakeService.requestsTo('POST', '/api/auth/logout')).toHaveLength(0);
   });
 });
 

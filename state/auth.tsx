@@ -1,9 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { credentialStore } from '../platform/credentials';
 import { keyValueStore } from '../platform/keyValue';
 import { log, logError, redact } from '../platform/log';
-import { fetchCurrentUser, postLogin, postRegister, postResendVerification, postVerify } from '../service/auth';
+import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerification, postVerify } from '../service/auth';
 import { API_URL } from '../service/config';
 import { ServiceError } from '../service/errors';
 import { parseUser, type User } from '../service/records';
@@ -26,6 +26,8 @@ export interface AuthContextValue {
   resendVerification(email: string): Promise<void>;
   logout(): Promise<void>;
   setPendingEmail(email: string | null): void;
+  /** Replaces the signed-in user's record after a profile change, on screen and on the phone. */
+  updateUser(user: User): Promise<void>;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -40,12 +42,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+  // Whether anyone is signed in, for replies that arrive later than a sign-out.
+  const signedInToken = useRef<string | null>(null);
+  useEffect(() => {
+    signedInToken.current = token;
+  }, [token]);
 
-  const logout = useCallback(async () => {
+  const forgetSignIn = useCallback(async () => {
     await removeStoredSignIn();
     setToken(null);
     setUser(null);
     setPendingEmail(null);
+  }, []);
+
+  // Signs out on the phone, then asks the service to end the token without waiting for it: a
+  // service that cannot be reached, or does not know the call, does not keep anyone signed in.
+  const logout = useCallback(async () => {
+    await forgetSignIn();
+    if (token) {
+      postLogout(token).catch((error: unknown) => log('The print service did not confirm the sign-out:', error));
+    }
+  }, [forgetSignIn, token]);
+
+  const updateUser = useCallback(async (next: User) => {
+    // A profile refresh that lands after sign-out must not sign the record back in.
+    if (!signedInToken.current) return;
+    setUser(next);
+    try {
+      await keyValueStore.setItem(USER_KEY, JSON.stringify(next));
+    } catch (error) {
+      // The next start reads the record afresh from the service, so only this copy is stale.
+      logError('Error saving user:', error);
+    }
   }, []);
 
   useEffect(() => {
@@ -61,7 +89,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setUser(await fetchCurrentUser(storedToken));
         } catch {
           // A rejected token and an unreachable service alike end the stored sign-in.
-          await logout();
+          await forgetSignIn();
         }
       } catch (error) {
         logError('Error loading auth:', error);
@@ -72,7 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
     void loadStoredAuth();
-  }, [logout]);
+  }, [forgetSignIn]);
 
   const login = useCallback(async (email: string, password: string): Promise<VerificationResult> => {
     log('Login attempt - API_URL:', API_URL);
@@ -140,8 +168,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resendVerification,
       logout,
       setPendingEmail,
+      updateUser,
     }),
-    [user, token, isLoading, pendingEmail, login, register, verifyEmail, resendVerification, logout],
+    [user, token, isLoading, pendingEmail, login, register, verifyEmail, resendVerification, logout, updateUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

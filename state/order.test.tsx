@@ -47,6 +47,19 @@ describe('the order draft', () => {
     });
   });
 
+  it('keeps one idempotency key for the whole draft and makes a new one after clearOrder', () => {
+    const { result } = renderHook(() => useOrder(), { wrapper });
+    const first = result.current.getIdempotencyKey();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    act(() => result.current.setFiles([image('a.jpg')]));
+    expect(result.current.getIdempotencyKey()).toBe(first);
+
+    act(() => result.current.clearOrder());
+    const second = result.current.getIdempotencyKey();
+    expect(second).not.toBe(first);
+    expect(result.current.getIdempotencyKey()).toBe(second);
+  });
+
   it('refuses to be used outside its provider', () => {
     expect(() => renderHook(() => useOrder())).toThrow('useOrder must be used within an OrderProvider');
   });

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { randomUUID } from '../platform/random';
 import type { PrintLocation } from '../service/records';
 import { DEFAULT_PRINT_OPTIONS, getTotalPages, type OrderFile, type PrintOptions } from './orderDraft';
 
@@ -15,6 +16,11 @@ export interface OrderContextValue {
   setOptions(options: PrintOptions): void;
   clearOrder(): void;
   getTotalPages(): number;
+  /**
+   * The key that makes this draft's order one order at the print service however often it is
+   * sent: made on first use, the same for every attempt until `clearOrder` starts a new draft.
+   */
+  getIdempotencyKey(): string;
 }
 
 const OrderContext = createContext<OrderContextValue | null>(null);
@@ -24,8 +30,15 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const [files, setFiles] = useState<OrderFile[]>([]);
   const [location, setLocation] = useState<PrintLocation | null>(null);
   const [options, setOptions] = useState<PrintOptions>({ ...DEFAULT_PRINT_OPTIONS });
+  const idempotencyKey = useRef<string | null>(null);
+
+  const getIdempotencyKey = useCallback(() => {
+    idempotencyKey.current ??= randomUUID();
+    return idempotencyKey.current;
+  }, []);
 
   const clearOrder = useCallback(() => {
+    idempotencyKey.current = null;
     setFiles([]);
     setLocation(null);
     setOptions({ ...DEFAULT_PRINT_OPTIONS });
@@ -41,8 +54,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       setOptions,
       clearOrder,
       getTotalPages: () => getTotalPages(files),
+      getIdempotencyKey,
     }),
-    [files, location, options, clearOrder],
+    [files, location, options, clearOrder, getIdempotencyKey],
   );
 
   return <OrderContext.Provider value={value}>{children}</OrderContext.Provider>;

@@ -25,6 +25,8 @@ const routes: Route[] = [];
 export const requests: RecordedRequest[] = [];
 /** Upload progress reports (fractions of the body) sent before each reply. */
 let uploadFractions: number[] = [];
+/** Waited on after each upload report, so a test can look at the app in between. */
+let afterUploadReport: ((fraction: number) => Promise<void> | void) | null = null;
 
 export const fakeService = {
   on(method: string, path: string | RegExp, reply: FakeReply | Handler) {
@@ -34,9 +36,11 @@ export const fakeService = {
     routes.length = 0;
     requests.length = 0;
     uploadFractions = [];
+    afterUploadReport = null;
   },
-  setUploadFractions(fractions: number[]) {
+  setUploadFractions(fractions: number[], afterEach?: (fraction: number) => Promise<void> | void) {
     uploadFractions = fractions;
+    afterUploadReport = afterEach ?? null;
   },
   requestsTo(method: string, path: string): RecordedRequest[] {
     return requests.filter((request) => request.method === method && request.path === path);
@@ -99,7 +103,7 @@ class FakeXMLHttpRequest {
       const reply: FakeReply = route ? await route.handler(recorded) : { status: 404, body: { detail: 'Not Found' } };
       for (const fraction of total > 0 ? uploadFractions : []) {
         this.upload.onprogress?.({ loaded: Math.round(total * fraction), total, lengthComputable: true });
-        await Promise.resolve();
+        await (afterUploadReport?.(fraction) ?? Promise.resolve());
       }
       if ('networkError' in reply) {
         this.onerror?.();

@@ -28,6 +28,29 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The phone's location services: permission answer and position, set per test (test/deviceLocation.ts).
+jest.mock('expo-location', () => jest.requireActual('./deviceLocation').expoLocationModule);
+beforeEach(() => {
+  jest.requireActual('./deviceLocation').deviceLocation.reset();
+});
+
+// The photo library, camera, document picker and files on the phone, set per test (test/pickers.ts).
+jest.mock('expo-image-picker', () => jest.requireActual('./pickers').expoImagePickerModule);
+jest.mock('expo-document-picker', () => jest.requireActual('./pickers').expoDocumentPickerModule);
+jest.mock('expo-file-system', () => jest.requireActual('./pickers').expoFileSystemModule);
+beforeEach(() => {
+  jest.requireActual('./pickers').devicePickers.reset();
+});
+
+// The in-app browser: answers as a Safari sheet does when the user closes it; tests that need
+// another answer replace it for one call.
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+beforeEach(() => {
+  const browser = jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock };
+  browser.openBrowserAsync.mockReset();
+  browser.openBrowserAsync.mockResolvedValue({ type: 'cancel' });
+});
+
 installFakeService();
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import { isAllowedUrl } from './policy';
+import { buildDirectionsUrl, isAllowedUrl, type DirectionsPlatform } from './policy';
 
 export { isAllowedUrl } from './policy';
 
@@ -21,4 +21,15 @@ export async function canOpenUrl(url: string, serviceOrigin: string): Promise<bo
 export async function openUrl(url: string, serviceOrigin: string): Promise<void> {
   if (!isAllowedUrl(url, serviceOrigin)) throw new RefusedUrlError();
   await Linking.openURL(url);
+}
+
+function directionsPlatform(): DirectionsPlatform {
+  if (Platform.OS === 'ios') return 'ios';
+  if (Platform.OS === 'web') return 'web';
+  return 'android';
+}
+
+/** The address that shows a street address in this phone's maps app (a maps page in a browser). */
+export function directionsUrl(address: string): string {
+  return buildDirectionsUrl(address, directionsPlatform());
 }

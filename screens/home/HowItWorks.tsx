@@ -15,11 +15,13 @@ const STEPS: readonly { icon: IconName; key: string }[] = [
 export function HowItWorks({ t }: { t: (key: string) => string }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.title}>{t('home.howItWorks')}</Text>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {t('home.howItWorks')}
+      </Text>
       <View style={styles.row}>
         {STEPS.map((step, index) => (
           <Fragment key={step.key}>
-            {index > 0 ? <Icon name="chevron-forward" size={sizes.iconSmall} color={colors.textFaint} /> : null}
+            {index > 0 ? <Icon name="chevron-forward" size={sizes.iconSmall} color={colors.decorativeIcon} /> : null}
             <View style={styles.step}>
               <Icon name={step.icon} size={sizes.icon} color={colors.text} />
               <Text style={styles.stepText} numberOfLines={1}>

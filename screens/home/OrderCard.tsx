@@ -5,7 +5,7 @@ import { Icon } from '../../components/Icon';
 import { formatShortDateTime } from '../../service/format';
 import type { Order } from '../../service/records';
 import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
-import { formatFileCount, formatOrderDetails, getLocationName } from './orderText';
+import { formatFileCount, formatOrderCost, formatOrderDetails, getLocationName } from './orderText';
 import { StatusBadge } from './StatusBadge';
 
 interface OrderCardProps {
@@ -15,6 +15,7 @@ interface OrderCardProps {
 
 /** One order of the list. Memoised: a long list redraws only the cards whose order changed. */
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
+  const cost = formatOrderCost(order);
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,9 +29,12 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         </View>
         <StatusBadge status={order.status} />
       </View>
-      <Text style={styles.location} numberOfLines={1}>
-        {getLocationName(order)}
-      </Text>
+      <View style={styles.middleRow}>
+        <Text style={styles.location} numberOfLines={1}>
+          {getLocationName(order)}
+        </Text>
+        {cost ? <Text style={styles.cost}>{cost}</Text> : null}
+      </View>
       <View style={styles.bottomRow}>
         <Text style={styles.details} numberOfLines={2}>
           {formatOrderDetails(order)}
@@ -47,7 +51,9 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   files: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   filesText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  location: { fontSize: fontSizes.sm, color: colors.text },
+  middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  location: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
+  cost: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   details: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
   date: { fontSize: fontSizes.xs, color: colors.textFaint },

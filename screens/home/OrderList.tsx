@@ -2,17 +2,23 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton } from '../../components/RefreshButton';
 import type { Order } from '../../service/records';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { OrderCard } from './OrderCard';
 
+/** Why the last load brought no list: the service could not be reached or failed, or the sign-in ended. */
+export type ListFailure = 'failed' | 'expired' | null;
+
 interface OrderListProps {
   t: (key: string) => string;
   orders: readonly Order[];
+  failure: ListFailure;
   isLoading: boolean;
   isRefreshing: boolean;
   onRefresh: () => void;
+  onSignInAgain: () => void;
   onOpenOrder: (orderId: string) => void;
 }
 
@@ -27,8 +33,11 @@ function CardGap() {
   return <View style={styles.gap} />;
 }
 
-/** The orders section: the spinner, the empty state, or the orders in a list that can be pulled down. */
-export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpenOrder }: OrderListProps) {
+/**
+ * The orders section: the spinner, the failure of the last load, the empty state, or the orders in a
+ * list that can be pulled down.
+ */
+export function OrderList({ t, orders, failure, isLoading, isRefreshing, onRefresh, onSignInAgain, onOpenOrder }: OrderListProps) {
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpenOrder} />,
     [onOpenOrder],
@@ -42,10 +51,30 @@ export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpe
         <ActivityIndicator size="large" color={colors.primary} testID="orders-spinner" />
       </View>
     );
+  } else if (failure === 'expired') {
+    content = (
+      <LoadFailure
+        icon="lock-closed-outline"
+        title={t('orders.sessionExpired')}
+        message={t('orders.sessionExpiredHint')}
+        action={{ title: t('orders.signInAgain'), onPress: onSignInAgain }}
+        headingLevel={3}
+      />
+    );
+  } else if (failure === 'failed') {
+    content = (
+      <LoadFailure
+        icon="cloud-offline-outline"
+        title={t('orders.loadFailed')}
+        message={t('orders.loadFailedHint')}
+        action={{ title: t('orders.retry'), onPress: onRefresh, busy: isRefreshing }}
+        headingLevel={3}
+      />
+    );
   } else if (orders.length === 0) {
     content = (
       <View style={styles.centred}>
-        <Icon name="document-text-outline" size={sizes.iconHuge} color={colors.textFaint} />
+        <Icon name="document-text-outline" size={sizes.iconHuge} color={colors.decorativeIcon} />
         <Text style={styles.emptyTitle}>{t('home.noOrders')}</Text>
         <Text style={styles.emptyText}>{t('home.startPrinting')}</Text>
       </View>
@@ -70,7 +99,7 @@ export function OrderList({ t, orders, isLoading, isRefreshing, onRefresh, onOpe
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {t('home.recentOrders')}
         </Text>
         {showsList ? <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} /> : null}

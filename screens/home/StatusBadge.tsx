@@ -6,11 +6,11 @@ import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getBadgeTint, getStatusPresentation } from './orderStatus';
 
 export const StatusBadge = memo(function StatusBadge({ status }: { status: unknown }) {
-  const { color, icon, label } = getStatusPresentation(status);
+  const { color, textColor, icon, label } = getStatusPresentation(status);
   return (
     <View testID="status-badge" style={[styles.badge, { backgroundColor: getBadgeTint(color) }]}>
       <Icon name={icon} size={sizes.iconSmall} color={color} />
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </View>
   );
 });

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
-import { lastAlert, loggedLines, seedDevice } from '../../test/device';
+import { lastAlert, loggedLines, secureItems, seedDevice, storedValue } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
 import { queryAllIcons, queryIcon } from '../../test/icons';
 import { renderApp } from '../../test/renderApp';
@@ -92,20 +92,21 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['submitted', 'SUBMITTED', '#FFA500', 'time-outline'],
-    ['received', 'RECEIVED', '#2196F3', 'checkmark-circle-outline'],
-    ['processing', 'PROCESSING', '#9C27B0', 'print-outline'],
-    ['done', 'DONE', '#4CAF50', 'checkbox-outline'],
-    [undefined, 'PENDING', '#757575', 'help-circle-outline'],
-    ['', 'PENDING', '#757575', 'help-circle-outline'],
-    ['Done', 'DONE', '#757575', 'help-circle-outline'],
-    ['on_hold', 'ON HOLD', '#757575', 'help-circle-outline'],
-    ['a_b_c', 'A B_C', '#757575', 'help-circle-outline'],
-  ])('draws status %j as %s in %s with %s', async (status, label, color, icon) => {
+    // The icon and tint keep the status colour; the label is a darker shade of it that reads on the tint.
+    ['submitted', 'SUBMITTED', '#FFA500', '#8F5500', 'time-outline'],
+    ['received', 'RECEIVED', '#2196F3', '#0B5CAD', 'checkmark-circle-outline'],
+    ['processing', 'PROCESSING', '#9C27B0', '#7B1FA2', 'print-outline'],
+    ['done', 'DONE', '#4CAF50', '#2B7A2F', 'checkbox-outline'],
+    [undefined, 'PENDING', '#757575', '#5C5C5C', 'help-circle-outline'],
+    ['', 'PENDING', '#757575', '#5C5C5C', 'help-circle-outline'],
+    ['Done', 'DONE', '#757575', '#5C5C5C', 'help-circle-outline'],
+    ['on_hold', 'ON HOLD', '#757575', '#5C5C5C', 'help-circle-outline'],
+    ['a_b_c', 'A B_C', '#757575', '#5C5C5C', 'help-circle-outline'],
+  ])('draws status %j as %s in %s (label %s) with %s', async (status, label, color, textColor, icon) => {
     await openHome({ status: 200, body: [order('o1', { status })] });
     const badge = await screen.findByTestId('status-badge');
     expect(badge).toHaveStyle({ backgroundColor: `${color}20` });
-    expect(within(badge).getByText(label)).toHaveStyle({ color });
+    expect(within(badge).getByText(label)).toHaveStyle({ color: textColor });
     const badgeIcons = within(badge).queryAllByTestId(/^icon-/, { includeHiddenElements: true });
     expect(badgeIcons).toHaveLength(1);
     expect(badgeIcons[0].props.testID).toBe(`icon-${icon}`);
@@ -159,17 +160,58 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['no reply', { networkError: true as const }],
-    ['an error status', { status: 500, body: { detail: 'Service down' } }],
-    ['a reply that is not a list', { status: 200, body: { orders: [] } }],
-  ])('logs a failed load on %s and shows the empty state without an alert', async (_case, reply) => {
-    await openHome(reply);
-    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    ['no reply', { networkError: true as const }, 'en', 'Your orders could not be loaded', 'Try Again'],
+    ['an error status', { status: 500, body: { detail: 'Service down' } }, 'en', 'Your orders could not be loaded', 'Try Again'],
+    ['a reply that is not a list', { status: 200, body: { orders: [] } }, 'en', 'Your orders could not be loaded', 'Try Again'],
+    ['a list holding a non-order', { status: 200, body: [order('o1'), 'o2'] }, 'en', 'Your orders could not be loaded', 'Try Again'],
+    ['a reply that is not JSON', { status: 200, raw: '<html>Bad gateway</html>' }, 'en', 'Your orders could not be loaded', 'Try Again'],
+    ['no reply, in Spanish', { networkError: true as const }, 'es', 'No se pudieron cargar tus pedidos', 'Reintentar'],
+  ])('says the orders could not be loaded on %s, never that there are none, and retries', async (_case, reply, language, title, retry) => {
+    await seedDevice({ language });
+    let next: FakeReply = reply;
+    await openHome(async () => next);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(screen.queryByText(/Bad gateway|Service down/)).toBeNull();
     expect(loggedLines().some((line) => line.startsWith('Error fetching orders:'))).toBe(true);
     expect(lastAlert()).toBeUndefined();
+
+    next = { status: 200, body: [order('o1', { location_name: 'Back again' })] };
+    fireEvent.press(screen.getByRole('button', { name: retry }));
+    expect(await screen.findByText('Back again')).toBeTruthy();
+    expect(screen.queryByText(title)).toBeNull();
+    expect(orderRequests()).toHaveLength(2);
   });
 
-  it('empties a loaded list when a pull to refresh fails', async () => {
+  it('says the sign-in has expired on a 401, and signs out into the login screen', async () => {
+    const app = await openHome({ status: 401, body: { detail: 'Invalid or expired token' } });
+    expect(await screen.findByText('Your sign-in has expired')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In Again' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(secureItems.has('auth_token')).toBe(false);
+    expect(await storedValue('auth_user')).toBeNull();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  it('says what an order cost when the order carries it, and nothing when it does not', async () => {
+    await openHome({
+      status: 200,
+      body: [
+        order('o1', { location_name: 'Priced', total_price: 12.5 }),
+        order('o2', { location_name: 'Free', total_price: 0 }),
+        order('o3', { location_name: 'Unpriced' }),
+        order('o4', { location_name: 'Garbled', total_price: '12.50' }),
+        order('o5', { location_name: 'Negative', total_price: -3 }),
+      ],
+    });
+    expect(await screen.findByText('$12.50')).toBeTruthy();
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.getAllByText(/^\$/)).toHaveLength(2);
+  });
+
+  it('empties a loaded list when a pull to refresh fails, and says it could not be loaded', async () => {
     let next: Promise<FakeReply> = Promise.resolve({ status: 200, body: [order('o1'), order('o2')] });
     await openHome(() => next);
     expect(await screen.findAllByText('SUBMITTED')).toHaveLength(2);
@@ -182,7 +224,8 @@ describe('HomeScreen', () => {
     expect(orderRequests()[1].headers.Authorization).toBe('Bearer t');
 
     refresh.resolve({ status: 503, body: { detail: 'Try later' } });
-    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(await screen.findByText('Your orders could not be loaded')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
     expect(screen.queryByText('SUBMITTED')).toBeNull();
     expect(loggedLines().filter((line) => line.startsWith('Error fetching orders:'))).toHaveLength(1);
     expect(lastAlert()).toBeUndefined();

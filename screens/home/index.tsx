@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,33 +8,45 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
 import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { statusOf } from '../../service/errors';
 import { fetchOrderList } from '../../service/orders';
 import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
-import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
-import { OrderList } from './OrderList';
+import { OrderList, type ListFailure } from './OrderList';
 import { getGreetingName } from './orderText';
 
 export default function HomeScreen() {
+  const router = useRouter();
   const push = useSinglePush();
-  const { user, token } = useAuth();
+  const { user, token, logout } = useAuth();
   const { t } = useLanguage();
   const [orders, setOrders] = useState<Order[]>([]);
+  const [failure, setFailure] = useState<ListFailure>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  usePageTitle('Home');
 
-  // Loads when the screen opens and again whenever the token changes; a failed load empties the list.
+  // Loads when the screen opens and again whenever the token changes. A failed load empties the
+  // list and says why, so that it never reads as "No orders yet".
   const fetchOrders = useCallback(
     async (isCurrent: IsCurrent) => {
       if (!token) return;
       try {
         const list = await fetchOrderList(token);
-        if (isCurrent()) setOrders(list);
+        if (isCurrent()) {
+          setOrders(list);
+          setFailure(null);
+        }
       } catch (error) {
         logError('Error fetching orders:', error);
-        if (isCurrent()) setOrders([]);
+        if (isCurrent()) {
+          setOrders([]);
+          setFailure(statusOf(error) === 401 ? 'expired' : 'failed');
+        }
       } finally {
         if (isCurrent()) {
           setIsLoading(false);
@@ -49,6 +62,12 @@ export default function HomeScreen() {
     setIsRefreshing(reload());
   }, [reload]);
 
+  // The service no longer takes the token: end the sign-in here too and start again at sign-in.
+  const handleSignInAgain = useCallback(async () => {
+    await logout();
+    router.replace('/login');
+  }, [logout, router]);
+
   const handleOpenOrder = useCallback(
     (orderId: string) => push({ pathname: '/tracking', params: { orderId } }),
     [push],
@@ -56,33 +75,39 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.top}>
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text style={styles.greeting}>Hello, {getGreetingName(user?.name)}</Text>
-            <Text style={styles.title} accessibilityRole="header">
-              {t('home.title')}
-            </Text>
+      <View style={styles.column}>
+        <View style={styles.top}>
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.greeting}>Hello, {getGreetingName(user?.name)}</Text>
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+                {t('home.title')}
+              </Text>
+            </View>
+            <IconButton icon="settings-outline" label="Settings" onPress={() => push('/settings')} />
           </View>
-          <IconButton icon="settings-outline" label="Settings" onPress={() => push('/settings')} />
+          <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
+          <HowItWorks t={t} />
         </View>
-        <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
-        <HowItWorks t={t} />
+        <OrderList
+          t={t}
+          orders={orders}
+          failure={failure}
+          isLoading={isLoading}
+          isRefreshing={isRefreshing}
+          onRefresh={handleRefresh}
+          onSignInAgain={handleSignInAgain}
+          onOpenOrder={handleOpenOrder}
+        />
       </View>
-      <OrderList
-        t={t}
-        orders={orders}
-        isLoading={isLoading}
-        isRefreshing={isRefreshing}
-        onRefresh={handleRefresh}
-        onOpenOrder={handleOpenOrder}
-      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
+  // A readable column at any width; the list scrolls inside it.
+  column: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   top: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headerText: { flex: 1 },

@@ -18,18 +18,18 @@ describe('getStatusLabel', () => {
 
 describe('getStatusPresentation', () => {
   it.each([
-    ['submitted', '#FFA500', 'time-outline'],
-    ['received', '#2196F3', 'checkmark-circle-outline'],
-    ['processing', '#9C27B0', 'print-outline'],
-    ['done', '#4CAF50', 'checkbox-outline'],
-    ['DONE', '#757575', 'help-circle-outline'],
-    [' done', '#757575', 'help-circle-outline'],
+    ['submitted', '#FFA500', '#8F5500', 'time-outline'],
+    ['received', '#2196F3', '#0B5CAD', 'checkmark-circle-outline'],
+    ['processing', '#9C27B0', '#7B1FA2', 'print-outline'],
+    ['done', '#4CAF50', '#2B7A2F', 'checkbox-outline'],
+    ['DONE', '#757575', '#5C5C5C', 'help-circle-outline'],
+    [' done', '#757575', '#5C5C5C', 'help-circle-outline'],
     // Names an object carries by itself are statuses like any other.
-    ['constructor', '#757575', 'help-circle-outline'],
-    ['__proto__', '#757575', 'help-circle-outline'],
-    [undefined, '#757575', 'help-circle-outline'],
-  ])('draws %j in %s with %s', (status, color, icon) => {
-    expect(getStatusPresentation(status)).toEqual({ color, icon, label: getStatusLabel(status) });
+    ['constructor', '#757575', '#5C5C5C', 'help-circle-outline'],
+    ['__proto__', '#757575', '#5C5C5C', 'help-circle-outline'],
+    [undefined, '#757575', '#5C5C5C', 'help-circle-outline'],
+  ])('draws %j in %s (label %s) with %s', (status, color, textColor, icon) => {
+    expect(getStatusPresentation(status)).toEqual({ color, textColor, icon, label: getStatusLabel(status) });
   });
 
   it('tints the badge with the colour at an alpha of 0x20', () => {

@@ -4,20 +4,25 @@ import type { IconName } from '../../components/Icon';
 import { colors, withAlpha } from '../../theme/tokens';
 
 export interface StatusPresentation {
+  /** The status colour, for the icon and the tint. */
   color: string;
+  /** A darker shade of the same hue for the label, readable on the tint. */
+  textColor: string;
   icon: IconName;
   label: string;
 }
 
 // Matched exactly, case included: "Done" is not "done".
-const KNOWN_STATUSES: ReadonlyMap<string, { color: string; icon: IconName }> = new Map([
-  ['submitted', { color: colors.status.submitted, icon: 'time-outline' }],
-  ['received', { color: colors.status.received, icon: 'checkmark-circle-outline' }],
-  ['processing', { color: colors.status.processing, icon: 'print-outline' }],
-  ['done', { color: colors.status.done, icon: 'checkbox-outline' }],
+type StatusLook = Omit<StatusPresentation, 'label'>;
+
+const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLook>([
+  ['submitted', { color: colors.status.submitted, textColor: colors.statusText.submitted, icon: 'time-outline' }],
+  ['received', { color: colors.status.received, textColor: colors.statusText.received, icon: 'checkmark-circle-outline' }],
+  ['processing', { color: colors.status.processing, textColor: colors.statusText.processing, icon: 'print-outline' }],
+  ['done', { color: colors.status.done, textColor: colors.statusText.done, icon: 'checkbox-outline' }],
 ]);
 
-const OTHER_STATUS = { color: colors.status.other, icon: 'help-circle-outline' } as const;
+const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, icon: 'help-circle-outline' };
 
 /** The badge's background: the status colour at an alpha of 0x20. */
 export const BADGE_TINT_ALPHA = '20';
@@ -30,8 +35,7 @@ export function getStatusLabel(status: unknown): string {
 
 export function getStatusPresentation(status: unknown): StatusPresentation {
   const known = typeof status === 'string' ? KNOWN_STATUSES.get(status) : undefined;
-  const { color, icon } = known ?? OTHER_STATUS;
-  return { color, icon, label: getStatusLabel(status) };
+  return { ...(known ?? OTHER_STATUS), label: getStatusLabel(status) };
 }
 
 export function getBadgeTint(color: string): string {

@@ -1,6 +1,7 @@
 // The texts of the home screen that are the same in every language: the greeting and the order cards.
 
-import { countFiles, type Order } from '../../service/records';
+import { formatMoney } from '../../service/format';
+import { countFiles, getOrderCost, type Order } from '../../service/records';
 
 /** The first word of the name (the text before its first space), or "User" when there is none. */
 export function getGreetingName(name: unknown): string {
@@ -30,4 +31,10 @@ export function formatOrderDetails(order: Pick<Order, 'print_options'>): string 
   const paperSize = textOr(options?.paper_size, 'Standard');
   const colorMode = textOr(options?.color_mode, 'Color');
   return `${copies} ${copies > 1 ? 'copies' : 'copy'} \u2022 ${paperSize} \u2022 ${colorMode}`;
+}
+
+/** "$12.50" when the order says what it cost; null when it does not (or says nonsense). */
+export function formatOrderCost(order: Pick<Order, 'total_price'>): string | null {
+  const cost = getOrderCost(order);
+  return cost === null ? null : formatMoney(cost);
 }

@@ -1,5 +1,184 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { StepFooter } from '../../components/StepFooter';
+import { StepHeader } from '../../components/StepHeader';
+import { useBusyAction } from '../../components/useBusyAction';
+import { useScreenLoad } from '../../components/useScreenLoad';
+import { useSinglePush } from '../../components/useSinglePush';
+import { showAlert } from '../../platform/alert';
+import { directionsUrl, openUrl } from '../../platform/links';
+import { deviceLocation, type DevicePosition } from '../../platform/location';
+import { logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { API_URL } from '../../service/config';
+import { fetchLocationList, fetchNearbyLocationList } from '../../service/locations';
+import { formatAddress, type PrintLocation } from '../../service/records';
+import { useOrder } from '../../state/order';
+import { colors, sizes, spacing } from '../../theme/tokens';
+import { DistanceBadge, LocateButton } from './LocateButton';
+import { LocationList } from './LocationList';
+import { filterLocations } from './locationText';
+import { SearchField } from './SearchField';
+
+
+/** A position that takes longer than this counts as none. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+export const PERMISSION_DENIED_TEXT = 'Location permission denied. Please enable location access in your device settings.';
+export const NO_POSITION_TEXT = 'Could not get your location. Please try again or search by address.';
+
+/** The position, or a failure "Location timeout" when the timer ends first; whatever comes second is ignored. */
+function positionWithin(ms: number): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Location timeout')), ms);
+    deviceLocation.getCurrentPosition().then(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function isUsablePosition(position: DevicePosition): boolean {
+  return Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
+}
 
 export default function LocationScreen() {
-  return <PlaceholderScreen name="Choose Location" />;
+  const router = useRouter();
+  const push = useSinglePush();
+  const { setLocation } = useOrder();
+  usePageTitle('Choose Location');
+  const { isBusy: isLocating, run: runLocating, mounted: mountedRef } = useBusyAction();
+
+  const [locations, setLocations] = useState<readonly PrintLocation[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [devicePosition, setDevicePosition] = useState<DevicePosition | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [selected, setSelected] = useState<PrintLocation | null>(null);
+
+  const shownLocations = useMemo(() => filterLocations(locations, searchText), [locations, searchText]);
+
+  const fetchAllLocations = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const list = await fetchLocationList();
+      if (!mountedRef.current) return;
+      setLocations(list);
+      setLoadFailed(false);
+    } catch (error) {
+      logError('Error fetching locations:', error);
+      if (mountedRef.current) setLoadFailed(true);
+    } finally {
+      if (mountedRef.current) setIsLoading(false);
+    }
+  }, [mountedRef]);
+
+  // The list stays on screen while the nearby search runs; only the button's spinner shows the wait.
+  const fetchNearbyLocations = useCallback(
+    async (position: DevicePosition) => {
+      try {
+        const list = await fetchNearbyLocationList(position);
+        if (!mountedRef.current) return;
+        setLocations(list);
+        setLoadFailed(false);
+      } catch (error) {
+        logError('Error fetching nearby locations:', error);
+        if (mountedRef.current) await fetchAllLocations();
+      }
+    },
+    [fetchAllLocations, mountedRef],
+  );
+
+  useScreenLoad(fetchAllLocations);
+
+  const handleUseMyLocation = useCallback(() => {
+    void runLocating(async () => {
+      let position: DevicePosition;
+      try {
+        const permission = await deviceLocation.requestPermission();
+        if (permission !== 'granted') {
+          if (mountedRef.current) showAlert('', PERMISSION_DENIED_TEXT);
+          return;
+        }
+        position = await positionWithin(POSITION_TIMEOUT_MS);
+        if (!isUsablePosition(position)) throw new Error('The phone gave no usable position');
+      } catch (error) {
+        logError('GPS error:', error);
+        if (mountedRef.current) showAlert('', NO_POSITION_TEXT);
+        return;
+      }
+      if (!mountedRef.current) return;
+      setDevicePosition(position);
+      setSearchText('');
+      await fetchNearbyLocations(position);
+    });
+  }, [fetchNearbyLocations, mountedRef, runLocating]);
+
+  const handleSelectLocation = useCallback((location: PrintLocation) => setSelected(location), []);
+
+  const openMaps = useCallback((location: PrintLocation) => {
+    // The maps app either opens or it does not; there is nothing useful to tell the user.
+    try {
+      openUrl(directionsUrl(formatAddress(location)), API_URL).catch(() => undefined);
+    } catch {
+      // An address that cannot be written as a URL (a broken character) opens nothing.
+    }
+  }, []);
+
+  const handleContinue = useCallback(() => {
+    if (!selected) return;
+    setLocation(selected);
+    push('/options');
+  }, [push, selected, setLocation]);
+
+  const handleBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/upload')), [router]);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <StepHeader step={2} title="Choose Location" onBack={handleBack} />
+        <View style={styles.controls}>
+          <View style={styles.column}>
+            <SearchField value={searchText} onChangeText={setSearchText} />
+            <LocateButton isLocating={isLocating} onPress={handleUseMyLocation} />
+            {devicePosition ? <DistanceBadge /> : null}
+          </View>
+        </View>
+        <ScrollView style={styles.flex} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+          <View style={styles.column}>
+            <LocationList
+              locations={shownLocations}
+              selected={selected}
+              isLoading={isLoading}
+              loadFailed={loadFailed}
+              onSelect={handleSelectLocation}
+              onDirections={openMaps}
+              onRetry={fetchAllLocations}
+            />
+          </View>
+        </ScrollView>
+        <StepFooter>
+          <PrimaryButton title="Continue to Print Options" icon="arrow-forward" disabled={!selected} onPress={handleContinue} />
+        </StepFooter>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  controls: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
+  listContent: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xl },
+});

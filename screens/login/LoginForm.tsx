@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 const logo = require('../../assets/logo.png');
@@ -28,7 +29,7 @@ export function LoginForm(props: LoginFormProps) {
         <View style={styles.logoSquare}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Kelvora
         </Text>
         <Text style={styles.subtitle}>{t('auth.signInToContinue')}</Text>
@@ -67,9 +68,7 @@ export function LoginForm(props: LoginFormProps) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>{t('auth.noAccount')} </Text>
-        <Pressable accessibilityRole="button" onPress={props.onSignUp} hitSlop={spacing.sm}>
-          <Text style={styles.link}>{t('auth.signUp')}</Text>
-        </Pressable>
+        <TextLink title={t('auth.signUp')} onPress={props.onSignUp} />
       </View>
     </FormScreen>
   );
@@ -93,5 +92,4 @@ const styles = StyleSheet.create({
   fields: { gap: spacing.md },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
   footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
 });

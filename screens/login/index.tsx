@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { useBusyAction } from '../../components/useBusyAction';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
+import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
@@ -18,6 +19,7 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
+  usePageTitle('Sign in');
 
   const handleLogin = useCallback(async () => {
     if (email.trim() === '' || password.trim() === '') {

@@ -1,5 +1,231 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadFailure } from '../../components/LoadFailure';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { StepFooter } from '../../components/StepFooter';
+import { StepHeader } from '../../components/StepHeader';
+import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
+import { useSinglePush } from '../../components/useSinglePush';
+import { logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { formatMoney } from '../../service/format';
+import { fetchPricingTiers, fetchProducts, PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
+import type { Identifier } from '../../service/records';
+import { DEFAULT_PRINT_OPTIONS, useOrder, type PrintOptions } from '../../state/order';
+import { colors, sizes, spacing } from '../../theme/tokens';
+import { ColorModeChoice, CopiesStepper, DoubleSidedRow } from './OptionControls';
+import { PaperSizeSheet, PaperTypeSheet } from './PaperSheets';
+import {
+  adjustCopiesBy,
+  buildTierMap,
+  formatTierPricing,
+  getSizePrice,
+  getTierDescription,
+  getTypePrice,
+  type TierMap,
+} from './pricing';
+import { Section, SectionNote } from './Section';
+import { SelectButton } from './SelectButton';
+
+/** The paper type recorded when the location offers none. */
+export const NO_PAPER_TYPE_NAME = 'Standard';
+
+const EMPTY_TIERS: TierMap = new Map();
+
+function sizeFields(size: PaperProduct | undefined, tierMap: TierMap): Pick<PrintOptions, 'paper_size' | 'paper_size_id' | 'paper_size_price'> {
+  if (!size) return { paper_size: '', paper_size_id: '', paper_size_price: 0 };
+  return { paper_size: size.name, paper_size_id: size.id, paper_size_price: getSizePrice(size, tierMap) };
+}
+
+function typeFields(paperType: PaperProduct | undefined): Pick<PrintOptions, 'paper_type' | 'paper_type_id' | 'paper_type_price'> {
+  if (!paperType) return { paper_type: NO_PAPER_TYPE_NAME, paper_type_id: '', paper_type_price: 0 };
+  return { paper_type: paperType.name, paper_type_id: paperType.id, paper_type_price: getTypePrice(paperType) };
+}
+
+function hasId(id: Identifier | undefined | null): id is Identifier {
+  return id !== undefined && id !== null && id !== '';
+}
 
 export default function OptionsScreen() {
-  return <PlaceholderScreen name="Print Options" />;
+  const router = useRouter();
+  const push = useSinglePush();
+  const { files, location, setOptions: storeOptions } = useOrder();
+  const hasDraft = files.length > 0 && location !== null;
+  usePageTitle('Print Options');
+
+  const [paperSizes, setPaperSizes] = useState<readonly PaperProduct[]>([]);
+  const [paperTypes, setPaperTypes] = useState<readonly PaperProduct[]>([]);
+  const [tierMap, setTierMap] = useState<TierMap>(EMPTY_TIERS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [options, setOptions] = useState<PrintOptions>(() => ({ ...DEFAULT_PRINT_OPTIONS }));
+  const [isSizePickerOpen, setSizePickerOpen] = useState(false);
+  const [isTypePickerOpen, setTypePickerOpen] = useState(false);
+
+  // Opened without files or a location (a reload, an old link): the order starts at its first step.
+  const hadDraftAtOpen = useRef(hasDraft);
+  useEffect(() => {
+    if (!hadDraftAtOpen.current) router.replace('/upload');
+  }, [router]);
+
+  const locationId = location?.id;
+  const fetchLocationProducts = useCallback(
+    async (isCurrent: IsCurrent) => {
+      if (!hasId(locationId)) {
+        setIsLoading(false);
+        return;
+      }
+      setIsLoading(true);
+      setLoadFailed(false);
+      try {
+        const [products, tiers] = await Promise.all([fetchProducts(locationId), fetchPricingTiers(locationId)]);
+        if (!isCurrent()) return;
+        const sizesFound = products.filter((product) => product.type === PAPER_SIZE);
+        const typesFound = products.filter((product) => product.type === PAPER_TYPE);
+        const tiersFound = buildTierMap(tiers);
+        setPaperSizes(sizesFound);
+        setPaperTypes(typesFound);
+        setTierMap(tiersFound);
+        // Colour, copies and sides keep whatever the user set while the lists loaded.
+        setOptions((current) => ({ ...current, ...sizeFields(sizesFound[0], tiersFound), ...typeFields(typesFound[0]) }));
+      } catch (error) {
+        logError('Error fetching products:', error);
+        if (!isCurrent()) return;
+        setPaperSizes([]);
+        setPaperTypes([]);
+        setTierMap(EMPTY_TIERS);
+        setLoadFailed(true);
+      } finally {
+        if (isCurrent()) setIsLoading(false);
+      }
+    },
+    [locationId],
+  );
+  const reload = useScreenLoad(hasDraft ? fetchLocationProducts : null);
+
+  const updateOption = useCallback(<K extends keyof PrintOptions>(field: K, value: PrintOptions[K]) => {
+    setOptions((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const adjustCopies = useCallback((step: 1 | -1) => {
+    setOptions((current) => ({ ...current, copies: adjustCopiesBy(current.copies, step) }));
+  }, []);
+
+  const toggleDoubleSided = useCallback(() => {
+    setOptions((current) => ({ ...current, double_sided: !current.double_sided }));
+  }, []);
+
+  const selectPaperSize = useCallback(
+    (size: PaperProduct) => {
+      setOptions((current) => ({ ...current, ...sizeFields(size, tierMap) }));
+      setSizePickerOpen(false);
+    },
+    [tierMap],
+  );
+
+  const selectPaperType = useCallback((paperType: PaperProduct) => {
+    setOptions((current) => ({ ...current, ...typeFields(paperType) }));
+    setTypePickerOpen(false);
+  }, []);
+
+  const tierLinesOf = useCallback((productId: Identifier) => getTierDescription(tierMap, productId), [tierMap]);
+
+  const canContinue = options.paper_size_id !== '' && paperSizes.length > 0;
+  const handleContinue = useCallback(() => {
+    if (!canContinue) return;
+    storeOptions(options);
+    push('/submit');
+  }, [canContinue, options, push, storeOptions]);
+
+  const handleBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/location')), [router]);
+
+  if (!hasDraft) {
+    return (
+      <SafeAreaView style={[styles.safe, styles.centred]} accessibilityState={{ busy: true }}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </SafeAreaView>
+    );
+  }
+
+  const paperSizeContent = isLoading ? (
+    <SectionNote busy text="Loading available sizes..." />
+  ) : loadFailed ? (
+    <LoadFailure
+      icon="cloud-offline-outline"
+      title="Could not load the paper options"
+      message="Check your connection and try again."
+      action={{ title: 'Try Again', onPress: reload }}
+      headingLevel={3}
+    />
+  ) : paperSizes.length === 0 ? (
+    <SectionNote icon="alert-circle-outline" text="No paper sizes available at this location" />
+  ) : (
+    <SelectButton
+      label="Paper size"
+      title={options.paper_size === '' ? 'Select Paper Size' : options.paper_size}
+      detail={options.paper_size === '' ? null : formatTierPricing(tierMap, options.paper_size_id, options.paper_size_price)}
+      onPress={() => setSizePickerOpen(true)}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <StepHeader step={3} title="Print Options" onBack={handleBack} />
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <Section title="Paper Size">{paperSizeContent}</Section>
+          <Section title="Color Mode">
+            <ColorModeChoice value={options.color_mode} onChange={(mode) => updateOption('color_mode', mode)} />
+          </Section>
+          <Section title="Number of Copies">
+            <CopiesStepper copies={options.copies} onStep={adjustCopies} />
+          </Section>
+          <DoubleSidedRow value={options.double_sided} onToggle={toggleDoubleSided} />
+          {loadFailed ? null : (
+            <Section title="Paper Type">
+              {paperTypes.length === 0 ? (
+                <SectionNote icon="document-outline" text="No paper types available at this location" />
+              ) : (
+                <SelectButton
+                  label="Paper type"
+                  title={options.paper_type === '' ? 'Select Paper Type' : options.paper_type}
+                  detail={options.paper_type_price > 0 ? `+${formatMoney(options.paper_type_price)}/page` : null}
+                  onPress={() => setTypePickerOpen(true)}
+                />
+              )}
+            </Section>
+          )}
+        </View>
+      </ScrollView>
+      <StepFooter>
+        <PrimaryButton title="Review & Submit" icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
+      </StepFooter>
+      <PaperSizeSheet
+        visible={isSizePickerOpen}
+        sizes={paperSizes}
+        chosenId={options.paper_size_id}
+        getTierDescription={tierLinesOf}
+        onSelect={selectPaperSize}
+        onClose={() => setSizePickerOpen(false)}
+      />
+      <PaperTypeSheet
+        visible={isTypePickerOpen}
+        types={paperTypes}
+        chosenId={options.paper_type_id}
+        onSelect={selectPaperType}
+        onClose={() => setTypePickerOpen(false)}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
+});

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, spacing } from '../../theme/tokens';
 
 export interface RegisterFields {
@@ -41,7 +42,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
       }
     >
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Create Account
         </Text>
         <Text style={styles.subtitle}>Sign up to get started</Text>
@@ -125,9 +126,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Already have an account? </Text>
-        <Pressable accessibilityRole="button" onPress={onBack} hitSlop={spacing.sm}>
-          <Text style={styles.link}>Sign In</Text>
-        </Pressable>
+        <TextLink title="Sign In" onPress={onBack} />
       </View>
     </FormScreen>
   );
@@ -141,5 +140,4 @@ const styles = StyleSheet.create({
   fields: { gap: spacing.md },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
   footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
+import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { RegisterForm, type RegisterFields } from './RegisterForm';
@@ -23,6 +24,7 @@ export default function RegisterScreen() {
   const { isBusy, run, mounted } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
   const [showPasswords, setShowPasswords] = useState(false);
+  usePageTitle('Create account');
 
   const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));

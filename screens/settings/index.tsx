@@ -1,5 +1,301 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconButton } from '../../components/IconButton';
+import { OutlineButton } from '../../components/OutlineButton';
+import { useBusyAction } from '../../components/useBusyAction';
+import { useScreenLoad } from '../../components/useScreenLoad';
+import { showAlert } from '../../platform/alert';
+import { log, logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { fetchCurrentUser } from '../../service/auth';
+import { deleteCard, fetchCards, fetchSquareAppId, putDefaultCard, type PaymentCard } from '../../service/cards';
+import { failureText } from '../../service/errors';
+import { putName, putPassword, putPhone } from '../../service/profile';
+import type { Identifier, User } from '../../service/records';
+import { useAuth } from '../../state/auth';
+import type { LanguageCode } from '../../state/dictionary';
+import { useLanguage } from '../../state/language';
+import { SquareCardInput } from '../../sheets/SquareCardInput';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { BillingSection } from './BillingSection';
+import { LanguageSheet } from './LanguageSheet';
+import { NameSheet, PasswordSheet, PhoneSheet, type PasswordFields } from './ProfileSheets';
+import { Section } from './Section';
+import { RowDivider, SettingsRow } from './SettingsRow';
+import { formatProfileValue, getLanguageName, getPasswordProblem } from './settingsText';
+
+type OpenSheet = 'name' | 'phone' | 'password' | 'language' | null;
+
+const EMPTY_PASSWORDS: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
 export default function SettingsScreen() {
-  return <PlaceholderScreen name="Settings" />;
+  const router = useRouter();
+  const { user, token, logout, updateUser } = useAuth();
+  const { language, setLanguage, t, languages } = useLanguage();
+  usePageTitle('Settings');
+
+  const [nameField, setNameField] = useState(() => user?.name ?? '');
+  const [phoneField, setPhoneField] = useState(() => user?.phone ?? '');
+  const [passwords, setPasswords] = useState<PasswordFields>(EMPTY_PASSWORDS);
+  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const nameSave = useBusyAction();
+  const phoneSave = useBusyAction();
+  const passwordSave = useBusyAction();
+  const { mounted } = nameSave;
+
+  const [cards, setCards] = useState<PaymentCard[]>([]);
+  const [isCardsLoading, setIsCardsLoading] = useState(true);
+  const [cardsFailed, setCardsFailed] = useState(false);
+  const [squareAppId, setSquareAppId] = useState('');
+  const [isAddCardOpen, setIsAddCardOpen] = useState(false);
+  const cardsRetry = useBusyAction();
+
+  const closeSheet = useCallback(() => setOpenSheet(null), []);
+
+  // After a profile change the app shows the new values: the reply's record when it is one, else
+  // the service's record asked afresh. Should that fail, the earlier values stay.
+  const refreshUser = useCallback(
+    (record: User | null) => {
+      if (record) {
+        void updateUser(record);
+        return;
+      }
+      if (!token) return;
+      fetchCurrentUser(token)
+        .then((fresh) => updateUser(fresh))
+        .catch((error: unknown) => log('Could not refresh the profile:', error));
+    },
+    [token, updateUser],
+  );
+
+  const handleSaveName = useCallback(async () => {
+    const name = nameField.trim();
+    if (name === '') {
+      showAlert('Error', 'Name cannot be empty');
+      return;
+    }
+    await nameSave.run(async () => {
+      try {
+        refreshUser(await putName(token ?? '', name));
+        showAlert('Success', 'Name updated successfully');
+        if (mounted.current) closeSheet();
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Failed to update name'));
+      }
+    });
+  }, [nameField, nameSave, token, refreshUser, mounted, closeSheet]);
+
+  const handleSavePhone = useCallback(async () => {
+    const phone = phoneField.trim();
+    await phoneSave.run(async () => {
+      try {
+        refreshUser(await putPhone(token ?? '', phone));
+        showAlert('Success', 'Phone number updated successfully');
+        if (mounted.current) closeSheet();
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Failed to update phone'));
+      }
+    });
+  }, [phoneField, phoneSave, token, refreshUser, mounted, closeSheet]);
+
+  const handleChangePassword = useCallback(async () => {
+    const problem = getPasswordProblem(passwords.currentPassword, passwords.newPassword, passwords.confirmPassword);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    await passwordSave.run(async () => {
+      try {
+        await putPassword(token ?? '', passwords.currentPassword, passwords.newPassword);
+        showAlert('Success', 'Password changed successfully');
+        if (mounted.current) {
+          closeSheet();
+          setPasswords(EMPTY_PASSWORDS);
+        }
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Failed to change password'));
+      }
+    });
+  }, [passwords, passwordSave, token, mounted, closeSheet]);
+
+  const handleSelectLanguage = useCallback(
+    (code: LanguageCode) => {
+      void setLanguage(code);
+      closeSheet();
+    },
+    [setLanguage, closeSheet],
+  );
+
+  const handleLogout = useCallback(async () => {
+    try {
+      await logout();
+    } catch (error) {
+      // Still signed in on this phone: the screen stays as it is.
+      logError('Error signing out:', error);
+      return;
+    }
+    // Nothing of the account may wait below the sign-in screen for a back gesture: the screens
+    // under settings (home with its orders) are dismissed, and settings gives way to login.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/login');
+  }, [logout, router]);
+
+  // Loads are not serialised: the one that completes last decides what is shown.
+  const fetchPaymentMethods = useCallback(async () => {
+    if (!token) return;
+    try {
+      const list = await fetchCards(token);
+      if (!mounted.current) return;
+      setCards(list);
+      setCardsFailed(false);
+    } catch (error) {
+      logError('Error fetching payment methods:', error);
+      if (mounted.current) setCardsFailed(true);
+    } finally {
+      if (mounted.current) setIsCardsLoading(false);
+    }
+  }, [token, mounted]);
+
+  // First show: both loads start at once and each applies its reply when it arrives.
+  const fetchBilling = useCallback(async () => {
+    void fetchPaymentMethods();
+    try {
+      const id = await fetchSquareAppId();
+      if (mounted.current) setSquareAppId(id);
+    } catch (error) {
+      logError('Error fetching Square app ID:', error);
+    }
+  }, [fetchPaymentMethods, mounted]);
+  useScreenLoad(fetchBilling);
+
+  const handleRetryCards = useCallback(() => void cardsRetry.run(fetchPaymentMethods), [cardsRetry, fetchPaymentMethods]);
+
+  const handleSetDefaultCard = useCallback(
+    async (id: Identifier) => {
+      try {
+        await putDefaultCard(token ?? '', id);
+        void fetchPaymentMethods();
+        showAlert('Success', 'Default card updated');
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Failed to set default card'));
+      }
+    },
+    [token, fetchPaymentMethods],
+  );
+
+  const handleDeleteCard = useCallback(
+    async (id: Identifier) => {
+      try {
+        await deleteCard(token ?? '', id);
+        if (mounted.current) setCards((list) => list.filter((card) => card.id !== id));
+        showAlert('Success', 'Card removed successfully');
+      } catch (error) {
+        showAlert('Error', failureText(error, 'Failed to delete card'));
+      }
+    },
+    [token, mounted],
+  );
+
+  const handleCloseAddCard = useCallback(() => {
+    setIsAddCardOpen(false);
+    void fetchPaymentMethods();
+  }, [fetchPaymentMethods]);
+
+  const languageName = getLanguageName(languages, language);
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View style={styles.header}>
+        <View style={styles.headerRow}>
+          <IconButton icon="arrow-back" label="Go back" onPress={() => router.back()} />
+          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            Settings
+          </Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Section title="Profile">
+            <SettingsRow icon="person-outline" label="Name" value={formatProfileValue(user?.name)} onPress={() => setOpenSheet('name')} />
+            <RowDivider />
+            <SettingsRow icon="mail-outline" label="Email" value={typeof user?.email === 'string' ? user.email : ''} />
+            <RowDivider />
+            <SettingsRow icon="call-outline" label="Phone" value={formatProfileValue(user?.phone)} onPress={() => setOpenSheet('phone')} />
+            <RowDivider />
+            <SettingsRow icon="lock-closed-outline" label="Password" value="Change password" onPress={() => setOpenSheet('password')} />
+          </Section>
+
+          <BillingSection
+            cards={cards}
+            isLoading={isCardsLoading}
+            loadFailed={cardsFailed}
+            isRetrying={cardsRetry.isBusy}
+            canAddCard={squareAppId !== ''}
+            onRetry={handleRetryCards}
+            onMakeDefault={(id) => void handleSetDefaultCard(id)}
+            onDelete={(id) => void handleDeleteCard(id)}
+            onAddCard={() => setIsAddCardOpen(true)}
+          />
+
+          <Section title={t('settings.language')}>
+            <SettingsRow icon="language-outline" label={t('settings.language')} value={languageName} onPress={() => setOpenSheet('language')} />
+          </Section>
+
+          <OutlineButton title={t('settings.logout')} icon="log-out-outline" tone="danger" onPress={() => void handleLogout()} />
+        </View>
+      </ScrollView>
+
+      <NameSheet
+        visible={openSheet === 'name'}
+        value={nameField}
+        onChange={setNameField}
+        onClose={closeSheet}
+        onSave={() => void handleSaveName()}
+        isSaving={nameSave.isBusy}
+      />
+      <PhoneSheet
+        visible={openSheet === 'phone'}
+        value={phoneField}
+        onChange={setPhoneField}
+        onClose={closeSheet}
+        onSave={() => void handleSavePhone()}
+        isSaving={phoneSave.isBusy}
+      />
+      <PasswordSheet
+        visible={openSheet === 'password'}
+        fields={passwords}
+        onChange={setPasswords}
+        onClose={closeSheet}
+        onSave={() => void handleChangePassword()}
+        isSaving={passwordSave.isBusy}
+      />
+      <LanguageSheet
+        visible={openSheet === 'language'}
+        title={t('settings.selectLanguage')}
+        languages={languages}
+        current={language}
+        onSelect={handleSelectLanguage}
+        onClose={closeSheet}
+      />
+      {squareAppId !== '' && token ? <SquareCardInput visible={isAddCardOpen} onClose={handleCloseAddCard} authToken={token} /> : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  header: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  headerRow: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  scroll: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
+});

@@ -1,5 +1,156 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useMountedRef } from '../../components/useMountedRef';
+import { showAlert } from '../../platform/alert';
+import { logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { describeOrderError } from '../../service/orderFailure';
+import { fetchPriceQuote, submitOrder } from '../../service/orders';
+import { useAuth } from '../../state/auth';
+import { getTotalPages, useOrder } from '../../state/order';
+import { colors } from '../../theme/tokens';
+import { ProgressView } from './ProgressView';
+import { REVIEW_TITLE, ReviewView } from './ReviewView';
+import { SuccessView } from './SuccessView';
+import {
+  applyUploadReport,
+  buildOrderBody,
+  getCompletedUpload,
+  getFailedUpload,
+  getFlatPrice,
+  getQuotedPrice,
+  getStartingUpload,
+  INITIAL_PRICE,
+  type OrderPrice,
+  type UploadState,
+} from './submitText';
+
+/** How long the success view stays before the app goes home. */
+export const RETURN_HOME_DELAY_MS = 2500;
+
+const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesDone: 0 };
 
 export default function SubmitScreen() {
-  return <PlaceholderScreen name="Review & Submit" />;
+  const router = useRouter();
+  const { token } = useAuth();
+  const { files, location, options, clearOrder, getIdempotencyKey } = useOrder();
+  const mounted = useMountedRef();
+  usePageTitle(REVIEW_TITLE);
+
+  const [price, setPrice] = useState<OrderPrice>(INITIAL_PRICE);
+  const [submitting, setSubmitting] = useState(false);
+  const [placed, setPlaced] = useState(false);
+  const [chargedTotal, setChargedTotal] = useState<number | null>(null);
+  const [upload, setUpload] = useState<UploadState>(IDLE_UPLOAD);
+  // Blocks a second attempt before the progress view has replaced the button.
+  const attemptRunning = useRef(false);
+
+  const hasDraft = files.length > 0 && location !== null;
+  const pageCount = getTotalPages(files) * options.copies;
+
+  // Without files or a location there is nothing to review: back to the first step, once.
+  const guarded = useRef(false);
+  useEffect(() => {
+    if (guarded.current) return;
+    guarded.current = true;
+    if (!hasDraft) router.replace('/upload');
+  }, [hasDraft, router]);
+
+  // Priced again whenever the draft changes; answers are applied as they arrive, and any failure
+  // falls back to the flat prices the options screen chose.
+  useEffect(() => {
+    if (files.length === 0 || location === null) return;
+    const count = getTotalPages(files) * options.copies;
+    fetchPriceQuote({ location_id: location.id, product_id: options.paper_size_id, page_count: count })
+      .then(
+        (quote) => getQuotedPrice(quote, options, count),
+        () => getFlatPrice(options, count),
+      )
+      .then((next) => {
+        if (mounted.current) setPrice(next);
+      });
+  }, [files, location, options, mounted]);
+
+  const endAttempt = () => {
+    attemptRunning.current = false;
+    if (mounted.current) setSubmitting(false);
+  };
+
+  const handleSubmit = async () => {
+    if (attemptRunning.current || location === null || files.length === 0) return;
+    attemptRunning.current = true;
+    let state = getStartingUpload(files.map((file) => file.name));
+    const show = (next: UploadState) => {
+      state = next;
+      if (mounted.current) setUpload(next);
+    };
+    show(state);
+    setSubmitting(true);
+    const body = buildOrderBody(files, location, options, pageCount);
+    try {
+      const reply = await submitOrder(token, body, {
+        idempotencyKey: getIdempotencyKey(),
+        onUploadProgress: ({ loaded, total }) => show(applyUploadReport(state, loaded, total)),
+      });
+      show(getCompletedUpload(state));
+      if (mounted.current) {
+        setChargedTotal(reply.chargedTotal ?? null);
+        setPlaced(true);
+      }
+      // Runs even when the screen has gone meanwhile: the draft is done with either way.
+      setTimeout(() => {
+        clearOrder();
+        router.replace('/home');
+      }, RETURN_HOME_DELAY_MS);
+    } catch (error) {
+      logError('Error submitting order:', error);
+      show(getFailedUpload(state));
+      const failure = describeOrderError(error);
+      if (failure.kind === 'missingCard') {
+        // The progress view stays under the alert until the user picks a way on.
+        showAlert('Payment Method Required', 'Please add a payment method before placing an order.', [
+          { text: 'Cancel', style: 'cancel', onPress: endAttempt },
+          {
+            text: 'Add Card',
+            onPress: () => {
+              endAttempt();
+              router.push('/settings');
+            },
+          },
+        ]);
+      } else {
+        endAttempt();
+        showAlert(failure.title, failure.message);
+      }
+    }
+  };
+
+  const handleBack = useCallback(() => router.back(), [router]);
+
+  if (!hasDraft) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (placed) return <SuccessView chargedTotal={chargedTotal ?? price.total} />;
+  if (submitting) return <ProgressView progress={upload.progress} message={upload.message} entries={upload.entries} />;
+  return (
+    <ReviewView
+      files={files}
+      location={location}
+      options={options}
+      pageCount={pageCount}
+      price={price}
+      onBack={handleBack}
+      onSubmit={handleSubmit}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

@@ -1,12 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Order } from '../../service/records';
+import { formatMoney } from '../../service/format';
+import { getOrderCost, type Order } from '../../service/records';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { formatDocumentCount, formatValue } from './trackingText';
 
-/** The order's print options as submitted, one row each; a value the reply lacks reads as a dash. */
+/**
+ * The order's print options as submitted, one row each; a value the reply lacks reads as a dash.
+ * What the order cost closes the list, where the service says so.
+ */
 export function OrderDetails({ order }: { order: Order }) {
   const options = order.print_options ?? {};
+  const cost = getOrderCost(order);
   const rows: readonly [string, string][] = [
     ['Files', formatDocumentCount(order)],
     ['Paper Size', formatValue(options.paper_size)],
@@ -14,6 +19,7 @@ export function OrderDetails({ order }: { order: Order }) {
     ['Copies', formatValue(options.copies)],
     ['Double-Sided', options.double_sided === true ? 'Yes' : 'No'],
     ['Paper Type', formatValue(options.paper_type)],
+    ...(cost === null ? [] : [['Total', formatMoney(cost)] as [string, string]]),
   ];
   return (
     <View>

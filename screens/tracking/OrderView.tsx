@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
@@ -12,12 +13,16 @@ import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
-import { getCurrentStepIndex, getStatusColor, getStatusIcon } from './trackingSteps';
-import { formatOrderNumber } from './trackingText';
+import { getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
+import { formatClockTime, formatOrderNumber } from './trackingText';
 
 interface OrderViewProps {
   order: Order;
   location: PrintLocation | null;
+  /** When the order last arrived from the service. */
+  updatedAt: Date | null;
+  /** The last reload failed: what is shown is from before. */
+  refreshFailed: boolean;
   isRefreshing: boolean;
   onRefresh: () => void;
   onGoHome: () => void;
@@ -25,20 +30,22 @@ interface OrderViewProps {
   onCallLocation?: () => void;
 }
 
-export function OrderView({ order, location, isRefreshing, onRefresh, onGoHome, onCallLocation }: OrderViewProps) {
+export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation }: OrderViewProps) {
   const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
   const statusColor = getStatusColor(order.status);
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.header}>
-        <IconButton icon="arrow-back" label="Go back" onPress={onGoHome} />
-        <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
-            Order Status
-          </Text>
-          <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
+        <View style={[styles.column, styles.headerRow]}>
+          <IconButton icon="arrow-back" label="Go back" onPress={onGoHome} />
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              Order Status
+            </Text>
+            <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
+          </View>
+          <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} />
         </View>
-        <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} />
       </View>
 
       <ScrollView
@@ -46,39 +53,57 @@ export function OrderView({ order, location, isRefreshing, onRefresh, onGoHome, 
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
-        <StatusBanner
-          color={statusColor}
-          icon={getStatusIcon(order.status)}
-          message={typeof order.status_message === 'string' ? order.status_message : ''}
-          estimatedReady={estimatedReady}
-        />
-        <Section title="Order Progress">
-          <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
-        </Section>
-        {location ? (
-          <Section title="Pickup Location">
-            <PickupLocation location={location} onCall={onCallLocation} />
+        <View style={[styles.column, styles.sections]}>
+          <RefreshNote updatedAt={updatedAt} failed={refreshFailed} />
+          <StatusBanner
+            color={statusColor}
+            textColor={getStatusTextColor(order.status)}
+            icon={getStatusIcon(order.status)}
+            message={typeof order.status_message === 'string' ? order.status_message : ''}
+            estimatedReady={estimatedReady}
+          />
+          <Section title="Order Progress">
+            <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
           </Section>
-        ) : null}
-        <Section title="Order Details">
-          <OrderDetails order={order} />
-        </Section>
-        <Section title="Timeline">
-          <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
-        </Section>
+          {location ? (
+            <Section title="Pickup Location">
+              <PickupLocation location={location} onCall={onCallLocation} />
+            </Section>
+          ) : null}
+          <Section title="Order Details">
+            <OrderDetails order={order} />
+          </Section>
+          <Section title="Timeline">
+            <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
+          </Section>
+        </View>
       </ScrollView>
 
       <View style={styles.footer}>
-        <PrimaryButton title="Back to Home" icon="home-outline" iconPosition="start" onPress={onGoHome} />
+        <View style={styles.column}>
+          <PrimaryButton title="Back to Home" icon="home-outline" iconPosition="start" onPress={onGoHome} />
+        </View>
       </View>
     </SafeAreaView>
+  );
+}
+
+/** When the order was last brought up to date, and, quietly, when the latest try failed. */
+function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: boolean }) {
+  if (!updatedAt && !failed) return null;
+  const updated = updatedAt ? `Updated ${formatClockTime(updatedAt)}` : '';
+  return (
+    <View style={styles.note} accessibilityLiveRegion="polite" testID="refresh-note">
+      {failed ? <Icon name="cloud-offline-outline" size={sizes.iconSmall} color={colors.textMuted} /> : null}
+      <Text style={styles.noteText}>{failed ? `Could not refresh${updated ? ` \u00B7 ${updated}` : ''}` : updated}</Text>
+    </View>
   );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -88,10 +113,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
+  // A readable column at any width, centred.
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sections: { gap: spacing.lg },
+  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  noteText: { fontSize: fontSizes.xs, color: colors.textMuted },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     backgroundColor: colors.surface,
@@ -101,7 +129,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },
-  content: { padding: spacing.lg, gap: spacing.lg },
+  content: { padding: spacing.lg },
   section: { ...cardSurface, gap: spacing.md },
   sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   footer: {

@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     width: sizes.touch,
     height: sizes.touch,
     borderRadius: radii.pill,
-    backgroundColor: colors.success,
+    backgroundColor: colors.successText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,18 +2,32 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { STATUS_STEPS, STEP_DISPLAY, getStepState } from './trackingSteps';
+import { STATUS_STEPS, STEP_DISPLAY, getStepState, type StepState } from './trackingSteps';
+
+/** What a screen reader says of each step, since colour and checkmarks alone tell it nothing. */
+const STEP_STATE_TEXT: Readonly<Record<StepState, string>> = {
+  passed: 'done',
+  current: 'current step',
+  ahead: 'to come',
+};
 
 /** The four steps as a vertical list: passed steps green, the current one blue, those ahead grey. */
 export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
   return (
     <View>
       {STATUS_STEPS.map((step, index) => {
-        const display = STEP_DISPLAY[getStepState(index, currentIndex)];
+        const state = getStepState(index, currentIndex);
+        const display = STEP_DISPLAY[state];
         const number = index + 1;
         const isLast = index === STATUS_STEPS.length - 1;
         return (
-          <View key={step.key} style={styles.step}>
+          <View
+            key={step.key}
+            style={styles.step}
+            accessible
+            accessibilityLabel={`Step ${number} of ${STATUS_STEPS.length}, ${step.label}: ${STEP_STATE_TEXT[state]}`}
+            aria-current={state === 'current' ? 'step' : undefined}
+          >
             <View style={styles.track}>
               <View testID={`step-circle-${number}`} style={[styles.circle, { backgroundColor: display.circleColor }]}>
                 {display.showsCheckmark ? (
@@ -36,7 +50,7 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', gap: spacing.md },
   track: { alignItems: 'center' },
   circle: { width: sizes.stepCircle, height: sizes.stepCircle, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted },
+  number: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.text },
   line: { width: sizes.focusBorder, height: spacing.xl },
   label: { fontSize: fontSizes.md, lineHeight: sizes.stepCircle },
 });

@@ -5,18 +5,21 @@ import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getBannerTint } from './trackingSteps';
 
 interface StatusBannerProps {
+  /** The status colour: the icon and the tint. */
   color: string;
+  /** Its readable shade: the title. */
+  textColor: string;
   icon: IconName;
   message: string;
   estimatedReady: string | null;
 }
 
-export function StatusBanner({ color, icon, message, estimatedReady }: StatusBannerProps) {
+export function StatusBanner({ color, textColor, icon, message, estimatedReady }: StatusBannerProps) {
   return (
     <View testID="status-banner" style={[styles.banner, { backgroundColor: getBannerTint(color) }]}>
       <Icon name={icon} size={sizes.iconLarge} color={color} />
       <View style={styles.text}>
-        <Text style={[styles.message, { color }]}>{message}</Text>
+        <Text style={[styles.message, { color: textColor }]}>{message}</Text>
         {estimatedReady ? <Text style={styles.estimate}>Estimated ready: {estimatedReady}</Text> : null}
       </View>
     </View>

@@ -4,18 +4,30 @@ import { useCallback, useState } from 'react';
 import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
 import { openUrl } from '../../platform/links';
+import { usePageTitle } from '../../platform/pageTitle';
 import { malformedReply } from '../../service/client';
 import { API_URL } from '../../service/config';
+import { statusOf } from '../../service/errors';
 import { fetchLocation } from '../../service/locations';
 import { fetchOrder } from '../../service/orders';
 import type { Order, PrintLocation } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { OrderView } from './OrderView';
-import { LoadingView, NotFoundView } from './StateViews';
-import { getDialDigits } from './trackingText';
+import { ExpiredView, FailedView, LoadingView, NotFoundView } from './StateViews';
+import { formatOrderNumber, getDialDigits } from './trackingText';
 
 /** The order is loaded again this often while the screen is shown, whatever its state. */
 export const REFRESH_INTERVAL_MS = 30_000;
+
+/** Why the last order request brought no order: no such order, the sign-in ended, or anything else. */
+type OrderFailure = 'notFound' | 'expired' | 'failed' | null;
+
+function failureOf(error: unknown): Exclude<OrderFailure, null> {
+  const status = statusOf(error);
+  if (status === 404) return 'notFound';
+  if (status === 401) return 'expired';
+  return 'failed';
+}
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -24,21 +36,38 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 export default function TrackingScreen() {
   const router = useRouter();
   const orderId = firstParam(useLocalSearchParams<{ orderId?: string | string[] }>().orderId);
-  const { token } = useAuth();
+  const { token, logout } = useAuth();
   const [order, setOrder] = useState<Order | null>(null);
   const [location, setLocation] = useState<PrintLocation | null>(null);
+  const [failure, setFailure] = useState<OrderFailure>(null);
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  usePageTitle(order ? `Order ${formatOrderNumber(order.id)}` : 'Order');
 
   // Loads at once and then every 30 seconds; a new order or token starts over with a fresh timer.
-  // What was shown before stays when a load fails; the next tick tries again.
+  // What was shown before stays when a load fails, with a quiet word that it could not refresh;
+  // the next tick tries again.
   const fetchOrderDetails = useCallback(
     async (isCurrent: IsCurrent) => {
       if (!token || !orderId) return;
+      let nextOrder: Order;
       try {
-        const nextOrder = await fetchOrder(token, orderId);
-        if (!isCurrent()) return;
-        setOrder(nextOrder);
+        nextOrder = await fetchOrder(token, orderId);
+      } catch (error) {
+        logError('Error fetching order:', error);
+        if (isCurrent()) {
+          setFailure(failureOf(error));
+          setIsLoading(false);
+          setIsRefreshing(false);
+        }
+        return;
+      }
+      if (!isCurrent()) return;
+      setOrder(nextOrder);
+      setFailure(null);
+      setUpdatedAt(new Date());
+      try {
         const locationId = nextOrder.location_id;
         if (locationId === undefined || locationId === null || locationId === '') throw malformedReply('the order names no location');
         const nextLocation = await fetchLocation(locationId);
@@ -62,6 +91,12 @@ export default function TrackingScreen() {
 
   const handleGoHome = useCallback(() => router.replace('/home'), [router]);
 
+  // The service no longer takes the token: end the sign-in here too and start again at sign-in.
+  const handleSignInAgain = useCallback(async () => {
+    await logout();
+    router.replace('/login');
+  }, [logout, router]);
+
   const digits = getDialDigits(location?.phone);
   const callLocation = useCallback(() => {
     // The dialler either opens or it does not; there is nothing useful to tell the user.
@@ -70,11 +105,17 @@ export default function TrackingScreen() {
 
   if (!orderId) return <NotFoundView onGoHome={handleGoHome} />;
   if (isLoading) return <LoadingView />;
-  if (!order) return <NotFoundView onGoHome={handleGoHome} />;
+  if (failure === 'expired') return <ExpiredView onSignIn={handleSignInAgain} onGoHome={handleGoHome} />;
+  if (!order) {
+    if (failure === 'failed') return <FailedView onRetry={handleRefresh} isRetrying={isRefreshing} onGoHome={handleGoHome} />;
+    return <NotFoundView onGoHome={handleGoHome} />;
+  }
   return (
     <OrderView
       order={order}
       location={location}
+      updatedAt={updatedAt}
+      refreshFailed={failure !== null}
       isRefreshing={isRefreshing}
       onRefresh={handleRefresh}
       onGoHome={handleGoHome}

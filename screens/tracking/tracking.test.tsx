@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { lastAlert, loggedLines, seedDevice } from '../../test/device';
+import { lastAlert, loggedLines, secureItems, seedDevice } from '../../test/device';
 import { fakeService, requests, type FakeReply, type RecordedRequest } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { renderApp } from '../../test/renderApp';
@@ -136,26 +136,27 @@ describe('TrackingScreen', () => {
 
   // What each kind of step looks like, in the app's own colours.
   const LOOK = {
-    passed: { circle: '#4CAF50', label: { color: '#4CAF50', fontWeight: '500' }, line: '#4CAF50', check: true },
-    current: { circle: '#2196F3', label: { color: '#2196F3', fontWeight: '700' }, line: '#E0E0E0', check: true },
-    ahead: { circle: '#E0E0E0', label: { color: '#9E9E9E' }, line: '#E0E0E0', check: false },
+    // Circles and lines in the status colours; labels in a darker shade of the same hue that reads at 4.5:1.
+    passed: { circle: '#4CAF50', label: { color: '#2B7A2F', fontWeight: '500' }, line: '#4CAF50', check: true },
+    current: { circle: '#2196F3', label: { color: '#1565C0', fontWeight: '700' }, line: '#E0E0E0', check: true },
+    ahead: { circle: '#E0E0E0', label: { color: '#6E6E6E' }, line: '#E0E0E0', check: false },
   } as const;
   const LABELS = ['Submitted', 'Received', 'Processing', 'Done'];
 
   it.each([
-    ['submitted', ['current', 'ahead', 'ahead', 'ahead'], '#FFA500', 'checkmark-circle'],
-    ['received', ['passed', 'current', 'ahead', 'ahead'], '#2196F3', 'storefront'],
-    ['processing', ['passed', 'passed', 'current', 'ahead'], '#9C27B0', 'print'],
-    ['done', ['passed', 'passed', 'passed', 'current'], '#4CAF50', 'checkbox'],
-    ['cancelled', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', 'help-circle'],
-    ['Done', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', 'help-circle'],
-    [undefined, ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', 'help-circle'],
-  ] as const)('draws status %j with steps %j and a banner in %s with %s', async (status, looks, color, icon) => {
+    ['submitted', ['current', 'ahead', 'ahead', 'ahead'], '#FFA500', '#8F5500', 'checkmark-circle'],
+    ['received', ['passed', 'current', 'ahead', 'ahead'], '#2196F3', '#0B5CAD', 'storefront'],
+    ['processing', ['passed', 'passed', 'current', 'ahead'], '#9C27B0', '#7B1FA2', 'print'],
+    ['done', ['passed', 'passed', 'passed', 'current'], '#4CAF50', '#2B7A2F', 'checkbox'],
+    ['cancelled', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
+    ['Done', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
+    [undefined, ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
+  ] as const)('draws status %j with steps %j and a banner in %s (title %s) with %s', async (status, looks, color, textColor, icon) => {
     service.order = { status: 200, body: order({ status, status_message: 'Where your order is' }) };
     await openTracking();
     const banner = await screen.findByTestId('status-banner');
     expect(banner).toHaveStyle({ backgroundColor: `${color}15` });
-    expect(within(banner).getByText('Where your order is')).toHaveStyle({ color });
+    expect(within(banner).getByText('Where your order is')).toHaveStyle({ color: textColor });
     const bannerIcons = within(banner).getAllByTestId(/^icon-/, { includeHiddenElements: true });
     expect(bannerIcons.map((node) => node.props.testID)).toEqual([`icon-${icon}`]);
     expect(bannerIcons[0]).toHaveStyle({ color });
@@ -266,6 +267,88 @@ describe('TrackingScreen', () => {
     expect(await screen.findByText('Your order is being printed')).toBeTruthy();
     expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
     expect(sinceFirstRequest()).toEqual([0, 30_000]);
+  });
+
+  it.each([
+    ['no reply', { networkError: true as const }, 'This order could not be loaded'],
+    ['a service error', { status: 500, body: { detail: 'Database on fire' } }, 'This order could not be loaded'],
+    ['a reply without an id', { status: 200, body: { status: 'done', status_message: 'Sneaky' } }, 'This order could not be loaded'],
+    ['a reply that is not JSON', { status: 200, raw: '<html>Bad gateway</html>' }, 'This order could not be loaded'],
+    ['no such order', { status: 404, body: { detail: 'Order not found' } }, 'Order not found'],
+    ['an expired sign-in', { status: 401, body: { detail: 'Invalid or expired token' } }, 'Your sign-in has expired'],
+  ])('says why the first load failed on %s, and shows the order once a load succeeds', async (_case, reply, title) => {
+    service.order = reply;
+    await openTracking();
+    expect(await screen.findByText(title)).toBeTruthy();
+    for (const other of ['This order could not be loaded', 'Order not found', 'Your sign-in has expired'].filter((text) => text !== title)) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+    expect(screen.queryByText(/Database on fire|Bad gateway|Sneaky/)).toBeNull();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(errorLines()).toHaveLength(1);
+    expect(lastAlert()).toBeUndefined();
+
+    service.order = { status: 200, body: order() };
+    const retry = screen.queryByRole('button', { name: 'Try Again' });
+    // Only a failure that may pass offers to try again; every view keeps the 30-second timer.
+    expect(retry !== null).toBe(title === 'This order could not be loaded');
+    if (retry) fireEvent.press(retry);
+    else await passTimeUntil(30_000);
+    expect(await screen.findByText('Your order is being printed')).toBeTruthy();
+  });
+
+  it('signs out into the login screen from the expired sign-in view', async () => {
+    service.order = { status: 401, body: { detail: 'Invalid or expired token' } };
+    const app = await openTracking();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign In Again' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(secureItems.has('auth_token')).toBe(false);
+    await passTime(60_000);
+    expect(orderRequestTimes).toHaveLength(1);
+  });
+
+  it('says when it last refreshed, and quietly that a reload failed while keeping the order', async () => {
+    jest.setSystemTime(new Date('2024-01-16T17:57:10Z'));
+    await openTracking();
+    expect(await screen.findByText('Updated 12:57 PM')).toBeTruthy();
+
+    service.order = { status: 503, body: { detail: 'Try later' } };
+    await passTime(30_000);
+    expect(await screen.findByText('Could not refresh \u00B7 Updated 12:57 PM')).toBeTruthy();
+    expect(screen.getByText('Your order is being printed')).toBeTruthy();
+    expect(screen.queryByText('Try later')).toBeNull();
+
+    service.order = { status: 200, body: order() };
+    await passTime(30_000);
+    expect(await screen.findByText('Updated 12:58 PM')).toBeTruthy();
+    expect(screen.queryByText(/Could not refresh/)).toBeNull();
+  });
+
+  it.each([
+    [12.5, '$12.50'],
+    [0, '$0.00'],
+    [undefined, null],
+    ['12.50', null],
+  ])('shows a total price of %j as %j', async (total_price, text) => {
+    service.order = { status: 200, body: order({ total_price }) };
+    await openTracking();
+    expect(await screen.findByText('Paper Type')).toBeTruthy();
+    if (text) {
+      expect(screen.getByText('Total')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Total')).toBeNull();
+    }
+  });
+
+  it('tells a screen reader which steps are done, current and to come', async () => {
+    await openTracking();
+    expect(await screen.findByText('Order Progress')).toBeTruthy();
+    for (const name of ['Step 1 of 4, Submitted: done', 'Step 2 of 4, Received: done', 'Step 3 of 4, Processing: current step', 'Step 4 of 4, Done: to come']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.getByRole('header', { name: 'Order Status' })).toHaveProp('aria-level', 1);
+    expect(screen.getByRole('header', { name: 'Order Progress' })).toHaveProp('aria-level', 2);
   });
 
   it('keeps the order and location it holds when a reload fails', async () => {

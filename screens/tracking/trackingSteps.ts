@@ -8,14 +8,17 @@ export interface StatusStep {
   key: string;
   label: string;
   icon: IconName;
+  /** The status colour, for the banner's icon and tint. */
   color: string;
+  /** A darker shade of it for the banner's title, readable on the tint. */
+  textColor: string;
 }
 
 export const STATUS_STEPS: readonly StatusStep[] = [
-  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted },
-  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received },
-  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing },
-  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done },
+  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted },
+  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received },
+  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing },
+  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done },
 ];
 
 /** The banner's icon when the status is none of the steps. */
@@ -31,6 +34,10 @@ export function getCurrentStepIndex(status: unknown): number {
 
 export function getStatusColor(status: unknown): string {
   return STATUS_STEPS[getCurrentStepIndex(status)]?.color ?? colors.status.other;
+}
+
+export function getStatusTextColor(status: unknown): string {
+  return STATUS_STEPS[getCurrentStepIndex(status)]?.textColor ?? colors.statusText.other;
 }
 
 export function getStatusIcon(status: unknown): IconName {
@@ -54,8 +61,9 @@ export interface StepDisplay {
 }
 
 export const STEP_DISPLAY: Readonly<Record<StepState, StepDisplay>> = {
-  passed: { circleColor: colors.success, showsCheckmark: true, labelColor: colors.success, labelWeight: '500', lineColor: colors.success },
-  current: { circleColor: colors.accent, showsCheckmark: true, labelColor: colors.accent, labelWeight: '700', lineColor: colors.border },
+  // Circles and lines keep the status colours; labels take the darker, readable shade of each hue.
+  passed: { circleColor: colors.success, showsCheckmark: true, labelColor: colors.successText, labelWeight: '500', lineColor: colors.success },
+  current: { circleColor: colors.accent, showsCheckmark: true, labelColor: colors.accentText, labelWeight: '700', lineColor: colors.border },
   ahead: { circleColor: colors.border, showsCheckmark: false, labelColor: colors.textFaint, labelWeight: '400', lineColor: colors.border },
 };
 

@@ -1,5 +1,224 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useMountedRef } from '../../components/useMountedRef';
+import { useSinglePush } from '../../components/useSinglePush';
+import { showAlert } from '../../platform/alert';
+import { documentPicker, type PickedDocument } from '../../platform/documentPicker';
+import { files as fileReader } from '../../platform/files';
+import { imagePicker } from '../../platform/imagePicker';
+import { logError } from '../../platform/log';
+import { usePageTitle } from '../../platform/pageTitle';
+import { FALLBACK_PAGE_COUNT, fetchPageCount } from '../../service/documents';
+import { useLanguage } from '../../state/language';
+import { useOrder, type OrderFile } from '../../state/order';
+import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
+import type { Source } from './SourceButtons';
+import { UploadView } from './UploadView';
+import { DOCUMENT_MIME_TYPES, formatSelectedHeader, overlayText } from './uploadText';
+
+/** Photos are compressed on the device at this quality (0 smallest, 1 best) before they are kept. */
+export const PHOTO_QUALITY = 0.7;
+/** The overlay is given this long to be drawn before a picker covers the screen. */
+export const OVERLAY_DRAW_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface Overlay {
+  visible: boolean;
+  message: string;
+}
+
+const HIDDEN: Overlay = { visible: false, message: '' };
 
 export default function UploadScreen() {
-  return <PlaceholderScreen name="Upload Files" />;
+  const router = useRouter();
+  const push = useSinglePush();
+  const { t } = useLanguage();
+  const { files, setFiles, getTotalPages } = useOrder();
+  const mounted = useMountedRef();
+  const [overlay, setOverlay] = useState<Overlay>(HIDDEN);
+  // One pick at a time, also when a second tap lands before the overlay is drawn.
+  const picking = useRef(false);
+  usePageTitle(t('upload.title'));
+
+  // The overlay is this screen's own state: once the screen has closed its updates are dropped,
+  // while the files a pick made still go into the order.
+  const showMessage = useCallback(
+    (message: string) => {
+      if (mounted.current) setOverlay({ visible: true, message });
+    },
+    [mounted],
+  );
+  const hideOverlay = useCallback(() => {
+    if (mounted.current) setOverlay(HIDDEN);
+  }, [mounted]);
+  const fail = useCallback(
+    (logLine: string, alertText: string, error: unknown) => {
+      logError(logLine, error);
+      hideOverlay();
+      if (mounted.current) showAlert('Error', alertText);
+    },
+    [hideOverlay, mounted],
+  );
+
+  /** Runs one pick from its button to its end; a tap while another runs is ignored. */
+  const runPick = useCallback(async (pick: () => Promise<void>) => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      await pick();
+    } finally {
+      picking.current = false;
+    }
+  }, []);
+
+  const requestPermissions = useCallback(async () => {
+    const answer = await imagePicker.requestLibraryPermission();
+    if (answer === 'granted') return true;
+    showAlert('Permission Required', 'Please grant photo library access to upload images.');
+    return false;
+  }, []);
+
+  const pickImages = useCallback(
+    () =>
+      runPick(async () => {
+        const failText = 'Failed to pick images. Please try again.';
+        const before = files;
+        try {
+          if (!(await requestPermissions())) return;
+          showMessage(overlayText.openingLibrary);
+          await wait(OVERLAY_DRAW_MS);
+          const images = await imagePicker.pickImages(PHOTO_QUALITY);
+          if (images && images.length > 0) {
+            showMessage(overlayText.processingImages(images.length));
+            setFiles([...before, ...libraryImageFiles(images)]);
+          }
+          hideOverlay();
+        } catch (error) {
+          fail('Error picking images:', failText, error);
+        }
+      }),
+    [fail, files, hideOverlay, requestPermissions, runPick, setFiles, showMessage],
+  );
+
+  const takePhoto = useCallback(
+    () =>
+      runPick(async () => {
+        const failText = 'Failed to take photo. Please try again.';
+        const before = files;
+        try {
+          if ((await imagePicker.requestCameraPermission()) !== 'granted') {
+            showAlert('Permission Required', 'Please grant camera access to take photos.');
+            return;
+          }
+          showMessage(overlayText.openingCamera);
+          await wait(OVERLAY_DRAW_MS);
+          const photos = await imagePicker.takePhoto(PHOTO_QUALITY);
+          const photo = photos?.[0];
+          if (photo) {
+            showMessage(overlayText.processingPhoto);
+            setFiles([...before, cameraPhotoFile(photo)]);
+          }
+          hideOverlay();
+        } catch (error) {
+          fail('Error taking photo:', failText, error);
+        }
+      }),
+    [fail, files, hideOverlay, runPick, setFiles, showMessage],
+  );
+
+  /** Reads one document and has its pages counted; a failure of either is logged and leaves the defaults. */
+  const readDocument = useCallback(
+    async (picked: PickedDocument, position: number, count: number): Promise<OrderFile> => {
+      showMessage(overlayText.reading(position, count));
+      let data = '';
+      let pageCount = FALLBACK_PAGE_COUNT;
+      if (picked.uri !== '') {
+        try {
+          data = await fileReader.readAsBase64({ uri: picked.uri, file: picked.file });
+        } catch (error) {
+          logError('Error reading file:', error);
+          data = '';
+        }
+      }
+      if (data !== '') {
+        showMessage(overlayText.detecting(position));
+        try {
+          pageCount = await fetchPageCount(picked.name, data);
+        } catch (error) {
+          logError('Error getting page count:', error);
+          pageCount = FALLBACK_PAGE_COUNT;
+        }
+      }
+      return documentFile(picked, data, pageCount);
+    },
+    [showMessage],
+  );
+
+  const pickDocuments = useCallback(
+    () =>
+      runPick(async () => {
+        const before = files;
+        try {
+          showMessage(overlayText.openingFiles);
+          await wait(OVERLAY_DRAW_MS);
+          const picked = await documentPicker.pickDocuments(DOCUMENT_MIME_TYPES);
+          if (picked && picked.length > 0) {
+            showMessage(overlayText.processingDocuments(picked.length));
+            const added: OrderFile[] = [];
+            // Strictly one after another: each document is held whole in memory while it is read and sent.
+            for (const [index, document] of picked.entries()) {
+              added.push(await readDocument(document, index + 1, picked.length));
+            }
+            setFiles([...before, ...added]);
+          }
+          hideOverlay();
+        } catch (error) {
+          fail('Error picking documents:', 'Failed to pick documents. Please try again.', error);
+        }
+      }),
+    [fail, files, hideOverlay, readDocument, runPick, setFiles, showMessage],
+  );
+
+  const removeFile = useCallback(
+    (position: number) => setFiles(files.filter((_file, index) => index !== position)),
+    [files, setFiles],
+  );
+
+  const handleContinue = useCallback(() => {
+    if (files.length > 0) push('/location');
+  }, [files.length, push]);
+
+  const handleBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  }, [router]);
+
+  const sources = useMemo<Source[]>(
+    () => [
+      { icon: 'images-outline', title: t('upload.choosePhotos'), subtitle: t('upload.fromGallery'), onPress: () => void pickImages() },
+      { icon: 'camera-outline', title: t('upload.takePhoto'), subtitle: t('upload.useCamera'), onPress: () => void takePhoto() },
+      { icon: 'document-outline', title: t('upload.documents'), subtitle: t('upload.docTypes'), onPress: () => void pickDocuments() },
+    ],
+    [pickDocuments, pickImages, t, takePhoto],
+  );
+
+  return (
+    <UploadView
+      texts={{
+        title: t('upload.title'),
+        subtitle: t('upload.subtitle'),
+        selectedHeader: formatSelectedHeader(t('upload.selectedFiles'), t('upload.pages'), files.length, getTotalPages()),
+        unreadable: t('upload.unreadable'),
+        continueTitle: t('upload.continueToLocation'),
+      }}
+      sources={sources}
+      files={files}
+      overlayMessage={overlay.visible ? overlay.message : null}
+      onBack={handleBack}
+      onRemove={removeFile}
+      onContinue={handleContinue}
+    />
+  );
 }

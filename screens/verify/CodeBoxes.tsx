@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     maxWidth: sizes.codeBox,
     height: sizes.codeBox,
     borderWidth: sizes.focusBorder,
-    borderColor: colors.border,
+    borderColor: colors.inputBorder,
     borderRadius: radii.md,
     backgroundColor: colors.surface,
     color: colors.text,
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: 0,
   },
-  filled: { borderColor: colors.success, backgroundColor: colors.codeFilledTint },
+  filled: { borderColor: colors.successText, backgroundColor: colors.codeFilledTint },
 });

@@ -1,10 +1,11 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { FormScreen } from '../../components/FormScreen';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { CodeBoxes } from './CodeBoxes';
 import type { Code } from './codeEntry';
@@ -35,7 +36,7 @@ export function VerifyForm(props: VerifyFormProps) {
         <View style={styles.badge}>
           <Icon name="mail-open-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Verify Your Email
         </Text>
         <Text style={styles.subtitle}>We&apos;ve sent a 6-digit code to</Text>
@@ -50,20 +51,7 @@ export function VerifyForm(props: VerifyFormProps) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Didn&apos;t receive the code? </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Resend Code"
-          accessibilityState={{ disabled: props.isResending, busy: props.isResending }}
-          disabled={props.isResending}
-          onPress={props.onResend}
-          hitSlop={spacing.sm}
-        >
-          {props.isResending ? (
-            <ActivityIndicator size="small" color={colors.text} testID="resend-spinner" />
-          ) : (
-            <Text style={styles.link}>Resend Code</Text>
-          )}
-        </Pressable>
+        <TextLink title="Resend Code" onPress={props.onResend} busy={props.isResending} testID="resend" />
       </View>
     </FormScreen>
   );
@@ -89,5 +77,4 @@ const styles = StyleSheet.create({
   body: { gap: spacing.xl },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
   footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-  link: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import type { TextInput } from 'react-native';
 
 import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
+import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { applyCodeChange, CODE_LENGTH, emptyCode, getBackspaceTarget, getFullCode } from './codeEntry';
@@ -20,6 +21,12 @@ export default function VerifyScreen() {
   const [inputRefs] = useState<RefObject<TextInput | null>[]>(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   // The code as of the last change, so that changes arriving faster than redraws build on each other.
   const codeRef = useRef<string[]>(code);
+  usePageTitle('Verify your email');
+
+  // The code is what the screen is for: the first box takes the keyboard on arrival.
+  useEffect(() => {
+    inputRefs[0].current?.focus();
+  }, [inputRefs]);
 
   const handleCodeChange = useCallback(
     (index: number, text: string) => {

@@ -32,6 +32,9 @@ beforeEach(() => {
   focusSpy = jest.spyOn(TextInput.prototype, 'focus');
 });
 
+/** The box that held the focus once the code screen had opened. */
+let focusedOnArrival: string | null = null;
+
 /** Reaches the code screen the way an unverified account does: its sign-in is answered with 403. */
 async function openVerify() {
   fakeService.on('POST', '/api/auth/login', { status: 403, body: { detail: 'Email not verified' } });
@@ -42,6 +45,7 @@ async function openVerify() {
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   await screen.findByText(email);
   expect(app.getPathname()).toBe('/verify');
+  focusedOnArrival = lastFocusedBox();
   focusSpy.mockClear();
   return app;
 }
@@ -67,7 +71,7 @@ async function pendingEmailAfterReopening(): Promise<boolean> {
 }
 
 describe('VerifyScreen', () => {
-  it('shows the address and six empty numeric boxes, none of them focused', async () => {
+  it('shows the address and six empty numeric boxes, with the focus in the first', async () => {
     await openVerify();
     expect(queryIcon('mail-open-outline')).toBeTruthy();
     expect(screen.getByText("We've sent a 6-digit code to")).toBeTruthy();
@@ -81,9 +85,8 @@ describe('VerifyScreen', () => {
         maxLength: 6,
         selectTextOnFocus: true,
       });
-      expect(box(n).props.autoFocus).toBeFalsy();
     }
-    expect(lastFocusedBox()).toBeNull();
+    expect(focusedOnArrival).toBe('Digit 1 of 6');
   });
 
   it.each([
@@ -120,8 +123,8 @@ describe('VerifyScreen', () => {
     await openVerify();
     fireEvent.changeText(box(1), '12');
     const [filled, empty] = [box(2), box(3)].map((input) => Object.assign({}, ...[input.props.style].flat(Infinity).filter(Boolean)));
-    expect(filled).toMatchObject({ borderColor: colors.success, backgroundColor: colors.codeFilledTint });
-    expect(empty.borderColor).not.toBe(colors.success);
+    expect(filled).toMatchObject({ borderColor: colors.successText, backgroundColor: colors.codeFilledTint });
+    expect(empty.borderColor).not.toBe(colors.successText);
     expect(empty.backgroundColor).not.toBe(colors.codeFilledTint);
   });
 

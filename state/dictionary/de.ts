@@ -56,6 +56,7 @@ export const de: Record<TranslationKey, string> = {
   'upload.selectedFiles': 'Ausgewählte Dateien',
   'upload.pages': 'Seiten',
   'upload.continueToLocation': 'Weiter zum Standort',
+  'upload.unreadable': 'Konnte nicht gelesen werden. Entfernen Sie die Datei und fügen Sie sie erneut hinzu.',
 
   'location.title': 'Standort auswählen',
   'location.subtitle': 'Wählen Sie einen Druckstandort in Ihrer Nähe',
@@ -95,4 +96,12 @@ export const de: Record<TranslationKey, string> = {
   'settings.language': 'Sprache',
   'settings.selectLanguage': 'Sprache auswählen',
   'settings.logout': 'Abmelden',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': 'Ihre Bestellungen konnten nicht geladen werden',
+  'orders.loadFailedHint': 'Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  'orders.retry': 'Erneut versuchen',
+  'orders.sessionExpired': 'Ihre Anmeldung ist abgelaufen',
+  'orders.sessionExpiredHint': 'Melden Sie sich erneut an, um Ihre Bestellungen zu sehen.',
+  'orders.signInAgain': 'Erneut anmelden',
 };

@@ -54,6 +54,7 @@ export const en = {
   'upload.selectedFiles': 'Selected Files',
   'upload.pages': 'pages',
   'upload.continueToLocation': 'Continue to Location',
+  'upload.unreadable': 'Could not be read. Remove it and add it again.',
 
   'location.title': 'Select Location',
   'location.subtitle': 'Choose a print location near you',
@@ -93,6 +94,14 @@ export const en = {
   'settings.language': 'Language',
   'settings.selectLanguage': 'Select Language',
   'settings.logout': 'Logout',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': 'Your orders could not be loaded',
+  'orders.loadFailedHint': 'Check your connection and try again.',
+  'orders.retry': 'Try Again',
+  'orders.sessionExpired': 'Your sign-in has expired',
+  'orders.sessionExpiredHint': 'Sign in again to see your orders.',
+  'orders.signInAgain': 'Sign In Again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -56,6 +56,7 @@ export const es: Record<TranslationKey, string> = {
   'upload.selectedFiles': 'Archivos seleccionados',
   'upload.pages': 'páginas',
   'upload.continueToLocation': 'Continuar a la ubicación',
+  'upload.unreadable': 'No se pudo leer. Quítelo y vuelva a añadirlo.',
 
   'location.title': 'Seleccionar ubicación',
   'location.subtitle': 'Elige un punto de impresión cerca de ti',
@@ -95,4 +96,12 @@ export const es: Record<TranslationKey, string> = {
   'settings.language': 'Idioma',
   'settings.selectLanguage': 'Seleccionar idioma',
   'settings.logout': 'Cerrar sesión',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': 'No se pudieron cargar tus pedidos',
+  'orders.loadFailedHint': 'Comprueba tu conexión e inténtalo de nuevo.',
+  'orders.retry': 'Reintentar',
+  'orders.sessionExpired': 'Tu sesión ha caducado',
+  'orders.sessionExpiredHint': 'Inicia sesión de nuevo para ver tus pedidos.',
+  'orders.signInAgain': 'Iniciar sesión de nuevo',
 };

@@ -59,6 +59,7 @@ export const fr: Record<TranslationKey, string> = {
   'upload.selectedFiles': 'Fichiers sélectionnés',
   'upload.pages': 'pages',
   'upload.continueToLocation': 'Continuer vers le lieu',
+  'upload.unreadable': 'Lecture impossible. Retirez-le et ajoutez-le à nouveau.',
 
   'location.title': 'Choisir un lieu',
   'location.subtitle': "Choisissez un point d'impression près de chez vous",
@@ -98,4 +99,12 @@ export const fr: Record<TranslationKey, string> = {
   'settings.language': 'Langue',
   'settings.selectLanguage': 'Choisir la langue',
   'settings.logout': 'Déconnexion',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': 'Impossible de charger vos commandes',
+  'orders.loadFailedHint': 'Vérifiez votre connexion et réessayez.',
+  'orders.retry': 'Réessayer',
+  'orders.sessionExpired': 'Votre session a expiré',
+  'orders.sessionExpiredHint': 'Reconnectez-vous pour voir vos commandes.',
+  'orders.signInAgain': 'Se reconnecter',
 };

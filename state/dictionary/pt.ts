@@ -59,6 +59,7 @@ export const pt: Record<TranslationKey, string> = {
   'upload.selectedFiles': 'Arquivos selecionados',
   'upload.pages': 'páginas',
   'upload.continueToLocation': 'Continuar para o local',
+  'upload.unreadable': 'Não foi possível ler. Remova-o e adicione-o novamente.',
 
   'location.title': 'Selecionar local',
   'location.subtitle': 'Escolha um local de impressão perto de você',
@@ -98,4 +99,12 @@ export const pt: Record<TranslationKey, string> = {
   'settings.language': 'Idioma',
   'settings.selectLanguage': 'Selecionar idioma',
   'settings.logout': 'Sair',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': 'Não foi possível carregar seus pedidos',
+  'orders.loadFailedHint': 'Verifique sua conexão e tente novamente.',
+  'orders.retry': 'Tentar novamente',
+  'orders.sessionExpired': 'Sua sessão expirou',
+  'orders.sessionExpiredHint': 'Entre novamente para ver seus pedidos.',
+  'orders.signInAgain': 'Entrar novamente',
 };

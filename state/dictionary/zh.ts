@@ -56,6 +56,7 @@ export const zh: Record<TranslationKey, string> = {
   'upload.selectedFiles': '已选文件',
   'upload.pages': '页',
   'upload.continueToLocation': '继续选择地点',
+  'upload.unreadable': '无法读取。请将其移除后重新添加。',
 
   'location.title': '选择地点',
   'location.subtitle': '选择您附近的打印点',
@@ -95,4 +96,12 @@ export const zh: Record<TranslationKey, string> = {
   'settings.language': '语言',
   'settings.selectLanguage': '选择语言',
   'settings.logout': '退出登录',
+
+  // The app's own texts for an order list that could not be loaded.
+  'orders.loadFailed': '无法加载您的订单',
+  'orders.loadFailedHint': '请检查网络连接后重试。',
+  'orders.retry': '重试',
+  'orders.sessionExpired': '您的登录已过期',
+  'orders.sessionExpiredHint': '请重新登录以查看您的订单。',
+  'orders.signInAgain': '重新登录',
 };

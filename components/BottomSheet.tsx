@@ -1,0 +1,90 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { IconButton } from './IconButton';
+
+interface BottomSheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** Share of the window's height the sheet takes; without it the sheet fits its content. */
+  heightFraction?: number;
+  children: ReactNode;
+}
+
+const slideDurationMs = 220;
+/** A sheet that fits its content never grows past this share of the window. */
+const autoMaxHeightFraction = 0.9;
+
+/**
+ * A sheet that slides up over the dimmed screen. It closes only through its close icon or the
+ * system back (Android's back button, Escape in a browser); a tap on the dimmed area does nothing,
+ * so a half-made choice is never thrown away by a stray touch.
+ */
+export function BottomSheet({ visible, title, onClose, heightFraction, children }: BottomSheetProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) {
+      slide.setValue(0);
+      return;
+    }
+    const animation = Animated.timing(slide, { toValue: 1, duration: slideDurationMs, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, slide]);
+
+  const sheetHeight = heightFraction === undefined ? undefined : Math.round(windowHeight * heightFraction);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight ?? windowHeight, 0] });
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY }] },
+            sheetHeight === undefined ? { maxHeight: windowHeight * autoMaxHeightFraction } : { height: sheetHeight },
+          ]}
+        >
+          <View style={styles.column}>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+                {title}
+              </Text>
+              <IconButton icon="close" label="Close" onPress={onClose} />
+            </View>
+          </View>
+          <ScrollView
+            style={sheetHeight === undefined ? undefined : styles.fill}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>{children}</View>
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: spacing.sm,
+  },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', paddingHorizontal: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  fill: { flex: 1 },
+  content: { paddingTop: spacing.sm },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { IconButton } from './IconButton';
+
+export const STEP_COUNT = 4;
+
+interface StepHeaderProps {
+  step: 1 | 2 | 3 | 4;
+  title: string;
+  onBack: () => void;
+}
+
+/** The header of the four order steps: back arrow, "Step N of 4", the screen's title and a progress bar. */
+export function StepHeader({ step, title, onBack }: StepHeaderProps) {
+  const percent = (step / STEP_COUNT) * 100;
+  return (
+    <View style={styles.header}>
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <IconButton icon="arrow-back" label="Go back" onPress={onBack} />
+          <View style={styles.text}>
+            <Text style={styles.step}>{`Step ${step} of ${STEP_COUNT}`}</Text>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              {title}
+            </Text>
+          </View>
+        </View>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Step ${step} of ${STEP_COUNT}`}
+          accessibilityValue={{ min: 0, max: STEP_COUNT, now: step }}
+          testID="step-progress"
+        >
+          <View style={[styles.fill, { width: `${percent}%` }]} testID="step-progress-fill" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+  },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  text: { flex: 1 },
+  step: { fontSize: fontSizes.sm, color: colors.textMuted },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  track: {
+    height: sizes.progressBar,
+    borderRadius: radii.pill,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+    marginHorizontal: spacing.sm,
+  },
+  fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
+});

@@ -1,0 +1,41 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSizes, sizes, spacing } from '../theme/tokens';
+
+interface TextLinkProps {
+  title: string;
+  onPress: () => void;
+  /** While set the link cannot be pressed and a small spinner stands in its place. */
+  busy?: boolean;
+  testID?: string;
+}
+
+/** A word in a sentence that acts, such as "Sign Up": a full-size touch target around short text. */
+export function TextLink({ title, onPress, busy = false, testID }: TextLinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.text} testID={testID ? `${testID}-spinner` : undefined} /> : <Text style={styles.text}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: sizes.touch,
+    minHeight: sizes.touch,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  text: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,161 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test, uniqueEmail } from './fixtures';
+import { addPhotos, pngImage } from './orderFiles';
+import { registerVerified } from './serviceApi';
+
+const MARKET = 'Kelvora Print Hub - Market Street';
+const MISSION = 'Kelvora Mission District';
+const SUNSET = 'Kelvora Sunset Self-Serve';
+
+/** A few hundred metres from the Market Street location, in San Francisco. */
+const NEAR_MARKET_STREET = { latitude: 37.7793, longitude: -122.4193 };
+
+/** Waits until the sheet titled `title` has slid all the way up, to 70 % of the window's height. */
+async function sheetSettled(page: Page, title: string) {
+  const heading = page.getByRole('heading', { name: title });
+  await expect(heading).toBeVisible();
+  const windowHeight = page.viewportSize()!.height;
+  await expect.poll(async () => (await heading.boundingBox())?.y ?? windowHeight).toBeLessThan(windowHeight * 0.3 + 60);
+}
+
+/** Signs a new customer in, adds one picture and goes on to the location step. */
+async function openLocationStep(page: Page, request: Parameters<typeof registerVerified>[0], name: string) {
+  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'New Print Order' }).click();
+  await expect(page).toHaveURL(/\/upload$/);
+  await addPhotos(page, [pngImage('poster.png')]);
+  await page.getByRole('button', { name: 'Continue to Location' }).click();
+  await expect(page).toHaveURL(/\/location$/);
+  await expect(page.getByText(MARKET, { exact: true })).toBeVisible();
+}
+
+/** The names of the location cards, top to bottom. */
+async function cardNames(page: Page): Promise<string[]> {
+  return page.getByText(/^Kelvora /).filter({ visible: true }).allTextContents();
+}
+
+/** Maps pages open in a new tab; answer them here so the scenario stays offline. */
+async function answerMapsPages(context: BrowserContext) {
+  await context.route('https://www.google.com/maps/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Maps</title>' }));
+}
+
+test('a search narrows the seeded locations and a chosen one goes on to the options', async ({ page, context, request, snap }) => {
+  await answerMapsPages(context);
+  await openLocationStep(page, request, 'Lou');
+  await expect(page).toHaveTitle('Choose Location · Kelvora');
+  await expect(page.getByText('Step 2 of 4')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue to Print Options' })).toBeDisabled();
+  await expect(page.getByText('1455 Market Street, San Francisco, CA 94103')).toBeVisible();
+  await snap('location-all');
+
+  const search = page.getByPlaceholder('Search by name, address, or zip code...');
+  await search.fill('MISSION');
+  await expect(page.getByText(MISSION, { exact: true })).toBeVisible();
+  expect(await cardNames(page)).toEqual([MISSION]);
+  await search.fill('94110');
+  expect(await cardNames(page)).toEqual([MISSION]);
+  await page.getByText(MISSION, { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Continue to Print Options' })).toBeEnabled();
+  await snap('location-search');
+
+  // Directions open a maps search for the address in a new tab.
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Get Directions' }).click();
+  const maps = await popup;
+  expect(maps.url()).toBe('https://www.google.com/maps/search/?api=1&query=2390%20Mission%20Street%2C%20San%20Francisco%2C%20CA%2094110');
+  await maps.close();
+
+  await search.fill('no such place');
+  await expect(page.getByText('No locations found')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText(MARKET, { exact: true })).toBeVisible();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap('location-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: 'Continue to Print Options' }).click();
+  await expect(page).toHaveURL(/\/options$/);
+  // Mission District offers the photo sizes; its first size is Letter.
+  await expect(page.getByText('Letter (8.5" x 11")')).toBeVisible();
+});
+
+test('"Use My Location" lists the nearby locations, nearest first, with their distances', async ({ page, context, request, snap }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(NEAR_MARKET_STREET);
+  await openLocationStep(page, request, 'Mei');
+  await page.getByPlaceholder('Search by name, address, or zip code...').fill('austin');
+  expect(await cardNames(page)).toEqual(['Kelvora Congress Avenue', 'Kelvora South Lamar']);
+
+  const nearby = page.waitForRequest((sent) => sent.url().endsWith('/api/locations/nearby'));
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  expect(JSON.parse((await nearby).postData() ?? '{}')).toEqual({ ...NEAR_MARKET_STREET, radius_km: 50 });
+  await expect(page.getByText('Showing locations sorted by distance')).toBeVisible();
+  await expect(page.getByPlaceholder('Search by name, address, or zip code...')).toHaveValue('');
+  await expect.poll(() => cardNames(page)).toEqual([MARKET, MISSION, SUNSET]);
+  await expect(page.getByText(/^\d+m away$/)).toHaveCount(1);
+  await expect(page.getByText(/^\d+\.\dkm away$/)).toHaveCount(2);
+  await snap('location-nearby');
+
+  // Later searches stay within the nearby locations.
+  await page.getByPlaceholder('Search by name, address, or zip code...').fill('kelvora');
+  expect(await cardNames(page)).toEqual([MARKET, MISSION, SUNSET]);
+});
+
+test('the options of a location with tiered sizes show the volume prices and go on to the review', async ({ page, request, snap }) => {
+  await openLocationStep(page, request, 'Ned');
+  await page.getByText(MARKET, { exact: true }).click();
+  await page.getByRole('button', { name: 'Continue to Print Options' }).click();
+  await expect(page).toHaveURL(/\/options$/);
+  await expect(page).toHaveTitle('Print Options · Kelvora');
+  await expect(page.getByText('Step 3 of 4')).toBeVisible();
+
+  await expect(page.getByText('Letter (8.5" x 11")')).toBeVisible();
+  await expect(page.getByText('$0.20 - $0.25/page')).toBeVisible();
+  await expect(page.getByText('Standard 20 lb')).toBeVisible();
+  await snap('options-first-choices');
+
+  await page.getByRole('button', { name: /^Paper size/ }).click();
+  await sheetSettled(page, 'Select Paper Size');
+  await expect(page.getByText('1-50 pages: $0.25/page')).toBeVisible();
+  await expect(page.getByText('51-\u221E pages: $0.20/page')).toBeVisible();
+  await expect(page.getByText('101-\u221E pages: $0.50/page')).toBeVisible();
+  await expect(page.getByText('$0.35', { exact: true })).toBeVisible();
+  await snap('options-size-sheet');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await sheetSettled(page, 'Select Paper Size');
+  await snap('options-size-sheet-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  // A tap on the dimmed screen leaves the picker open; Escape closes it.
+  await page.mouse.click(195, 60);
+  await expect(page.getByRole('heading', { name: 'Select Paper Size' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Select Paper Size' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Paper size/ }).click();
+  await page.getByRole('button', { name: 'Tabloid (11" x 17")' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Paper Size' })).toHaveCount(0);
+  await expect(page.getByText('$0.50 - $0.75/page')).toBeVisible();
+
+  await page.getByRole('button', { name: /^Paper type/ }).click();
+  await expect(page.getByRole('button', { name: 'Standard 20 lb, Included' })).toBeVisible();
+  await page.getByRole('button', { name: 'Premium 24 lb, +$0.05' }).click();
+  await expect(page.getByText('+$0.05/page')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Black & White' }).click();
+  await page.getByRole('button', { name: 'More copies' }).click();
+  await page.getByRole('button', { name: 'Double-Sided Printing' }).click();
+  await expect(page.getByTestId('copies')).toHaveText('2');
+  await snap('options-chosen');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap('options-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: 'Review & Submit' }).click();
+  await expect(page).toHaveURL(/\/submit$/);
+});

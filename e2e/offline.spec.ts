@@ -1,0 +1,178 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, uniqueEmail } from './fixtures';
+import { addCard, placeOrder, registerVerified, type Account } from './serviceApi';
+
+const CONTENT_MAX_WIDTH = 560;
+const MIN_TARGET = 44;
+
+async function customerWithOrder(request: APIRequestContext, name: string) {
+  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
+  await addCard(request, account.token!);
+  const order = await placeOrder(request, account.token!, { copies: 2 });
+  return { account: account as Account & { token: string }, order };
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const orderCards = (page: Page) => page.getByRole('button').filter({ hasText: /files?/ });
+
+test.describe('with the network cut', () => {
+  test('home says the orders could not be loaded, never that there are none, and recovers on retry', async ({ page, context, request, snap }) => {
+    const { account, order } = await customerWithOrder(request, 'Ida');
+    await signIn(page, account);
+    await expect(orderCards(page)).toHaveCount(1);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
+    await expect(page.getByText('No orders yet')).toHaveCount(0);
+    await snap('home-offline');
+
+    // Still offline: trying again fails the same way and loses nothing.
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(orderCards(page)).toHaveCount(1);
+    await expect(orderCards(page).first()).toContainText(order.location_name);
+    await expect(page.getByText('Your orders could not be loaded')).toHaveCount(0);
+  });
+
+  test('tracking keeps the order on a failed refresh and says so quietly; a first load offline offers a retry', async ({ page, context, request, snap }) => {
+    const { account, order } = await customerWithOrder(request, 'Jon');
+    await page.clock.install();
+    await signIn(page, account);
+
+    await orderCards(page).first().click();
+    await expect(page).toHaveURL(/\/tracking\?orderId=/);
+    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByText(/^Updated \d{1,2}:\d\d [AP]M$/)).toBeVisible();
+    await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
+
+    await context.setOffline(true);
+    await page.clock.runFor(30_000);
+    await expect(page.getByText(/^Could not refresh · Updated \d{1,2}:\d\d [AP]M$/)).toBeVisible();
+    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByText('Order not found')).toHaveCount(0);
+    await snap('tracking-refresh-failed');
+
+    // Back home and into the order again, still offline: the first load fails, and says so.
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await context.setOffline(true);
+    await orderCards(page).first().click();
+    await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
+    await expect(page.getByText('Order not found')).toHaveCount(0);
+    await snap('tracking-offline');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByText(/^Updated /)).toBeVisible();
+  });
+});
+
+// Icon fonts draw their pictures with characters of the Private Use Area; none may reach a name.
+const ICON_GLYPH = /[\uE000-\uF8FF]/u;
+
+/**
+ * Fails unless every button on the page is at least 44 × 44 points, and nothing a screen reader
+ * reads (names, headings, texts) holds an icon's glyph.
+ */
+async function expectFullSizeTargets(page: Page) {
+  const spoken = await page.locator('body').ariaSnapshot();
+  expect(spoken.split('\n').filter((line) => ICON_GLYPH.test(line))).toEqual([]);
+  expect(spoken).toMatch(/- button "/);
+
+  const buttons = page.getByRole('button');
+  const count = await buttons.count();
+  expect(count).toBeGreaterThan(0);
+  const small: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const button = buttons.nth(i);
+    if (!(await button.isVisible())) continue;
+    const box = await button.boundingBox();
+    const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
+    if (!box || box.width < MIN_TARGET || box.height < MIN_TARGET) small.push(`${name}: ${box?.width}x${box?.height}`);
+  }
+  expect(small).toEqual([]);
+}
+
+/** Fails unless the element is no wider than the reading column and sits in the middle of the page. */
+async function expectInCentredColumn(page: Page, name: string) {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  expect(box).not.toBeNull();
+  const viewport = page.viewportSize()!;
+  expect(box!.width).toBeLessThanOrEqual(CONTENT_MAX_WIDTH);
+  expect(Math.abs(box!.x + box!.width / 2 - viewport.width / 2)).toBeLessThan(2);
+}
+
+test.describe('at phone and desktop width', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`every screen keeps a readable column, full-size targets and its page title at ${viewport.width} px`, async ({ page, request, snap }) => {
+      await page.setViewportSize(viewport);
+      const { account, order } = await customerWithOrder(request, 'Kim');
+
+      await page.goto('/');
+      await expect(page.getByPlaceholder('Email')).toBeVisible();
+      await expect(page).toHaveTitle('Sign in · Kelvora');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Kelvora');
+      await page.getByPlaceholder('Password').fill('x');
+      await expectFullSizeTargets(page);
+      await expectInCentredColumn(page, 'Sign In');
+      await snap(`login-${viewport.width}`);
+
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      await expect(page).toHaveTitle('Create account · Kelvora');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Create Account');
+      await expectFullSizeTargets(page);
+      await expectInCentredColumn(page, 'Create Account');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+
+      await page.getByPlaceholder('Email').fill(account.email);
+      await page.getByPlaceholder('Password').fill(account.password);
+      // Held for a moment, the sign-in shows (and tells a screen reader) that it is busy.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/auth/login', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(page.getByRole('button', { name: 'Sign In' })).toHaveAttribute('aria-busy', 'true');
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+      release();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(orderCards(page)).toHaveCount(1);
+      await expect(page).toHaveTitle('Home · Kelvora');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Kelvora');
+      await expect(orderCards(page).first()).toContainText(/\$\d+\.\d\d/);
+      await expectFullSizeTargets(page);
+      await expectInCentredColumn(page, 'New Print Order');
+      await snap(`home-${viewport.width}`);
+
+      await orderCards(page).first().click();
+      await expect(page.getByText('Pickup Location')).toBeVisible();
+      await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Order Status');
+      await expect(page.getByText('Total', { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Step 1 of 4, Submitted: current step')).toBeVisible();
+      await expectFullSizeTargets(page);
+      await expectInCentredColumn(page, 'Back to Home');
+      await snap(`tracking-${viewport.width}`);
+    });
+  }
+});

@@ -1,0 +1,196 @@
+// The whole order, through the real screens against a fresh print service: files through the
+// browser's chooser, a searched location, tiered options, the review's price, and the charge.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, uniqueEmail } from './fixtures';
+import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage, saveToDisk } from './orderFiles';
+import { addCard, registerVerified, type Account } from './serviceApi';
+
+const MARKET_STREET = 'Kelvora Print Hub - Market Street';
+
+async function signIn(page: Page, account: Account) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function newAccount(request: APIRequestContext, label: string, card?: string): Promise<Account> {
+  const account = await registerVerified(request, { email: uniqueEmail(label), password: 'print-me-please', name: label });
+  if (card) await addCard(request, account.token!, card);
+  return account;
+}
+
+/** From home to the review: the given files, the Market Street location, Letter with `copies` copies and a paper type. */
+async function fillOrder(page: Page, addFiles: () => Promise<void>, copies: number, paperType: RegExp | null, snap?: (name: string) => Promise<void>) {
+  await page.getByRole('button', { name: 'New Print Order' }).click();
+  await expect(page.getByText('Step 1 of 4')).toBeVisible();
+  await addFiles();
+  await expect(page.getByTestId('processing-overlay')).toHaveCount(0);
+  await snap?.('1-upload');
+  await page.getByRole('button', { name: 'Continue to Location' }).click();
+
+  await expect(page.getByText('Step 2 of 4')).toBeVisible();
+  await page.getByPlaceholder('Search by name, address, or zip code...').fill('market');
+  await page.getByRole('button', { name: new RegExp(`^${MARKET_STREET}`) }).click();
+  await snap?.('2-location');
+  await page.getByRole('button', { name: 'Continue to Print Options' }).click();
+
+  await expect(page.getByText('Step 3 of 4')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Paper size, Letter/ })).toBeVisible();
+  for (let copy = 1; copy < copies; copy += 1) await page.getByRole('button', { name: 'More copies' }).click();
+  await expect(page.getByTestId('copies')).toHaveText(String(copies));
+  if (paperType) {
+    await page.getByRole('button', { name: /^Paper type,/ }).click();
+    await page.getByRole('button', { name: paperType }).click();
+  }
+  await snap?.('3-options');
+  await page.getByRole('button', { name: 'Review & Submit' }).click();
+  await expect(page.getByText('Step 4 of 4')).toBeVisible();
+  await expect(page).toHaveTitle('Review & Submit · Kelvora');
+}
+
+test('two pictures and a PDF are priced by their tier and charged what the review showed', async ({ page, request, snap }) => {
+  const account = await newAccount(request, 'paula', '4111111111111111');
+  await signIn(page, account);
+  const pdf = await multiPagePdf('brochure.pdf', 3);
+  const photo = await jpegImage(page, 'harbour.jpg');
+  // 2 pictures + 3 pages, 11 copies: 55 pages, past Letter's first band of 50.
+  await fillOrder(
+    page,
+    async () => {
+      await addPhotos(page, [pngImage('sunset.png'), photo]);
+      await addDocuments(page, [pdf]);
+      await expect(page.getByText('Selected Files (3) - 5 pages')).toBeVisible();
+    },
+    11,
+    /^Premium 24 lb/,
+    snap,
+  );
+
+  const summary = page.getByTestId('order-summary');
+  await expect(page.getByRole('heading', { name: 'Files (3)', exact: true })).toBeVisible();
+  await expect(summary.getByText('55', { exact: true })).toBeVisible();
+  await expect(summary.getByText('Volume discount: 51+ pages')).toBeVisible();
+  await expect(summary.getByText('$0.20', { exact: true })).toBeVisible();
+  // The paper type's surcharge is the app's to add: 55 × $0.20 + 55 × $0.05.
+  await expect(summary.getByText('+$0.05/page')).toBeVisible();
+  await expect(page.getByTestId('total-price')).toHaveText('$13.75');
+  await snap('4-review');
+  await summary.scrollIntoViewIfNeeded();
+  await snap('4-review-summary');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap('4-review-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  const reply = await placed;
+  expect(reply.status()).toBe(201);
+  const order = (await reply.json()) as { id: string; total_price: number; total_pages: number };
+  expect(order.total_pages).toBe(55);
+  expect(order.total_price).toBe(13.75);
+  expect(reply.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+
+  await expect(page.getByText('Order Received!')).toBeVisible();
+  await expect(page.getByText('We have received your order and your card has been charged $13.75.')).toBeVisible();
+  await snap('5-success');
+
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expect(page.getByRole('button').filter({ hasText: MARKET_STREET })).toHaveCount(1);
+  await snap('6-home');
+
+  // The order was charged once, at the price the review showed.
+  const listed = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { id: string; total_price: number }[];
+  expect(listed.map((entry) => [entry.id, entry.total_price])).toEqual([[order.id, 13.75]]);
+});
+
+test('a declined card shows its alert and the review comes back', async ({ page, request, snap }) => {
+  const account = await newAccount(request, 'dan', '4000000000000002');
+  await signIn(page, account);
+  await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
+  await expect(page.getByTestId('total-price')).toHaveText('$0.25');
+  // Held back a moment, so the progress view can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/orders', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
+  await expect(page.getByText('Charging card...')).toBeVisible();
+  await expect(page.getByText('30%')).toBeVisible();
+  await expect(page.getByText('Waiting')).toBeVisible();
+  await snap('progress');
+  release();
+
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Payment Declined')).toBeVisible();
+  await expect(dialog.getByText('Your payment was declined. Please try a different card or contact your bank.')).toBeVisible();
+  await snap('declined');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeVisible();
+});
+
+test('without a card the app asks for one and Add Card opens the settings', async ({ page, request, snap }) => {
+  const account = await newAccount(request, 'nina');
+  await signIn(page, account);
+  await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Payment Method Required')).toBeVisible();
+  await expect(dialog.getByText('Please add a payment method before placing an order.')).toBeVisible();
+  await expect(page.getByText('Processing Order')).toBeVisible();
+  await snap('no-card');
+  await dialog.getByRole('button', { name: 'Add Card' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await snap('settings-after-add-card');
+});
+
+test('a 40 MB PDF is ordered from the browser without several copies of it on the page', async ({ page, request, snap }) => {
+  test.setTimeout(240_000);
+  const account = await newAccount(request, 'olga', '4111111111111111');
+  await signIn(page, account);
+  const big = await multiPagePdf('catalogue.pdf', 2, 40 * 1024 * 1024);
+  const path = saveToDisk(big, test.info().outputPath('files'));
+  await fillOrder(
+    page,
+    async () => {
+      await addDocuments(page, [path]);
+      await expect(page.getByText('Selected Files (1) - 2 pages')).toBeVisible({ timeout: 60_000 });
+    },
+    1,
+    null,
+  );
+  await expect(page.getByTestId('total-price')).toHaveText('$0.50');
+
+  // The script heap, sampled while the order goes out.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapNow = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const before = await heapNow();
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heapNow());
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+
+  const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  expect((await placed).status()).toBe(201);
+  await expect(page.getByText('We have received your order and your card has been charged $0.50.')).toBeVisible();
+  sampling = false;
+  await sampler;
+  await snap('large-order-success');
+
+  const payload = Math.ceil(big.buffer.length / 3) * 4;
+  test.info().annotations.push({ type: 'script heap', description: `before ${Math.round(before / 2 ** 20)} MB, peak ${Math.round(peak / 2 ** 20)} MB, payload ${Math.round(payload / 2 ** 20)} MB` });
+  expect(peak).toBeLessThanOrEqual(3 * payload);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+});

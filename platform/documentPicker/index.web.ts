@@ -1,0 +1,21 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { DocumentPickerFacility } from './types';
+
+export type { DocumentPickerFacility, PickedDocument } from './types';
+
+// In a browser the picker is a file chooser. Nothing is read here: a large document is read later,
+// once, by the reader, instead of being turned into a data address the app never uses.
+export const documentPicker = {
+  async pickDocuments(mimeTypes) {
+    const result = await DocumentPicker.getDocumentAsync({ type: [...mimeTypes], multiple: true, base64: false });
+    if (result.canceled || !result.assets) return null;
+    return result.assets.map((asset) => ({
+      name: asset.name,
+      size: asset.size,
+      uri: asset.uri ?? '',
+      mimeType: asset.mimeType,
+      file: asset.file,
+    }));
+  },
+} satisfies DocumentPickerFacility;

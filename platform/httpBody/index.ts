@@ -1,0 +1,12 @@
+import type { HttpBodyFacility } from './types';
+
+export type { JsonPayload } from './types';
+
+// The native request takes one text: the pieces are joined once.
+const facility: HttpBodyFacility = {
+  packJsonBody(pieces) {
+    return pieces.length === 1 ? pieces[0] : pieces.join('');
+  },
+};
+
+export const { packJsonBody } = facility;

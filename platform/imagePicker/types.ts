@@ -1,0 +1,21 @@
+/** The answer to a permission request: "granted", or whatever else the system said. */
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined' | (string & {});
+
+/** One picture as the photo library or the camera hands it over. */
+export interface PickedImage {
+  /** Local address of the picture, for its thumbnail. */
+  uri: string;
+  fileName?: string | null;
+  fileSize?: number | null;
+  /** The picture's bytes as Base64 (no "data:" prefix); missing when the picker gave none. */
+  base64?: string | null;
+}
+
+export interface ImagePickerFacility {
+  requestLibraryPermission(): Promise<PermissionAnswer>;
+  requestCameraPermission(): Promise<PermissionAnswer>;
+  /** Still images from the library, any number, compressed at `quality`; null when the user cancelled. */
+  pickImages(quality: number): Promise<PickedImage[] | null>;
+  /** One photo from the camera, compressed at `quality`; null when the user cancelled. */
+  takePhoto(quality: number): Promise<PickedImage[] | null>;
+}

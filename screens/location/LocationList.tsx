@@ -1,0 +1,70 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { LoadFailure } from '../../components/LoadFailure';
+import type { PrintLocation } from '../../service/records';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { LocationCard } from './LocationCard';
+
+interface LocationListProps {
+  locations: readonly PrintLocation[];
+  selected: PrintLocation | null;
+  isLoading: boolean;
+  /** The list could not be loaded and nothing was shown before: say so rather than "no locations". */
+  loadFailed: boolean;
+  onSelect: (location: PrintLocation) => void;
+  onDirections: (location: PrintLocation) => void;
+  onRetry: () => void;
+}
+
+/** The list area: a spinner while loading, the failure or empty state, or one card per location. */
+export function LocationList({ locations, selected, isLoading, loadFailed, onSelect, onDirections, onRetry }: LocationListProps) {
+  if (isLoading) {
+    return (
+      <View style={styles.state} accessibilityState={{ busy: true }} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.stateText}>Loading locations...</Text>
+      </View>
+    );
+  }
+  if (loadFailed && locations.length === 0) {
+    return (
+      <LoadFailure
+        icon="cloud-offline-outline"
+        title="Could not load locations"
+        message="Check your connection and try again."
+        action={{ title: 'Try Again', onPress: onRetry }}
+        headingLevel={2}
+      />
+    );
+  }
+  if (locations.length === 0) {
+    return (
+      <View style={styles.state}>
+        <Icon name="search-outline" size={sizes.iconLarge} color={colors.decorativeIcon} />
+        <Text style={styles.stateTitle}>No locations found</Text>
+        <Text style={styles.stateText}>Try a different search term</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {locations.map((location) => (
+        <LocationCard
+          key={String(location.id)}
+          location={location}
+          isSelected={selected !== null && selected.id === location.id}
+          onSelect={onSelect}
+          onDirections={onDirections}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: spacing.md },
+  state: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
+  stateTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  stateText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+});

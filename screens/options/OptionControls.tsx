@@ -1,0 +1,129 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+
+export const COLOR_MODES: readonly { value: string; icon: IconName }[] = [
+  { value: 'Color', icon: 'color-palette-outline' },
+  { value: 'Black & White', icon: 'contrast-outline' },
+];
+
+// Browsers draw the switch's thumb in their own "on" colour unless told; React Native's types do not list it.
+const WEB_SWITCH_COLORS = { activeThumbColor: colors.surface } as Record<string, string>;
+
+/** The two colour modes side by side; the current one is highlighted. */
+export function ColorModeChoice({ value, onChange }: { value: string; onChange: (mode: string) => void }) {
+  return (
+    <View style={styles.modes}>
+      {COLOR_MODES.map((mode) => {
+        const chosen = mode.value === value;
+        return (
+          <Pressable
+            key={mode.value}
+            accessibilityRole="button"
+            accessibilityLabel={mode.value}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChange(mode.value)}
+            style={[styles.mode, chosen && styles.modeChosen]}
+          >
+            <Icon name={mode.icon} color={chosen ? colors.onPrimary : colors.text} />
+            <Text style={[styles.modeText, chosen && styles.modeTextChosen]}>{mode.value}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Minus, the number of copies, plus. Neither button is ever disabled; the count stays within its bounds. */
+export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (step: 1 | -1) => void }) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Fewer copies" onPress={() => onStep(-1)} style={styles.stepButton}>
+        <Icon name="remove" color={colors.text} />
+      </Pressable>
+      <Text style={styles.copies} accessibilityLabel={`${copies} ${copies === 1 ? 'copy' : 'copies'}`} accessibilityLiveRegion="polite" testID="copies">
+        {copies}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="More copies" onPress={() => onStep(1)} style={styles.stepButton}>
+        <Icon name="add" color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The double-sided row: a tap anywhere on it flips the switch, which only shows the state. */
+export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Double-Sided Printing"
+      accessibilityHint="Print on both sides of paper"
+      accessibilityState={{ checked: value }}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>Double-Sided Printing</Text>
+        <Text style={styles.rowDetail}>Print on both sides of paper</Text>
+      </View>
+      <View style={styles.switchHolder} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Switch
+          value={value}
+          trackColor={{ false: colors.inputBorder, true: colors.primary }}
+          thumbColor={colors.surface}
+          testID="double-sided-switch"
+          {...WEB_SWITCH_COLORS}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', gap: spacing.md },
+  mode: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: sizes.input,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: sizes.hairline,
+    borderColor: colors.inputBorder,
+    backgroundColor: colors.surface,
+  },
+  modeChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  modeText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  modeTextChosen: { color: colors.onPrimary },
+  stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: spacing.lg },
+  stepButton: {
+    width: sizes.touch,
+    height: sizes.touch,
+    borderRadius: radii.pill,
+    borderWidth: sizes.hairline,
+    borderColor: colors.inputBorder,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  copies: { minWidth: sizes.touch, textAlign: 'center', fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: sizes.touch,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+  },
+  rowText: { flex: 1, gap: spacing.xxs },
+  // Taps pass through to the row, so the row is the one control that flips the value.
+  switchHolder: { pointerEvents: 'none' },
+  rowTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  rowDetail: { fontSize: fontSizes.sm, color: colors.textMuted },
+});

@@ -1,0 +1,81 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { OutlineButton } from '../../components/OutlineButton';
+import type { PaymentCard } from '../../service/cards';
+import type { Identifier } from '../../service/records';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { CardRow } from './CardRow';
+import { RowDivider } from './SettingsRow';
+import { Section } from './Section';
+
+interface BillingSectionProps {
+  cards: readonly PaymentCard[];
+  isLoading: boolean;
+  /** The last load of the list failed: what is shown may be out of date, or missing. */
+  loadFailed: boolean;
+  isRetrying: boolean;
+  canAddCard: boolean;
+  onRetry: () => void;
+  onMakeDefault: (id: Identifier) => void;
+  onDelete: (id: Identifier) => void;
+  onAddCard: () => void;
+}
+
+export function BillingSection(props: BillingSectionProps) {
+  const { cards, isLoading, loadFailed, isRetrying, canAddCard, onRetry, onMakeDefault, onDelete, onAddCard } = props;
+  let content;
+  if (isLoading) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="small" color={colors.primary} testID="cards-spinner" accessibilityLabel="Loading payment methods" />
+      </View>
+    );
+  } else if (cards.length === 0 && !loadFailed) {
+    content = (
+      <View style={styles.centred}>
+        <Icon name="card-outline" size={sizes.iconLarge} color={colors.decorativeIcon} />
+        <Text style={styles.emptyTitle}>No payment methods</Text>
+        <Text style={styles.emptyText}>Add a card to pay for print orders</Text>
+      </View>
+    );
+  } else {
+    content = cards.map((card, index) => (
+      <View key={String(card.id)}>
+        {index > 0 ? <RowDivider /> : null}
+        <CardRow card={card} onMakeDefault={onMakeDefault} onDelete={onDelete} />
+      </View>
+    ));
+  }
+
+  return (
+    <Section title="Billing">
+      {loadFailed && !isLoading ? (
+        <View style={styles.failure} accessibilityLiveRegion="polite">
+          <View style={styles.failureText}>
+            <Icon name="alert-circle-outline" color={colors.dangerText} />
+            <Text style={styles.failureMessage}>
+              {cards.length === 0 ? "Your payment methods couldn't be loaded." : "This list couldn't be brought up to date."}
+            </Text>
+          </View>
+          <OutlineButton title="Try Again" icon="refresh" onPress={onRetry} busy={isRetrying} />
+        </View>
+      ) : null}
+      {content}
+      <RowDivider />
+      <View style={styles.add}>
+        <OutlineButton title="Add Payment Method" icon="add-circle-outline" onPress={onAddCard} disabled={!canAddCard} />
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.xs, padding: spacing.xl },
+  emptyTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.sm },
+  emptyText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  failure: { gap: spacing.sm, padding: spacing.lg },
+  failureText: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  failureMessage: { flex: 1, fontSize: fontSizes.sm, color: colors.dangerText },
+  add: { padding: spacing.lg },
+});

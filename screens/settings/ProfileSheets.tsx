@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { BottomSheet } from '../../components/BottomSheet';
+import { IconTextField } from '../../components/IconTextField';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { spacing } from '../../theme/tokens';
+
+// A dialog that has just closed (an alert, another sheet) hands the focus back to where it was when
+// its fade-out ends, which can take it away from a field focused as the sheet opened. The field is
+// focused again once that fade has surely ended.
+const REFOCUS_AFTER_MS = 400;
+
+/** Focuses the sheet's field when the sheet opens, and again after a dialog closing meanwhile. */
+function useOpeningFocus(visible: boolean) {
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => field.current?.focus(), REFOCUS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  return field;
+}
+
+interface FieldSheetProps {
+  visible: boolean;
+  value: string;
+  onChange: (text: string) => void;
+  onClose: () => void;
+  onSave: () => void;
+  isSaving: boolean;
+}
+
+export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+  const field = useOpeningFocus(visible);
+  return (
+    <BottomSheet visible={visible} title="Change Name" onClose={onClose}>
+      <View style={styles.body}>
+        <IconTextField
+          ref={field}
+          icon="person-outline"
+          value={value}
+          onChangeText={onChange}
+          placeholder="Enter your name"
+          autoFocus
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="done"
+          onSubmitEditing={onSave}
+        />
+        <PrimaryButton title="Save" onPress={onSave} busy={isSaving} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+export function PhoneSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+  const field = useOpeningFocus(visible);
+  return (
+    <BottomSheet visible={visible} title="Phone Number" onClose={onClose}>
+      <View style={styles.body}>
+        <IconTextField
+          ref={field}
+          icon="call-outline"
+          value={value}
+          onChangeText={onChange}
+          placeholder="Enter your phone number"
+          autoFocus
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        <PrimaryButton title="Save" onPress={onSave} busy={isSaving} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+export interface PasswordFields {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+interface PasswordSheetProps {
+  visible: boolean;
+  fields: PasswordFields;
+  onChange: (fields: PasswordFields) => void;
+  onClose: () => void;
+  onSave: () => void;
+  isSaving: boolean;
+}
+
+const passwordInput = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+} as const;
+
+export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSaving }: PasswordSheetProps) {
+  const [shown, setShown] = useState(false);
+  const reveal = { shown, onToggle: () => setShown((value) => !value) };
+  return (
+    <BottomSheet visible={visible} title="Change Password" onClose={onClose}>
+      <View style={styles.body}>
+        <IconTextField
+          {...passwordInput}
+          icon="lock-closed-outline"
+          value={fields.currentPassword}
+          onChangeText={(currentPassword) => onChange({ ...fields, currentPassword })}
+          placeholder="Current password"
+          secureTextEntry={!shown}
+          autoComplete="current-password"
+          textContentType="password"
+        />
+        <IconTextField
+          {...passwordInput}
+          icon="key-outline"
+          value={fields.newPassword}
+          onChangeText={(newPassword) => onChange({ ...fields, newPassword })}
+          placeholder="New password"
+          secureTextEntry={!shown}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          reveal={reveal}
+        />
+        <IconTextField
+          {...passwordInput}
+          icon="key-outline"
+          value={fields.confirmPassword}
+          onChangeText={(confirmPassword) => onChange({ ...fields, confirmPassword })}
+          placeholder="Confirm new password"
+          secureTextEntry={!shown}
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <PrimaryButton title="Change Password" onPress={onSave} busy={isSaving} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: spacing.md, paddingBottom: spacing.sm },
+});

@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+
+interface SettingsRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  /** Without it the row only shows its value: no chevron, and a tap does nothing. */
+  onPress?: () => void;
+}
+
+/** One line of a settings card: icon, label, the value under it, and a chevron when it opens something. */
+export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
+  const content = (
+    <>
+      <View style={styles.icon}>
+        <Icon name={icon} color={colors.textMuted} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+      {onPress ? <Icon name="chevron-forward" color={colors.decorativeIcon} /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function RowDivider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: sizes.touch,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { backgroundColor: colors.background },
+  icon: { width: sizes.icon, alignItems: 'center' },
+  text: { flex: 1, gap: spacing.xxs },
+  label: { fontSize: fontSizes.sm, color: colors.textMuted },
+  value: { fontSize: fontSizes.md, color: colors.text, fontWeight: '500' },
+  divider: { height: sizes.hairline, backgroundColor: colors.border, marginLeft: spacing.lg },
+});

@@ -1,0 +1,111 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import type { FileStatus, FileStatusEntry } from './submitText';
+
+export const PROGRESS_TITLE = 'Processing Order';
+
+const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: string; label: string }> = {
+  pending: { icon: 'time-outline', color: colors.textMuted, label: 'Waiting' },
+  uploading: { icon: null, color: colors.text, label: 'Uploading' },
+  done: { icon: 'checkmark-circle', color: colors.successText, label: 'Done' },
+  error: { icon: 'close-circle', color: colors.dangerText, label: 'Failed' },
+};
+
+interface ProgressViewProps {
+  progress: number;
+  message: string;
+  entries: readonly FileStatusEntry[];
+}
+
+/** Shown while the order goes out; it has no controls, and nothing else can be started meanwhile. */
+export function ProgressView({ progress, message, entries }: ProgressViewProps) {
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} accessibilityState={{ busy: true }} testID="order-progress">
+        <View style={styles.iconCircle}>
+          <Icon name="cloud-upload-outline" size={sizes.iconLarge} color={colors.text} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          {PROGRESS_TITLE}
+        </Text>
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+        <View style={styles.barBlock}>
+          <View
+            style={styles.track}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Order progress"
+            accessibilityValue={{ min: 0, max: 100, now: progress }}
+          >
+            <View style={[styles.fill, { width: `${progress}%` }]} />
+          </View>
+          <Text style={styles.percent}>{`${progress}%`}</Text>
+        </View>
+        <View style={styles.list}>
+          {entries.map((entry, index) => {
+            const look = STATUS_LOOK[entry.status];
+            const drawnInColour = entry.status === 'done' || entry.status === 'error';
+            return (
+              <View key={`${index}-${entry.name}`} style={[styles.entry, index > 0 && styles.divided]} testID="file-status">
+                <View style={styles.entryIcon}>
+                  {look.icon ? (
+                    <Icon name={look.icon} size={sizes.icon} color={look.color} />
+                  ) : (
+                    <ActivityIndicator size="small" color={colors.text} />
+                  )}
+                </View>
+                <Text style={[styles.entryName, drawnInColour && { color: look.color }]} numberOfLines={1} ellipsizeMode="middle">
+                  {entry.name}
+                </Text>
+                <Text style={[styles.entryLabel, { color: look.color }]}>{look.label}</Text>
+              </View>
+            );
+          })}
+        </View>
+        <Text style={styles.note}>Please don&apos;t close the app</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    padding: spacing.xl,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  iconCircle: {
+    alignSelf: 'center',
+    width: sizes.badgeCircle,
+    height: sizes.badgeCircle,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  message: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
+  barBlock: { gap: spacing.xs },
+  track: { height: spacing.sm, borderRadius: radii.pill, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
+  percent: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  list: { ...cardSurface, paddingVertical: spacing.xs },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+  entryIcon: { width: sizes.icon, alignItems: 'center' },
+  entryName: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
+  entryLabel: { fontSize: fontSizes.sm, fontWeight: '600' },
+  note: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,204 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '../../components/Icon';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { StepFooter } from '../../components/StepFooter';
+import { StepHeader } from '../../components/StepHeader';
+import { formatFileSize, formatMoney } from '../../service/format';
+import { formatAddress, type PrintLocation } from '../../service/records';
+import type { OrderFile, PrintOptions } from '../../state/order';
+import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
+
+export const REVIEW_TITLE = 'Review & Submit';
+
+interface ReviewViewProps {
+  files: readonly OrderFile[];
+  location: PrintLocation;
+  options: PrintOptions;
+  /** The draft's page total times the copies. */
+  pageCount: number;
+  price: OrderPrice;
+  onBack: () => void;
+  onSubmit: () => void;
+}
+
+export function ReviewView({ files, location, options, pageCount, price, onBack, onSubmit }: ReviewViewProps) {
+  const discountTier = getDiscountTier(price.tierApplied);
+  const surcharge = typeof options.paper_type_price === 'number' ? options.paper_type_price : 0;
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <StepHeader step={4} title={REVIEW_TITLE} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content} testID="review-scroll">
+        <Section title={`Files (${files.length})`}>
+          {files.map((file, index) => (
+            <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />
+          ))}
+        </Section>
+
+        <Section title="Print Location">
+          <Text style={styles.locationName}>{location.name}</Text>
+          <Text style={styles.muted}>{formatAddress(location)}</Text>
+          <View style={styles.inline}>
+            <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
+            <Text style={styles.muted}>{location.hours ?? ''}</Text>
+          </View>
+        </Section>
+
+        <Section title="Print Options">
+          <Rows
+            rows={[
+              ['Paper Size', options.paper_size],
+              ['Color Mode', options.color_mode],
+              ['Copies', String(options.copies)],
+              ['Double-Sided', options.double_sided ? 'Yes' : 'No'],
+              ['Paper Type', options.paper_type],
+            ]}
+          />
+        </Section>
+
+        <View style={styles.summary} testID="order-summary">
+          <SummaryRow label="Total Documents" value={String(files.length)} />
+          <SummaryRow label="Total Pages" value={String(pageCount)} />
+          <SummaryRow label="Copies per Document" value={String(options.copies)} />
+          <SummaryRow
+            label="Price per Page"
+            value={formatMoney(price.pricePerPage)}
+            below={
+              discountTier !== null ? (
+                <View style={styles.badge}>
+                  <Icon name="pricetag-outline" size={sizes.iconSmall} color={colors.successText} />
+                  <Text style={styles.badgeText}>{`Volume discount: ${discountTier} pages`}</Text>
+                </View>
+              ) : null
+            }
+          />
+          {surcharge > 0 ? (
+            <SummaryRow label={`Paper Type (${options.paper_type})`} value={`+${formatMoney(surcharge)}/page`} />
+          ) : null}
+          <View style={[styles.summaryRow, styles.totalRow]}>
+            <Text style={styles.totalLabel}>Total Price</Text>
+            <Text style={styles.totalValue} testID="total-price">
+              {formatMoney(price.total)}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <StepFooter>
+        <PrimaryButton title="Submit Print Order" icon="checkmark-circle" onPress={onSubmit} />
+      </StepFooter>
+    </SafeAreaView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
+  const showThumbnail = file.type === 'image' && typeof file.uri === 'string' && file.uri !== '';
+  return (
+    <View style={[styles.fileRow, divided && styles.divided]} testID="review-file">
+      {showThumbnail ? (
+        <Image source={{ uri: file.uri }} style={styles.thumbnail} accessibilityIgnoresInvertColors testID="review-thumbnail" />
+      ) : (
+        <View style={styles.thumbnail}>
+          <Icon name={getFileIcon(file.type, file.name)} color={colors.textMuted} />
+        </View>
+      )}
+      <View style={styles.fileText}>
+        <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle">
+          {file.name}
+        </Text>
+        <Text style={styles.muted}>{formatFileSize(file.size)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Rows({ rows }: { rows: readonly [string, string][] }) {
+  return (
+    <View>
+      {rows.map(([label, value], index) => (
+        <View key={label} style={[styles.optionRow, index > 0 && styles.divided]}>
+          <Text style={styles.muted}>{label}</Text>
+          <Text style={styles.optionValue}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SummaryRow({ label, value, below }: { label: string; value: string; below?: ReactNode }) {
+  return (
+    <View style={styles.summaryRow}>
+      <View style={styles.summaryLabel}>
+        <Text style={styles.muted}>{label}</Text>
+        {below}
+      </View>
+      <Text style={styles.summaryValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: {
+    padding: spacing.lg,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  section: { ...cardSurface, gap: spacing.sm },
+  sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  thumbnail: {
+    width: sizes.thumbnail,
+    height: sizes.thumbnail,
+    borderRadius: radii.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fileText: { flex: 1, gap: spacing.xxs },
+  fileName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  muted: { fontSize: fontSizes.sm, color: colors.textMuted },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  optionRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
+  optionValue: { flexShrink: 1, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'right' },
+  summary: { ...cardSurface, gap: spacing.sm },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.md },
+  summaryLabel: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
+  summaryValue: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.codeFilledTint,
+  },
+  badgeText: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.successText },
+  totalRow: {
+    alignItems: 'center',
+    borderTopWidth: sizes.hairline,
+    borderTopColor: colors.border,
+    paddingTop: spacing.md,
+    marginTop: spacing.xs,
+  },
+  totalLabel: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text },
+});

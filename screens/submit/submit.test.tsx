@@ -1,0 +1,371 @@
+import { router, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+
+import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
+import { deferred, fakeService, requests, type FakeReply, type RecordedRequest } from '../../test/fakeService';
+import { queryAllIcons, queryIcon } from '../../test/icons';
+import { DEFAULT_PRINT_OPTIONS, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
+import type { PrintLocation } from '../../service/records';
+
+const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
+const FALLBACK = 'Failed to submit order. Please try again.';
+
+const harbor: PrintLocation = {
+  id: 7,
+  name: 'Harbor Print Hub',
+  address: '12 Pier St',
+  city: 'Portland',
+  state: 'ME',
+  zip_code: '04101',
+  hours: 'Mon-Fri 8am-6pm',
+  phone: '555-0100',
+};
+
+const BIG_DATA = 'QUJD'.repeat(100);
+const image = (name: string, uri = `file:///${name}`): OrderFile => ({ name, type: 'image', data: BIG_DATA, size: 2048, uri });
+const doc = (name: string, pageCount?: number): OrderFile => ({ name, type: 'document', data: 'JVBERi0=', size: 1536, uri: `file:///${name}`, pageCount });
+
+const glossy: PrintOptions = {
+  ...DEFAULT_PRINT_OPTIONS,
+  paper_size: 'Letter',
+  paper_size_id: 11,
+  paper_size_price: 0.25,
+  color_mode: 'Black & White',
+  copies: 3,
+  double_sided: true,
+  paper_type: 'Glossy',
+  paper_type_id: 21,
+  paper_type_price: 0.05,
+};
+
+// Two images and a five-page document, three copies: 21 pages.
+const TWO_IMAGES_AND_A_DOCUMENT = [image('beach.jpg'), image('cake.jpg', ''), doc('report.pdf', 5)];
+
+/** The draft the seeding route puts together before it opens the review screen. */
+let draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions };
+
+function SeedDraft() {
+  const { setFiles, setLocation, setOptions } = useOrder();
+  const router = useRouter();
+  useEffect(() => {
+    setFiles(draft.files);
+    setLocation(draft.location);
+    setOptions(draft.options);
+    router.push('/submit');
+  }, [router, setFiles, setLocation, setOptions]);
+  return null;
+}
+
+type Reply = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
+
+let priceReply: Reply;
+let orderReply: Reply;
+
+beforeEach(() => {
+  draft = { files: TWO_IMAGES_AND_A_DOCUMENT, location: harbor, options: glossy };
+  priceReply = { status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } };
+  orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+});
+
+async function openReview() {
+  await seedDevice({ token: 'tok-ann', user: JSON.stringify(ann) });
+  fakeService.on('GET', '/api/auth/me', { status: 200, body: ann });
+  fakeService.on('GET', '/api/orders', { status: 200, body: [] });
+  fakeService.on('POST', '/api/calculate-price', (request) => (typeof priceReply === 'function' ? priceReply(request) : priceReply));
+  fakeService.on('POST', '/api/orders', (request) => (typeof orderReply === 'function' ? orderReply(request) : orderReply));
+  const app = renderRouter({ appDir: './app', overrides: { 'seed-draft': SeedDraft } }, { initialUrl: '/seed-draft' });
+  expect(await screen.findByText('Review & Submit')).toBeTruthy();
+  return app;
+}
+
+const priceRequests = () => fakeService.requestsTo('POST', '/api/calculate-price');
+const orderRequests = () => fakeService.requestsTo('POST', '/api/orders');
+const summary = () => within(screen.getByTestId('order-summary'));
+const routeNames = (app: ReturnType<typeof renderRouter>) => app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
+const statusLabels = () => screen.getAllByTestId('file-status').map((row) => within(row).queryAllByText(/^(Waiting|Uploading|Done|Failed)$/)[0]?.props.children);
+
+function submit() {
+  fireEvent.press(screen.getByRole('button', { name: 'Submit Print Order' }));
+}
+
+/** Lets the order's upload go on one progress report at a time, once the price has come. */
+async function pausedUpload(fractions: number[]) {
+  await waitFor(() => expect(summary().getByTestId('total-price')).not.toHaveTextContent('$0.00'));
+  const waiting: (() => void)[] = [];
+  fakeService.setUploadFractions(fractions, () => new Promise<void>((resolve) => waiting.push(resolve)));
+  return {
+    async next() {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      act(() => waiting.shift()!());
+    },
+  };
+}
+
+describe('SubmitScreen review', () => {
+  it('shows the files, the location, the options and the priced summary', async () => {
+    await openReview();
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(screen.getByText('Files (3)')).toBeTruthy();
+    for (const text of ['beach.jpg', 'cake.jpg', 'report.pdf', 'Harbor Print Hub', '12 Pier St, Portland, ME 04101', 'Mon-Fri 8am-6pm']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('2 KB')).toHaveLength(2);
+    expect(screen.getByText('1.5 KB')).toBeTruthy();
+    // The image without an address gets the picture icon instead of a thumbnail.
+    expect(screen.getAllByTestId('review-thumbnail')).toHaveLength(1);
+    expect(queryAllIcons('image-outline')).toHaveLength(1);
+    expect(queryIcon('document-text-outline')).toBeTruthy();
+    for (const [label, value] of [
+      ['Paper Size', 'Letter'],
+      ['Color Mode', 'Black & White'],
+      ['Double-Sided', 'Yes'],
+      ['Paper Type', 'Glossy'],
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(value)).toBeTruthy();
+    }
+
+    await waitFor(() => expect(summary().getByText('$5.25')).toBeTruthy());
+    expect(summary().getByText('Total Documents')).toBeTruthy();
+    expect(summary().getByText('21')).toBeTruthy();
+    expect(summary().getAllByText('3')).toHaveLength(2);
+    expect(summary().getByText('$0.20')).toBeTruthy();
+    expect(summary().getByText('Volume discount: 20-49 pages')).toBeTruthy();
+    expect(summary().getByText('Paper Type (Glossy)')).toBeTruthy();
+    expect(summary().getByText('+$0.05/page')).toBeTruthy();
+    expect(priceRequests()).toHaveLength(1);
+    expect(priceRequests()[0].body).toEqual({ location_id: 7, product_id: 11, page_count: 21 });
+    expect(priceRequests()[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each<[string, Reply, string, string, string | null]>([
+    ['the service price plus the surcharge', { status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } }, '$0.20', '$5.25', '20-49'],
+    ['a flat-rate answer, without a badge', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: 'flat_rate' } }, '$0.25', '$6.30', null],
+    ['a null tier', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: null } }, '$0.25', '$6.30', null],
+    ['an empty tier', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '' } }, '$0.25', '$6.30', null],
+    ['an error status: the flat price of size and type', { status: 500, body: { detail: 'Internal server error' } }, '$0.30', '$6.30', null],
+    ['no reply', { networkError: true }, '$0.30', '$6.30', null],
+    ['amounts that are not numbers', { status: 200, body: { price_per_page: '0.20', total_price: '4.20' } }, '$0.30', '$6.30', null],
+    ['a reply that is not an object', { status: 200, body: [1, 2] }, '$0.30', '$6.30', null],
+  ])('prices %s', async (_case, reply, perPage, total, tier) => {
+    priceReply = reply;
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent(total));
+    expect(summary().getByText(perPage)).toBeTruthy();
+    expect(summary().getByText('+$0.05/page')).toBeTruthy();
+    if (tier) expect(summary().getByText(`Volume discount: ${tier} pages`)).toBeTruthy();
+    else expect(summary().queryByText(/Volume discount/)).toBeNull();
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('goes to the upload step when the draft has no files', async () => {
+    await seedDevice({ token: 'tok-ann', user: JSON.stringify(ann) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: ann });
+    const app = renderRouter('./app', { initialUrl: '/submit' });
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('upload'));
+    expect(priceRequests()).toHaveLength(0);
+  });
+});
+
+describe('SubmitScreen submission', () => {
+  it('sends the whole order once with the bearer and idempotency headers, then shows the amount charged and goes home', async () => {
+    draft = { ...draft, files: [image('beach.jpg'), doc('notes.txt', 0), doc('report.pdf', 5)] };
+    const app = await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 7.5 } };
+    submit();
+
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    expect(screen.getByText('We have received your order and your card has been charged $7.50.')).toBeTruthy();
+    expect(screen.getByText('You will receive updates on your order status.')).toBeTruthy();
+    expect(screen.getByText('Returning to home...')).toBeTruthy();
+
+    expect(orderRequests()).toHaveLength(1);
+    const [sent] = orderRequests();
+    expect(sent.headers.Authorization).toBe('Bearer tok-ann');
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent.body).toEqual({
+      files: [
+        { name: 'beach.jpg', type: 'image', data: BIG_DATA, size: 2048, pageCount: 1 },
+        { name: 'notes.txt', type: 'document', data: 'JVBERi0=', size: 1536, pageCount: 1 },
+        { name: 'report.pdf', type: 'document', data: 'JVBERi0=', size: 1536, pageCount: 5 },
+      ],
+      location_id: 7,
+      location_name: 'Harbor Print Hub',
+      print_options: glossy,
+      total_pages: 21,
+    });
+
+    await act(() => jest.advanceTimersByTimeAsync(2499));
+    expect(routeNames(app)?.at(-1)).toBe('submit');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
+    expect(routeNames(app)).not.toContain('submit');
+    await waitFor(() => expect(requests.filter((r) => r.method === 'GET' && r.path === '/api/orders').length).toBeGreaterThan(0));
+    expect(loggedLines().join('\n')).not.toContain(BIG_DATA);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['the reply has no total', { id: 'o-1' }, '$5.25'],
+    ['the total is not a number', { id: 'o-1', total_price: '9.99' }, '$5.25'],
+    ['the reply is empty', undefined, '$5.25'],
+  ])('charges the total shown on the review when %s', async (_case, body, amount) => {
+    orderReply = { status: 201, body };
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    expect(await screen.findByText(`We have received your order and your card has been charged ${amount}.`)).toBeTruthy();
+  });
+
+  it('still clears the draft and goes home when the screen was left before the timer ran', async () => {
+    const app = await openReview();
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    act(() => router.back());
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
+    // The draft is empty now: the review screen sends the user to the first step.
+    act(() => router.push('/submit'));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('upload'));
+  });
+
+  it('follows the upload of one file: waiting through the body, done at the end', async () => {
+    draft = { ...draft, files: [doc('report.pdf', 5)] };
+    const reply = deferred();
+    orderReply = () => reply.promise;
+    await openReview();
+    const upload = await pausedUpload([0.4, 0.6, 1]);
+    submit();
+
+    expect(await screen.findByText('Processing Order')).toBeTruthy();
+    expect(screen.getByText('Charging card...')).toBeTruthy();
+    expect(screen.getByText('30%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Waiting']);
+    expect(screen.getByText("Please don't close the app")).toBeTruthy();
+    expect(screen.getByTestId('order-progress')).toHaveProp('accessibilityState', { busy: true });
+
+    reply.resolve({ status: 201, body: { id: 'o-1' } });
+    await waitFor(() => expect(screen.getByText('Uploading files... (1/1)')).toBeTruthy());
+    expect(screen.getByText('54%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Waiting']);
+    expect(queryIcon('time-outline')).toBeTruthy();
+
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
+    expect(screen.getByText('66%')).toBeTruthy();
+
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('Finalizing order...')).toBeTruthy());
+    expect(screen.getByText('90%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done']);
+
+    await upload.next();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+  });
+
+  it('follows the upload of three files by the share of bytes sent', async () => {
+    await openReview();
+    const upload = await pausedUpload([1 / 3, 2 / 3, 1]);
+    submit();
+
+    await waitFor(() => expect(screen.getByText('Uploading files... (2/3)')).toBeTruthy());
+    expect(screen.getByText('50%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done', 'Uploading', 'Waiting']);
+
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
+    expect(screen.getByText('70%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done', 'Done', 'Uploading']);
+
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('Finalizing order...')).toBeTruthy());
+    expect(screen.getByText('90%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done', 'Done', 'Done']);
+
+    await upload.next();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply, string, string]>([
+    ['a declined card', { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }, 'Payment Declined', 'Your payment was declined. Please try a different card or contact your bank.'],
+    ['insufficient funds', { status: 402, body: { detail: 'Payment failed: INSUFFICIENT_FUNDS' } }, 'Payment Declined', 'Insufficient funds. Please try a different payment method.'],
+    ['an expired card as an object detail', { status: 402, body: { detail: { code: 'CARD_EXPIRED' } } }, 'Card Expired', 'Your card has expired. Please add a new card in Settings.'],
+    ['a short detail of the service', { status: 422, body: { detail: 'File 1 ("report.pdf") is empty.' } }, 'Order Failed', 'File 1 ("report.pdf") is empty.'],
+    ['files above the size limit', { status: 413, body: { detail: 'Request body is too large (limit 64 MB)' } }, 'Order Failed', 'These files are too large to send in one order. Please remove some files, or send them in separate orders.'],
+    ['no network', { networkError: true }, 'Order Failed', FALLBACK],
+    ['the missing-card code under another status', { status: 400, body: { detail: 'NO_PAYMENT_METHOD' } }, 'Order Failed', 'NO_PAYMENT_METHOD'],
+  ])('explains %s and brings the review back', async (_case, reply, title, message) => {
+    orderReply = reply;
+    await openReview();
+    submit();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(loggedLines().filter((line) => line.startsWith('Error submitting order:'))).toHaveLength(1);
+    expect(loggedLines().join('\n')).not.toContain(BIG_DATA);
+  });
+
+  it('asks for a card when there is none; Add Card opens settings and the order can be sent again with the same key', async () => {
+    orderReply = { status: 402, body: { detail: 'NO_PAYMENT_METHOD' } };
+    const app = await openReview();
+    const upload = await pausedUpload([0.5]);
+    submit();
+    await upload.next();
+
+    await waitFor(() => expect(lastAlert()?.title).toBe('Payment Method Required'));
+    expect(lastAlert()?.message).toBe('Please add a payment method before placing an order.');
+    expect(lastAlert()?.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Add Card', undefined],
+    ]);
+    // The progress view stays under the alert: the file being sent failed, the bar is empty.
+    expect(screen.getByText('Processing Order')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done', 'Failed', 'Waiting']);
+    expect(screen.getByText('0%')).toBeTruthy();
+
+    act(() => lastAlert()!.buttons[1].onPress!());
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('settings'));
+    act(() => router.back());
+    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+    fakeService.setUploadFractions([]);
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    const keys = orderRequests().map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('Cancel on the missing-card alert brings the review back', async () => {
+    orderReply = { status: 402, body: { detail: 'NO_PAYMENT_METHOD' } };
+    await openReview();
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Payment Method Required'));
+    act(() => lastAlert()!.buttons[0].onPress?.());
+    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(shownAlerts()).toHaveLength(1);
+  });
+
+  it('keeps the key when a lost reply is retried, and makes a new one for the next draft', async () => {
+    orderReply = { networkError: true };
+    const app = await openReview();
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Order Failed'));
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit Print Order' }));
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
+
+    act(() => router.push('/seed-draft'));
+    expect(await screen.findByText('Review & Submit')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(orderRequests()).toHaveLength(3));
+    const [lost, retried, next] = orderRequests().map((request) => request.headers['Idempotency-Key']);
+    expect(retried).toBe(lost);
+    expect(next).not.toBe(lost);
+    expect(next).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});

@@ -1,0 +1,60 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
+import type { OrderFile } from '../../state/order';
+import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { getFileDetails, getFileIcon, isUnreadable } from './uploadText';
+
+interface FileCardProps {
+  file: OrderFile;
+  /** Shown under a document whose bytes could not be read. */
+  unreadableText: string;
+  onRemove: () => void;
+}
+
+export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
+  const showThumbnail = file.type === 'image' && file.uri !== '';
+  return (
+    <View style={styles.card} testID="file-card">
+      {showThumbnail ? (
+        <Image source={{ uri: file.uri }} style={styles.thumbnail} accessibilityIgnoresInvertColors testID="file-thumbnail" />
+      ) : (
+        <View style={styles.tile}>
+          <Icon name={getFileIcon(file.type, file.name)} color={colors.textMuted} />
+        </View>
+      )}
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {file.name}
+        </Text>
+        <Text style={styles.details}>{getFileDetails(file).join(' · ')}</Text>
+        {isUnreadable(file) ? (
+          <View style={styles.warning}>
+            <Icon name="alert-circle-outline" size={sizes.iconSmall} color={colors.dangerText} />
+            <Text style={styles.warningText}>{unreadableText}</Text>
+          </View>
+        ) : null}
+      </View>
+      <IconButton icon="close-circle" label={`Remove ${file.name}`} color={colors.danger} onPress={onRemove} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  thumbnail: { width: sizes.thumbnail, height: sizes.thumbnail, borderRadius: radii.sm, backgroundColor: colors.background },
+  tile: {
+    width: sizes.thumbnail,
+    height: sizes.thumbnail,
+    borderRadius: radii.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: spacing.xxs },
+  name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  details: { fontSize: fontSizes.sm, color: colors.textMuted },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  warningText: { flexShrink: 1, fontSize: fontSizes.sm, color: colors.dangerText },
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { overlayText } from './uploadText';
+
+const fadeDurationMs = 150;
+
+/**
+ * The dimmed layer over the whole screen while a pick runs. It has no controls and takes every
+ * touch, so nothing beneath it can be used meanwhile.
+ */
+export function ProcessingOverlay({ message }: { message: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: 1, duration: fadeDurationMs, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View style={[styles.scrim, { opacity }]} pointerEvents="auto" testID="processing-overlay">
+      <View
+        style={styles.box}
+        accessible
+        accessibilityViewIsModal
+        accessibilityRole="progressbar"
+        accessibilityLabel={message === '' ? overlayText.pleaseWait : `${message} ${overlayText.pleaseWait}`}
+        accessibilityState={{ busy: true }}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+        {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
+        <Text style={styles.wait}>{overlayText.pleaseWait}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: sizes.dialogMaxWidth,
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+  },
+  message: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  wait: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+});

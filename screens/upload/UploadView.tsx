@@ -1,0 +1,73 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { StepFooter } from '../../components/StepFooter';
+import { StepHeader } from '../../components/StepHeader';
+import type { OrderFile } from '../../state/order';
+import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { FileCard } from './FileCard';
+import { ProcessingOverlay } from './ProcessingOverlay';
+import { SourceButtons, type Source } from './SourceButtons';
+
+export interface UploadTexts {
+  title: string;
+  subtitle: string;
+  selectedHeader: string;
+  unreadable: string;
+  continueTitle: string;
+}
+
+interface UploadViewProps {
+  texts: UploadTexts;
+  sources: readonly Source[];
+  files: readonly OrderFile[];
+  /** The processing overlay's message while a pick runs; null when no pick runs. */
+  overlayMessage: string | null;
+  onBack: () => void;
+  onRemove: (position: number) => void;
+  onContinue: () => void;
+}
+
+export function UploadView({ texts, sources, files, overlayMessage, onBack, onRemove, onContinue }: UploadViewProps) {
+  const busy = overlayMessage !== null;
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      {/* While a pick runs, screen readers see only the overlay. */}
+      <View style={styles.fill} importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={busy}>
+        <StepHeader step={1} title={texts.title} onBack={onBack} />
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <Text style={styles.subtitle}>{texts.subtitle}</Text>
+            <SourceButtons sources={sources} />
+            {files.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+                  {texts.selectedHeader}
+                </Text>
+                {files.map((file, position) => (
+                  // Files carry no identity of their own; the position is what removal goes by.
+                  <FileCard key={`${position}-${file.uri}-${file.name}`} file={file} unreadableText={texts.unreadable} onRemove={() => onRemove(position)} />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+        <StepFooter>
+          <PrimaryButton title={texts.continueTitle} icon="arrow-forward" disabled={files.length === 0} onPress={onContinue} />
+        </StepFooter>
+      </View>
+      {busy ? <ProcessingOverlay message={overlayMessage} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  content: { padding: spacing.lg },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.lg },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted },
+  section: { gap: spacing.sm },
+  sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+});

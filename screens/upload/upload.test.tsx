@@ -1,0 +1,299 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
+import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
+import { queryIcon } from '../../test/icons';
+import { CANCELLED, devicePickers, picked, type DocumentAsset, type ImageAsset, type PickerResult } from '../../test/pickers';
+import { renderApp } from '../../test/renderApp';
+import { DOCUMENT_MIME_TYPES } from './uploadText';
+
+const PAGE_COUNT = '/api/document/page-count';
+const user = { id: 1, email: 'ann@example.com', name: 'Ann Lee', phone: '' };
+
+const photo = (name: string | null, size = 1024 + 256, base64: string | null = 'QUJD') => ({
+  uri: `file:///photos/${name ?? 'unnamed'}`,
+  fileName: name,
+  fileSize: size,
+  base64,
+});
+const documentAsset = (name: string, size = 2048): DocumentAsset => ({ name, size, uri: `file:///cache/${name}` });
+
+async function openUpload() {
+  const app = renderApp('/upload');
+  await screen.findByText('Step 1 of 4');
+  return app;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const cards = () => screen.queryAllByTestId('file-card');
+const cardTexts = () =>
+  cards().map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((node) => node.props.children)
+      .join(' | '),
+  );
+const overlay = () => screen.queryByTestId('processing-overlay', { includeHiddenElements: true });
+const continueButton = () => screen.getByRole('button', { name: 'Continue to Location' });
+const countRequests = () => fakeService.requestsTo('POST', PAGE_COUNT);
+const callsTo = (facility: string) => devicePickers.calls.filter((call) => call.facility === facility);
+
+/** Waits until the pick has ended: the overlay is gone. */
+async function pickEnded() {
+  await waitFor(() => expect(overlay()).toBeNull());
+}
+
+function answerCounts(replies: Record<string, FakeReply>) {
+  fakeService.on('POST', PAGE_COUNT, (request) => replies[(request.body as { file_name: string }).file_name]);
+}
+
+describe('UploadScreen', () => {
+  it('starts with the step header, the three sources and a disabled continue button', async () => {
+    const app = await openUpload();
+    expect(screen.getByRole('header', { name: 'Upload Files' })).toBeTruthy();
+    expect(screen.getByText('Upload photos or documents you want to print')).toBeTruthy();
+    expect(screen.getByTestId('step-progress-fill')).toHaveStyle({ width: '25%' });
+    for (const [title, subtitle, icon] of [
+      ['Choose Photos', 'From gallery', 'images-outline'],
+      ['Take Photo', 'Use camera', 'camera-outline'],
+      ['Documents', 'PDF, Word, Excel, PPT', 'document-outline'],
+    ]) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      expect(screen.getByText(subtitle)).toBeTruthy();
+      expect(queryIcon(icon)).toBeTruthy();
+    }
+    expect(screen.queryByText(/Selected Files/)).toBeNull();
+    expect(continueButton()).toBeDisabled();
+
+    press('Continue to Location');
+    press('Go back');
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+  });
+
+  it('adds library pictures behind the files already there, after the overlay has had its 100 ms', async () => {
+    const pick = deferred<PickerResult<ImageAsset>>();
+    devicePickers.library = () => pick.promise;
+    await openUpload();
+
+    press('Choose Photos');
+    expect(await screen.findByText('Opening photo library...')).toBeTruthy();
+    expect(screen.getByText('Please wait...')).toBeTruthy();
+    // The overlay takes the screen: its controls are out of reach until the pick ends.
+    expect(screen.queryByRole('button', { name: 'Documents' })).toBeNull();
+    expect(callsTo('library')).toHaveLength(0);
+    await waitFor(() => expect(callsTo('library')).toHaveLength(1));
+    expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.7, base64: true });
+
+    await act(async () => pick.resolve(picked(photo('beach.jpg'), photo(null, 0, null))));
+    await pickEnded();
+    expect(cardTexts()).toEqual([
+      expect.stringMatching(/^beach\.jpg \| 1\.3 KB · 1 page$/),
+      expect.stringMatching(/^image_\d+_1\.jpg \| 0 B · 1 page$/),
+    ]);
+    expect(screen.getAllByTestId('file-thumbnail')).toHaveLength(2);
+    expect(screen.getByText('Selected Files (2) - 2 pages')).toBeTruthy();
+
+    devicePickers.camera = picked(photo('IMG_0001.HEIC', 4096));
+    press('Take Photo');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await pickEnded();
+    expect(callsTo('camera')[0].argument).toEqual({ mediaTypes: ['images'], quality: 0.7, base64: true });
+    expect(cardTexts()[2]).toMatch(/^photo_\d+\.jpg \| 4 KB · 1 page$/);
+    expect(continueButton()).toBeEnabled();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['photo library', 'Choose Photos', 'libraryPermission', 'Please grant photo library access to upload images.', 'library'],
+    ['camera', 'Take Photo', 'cameraPermission', 'Please grant camera access to take photos.', 'camera'],
+  ] as const)('a refused %s permission shows its alert and opens nothing', async (_case, button, permission, text, picker) => {
+    devicePickers[permission] = 'denied';
+    await openUpload();
+    press(button);
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Permission Required', message: text }));
+    expect(callsTo(picker)).toHaveLength(0);
+    expect(overlay()).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the library', 'Choose Photos', 'library', CANCELLED],
+    ['the library with an empty list', 'Choose Photos', 'library', picked()],
+    ['the camera', 'Take Photo', 'camera', CANCELLED],
+    ['the camera without a photo', 'Take Photo', 'camera', { canceled: false, assets: null }],
+    ['the document picker', 'Documents', 'documents', CANCELLED],
+  ] as const)('cancelling %s adds nothing and says nothing', async (_case, button, picker, result) => {
+    // Each case sets only its own picker; its result fits that picker.
+    (devicePickers as Record<typeof picker, unknown>)[picker] = result;
+    await openUpload();
+    press(button);
+    await waitFor(() => expect(callsTo(picker)).toHaveLength(1));
+    await pickEnded();
+    expect(cards()).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+    expect(countRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the library fails', 'Choose Photos', 'library', 'Error picking images:', 'Failed to pick images. Please try again.'],
+    ['the library permission cannot be asked', 'Choose Photos', 'libraryPermission', 'Error picking images:', 'Failed to pick images. Please try again.'],
+    ['the camera fails', 'Take Photo', 'camera', 'Error taking photo:', 'Failed to take photo. Please try again.'],
+    ['the camera permission cannot be asked', 'Take Photo', 'cameraPermission', 'Error taking photo:', 'Failed to take photo. Please try again.'],
+    ['the document picker fails', 'Documents', 'documents', 'Error picking documents:', 'Failed to pick documents. Please try again.'],
+  ] as const)('when %s the files stay, the overlay goes and the alert says so', async (_case, button, facility, logLine, text) => {
+    devicePickers.library = picked(photo('kept.jpg'));
+    await openUpload();
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await pickEnded();
+
+    devicePickers[facility] = new Error('picker broke');
+    press(button);
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: text }));
+    expect(overlay()).toBeNull();
+    expect(loggedLines()).toContain(`${logLine} picker broke`);
+    expect(cardTexts()).toEqual([expect.stringMatching(/^kept\.jpg/)]);
+  });
+
+  it('reads and counts documents strictly one after another, then adds them all at once', async () => {
+    const firstRead = deferred<string>();
+    const firstCount = deferred();
+    devicePickers.documents = picked(documentAsset('Report.pdf', 1024 + 256), documentAsset('deck.pptx', 1024), documentAsset('Notes.TXT', 10));
+    devicePickers.files.set('file:///cache/Report.pdf', () => firstRead.promise);
+    devicePickers.files.set('file:///cache/deck.pptx', 'UFBUWA==');
+    devicePickers.files.set('file:///cache/Notes.TXT', 'aGVsbG8=');
+    fakeService.on('POST', PAGE_COUNT, (request) => {
+      const name = (request.body as { file_name: string }).file_name;
+      if (name === 'Report.pdf') return firstCount.promise;
+      return name === 'deck.pptx' ? { status: 200, body: { page_count: 0 } } : { status: 500, body: { detail: 'Counter down' } };
+    });
+    await openUpload();
+
+    press('Documents');
+    expect(await screen.findByText('Opening file picker...')).toBeTruthy();
+    expect(await screen.findByText('Reading document 1 of 3...')).toBeTruthy();
+    expect(callsTo('documents')[0].argument).toEqual({ type: [...DOCUMENT_MIME_TYPES], multiple: true, copyToCacheDirectory: true });
+    expect(DOCUMENT_MIME_TYPES).toEqual([
+      'application/pdf',
+      'application/msword',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'application/vnd.ms-excel',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'application/vnd.ms-powerpoint',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      'text/plain',
+      'text/csv',
+    ]);
+    expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf']);
+
+    await act(async () => firstRead.resolve('JVBERi0xLjQ='));
+    expect(await screen.findByText('Detecting pages in document 1...')).toBeTruthy();
+    expect(countRequests().map((request) => request.body)).toEqual([{ file_name: 'Report.pdf', file_data: 'JVBERi0xLjQ=' }]);
+    expect(countRequests()[0].headers.Authorization).toBeUndefined();
+    // The second document waits for the first one's count.
+    expect(callsTo('read')).toHaveLength(1);
+    expect(cards()).toHaveLength(0);
+
+    await act(async () => firstCount.resolve({ status: 200, body: { page_count: 5 } }));
+    await pickEnded();
+    expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf', 'file:///cache/deck.pptx', 'file:///cache/Notes.TXT']);
+    expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['Report.pdf', 'deck.pptx', 'Notes.TXT']);
+    expect(cardTexts()).toEqual(['Report.pdf | 1.3 KB · 5 pages', 'deck.pptx | 1 KB · 1 page', 'Notes.TXT | 10 B · 1 page']);
+    expect(screen.getByText('Selected Files (3) - 7 pages')).toBeTruthy();
+    for (const icon of ['document-text-outline', 'easel-outline']) expect(queryIcon(icon)).toBeTruthy();
+    expect(loggedLines()).toContain('Error getting page count: Request failed with status 500');
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('lists a document that cannot be read with one page, says so on its card and does not count it', async () => {
+    devicePickers.documents = picked(documentAsset('broken.pdf', 3000), { name: 'nowhere.docx', uri: '', size: 512 }, documentAsset('fine.pdf'));
+    devicePickers.files.set('file:///cache/fine.pdf', 'JVBERi0=');
+    answerCounts({ 'fine.pdf': { status: 200, body: { page_count: 2 } } });
+    await openUpload();
+
+    press('Documents');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardTexts()).toEqual([
+      'broken.pdf | 2.9 KB · 1 page | Could not be read. Remove it and add it again.',
+      'nowhere.docx | 512 B · 1 page | Could not be read. Remove it and add it again.',
+      'fine.pdf | 2 KB · 2 pages',
+    ]);
+    expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['fine.pdf']);
+    expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/broken.pdf', 'file:///cache/fine.pdf']);
+    expect(loggedLines()).toContain('Error reading file: No such file: file:///cache/broken.pdf');
+    expect(screen.getByText('Selected Files (3) - 4 pages')).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('ignores a second source tapped while a pick runs', async () => {
+    const pick = deferred<PickerResult<DocumentAsset>>();
+    devicePickers.documents = () => pick.promise;
+    await openUpload();
+    const photos = screen.getByRole('button', { name: 'Choose Photos' });
+    const documents = screen.getByRole('button', { name: 'Documents' });
+    fireEvent.press(documents);
+    fireEvent.press(documents);
+    fireEvent.press(photos);
+    await waitFor(() => expect(callsTo('documents')).toHaveLength(1));
+    await act(async () => pick.resolve(CANCELLED));
+    await pickEnded();
+    expect(devicePickers.calls.map((call) => call.facility)).toEqual(['documents']);
+  });
+
+  it('removes the file at the tapped position, and with the last one the list and the way on', async () => {
+    devicePickers.library = picked(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'));
+    await openUpload();
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await pickEnded();
+
+    press('Remove b.jpg');
+    expect(cardTexts().map((text) => text.split(' | ')[0])).toEqual(['a.jpg', 'c.jpg']);
+    expect(screen.getByText('Selected Files (2) - 2 pages')).toBeTruthy();
+    press('Remove a.jpg');
+    press('Remove c.jpg');
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByText(/Selected Files/)).toBeNull();
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('goes on to the location and keeps the files for a later visit from home', async () => {
+    await seedDevice({ token: 't', user: JSON.stringify(user) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: user });
+    fakeService.on('GET', '/api/orders', { status: 200, body: [] });
+    fakeService.on('GET', '/api/locations', { status: 200, body: [] });
+    const app = renderApp('/');
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    press('New Print Order');
+    await screen.findByText('Step 1 of 4');
+
+    devicePickers.library = picked(photo('kept.jpg'));
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await pickEnded();
+    press('Continue to Location');
+    await waitFor(() => expect(app.getPathname()).toBe('/location'));
+
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/upload'));
+    press('Go back');
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    press('New Print Order');
+    await waitFor(() => expect(app.getPathname()).toBe('/upload'));
+    expect(await screen.findByText('Selected Files (1) - 1 pages')).toBeTruthy();
+  });
+
+  it('follows the chosen language, also for an unreadable document', async () => {
+    await seedDevice({ language: 'de' });
+    devicePickers.documents = picked(documentAsset('kaputt.pdf'));
+    await openUpload();
+    expect(await screen.findByRole('header', { name: 'Dateien hochladen' })).toBeTruthy();
+    press('Dokumente');
+    expect(await screen.findByText('Konnte nicht gelesen werden. Entfernen Sie die Datei und fügen Sie sie erneut hinzu.')).toBeTruthy();
+    expect(screen.getByText('Ausgewählte Dateien (1) - 1 Seiten')).toBeTruthy();
+    // The step and page texts are the same in every language.
+    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
+    expect(screen.getByText('2 KB · 1 page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,74 @@
+// What the app tells the user when the print service does not accept an order: payment problems
+// in plain words, the service's own short explanation, or a general fallback.
+
+import { ServiceError } from './errors';
+
+export type OrderFailure =
+  | { kind: 'missingCard' }
+  | { kind: 'alert'; title: string; message: string };
+
+export const ORDER_FAILED_TITLE = 'Order Failed';
+export const ORDER_FAILED_TEXT = 'Failed to submit order. Please try again.';
+export const FILES_TOO_LARGE_TEXT =
+  'These files are too large to send in one order. Please remove some files, or send them in separate orders.';
+
+/** A detail shorter than this (in UTF-16 code units) is shown as the service wrote it. */
+const MAX_SHOWN_DETAIL = 100;
+
+const DECLINE_ROWS: readonly { codes: readonly string[]; title: string; message: string }[] = [
+  {
+    codes: ['TRANSACTION_LIMIT'],
+    title: 'Payment Declined',
+    message: 'Your card has reached its transaction limit. Please try a different card or contact your bank.',
+  },
+  {
+    codes: ['ADDRESS_VERIFICATION_FAILURE'],
+    title: 'Payment Declined',
+    message: 'Address verification failed. Please update your billing address in Settings and try again.',
+  },
+  { codes: ['INSUFFICIENT_FUNDS'], title: 'Payment Declined', message: 'Insufficient funds. Please try a different payment method.' },
+  { codes: ['CARD_EXPIRED'], title: 'Card Expired', message: 'Your card has expired. Please add a new card in Settings.' },
+  { codes: ['INVALID_CARD'], title: 'Invalid Card', message: 'The card information is invalid. Please check your card details.' },
+  { codes: ['CVV', 'CVC'], title: 'Payment Declined', message: 'Card security code verification failed. Please try again.' },
+  {
+    codes: ['DECLINED', 'declined'],
+    title: 'Payment Declined',
+    message: 'Your payment was declined. Please try a different card or contact your bank.',
+  },
+];
+
+/**
+ * The reply's `detail` as text: a text as it came, any other JSON value (an object, a list, a
+ * number, true) as its compact JSON. Undefined when there is none: missing, null, false, 0 or "".
+ */
+export function getDetailText(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const detail = (body as { detail?: unknown }).detail;
+  if (detail === undefined || detail === null || detail === false || detail === 0 || detail === '') return undefined;
+  if (typeof detail === 'string') return detail;
+  try {
+    return JSON.stringify(detail);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Picks the words for a failed order request from its status and reply body. */
+export function describeOrderFailure(status: number, body: unknown): OrderFailure {
+  const detail = getDetailText(body);
+  if (status === 402 && detail === 'NO_PAYMENT_METHOD') return { kind: 'missingCard' };
+  // The service refuses a body above its size limit before reading it; its note names bytes, not files.
+  if (status === 413) return { kind: 'alert', title: ORDER_FAILED_TITLE, message: FILES_TOO_LARGE_TEXT };
+  if (detail === undefined) return { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };
+  const row = DECLINE_ROWS.find((candidate) => candidate.codes.some((code) => detail.includes(code)));
+  if (row) return { kind: 'alert', title: row.title, message: row.message };
+  const shown = !detail.includes('{') && detail.length < MAX_SHOWN_DETAIL;
+  return { kind: 'alert', title: ORDER_FAILED_TITLE, message: shown ? detail : ORDER_FAILED_TEXT };
+}
+
+/** The same, for whatever the order request failed with. */
+export function describeOrderError(error: unknown): OrderFailure {
+  return error instanceof ServiceError
+    ? describeOrderFailure(error.status, error.body)
+    : { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };
+}

@@ -1,0 +1,100 @@
+import { useCallback } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../components/Icon';
+import { IconButton } from '../components/IconButton';
+import { OutlineButton } from '../components/OutlineButton';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { canOpenPage, openPage } from '../platform/browser';
+import { log, logError } from '../platform/log';
+import { addCardPageAddress, addCardPageUrl } from '../service/cards';
+import { API_URL } from '../service/config';
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+
+interface SquareCardInputProps {
+  visible: boolean;
+  /** Closes the dialog; the caller reloads its cards. Also run when the user comes back from the page. */
+  onClose: () => void;
+  authToken: string;
+}
+
+/** An error's text with the token, plain or percent-encoded, taken out, fit for the log. */
+function withoutToken(error: unknown, token: string): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return [token, encodeURIComponent(token)].reduce((clean, secret) => clean.split(secret).join('[hidden]'), text);
+}
+
+/**
+ * The add-card dialog. Cards are entered on the print service's own secure page in the in-app
+ * browser, never in the app; the dialog only leads there and back.
+ */
+export function SquareCardInput({ visible, onClose, authToken }: SquareCardInputProps) {
+  const openPaymentPage = useCallback(async () => {
+    const url = addCardPageUrl(authToken);
+    try {
+      if (!canOpenPage(url, API_URL)) {
+        log("Can't open URL:", addCardPageAddress());
+        return;
+      }
+      const visit = await openPage(url, API_URL);
+      // Back from the page: show the list with whatever card was added, without another tap.
+      if (visit === 'closed') onClose();
+    } catch (error) {
+      logError('Error opening payment page:', withoutToken(error, authToken));
+    }
+  }, [authToken, onClose]);
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              Add Payment Method
+            </Text>
+            <IconButton icon="close" label="Close" onPress={onClose} />
+          </View>
+          <View style={styles.body}>
+            <View style={styles.badge}>
+              <Icon name="card-outline" size={sizes.iconLarge} color={colors.text} />
+            </View>
+            <Text style={styles.heading}>Secure Card Entry</Text>
+            <Text style={styles.text}>For your security, you&apos;ll be redirected to a secure page to enter your card details.</Text>
+            <Text style={styles.text}>After adding your card, return to the app and tap &quot;Done&quot; below.</Text>
+          </View>
+          <View style={styles.actions}>
+            <PrimaryButton title="Open Secure Payment Page" icon="open-outline" iconPosition="start" onPress={() => void openPaymentPage()} />
+            <OutlineButton title="Done - Return to App" onPress={onClose} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: {
+    width: '100%',
+    maxWidth: sizes.dialogMaxWidth,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.lg,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  body: { alignItems: 'center', gap: spacing.sm },
+  badge: {
+    width: sizes.badgeCircle,
+    height: sizes.badgeCircle,
+    borderRadius: radii.pill,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
+  heading: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  actions: { gap: spacing.sm },
+});

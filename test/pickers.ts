@@ -1,0 +1,103 @@
+// The phone's pickers and file reader as the tests drive them: each test says what the photo
+// library, the camera, the document picker and the files on the phone give back, and looks at
+// what the app asked them for.
+
+/** What a facility answers: a value, an error it fails with, or a function for a reply held back. */
+export type PickerReply<T> = T | Error | (() => Promise<T>);
+
+export interface PickerResult<Asset> {
+  canceled: boolean;
+  assets: Asset[] | null;
+}
+
+export interface ImageAsset {
+  uri: string;
+  fileName?: string | null;
+  fileSize?: number;
+  base64?: string | null;
+}
+
+export interface DocumentAsset {
+  name: string;
+  uri: string;
+  size?: number;
+  mimeType?: string;
+}
+
+export const CANCELLED = { canceled: true, assets: null } as const;
+
+export const devicePickers = {
+  libraryPermission: 'granted' as PickerReply<string>,
+  cameraPermission: 'granted' as PickerReply<string>,
+  library: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
+  camera: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
+  documents: CANCELLED as PickerReply<PickerResult<DocumentAsset>>,
+  /** Base64 contents of the files on the phone, by address; reading any other address fails. */
+  files: new Map<string, PickerReply<string>>(),
+  /** Every call the app made, in order, with its options (or the address read). */
+  calls: [] as { facility: 'libraryPermission' | 'cameraPermission' | 'library' | 'camera' | 'documents' | 'read'; argument?: unknown }[],
+  reset() {
+    this.libraryPermission = 'granted';
+    this.cameraPermission = 'granted';
+    this.library = CANCELLED;
+    this.camera = CANCELLED;
+    this.documents = CANCELLED;
+    this.files.clear();
+    this.calls.length = 0;
+  },
+};
+
+export async function answer<T>(reply: PickerReply<T>): Promise<T> {
+  if (reply instanceof Error) throw reply;
+  if (typeof reply === 'function') return (reply as () => Promise<T>)();
+  return reply;
+}
+
+export function picked<Asset>(...assets: Asset[]): PickerResult<Asset> {
+  return { canceled: false, assets };
+}
+
+function record(facility: (typeof devicePickers.calls)[number]['facility'], argument?: unknown) {
+  devicePickers.calls.push({ facility, argument });
+}
+
+/** The parts of expo-image-picker the app uses. */
+export const expoImagePickerModule = {
+  requestMediaLibraryPermissionsAsync: async () => {
+    record('libraryPermission');
+    return { status: await answer(devicePickers.libraryPermission) };
+  },
+  requestCameraPermissionsAsync: async () => {
+    record('cameraPermission');
+    return { status: await answer(devicePickers.cameraPermission) };
+  },
+  launchImageLibraryAsync: async (options: unknown) => {
+    record('library', options);
+    return answer(devicePickers.library);
+  },
+  launchCameraAsync: async (options: unknown) => {
+    record('camera', options);
+    return answer(devicePickers.camera);
+  },
+};
+
+/** The parts of expo-document-picker the app uses. */
+export const expoDocumentPickerModule = {
+  getDocumentAsync: async (options: unknown) => {
+    record('documents', options);
+    return answer(devicePickers.documents);
+  },
+};
+
+/** The parts of expo-file-system the app uses: a file read whole as Base64. */
+export const expoFileSystemModule = {
+  File: class {
+    constructor(readonly uri: string) {}
+    async base64(): Promise<string> {
+      record('read', this.uri);
+      const contents = devicePickers.files.get(this.uri);
+      if (contents === undefined) throw new Error(`No such file: ${this.uri}`);
+      return answer(contents);
+    }
+  },
+};
