@@ -40,6 +40,22 @@ export async function sendVerificationCode(ctx: Context, user: UserRow): Promise
   await ctx.mailer.sendVerificationCode({ to: user.email, code, expiresInMinutes: CODE_TTL_MINUTES });
 }
 
+/**
+ * Mails a fresh code unless a usable one (not expired, not burnt by wrong tries) went out within
+ * the resend interval: that one stands, so asking again and again sends no more mail.
+ * True when a new code was sent.
+ */
+export async function sendCodeUnlessRecent(ctx: Context, user: UserRow): Promise<boolean> {
+  const stored = ctx.queries.codeForUser(user.id);
+  const usable =
+    stored !== undefined &&
+    stored.attempts < CODE_MAX_ATTEMPTS &&
+    new Date(stored.expires_at).getTime() > ctx.now().getTime();
+  if (usable && resendWait(ctx, user.id) > 0) return false;
+  await sendVerificationCode(ctx, user);
+  return true;
+}
+
 /** Seconds until a new code may be sent, or 0 when one may be sent now. */
 export function resendWait(ctx: Context, userId: number): number {
   const code = ctx.queries.codeForUser(userId);

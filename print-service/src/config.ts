@@ -1,4 +1,8 @@
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+
+import { defaultPoolSize } from './workers/pool';
 
 /** Every setting of the print service, read once at start. */
 export interface Config {
@@ -23,6 +27,17 @@ export interface Config {
   corsOrigins: string[];
   /** Address the add-card page uses for its own links, or null to derive it from the request. */
   publicUrl: string | null;
+  /**
+   * Addresses (or CIDR ranges, or "loopback") of proxies whose forwarding headers are believed,
+   * or null to believe none: behind a tunnel every client would otherwise share its address.
+   */
+  trustedProxies: string[] | null;
+  /** Bytes of large request bodies (orders, page counts) held at once, all clients together. */
+  inflightBodyMb: number;
+  /** Worker threads that decode, count and store documents. */
+  documentWorkers: number;
+  /** Time one document may take to be read and counted, in milliseconds. */
+  documentTimeLimitMs: number;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -77,6 +92,21 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted proxy: an IPv4 or IPv6 address, a CIDR range of one, or a named range. */
+function proxyEntry(value: string, name: string): string {
+  if (PROXY_NAMES.has(value)) return value;
+  const [address, bits, extra] = value.split('/');
+  const family = isIP(address);
+  const maxBits = family === 4 ? 32 : 128;
+  const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+  if (family === 0 || !validBits || extra !== undefined) {
+    throw new Error(`${name} holds "${value}", which is not an IP address, a CIDR range or one of loopback, linklocal, uniquelocal`);
+  }
+  return value;
+}
+
 /** An http(s) address without query, fragment or trailing slash. */
 function baseAddress(value: string, name: string): string {
   const url = new URL(origin(value, name) + new URL(value).pathname);
@@ -90,6 +120,13 @@ export function loadConfig(env: Env = process.env): Config {
   const webDir = text(env, 'PRINT_SERVICE_WEB_DIR');
   const corsRaw = text(env, 'PRINT_SERVICE_CORS_ORIGINS');
   const publicUrl = text(env, 'PRINT_SERVICE_PUBLIC_URL');
+  const proxiesRaw = text(env, 'PRINT_SERVICE_TRUSTED_PROXIES');
+  const bodyLimitMb = integer(env, 'PRINT_SERVICE_BODY_LIMIT_MB', 64, 1, 1024);
+  // By default three of the largest bodies at once; never less than one, or no large order could pass.
+  const inflightBodyMb = integer(env, 'PRINT_SERVICE_INFLIGHT_BODY_MB', 3 * bodyLimitMb, 1, 64 * 1024);
+  if (inflightBodyMb < bodyLimitMb) {
+    throw new Error(`PRINT_SERVICE_INFLIGHT_BODY_MB must be at least PRINT_SERVICE_BODY_LIMIT_MB (${bodyLimitMb}), got ${inflightBodyMb}`);
+  }
 
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
@@ -104,7 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     authRateWindowSeconds: integer(env, 'PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS', 900, 1, 86400),
     resendIntervalSeconds: integer(env, 'PRINT_SERVICE_RESEND_INTERVAL_SECONDS', 60, 0, 86400),
-    bodyLimitMb: integer(env, 'PRINT_SERVICE_BODY_LIMIT_MB', 64, 1, 1024),
+    bodyLimitMb,
     requestTimeoutSeconds: integer(env, 'PRINT_SERVICE_REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     squareAppId: text(env, 'PRINT_SERVICE_SQUARE_APP_ID') ?? 'sandbox-sq0idb-kelvora-local',
     corsOrigins:
@@ -116,5 +153,9 @@ export function loadConfig(env: Env = process.env): Config {
             .filter((entry) => entry !== '')
             .map((entry) => origin(entry, 'PRINT_SERVICE_CORS_ORIGINS')),
     publicUrl: publicUrl === undefined ? null : baseAddress(publicUrl, 'PRINT_SERVICE_PUBLIC_URL'),
+    trustedProxies: proxiesRaw === undefined ? null : proxiesRaw.split(',').map((entry) => proxyEntry(entry.trim(), 'PRINT_SERVICE_TRUSTED_PROXIES')),
+    inflightBodyMb,
+    documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
+    documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),
   };
 }

@@ -1,3 +1,4 @@
+import type { BodyBudget } from './bodyBudget';
 import type { Config } from './config';
 import type { Queries } from './db/queries';
 import type { LogFn } from './logging';
@@ -20,4 +21,6 @@ export interface Context {
   dummyHash: () => Promise<string>;
   uploads: UploadStore;
   processor: SimulatedProcessor;
+  /** The ceiling on bytes of large request bodies held at once. */
+  bodyBudget: BodyBudget;
 }

@@ -17,6 +17,7 @@ interface LogEntry {
   req?: { method: string; path: string };
   res?: { statusCode: number };
   responseTime?: number;
+  aborted?: boolean;
   err?: { type?: string; message?: string; stack?: string };
 }
 
@@ -24,7 +25,8 @@ interface LogEntry {
 export function formatEntry(entry: LogEntry): string {
   if (entry.req && entry.res) {
     const time = entry.responseTime === undefined ? '' : ` ${entry.responseTime.toFixed(1)}ms`;
-    return `${entry.req.method} ${entry.req.path} ${entry.res.statusCode}${time}`;
+    const note = entry.aborted ? ' (client closed the connection)' : '';
+    return `${entry.req.method} ${entry.req.path} ${entry.res.statusCode}${time}${note}`;
   }
   const level = entry.level >= 50 ? 'ERROR ' : entry.level >= 40 ? 'WARN ' : '';
   const detail = entry.err?.stack ? `\n${entry.err.stack}` : '';
@@ -40,9 +42,12 @@ export function loggerOptions(log: LogFn) {
   return {
     level: 'info',
     serializers: {
-      req: (request: { method: string; url: string; routeOptions?: { config?: unknown } }) => ({
+      req: (request: { method: string; url?: string; path?: string; routeOptions?: { config?: unknown } }) => ({
         method: request.method,
-        path: (request.routeOptions?.config as { logPath?: string } | undefined)?.logPath ?? pathOnly(request.url),
+        path:
+          request.path ??
+          (request.routeOptions?.config as { logPath?: string } | undefined)?.logPath ??
+          pathOnly(request.url ?? ''),
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
       err: (error: Error) => ({ type: error.name, message: error.message, stack: error.stack ?? '' }),
@@ -63,17 +68,73 @@ export function loggerOptions(log: LogFn) {
 }
 
 /**
+ * The path segments of the service's own routes. A path that matches no route may carry anything
+ * (a mistyped address with a page session in it, a token pasted into a path), so it is logged with
+ * every segment that is not one of these replaced by ":masked".
+ */
+export class KnownSegments {
+  private readonly words = new Set<string>();
+
+  addRoute(url: string): void {
+    for (const segment of url.split('/')) {
+      if (segment !== '' && !segment.startsWith(':') && !segment.includes('*')) this.words.add(segment);
+    }
+  }
+
+  mask(path: string): string {
+    return path
+      .split('/')
+      .map((segment) => (segment === '' || this.words.has(segment) ? segment : ':masked'))
+      .join('/');
+  }
+}
+
+const SERVICE_PATH = /^\/(api|dev)(\/|$)/;
+
+/**
+ * The path a request is logged under: the route's own log path where it names one, the path
+ * without its query for a matched route or a file of the web build, and a masked path for
+ * anything that matched nothing.
+ */
+export function loggedPath(request: FastifyRequest, statusCode: number, known: KnownSegments): string {
+  const route = request.routeOptions;
+  const logPath = (route.config as { logPath?: string } | undefined)?.logPath;
+  if (logPath) return logPath;
+  const path = pathOnly(request.url);
+  const matched = route.url !== undefined && !route.url.includes('*');
+  const webFile = route.url !== undefined && statusCode < 400 && !SERVICE_PATH.test(path);
+  return matched || webFile ? path : known.mask(path);
+}
+
+/**
  * One line per finished request; nothing when it starts, and no "route not found" line (which
- * would carry the query string).
+ * would carry the query string). A request whose client went away before its answer gets a
+ * line with 499, the status nobody received.
  */
 export class RequestLogController extends LogController {
+  constructor(readonly known: KnownSegments = new KnownSegments()) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const entry = {
+      req: { method: request.method, path: loggedPath(request, reply.statusCode, this.known) },
+      res: reply,
+      responseTime: reply.elapsedTime,
+    };
     if (error) reply.log.warn(entry, 'request completed');
     else reply.log.info(entry, 'request completed');
+  }
+
+  /** The line for a request whose client closed the connection before it was answered. */
+  requestAborted(request: FastifyRequest): void {
+    request.log.info(
+      { req: { method: request.method, path: loggedPath(request, 499, this.known) }, res: { statusCode: 499 }, aborted: true },
+      'request aborted',
+    );
   }
 }

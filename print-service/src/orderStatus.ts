@@ -45,19 +45,83 @@ export function readyFrom(status: string, from: Date, stepSeconds: number): Date
   return toWholeMinute(from.getTime() + stepsLeft(status) * stepSeconds * 1000);
 }
 
-function dayKey(date: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
+/**
+ * The texts of one time zone. Building a DateTimeFormat is costly, and Node keeps the memory of
+ * every one made, so each zone gets its formatters once. Formatting is still a few microseconds a
+ * call, and an order list asks for the same days and minutes over and over, so the texts are kept
+ * too: a zone's offset is a whole number of minutes and changes on a quarter hour, so a local day
+ * (and its date text) is the same for every instant of a UTC quarter hour, and the clock text the
+ * same for every instant of a UTC minute.
+ */
+class ZoneTexts {
+  private readonly dayFormat: Intl.DateTimeFormat;
+  private readonly timeFormat: Intl.DateTimeFormat;
+  private readonly dateFormat: Intl.DateTimeFormat;
+  private readonly days = new Map<number, { key: string; date: string }>();
+  private readonly times = new Map<number, string>();
+
+  constructor(timeZone: string) {
+    this.dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    this.timeFormat = new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit' });
+    this.dateFormat = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' });
+  }
+
+  /** The local day of an instant (as YYYY-MM-DD) and its text ("Wed, Dec 23"). */
+  day(date: Date): { key: string; date: string } {
+    const quarter = Math.floor(date.getTime() / QUARTER_HOUR_MS);
+    let day = this.days.get(quarter);
+    if (!day) {
+      day = { key: this.dayFormat.format(date), date: this.dateFormat.format(date) };
+      remember(this.days, quarter, day);
+    }
+    return day;
+  }
+
+  /** "3:30 PM". */
+  time(date: Date): string {
+    const minute = Math.floor(date.getTime() / 60_000);
+    let text = this.times.get(minute);
+    if (text === undefined) {
+      // Some ICU versions put a narrow no-break space before AM/PM; people type a plain one.
+      text = this.timeFormat.format(date).replace(/\u202f/g, ' ');
+      remember(this.times, minute, text);
+    }
+    return text;
+  }
+}
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+/** Texts kept per zone and kind; beyond that the oldest half is let go. */
+const MAX_KEPT_TEXTS = 20_000;
+
+function remember<T>(map: Map<number, T>, key: number, value: T): void {
+  if (map.size >= MAX_KEPT_TEXTS) {
+    let drop = map.size / 2;
+    for (const old of map.keys()) {
+      map.delete(old);
+      if (--drop <= 0) break;
+    }
+  }
+  map.set(key, value);
+}
+
+const textsByZone = new Map<string, ZoneTexts>();
+
+function textsFor(timeZone: string): ZoneTexts {
+  let texts = textsByZone.get(timeZone);
+  if (!texts) {
+    texts = new ZoneTexts(timeZone);
+    textsByZone.set(timeZone, texts);
+  }
+  return texts;
 }
 
 /** "Today, 3:30 PM", "Tomorrow, 9:00 AM" or "Wed, Dec 23, 9:00 AM", in the location's own time zone. */
 export function formatReady(ready: Date, now: Date, timeZone: string): string {
-  // Some ICU versions put a narrow no-break space before AM/PM; people type a plain one.
-  const time = new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit' })
-    .format(ready)
-    .replace(/\u202f/g, ' ');
-  const readyDay = dayKey(ready, timeZone);
-  if (readyDay === dayKey(now, timeZone)) return `Today, ${time}`;
-  if (readyDay === dayKey(new Date(now.getTime() + 86_400_000), timeZone)) return `Tomorrow, ${time}`;
-  const day = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(ready);
-  return `${day}, ${time}`;
+  const texts = textsFor(timeZone);
+  const time = texts.time(ready);
+  const readyDay = texts.day(ready);
+  if (readyDay.key === texts.day(now).key) return `Today, ${time}`;
+  if (readyDay.key === texts.day(new Date(now.getTime() + 86_400_000)).key) return `Tomorrow, ${time}`;
+  return `${readyDay.date}, ${time}`;
 }

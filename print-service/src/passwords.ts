@@ -10,14 +10,58 @@ export interface ScryptCost {
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/**
+ * A counting semaphore: at most `limit` holders at once, the rest wait their turn in order.
+ */
+export class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limit: number) {}
+
+  /** Holders now, and callers waiting for a turn. */
+  get load(): { active: number; waiting: number } {
+    return { active: this.active, waiting: this.waiting.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.active++;
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next caller, so `active` only drops when nobody waits.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/** Threads in libuv's pool, which scrypt shares with file reads and writes. */
+export function threadPoolSize(env: Record<string, string | undefined> = process.env): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
+}
+
+/**
+ * scrypt runs in libuv's thread pool, where each hash holds a thread for a long while. Left alone, a
+ * burst of sign-ins takes every thread and file writes (an order's files) queue behind them; so at
+ * most half the pool, and at least one thread, goes to hashing.
+ */
+export const hashingGate = new Gate(Math.max(1, Math.floor(threadPoolSize() / 2)));
+
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   // scrypt needs about 128 * N * r * p bytes; Node refuses anything over 32 MiB unless told otherwise.
   const maxmem = 256 * cost.N * cost.r * cost.p + 16 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashingGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password into a self-describing text: `scrypt$N$r$p$salt$key` (base64). */

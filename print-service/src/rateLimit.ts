@@ -3,11 +3,51 @@ import { HttpError } from './errors';
 export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 /**
+ * The attempts of one key inside the window, oldest first. Expired attempts are dropped from the
+ * front by moving `head`, and the array is compacted only once most of it is dead, so counting an
+ * attempt costs the same however many the window holds.
+ */
+class AttemptQueue {
+  private times: number[] = [];
+  private head = 0;
+
+  get size(): number {
+    return this.times.length - this.head;
+  }
+
+  /** The oldest attempt still held; only read when the queue is not empty. */
+  get oldest(): number {
+    return this.times[this.head];
+  }
+
+  get newest(): number {
+    return this.times[this.times.length - 1];
+  }
+
+  push(time: number): void {
+    // A clock that stepped back must not leave an attempt behind a later one.
+    this.times.push(this.size > 0 ? Math.max(time, this.newest) : time);
+  }
+
+  /** Drops attempts at or before `cutoff`. */
+  dropUntil(cutoff: number): void {
+    while (this.head < this.times.length && this.times[this.head] <= cutoff) this.head++;
+    if (this.head === this.times.length) {
+      this.times = [];
+      this.head = 0;
+    } else if (this.head > 32 && this.head * 2 > this.times.length) {
+      this.times = this.times.slice(this.head);
+      this.head = 0;
+    }
+  }
+}
+
+/**
  * Sliding-window attempt counter: at most `limit` attempts per key within `windowMs`.
  * Kept in memory; a restart forgets it, which is fine for a limit measured in minutes.
  */
 export class RateLimiter {
-  private readonly attempts = new Map<string, number[]>();
+  private readonly attempts = new Map<string, AttemptQueue>();
   private lastSweep = 0;
 
   constructor(
@@ -21,12 +61,13 @@ export class RateLimiter {
     const now = this.now();
     this.sweep(now);
     let retryAfterMs = 0;
-    for (const key of keys) {
-      const recent = this.recent(key, now);
-      if (recent.length >= this.limit) retryAfterMs = Math.max(retryAfterMs, recent[0] + this.windowMs - now);
+    const queues = keys.map((key) => this.recent(key, now));
+    for (const queue of queues) {
+      if (queue.size >= this.limit) retryAfterMs = Math.max(retryAfterMs, queue.oldest + this.windowMs - now);
     }
     if (retryAfterMs > 0) return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
-    for (const key of keys) this.recent(key, now).push(now);
+    // The same key given twice is one attempt.
+    for (const queue of new Set(queues)) queue.push(now);
     return { allowed: true };
   }
 
@@ -35,17 +76,23 @@ export class RateLimiter {
     this.attempts.delete(key);
   }
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.attempts.get(key) ?? []).filter((time) => time > now - this.windowMs);
-    this.attempts.set(key, list);
-    return list;
+  private recent(key: string, now: number): AttemptQueue {
+    let queue = this.attempts.get(key);
+    if (!queue) {
+      queue = new AttemptQueue();
+      this.attempts.set(key, queue);
+    }
+    queue.dropUntil(now - this.windowMs);
+    return queue;
   }
 
+  /** Once per window, forgets keys whose every attempt has expired, so idle keys cost no memory. */
   private sweep(now: number): void {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;
-    for (const [key, list] of this.attempts) {
-      if (list.every((time) => time <= now - this.windowMs)) this.attempts.delete(key);
+    const cutoff = now - this.windowMs;
+    for (const [key, queue] of this.attempts) {
+      if (queue.size === 0 || queue.newest <= cutoff) this.attempts.delete(key);
     }
   }
 }

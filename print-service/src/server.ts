@@ -3,12 +3,14 @@ import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { BodyBudget, putUnderBudget } from './bodyBudget';
 import type { Config } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { createQueries } from './db/queries';
 import { formatByteLimit, HttpError } from './errors';
-import { consoleLog, loggerOptions, RequestLogController, type LogFn } from './logging';
+import { compression } from './http/compression';
+import { consoleLog, KnownSegments, loggerOptions, RequestLogController, type LogFn } from './logging';
 import { createOutboxMailer, type Mailer } from './mailer';
 import { hashPassword } from './passwords';
 import { SimulatedProcessor } from './processor';
@@ -107,14 +109,18 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     dummyHash: () => (dummy ??= hashPassword(newToken(), scryptCost)),
     uploads: deps.uploads ?? new UploadStore(config.uploadDir),
     processor: new SimulatedProcessor(queries, now),
+    bodyBudget: new BodyBudget(config.inflightBodyMb * 1024 * 1024),
   };
+  const knownSegments = new KnownSegments();
+  const logController = new RequestLogController(knownSegments);
 
   const app = Fastify({
     logger: loggerOptions(log),
-    logController: new RequestLogController(),
+    logController,
     bodyLimit: SMALL_BODY_LIMIT,
     requestTimeout: config.requestTimeoutSeconds * 1000,
-    trustProxy: false,
+    // Forwarding headers are believed only from the proxies named in the settings (none by default).
+    trustProxy: config.trustedProxies ?? false,
     // Every answer is {"detail": ...}, also those Fastify and Node give before a route runs.
     frameworkErrors: (error, _request, reply) => {
       const { status, detail } = frameworkErrorReply(error);
@@ -127,6 +133,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   app.decorateRequest('auth', null);
 
+  // Every route's static path segments may be logged; a large-body route takes its share of the
+  // bytes in flight before its body is read.
+  app.addHook('onRoute', (route) => {
+    knownSegments.addRoute(route.url);
+    const bodyLimit = route.bodyLimit ?? SMALL_BODY_LIMIT;
+    if (bodyLimit > SMALL_BODY_LIMIT) putUnderBudget(route, ctx.bodyBudget, bodyLimit);
+  });
+
   // JSON only (text bodies are refused with 415), and an empty body (a DELETE sent with a JSON
   // content type) is no body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -136,8 +150,13 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     else json(request, body as string, done);
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A client that leaves before its answer (mid-upload, or while its order is placed) gets
+    // none, but the log still says it came.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) logController.requestAborted(request);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -167,10 +186,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(fastifyCors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 
+  app.register(compression);
   app.register(authRoutes, { ctx });
   app.register(profileRoutes, { ctx });
   app.register(locationRoutes, { ctx });

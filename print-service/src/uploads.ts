@@ -3,17 +3,23 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-export interface StagedFile {
-  storedName: string;
-  bytes: Buffer;
-}
-
 const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Makes a folder's entries durable: the names of files created, renamed or removed in it. */
+function syncFolderSync(dir: string): void {
+  const fd = fsSync.openSync(dir, 'r');
+  try {
+    fsSync.fsyncSync(fd);
+  } finally {
+    fsSync.closeSync(fd);
+  }
+}
 
 /**
  * Order files on disk, as `<upload dir>/<order id>/<n>.<ext>`: every name is made here, so a
  * client's file name never becomes a path. An order's files are written into a staging folder
- * first and moved into place in one rename, so a failed order leaves no files behind.
+ * first and moved into place in one rename, so a failed order leaves no files behind. Files
+ * and folders are synced to disk before the order that holds them is recorded.
  */
 export class UploadStore {
   constructor(readonly root: string) {}
@@ -35,23 +41,28 @@ export class UploadStore {
     await fs.mkdir(this.stagingRoot, { recursive: true });
   }
 
-  /** Writes files to a new staging folder and returns it. */
-  async stage(files: StagedFile[]): Promise<string> {
+  /**
+   * Stages an order's files: `write` fills a new staging folder (which does not exist yet) and
+   * gives back what it learnt of them. If it fails, whatever it left of the folder is removed.
+   */
+  async stageWith<T>(write: (dir: string) => Promise<T>): Promise<{ dir: string; result: T }> {
     const dir = path.join(this.stagingRoot, randomUUID());
-    await fs.mkdir(dir);
     try {
-      for (const file of files) await fs.writeFile(path.join(dir, file.storedName), file.bytes, { flag: 'wx' });
+      return { dir, result: await write(dir) };
     } catch (error) {
       await this.discard(dir);
       throw error;
     }
-    return dir;
   }
 
-  /** Moves a staging folder to the order's folder, at once (no other request runs meanwhile). */
+  /**
+   * Moves a staging folder to the order's folder, at once (no other request runs meanwhile), and
+   * syncs the move to disk, so that an order recorded after it never lacks its files.
+   */
   commitSync(stagingDir: string, orderId: string): string {
     const target = this.orderDir(orderId);
     fsSync.renameSync(stagingDir, target);
+    syncFolderSync(this.root);
     return target;
   }
 

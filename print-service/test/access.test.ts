@@ -64,6 +64,7 @@ describe('one user cannot reach another user\'s orders or cards', () => {
       ['PUT', `/api/billing/cards/${aliceCard}/default`],
       ['DELETE', `/api/billing/cards/${aliceCard}`],
       ['GET', '/api/auth/me'],
+      ['POST', '/api/auth/logout'],
       ['PUT', '/api/profile/name'],
       ['PUT', '/api/profile/phone'],
       ['PUT', '/api/profile/password'],

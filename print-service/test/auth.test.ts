@@ -148,22 +148,79 @@ describe('verification codes', () => {
     assert.equal((await verify(email, next)).status, 400, 'a used code is gone');
   });
 
-  it('resends at most once a minute and says nothing about unknown addresses', async () => {
+  it('mails at most one code a minute, answering resend the same way for every address', async () => {
     const email = freshEmail();
+    const verified = await createVerifiedUser(server);
     await register({ email, password: 'secret1', name: 'Flo' });
-    const tooSoon = await api(server, 'POST', '/api/auth/resend-verification', { body: { email } });
-    assert.equal(tooSoon.status, 429);
-    assert.ok(Number(tooSoon.headers.get('retry-after')) > 0);
+    const first = await latestCode(server, email);
+    const resend = (address: string) => api(server, 'POST', '/api/auth/resend-verification', { body: { email: address } });
+    const mails = async () => (await api(server, 'GET', `/dev/outbox?email=${email}`)).body.length;
+
+    const tooSoon = await resend(email);
+    const answers = [tooSoon, await resend('ghost@example.com'), await resend(verified.email)];
+    for (const answer of answers) assert.deepEqual([answer.status, answer.body], [200, tooSoon.body]);
+    assert.equal(await mails(), 1, 'within the interval no new code goes out');
 
     advance(60_000);
-    const resent = await api(server, 'POST', '/api/auth/resend-verification', { body: { email } });
-    const unknown = await api(server, 'POST', '/api/auth/resend-verification', { body: { email: 'ghost@example.com' } });
-    assert.equal(resent.status, 200);
-    assert.deepEqual(unknown.body, resent.body);
-    const outbox = await api(server, 'GET', `/dev/outbox?email=${email}`);
-    assert.equal(outbox.body.length, 2, 'newest first, one per send');
-    assert.ok(outbox.body[0].id > outbox.body[1].id);
-    for (const key of ['email', 'code', 'created_at']) assert.ok(key in outbox.body[0]);
+    assert.deepEqual((await resend(email)).body, tooSoon.body);
+    assert.equal(await mails(), 2, 'newest first, one per send');
+    const fresh = await latestCode(server, email);
+    if (fresh !== first) assert.equal((await verify(email, first)).status, 400, 'the old code is replaced');
+    assert.equal((await verify(email, fresh)).status, 200);
+  });
+
+  it('answers a verification for an unknown or verified address as a wrong code', async () => {
+    const waiting = freshEmail();
+    await register({ email: waiting, password: 'secret1', name: 'Gus' });
+    const { email: done } = await createVerifiedUser(server);
+    const code = wrongCode(await latestCode(server, waiting));
+    const replies = [await verify(waiting, code), await verify('nobody@example.com', code), await verify(done, code)];
+    for (const reply of replies) assert.deepEqual([reply.status, reply.body], [400, { detail: 'Invalid verification code' }]);
+  });
+
+  it('sends a fresh code when an unverified account signs in, keeping a recent one', async () => {
+    const email = freshEmail();
+    await register({ email, password: 'secret1', name: 'Hal' });
+    const mails = async () => (await api(server, 'GET', `/dev/outbox?email=${email}`)).body.length;
+    assert.equal((await login(email, 'secret1')).status, 403);
+    assert.equal(await mails(), 1, 'the code of the registration, a moment ago, stands');
+
+    advance(61_000);
+    assert.equal((await login(email, 'wrong-one')).status, 401);
+    assert.equal(await mails(), 1, 'a wrong password sends nothing');
+    assert.equal((await login(email, 'secret1')).status, 403);
+    assert.equal(await mails(), 2);
+    assert.equal((await login(email, 'secret1')).status, 403);
+    assert.equal(await mails(), 2, 'and then keeps that one within the interval');
+    assert.equal((await verify(email, await latestCode(server, email))).status, 200);
+  });
+
+  it('sends a fresh code at sign-in when the last one was burnt by wrong tries', async () => {
+    const email = freshEmail();
+    await register({ email, password: 'secret1', name: 'Ida' });
+    const burnt = await latestCode(server, email);
+    for (let i = 0; i < 5; i++) await verify(email, wrongCode(burnt));
+    assert.equal((await login(email, 'secret1')).status, 403);
+    const fresh = await latestCode(server, email);
+    assert.equal((await api(server, 'GET', `/dev/outbox?email=${email}`)).body.length, 2);
+    assert.equal((await verify(email, fresh)).status, 200);
+  });
+});
+
+describe('signing out', () => {
+  it('ends the token it is sent with and no other', async () => {
+    const user = await createVerifiedUser(server);
+    const other = (await login(user.email, user.password)).body.access_token;
+    const logout = (token: string | undefined, body?: unknown) => api(server, 'POST', '/api/auth/logout', { token, body });
+
+    assert.deepEqual([(await logout(user.token, { all: true })).status], [400], 'unknown fields are refused');
+    assert.equal((await logout(undefined)).status, 401);
+    const out = await logout(user.token, {});
+    assert.deepEqual([out.status, out.body], [200, { message: 'Signed out' }]);
+    assert.equal((await api(server, 'GET', '/api/auth/me', { token: user.token })).status, 401, 'the token is dead');
+    assert.equal((await logout(user.token)).status, 401);
+    assert.equal((await api(server, 'GET', '/api/auth/me', { token: other })).status, 200, 'another device stays signed in');
+    assert.equal((await logout(other)).status, 200, 'with no body at all');
   });
 });
 

@@ -56,7 +56,7 @@ describe('the add-card page', () => {
     assert.equal(added.status, 200);
     assert.match(added.html, /Card added/);
     assert.match(added.html, /Amex ending in 0005/);
-    assert.match(added.html, /return to the Kelvora app/);
+    assert.match(added.html, /You can return to the Kelvora app now\./);
     await addCard(server, token, '5555555555554444');
 
     const cards = (await api(server, 'GET', '/api/billing/cards', { token })).body;
@@ -189,6 +189,65 @@ describe('the add-card page', () => {
   });
 });
 
+describe('card page sessions', () => {
+  const card = { card_number: '4111111111111111' };
+
+  it('end with the token they were opened with, and with a password change', async () => {
+    const ended: [string, (user: Awaited<ReturnType<typeof createVerifiedUser>>) => Promise<void>][] = [
+      ['sign-out', async ({ token }) => void (await api(server, 'POST', '/api/auth/logout', { token, body: {} }))],
+      [
+        'a password change on this device',
+        async ({ token, password }) =>
+          void (await api(server, 'PUT', '/api/profile/password', { token, body: { current_password: password, new_password: 'brand new 2' } })),
+      ],
+      [
+        'a password change on another device',
+        async (user) => {
+          const other = await api(server, 'POST', '/api/auth/login', { body: { email: user.email, password: user.password } });
+          await api(server, 'PUT', '/api/profile/password', {
+            token: other.body.access_token,
+            body: { current_password: user.password, new_password: 'brand new 2' },
+          });
+        },
+      ],
+    ];
+    for (const [what, end] of ended) {
+      const user = await createVerifiedUser(server);
+      const formUrl = await openCardPage(server, user.token);
+      await end(user);
+      assert.equal((await fetch(formUrl)).status, 410, what);
+      assert.equal((await submitCardForm(formUrl, card)).status, 410, what);
+    }
+  });
+
+  it('end when their token expires, even within the page\'s own 15 minutes', async () => {
+    const short = await startServer({ env: { PRINT_SERVICE_TOKEN_TTL_HOURS: '1' }, deps: { now: () => new Date(clock.time) } });
+    try {
+      const { token } = await createVerifiedUser(short);
+      clock.time += 50 * 60_000;
+      const formUrl = await openCardPage(short, token);
+      assert.equal((await fetch(formUrl)).status, 200);
+      clock.time += 11 * 60_000;
+      assert.equal((await submitCardForm(formUrl, card)).status, 410);
+    } finally {
+      clock.time -= 61 * 60_000;
+      await short.close();
+    }
+  });
+
+  it('are bounded per user: opening a sixth page ends the oldest', async () => {
+    const { token } = await createVerifiedUser(server);
+    const pages: string[] = [];
+    for (let i = 0; i < 6; i++) pages.push(await openCardPage(server, token));
+    assert.equal((await fetch(pages[0])).status, 410, 'the oldest has ended');
+    for (const page of pages.slice(1)) assert.equal((await fetch(page)).status, 200);
+    // Another user's pages are their own.
+    const other = await createVerifiedUser(server);
+    await openCardPage(server, other.token);
+    assert.equal((await submitCardForm(pages[1], card)).status, 200);
+  });
+});
+
 describe('cards', () => {
   it('gives the Square application id without sign-in', async () => {
     const reply = await api(server, 'GET', '/api/billing/square-app-id');
@@ -196,7 +255,7 @@ describe('cards', () => {
     assert.equal(reply.body.application_id, 'sandbox-sq0idb-kelvora-local');
   });
 
-  it('makes a card the default and, when the default is removed, promotes the oldest', async () => {
+  it('makes a card the default and, when the default is removed, promotes the most recently added', async () => {
     const { token } = await createVerifiedUser(server);
     for (const number of ['4111111111111111', '5555555555554444', '378282246310005']) await addCard(server, token, number);
     const ids = (await api(server, 'GET', '/api/billing/cards', { token })).body.map((c: { id: number }) => c.id);
@@ -212,7 +271,11 @@ describe('cards', () => {
 
     const removed = await api(server, 'DELETE', `/api/billing/cards/${ids[1]}`, { token, headers: { 'content-type': 'application/json' } });
     assert.equal(removed.status, 200);
-    assert.deepEqual(await defaults(), [ids[0]]);
+    assert.deepEqual(await defaults(), [ids[2]], 'the newest remaining card, not the oldest');
+    assert.equal((await api(server, 'DELETE', `/api/billing/cards/${ids[2]}`, { token })).status, 200);
+    assert.deepEqual(await defaults(), [ids[0]], 'the last card left is the default');
+    assert.equal((await api(server, 'DELETE', `/api/billing/cards/${ids[0]}`, { token })).status, 200);
+    assert.deepEqual(await defaults(), []);
     assert.equal((await api(server, 'DELETE', `/api/billing/cards/${ids[1]}`, { token })).status, 404);
     assert.equal((await api(server, 'DELETE', '/api/billing/cards/abc', { token })).status, 404);
   });

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_CORS_ORIGINS, loadConfig, SERVICE_ROOT } from '../src/config';
+import { defaultPoolSize } from '../src/workers/pool';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -24,6 +26,10 @@ describe('loadConfig', () => {
       squareAppId: 'sandbox-sq0idb-kelvora-local',
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicUrl: null,
+      trustedProxies: null,
+      inflightBodyMb: 192,
+      documentWorkers: defaultPoolSize(os.availableParallelism()),
+      documentTimeLimitMs: 10_000,
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });
@@ -38,6 +44,10 @@ describe('loadConfig', () => {
       PRINT_SERVICE_STATUS_STEP_SECONDS: '0',
       PRINT_SERVICE_CORS_ORIGINS: 'http://a.test:1, https://b.test/',
       PRINT_SERVICE_PUBLIC_URL: 'https://print.example.com/kelvora/',
+      PRINT_SERVICE_TRUSTED_PROXIES: 'loopback, 10.0.0.0/8,::1',
+      PRINT_SERVICE_BODY_LIMIT_MB: '10',
+      PRINT_SERVICE_DOCUMENT_WORKERS: '2',
+      PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '2500',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.dbPath, path.resolve('x/db.sqlite'));
@@ -46,6 +56,10 @@ describe('loadConfig', () => {
     assert.equal(config.statusStepSeconds, 0);
     assert.deepEqual(config.corsOrigins, ['http://a.test:1', 'https://b.test']);
     assert.equal(config.publicUrl, 'https://print.example.com/kelvora');
+    assert.deepEqual(config.trustedProxies, ['loopback', '10.0.0.0/8', '::1']);
+    assert.equal(config.inflightBodyMb, 30, 'three of the largest bodies by default');
+    assert.equal(config.documentWorkers, 2);
+    assert.equal(config.documentTimeLimitMs, 2500);
   });
 
   it('refuses settings that make no sense, naming them', () => {
@@ -56,6 +70,9 @@ describe('loadConfig', () => {
       [{ PRINT_SERVICE_DEV_OUTBOX: 'maybe' }, /PRINT_SERVICE_DEV_OUTBOX must be 0 or 1/],
       [{ PRINT_SERVICE_CORS_ORIGINS: 'localhost:8081' }, /PRINT_SERVICE_CORS_ORIGINS/],
       [{ PRINT_SERVICE_AUTH_RATE_LIMIT: '0' }, /PRINT_SERVICE_AUTH_RATE_LIMIT must be between/],
+      [{ PRINT_SERVICE_TRUSTED_PROXIES: '10.0.0.1, proxy.local' }, /PRINT_SERVICE_TRUSTED_PROXIES holds "proxy\.local"/],
+      [{ PRINT_SERVICE_TRUSTED_PROXIES: '10.0.0.0/33' }, /PRINT_SERVICE_TRUSTED_PROXIES holds "10\.0\.0\.0\/33"/],
+      [{ PRINT_SERVICE_BODY_LIMIT_MB: '64', PRINT_SERVICE_INFLIGHT_BODY_MB: '32' }, /PRINT_SERVICE_INFLIGHT_BODY_MB must be at least/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
   });

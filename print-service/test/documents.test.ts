@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import zlib from 'node:zlib';
@@ -22,7 +23,9 @@ import {
   makeZip,
   markEncrypted,
 } from './fixtures';
-import { api, PNG_BASE64, startServer, type TestServer } from './helpers';
+import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/workers';
+import { api, listFiles, PNG_BASE64, startServer, tempDir, type TestServer } from './helpers';
+import { pageTree, writePdf } from './pdfWriter';
 
 let server: TestServer;
 before(async () => {
@@ -59,6 +62,10 @@ function pdfWithObjectStreamOf(bytes: number): Buffer {
   ]);
 }
 
+/** A PDF whose page tree declares `pages` (and which holds as many objects, so readers take it). */
+const pdfDeclaring = (pages: number) =>
+  writePdf({ objects: [...pageTree(2, { count: String(pages) }), { num: pages + 2, body: 'null' }], trailer: '/Root 1 0 R' });
+
 describe('POST /api/document/page-count counts real files', () => {
   const cases: { name: string; make: () => Buffer | Promise<Buffer>; pages: number; format: string }[] = [
     { name: 'PDF with object streams', make: () => makePdf(1), pages: 1, format: 'pdf' },
@@ -69,7 +76,8 @@ describe('POST /api/document/page-count counts real files', () => {
     { name: 'PDF with object streams whose startxref points nowhere', make: async () => breakStartxref(await makePdf(4)), pages: 4, format: 'pdf' },
     { name: 'PDF after a few stray bytes', make: async () => Buffer.concat([Buffer.from('\r\n\r\n'), await makePdf(3, false)]), pages: 3, format: 'pdf' },
     { name: 'text mentioning a PDF header in its first lines', make: () => Buffer.from(`Notes\nEvery PDF starts with %PDF-1.7 or so.\n${lines(70)}`), pages: 2, format: 'text' },
-    { name: 'DOCX with a page count in its properties', make: () => makeDocx({ pages: 3, pageBreaks: 9 }), pages: 3, format: 'docx' },
+    { name: 'DOCX whose properties say more pages than its breaks make', make: () => makeDocx({ pages: 12, pageBreaks: 2 }), pages: 12, format: 'docx' },
+    { name: 'DOCX whose properties say fewer pages than its breaks make', make: () => makeDocx({ pages: 3, pageBreaks: 9 }), pages: 10, format: 'docx' },
     { name: 'DOCX without one: page breaks', make: () => makeDocx({ pageBreaks: 2 }), pages: 3, format: 'docx' },
     { name: 'PPTX: listed slides, not stale properties', make: () => makePptx(4), pages: 4, format: 'pptx' },
     { name: 'XLSX 120 rows x 4 columns', make: () => makeXlsx([{ rows: 120, cols: 4 }]), pages: 3, format: 'xlsx' },
@@ -88,6 +96,7 @@ describe('POST /api/document/page-count counts real files', () => {
     { name: 'CSV of 121 rows', make: () => Buffer.from(Array.from({ length: 121 }, (_, i) => `${i},"a, b",3`).join('\r\n')), pages: 3, format: 'text' },
     { name: 'UTF-16 text of 61 lines', make: () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(lines(61), 'utf16le')]), pages: 2, format: 'text' },
     { name: 'text of as many pages as the service prints', make: () => textOfPages(MAX_PAGES), pages: MAX_PAGES, format: 'text' },
+    { name: 'PDF declaring as many pages as the service prints', make: () => pdfDeclaring(MAX_PAGES), pages: MAX_PAGES, format: 'pdf' },
     { name: 'PNG image', make: () => Buffer.from(PNG_BASE64, 'base64'), pages: 1, format: 'image' },
   ];
   for (const { name, make, pages, format } of cases) {
@@ -139,6 +148,7 @@ describe('POST /api/document/page-count refuses what it cannot read', () => {
       detail: /document file is damaged/,
     },
     { name: 'a text of more pages than the service prints', data: () => textOfPages(MAX_PAGES + 1), detail: /^This document has too many pages \(100,001\); at most 100,000 pages can be printed\.$/ },
+    { name: 'a PDF declaring more pages than the service prints', data: () => pdfDeclaring(MAX_PAGES + 1), detail: /^This document has too many pages \(100,001\); at most 100,000 pages can be printed\.$/ },
     { name: 'a DOCX whose body inflates past the allowance', data: () => docxWithBodyOf(MAX_UNPACKED_BYTES + 1), detail: /^The Word file unpacks to too much data and is too large to count\.$/ },
     { name: 'a PDF whose object stream inflates past the allowance', data: () => pdfWithObjectStreamOf(MAX_UNPACKED_BYTES + 1), detail: /^The PDF file unpacks to too much data and is too large to count\.$/ },
   ];
@@ -242,19 +252,16 @@ describe('the unpacking allowance', () => {
   });
 
   it('unpacks only the parts the count needs', () => {
-    const cases: [string, Buffer, number][] = [
-      [
-        'a DOCX with its page count, whatever its body',
-        makeZip([
-          { name: 'docProps/app.xml', data: Buffer.from('<Properties><Pages>3</Pages></Properties>') },
-          { name: 'word/document.xml', data: Buffer.alloc(4 * 1024 * 1024, 0x20) },
-        ]),
-        3,
-      ],
-      // 100 rows on the visible sheet: two pages of 50.
-      ['an XLSX whose large sheet is hidden', workbook([{ bytes: 2_000_000, hidden: true }, { bytes: 4500 }]), 2],
-    ];
-    for (const [name, bytes, pages] of cases) assert.equal(countPages(bytes, limits).pages, pages, name);
+    // 100 rows on the visible sheet: two pages of 50.
+    assert.equal(countPages(workbook([{ bytes: 2_000_000, hidden: true }, { bytes: 4500 }]), limits).pages, 2);
+  });
+
+  it('reads a DOCX body whatever page count its properties state', () => {
+    const stated = makeZip([
+      { name: 'docProps/app.xml', data: Buffer.from('<Properties><Pages>3</Pages></Properties>') },
+      { name: 'word/document.xml', data: Buffer.alloc(4 * 1024 * 1024, 0x20) },
+    ]);
+    assert.equal(reasonOf(stated), 'too_large');
   });
 
   it('holds for the streams of a PDF', () => {
@@ -306,5 +313,166 @@ describe('PDF counts agree with poppler', { skip: hasPdfinfo ? false : 'pdfinfo 
       compared++;
     }
     assert.ok(compared >= made.length, 'the made PDFs were compared');
+  });
+});
+
+/** A DOCX that is small to send but long to read: its body inflates to about `bytes` of page breaks. */
+const slowDocx = (bytes: number) => {
+  const unit = '<w:br w:type="page"/>';
+  return makeZip([{ name: 'word/document.xml', data: Buffer.from(`<w:body>${unit.repeat(Math.floor(bytes / unit.length))}</w:body>`) }]);
+};
+
+describe('documents are read off the event loop', () => {
+  it('answers other requests while a long document is counted', async () => {
+    let counted = false;
+    const count = pageCount(slowDocx(60 * 1024 * 1024)).then((reply) => {
+      counted = true;
+      return reply;
+    });
+    // While the worker reads the document, the service keeps answering.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let i = 0; i < 5; i++) {
+      const locations = await api(server, 'GET', '/api/locations');
+      assert.equal(locations.status, 200);
+    }
+    assert.equal(counted, false, 'the count was still running while the other requests were answered');
+    const reply = await count;
+    assert.equal(reply.status, 422);
+    assert.match(reply.body.detail, /too many pages/);
+  });
+
+  it('answers 422 for a document past its time budget, and goes on counting', async () => {
+    const hurried = await startServer({ env: { PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '1' } });
+    try {
+      const reply = await api(hurried, 'POST', '/api/document/page-count', {
+        body: { file_name: 'long.docx', file_data: slowDocx(32 * 1024 * 1024).toString('base64') },
+      });
+      assert.equal(reply.status, 422, reply.text);
+      assert.equal(reply.body.detail, 'This file took too long to read and its pages could not be counted.');
+      const other = await api(hurried, 'GET', '/api/locations');
+      assert.equal(other.status, 200);
+    } finally {
+      await hurried.close();
+    }
+  });
+});
+
+describe('the worker pool', () => {
+  const longText = Buffer.alloc(24 * 1024 * 1024, 0x0a);
+
+  it('stops a task past its time budget, replaces the worker and runs what waits', async () => {
+    const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000 });
+    try {
+      const slow = pool.run('countDocument', { data: longText }, { timeoutMs: 5 });
+      const waiting = pool.run('countDocument', { data: Buffer.from('hello') });
+      await assert.rejects(slow, (error) => error instanceof DocumentTimeout && /took too long/.test(error.detail));
+      assert.deepEqual(await waiting, { format: 'text', pages: 1, size: 5 });
+      // The replacement keeps working.
+      assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('a\fb').toString('base64') }), { format: 'text', pages: 2, size: 3 });
+      assert.equal(pool.workerCount, 1);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('leaves one core to the event loop and takes at most four', () => {
+    const cases: [number, number][] = [[1, 1], [2, 1], [4, 3], [5, 4], [64, 4]];
+    for (const [cores, size] of cases) assert.equal(defaultPoolSize(cores), size, `${cores} cores`);
+  });
+
+  it('hands refusals back as readable errors and refuses work once closed', async () => {
+    const pool = new WorkerPool({ size: 2, documentTimeoutMs: 30_000 });
+    const cases: [string | Buffer, RegExp][] = [
+      ['not base64!', /^The file data is not valid base64\.$/],
+      ['', /^The file is empty\.$/],
+      [Buffer.from([0, 1, 2, 3]), /^Unsupported file type/],
+    ];
+    for (const [data, detail] of cases) {
+      await assert.rejects(pool.run('countDocument', { data }), (error) => error instanceof DocumentError && detail.test(error.detail));
+    }
+    await pool.close();
+    await assert.rejects(pool.run('countDocument', { data: 'aGk=' }), /stopped/);
+  });
+});
+
+describe('staging the files of an order', () => {
+  const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000 });
+  after(() => pool.close());
+
+  const body = (files: { name: string; data: string }[]) => Buffer.from(JSON.stringify({ files: files.map((file) => ({ type: 'document', size: 1, pageCount: 1, ...file })), location_id: 1 }));
+  const stage = (raw: Uint8Array, stagingDir = path.join(tempDir(), 'staging', 'order')) => {
+    const { bytes, transfer } = handOver(raw);
+    return pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: 3 }, { transfer }).then((result) => ({ result, stagingDir }));
+  };
+
+  it('counts and stores each file under a name of its own, and gives back the body without the data', async () => {
+    const pdf = await makePdf(3);
+    // A body in memory of its own, as a large request body is.
+    const raw = new Uint8Array(
+      body([
+        { name: '../../report.pdf', data: pdf.toString('base64') },
+        { name: 'photo.png', data: PNG_BASE64 },
+        { name: 'notes.txt', data: Buffer.from('a\fb\fc').toString('base64') },
+      ]),
+    );
+    const { result, stagingDir } = await stage(raw);
+    assert.equal(raw.byteLength, 0, 'the body was handed over, not copied');
+    assert.deepEqual(result.files, [
+      { index: 0, storedName: '1.pdf', size: pdf.length, format: 'pdf', pages: 3 },
+      { index: 1, storedName: '2.img', size: Buffer.from(PNG_BASE64, 'base64').length, format: 'image', pages: 1 },
+      { index: 2, storedName: '3.txt', size: 5, format: 'text', pages: 3 },
+    ]);
+    assert.deepEqual(listFiles(stagingDir), ['1.pdf', '2.img', '3.txt']);
+    assert.ok(fs.readFileSync(path.join(stagingDir, '1.pdf')).equals(pdf));
+    assert.deepEqual(result.body, {
+      files: [
+        { name: '../../report.pdf', type: 'document', size: 1, pageCount: 1 },
+        { name: 'photo.png', type: 'document', size: 1, pageCount: 1 },
+        { name: 'notes.txt', type: 'document', size: 1, pageCount: 1 },
+      ],
+      location_id: 1,
+    });
+  });
+
+  it('refuses the order on a file it cannot take, naming the file, and leaves nothing behind', async () => {
+    const png = { name: 'photo.png', data: PNG_BASE64 };
+    const cases: [string, Buffer, RegExp, number][] = [
+      ['an empty file', body([png, { name: 'empty.pdf', data: '' }]), /^File 2 \("empty\.pdf"\): The file is empty\.$/, 1],
+      ['random bytes', body([{ name: 'scan.pdf', data: Buffer.from([0, 159, 146, 150, 0, 7]).toString('base64') }]), /^File 1 \("scan\.pdf"\): Unsupported file type/, 0],
+      ['bad base64', body([png, png, { name: 'c.txt', data: '@@@' }]), /^File 3 \("c\.txt"\): The file data is not valid base64\.$/, 2],
+      ['a damaged PDF', body([{ name: 'cut.pdf', data: Buffer.from('%PDF-1.7\n1 0 obj <<').toString('base64') }]), /^File 1 \("cut\.pdf"\): The PDF file is damaged/, 0],
+      ['a document over the page ceiling', body([{ name: 'long.txt', data: textOfPages(MAX_PAGES + 1).toString('base64') }]), /^File 1 \("long\.txt"\): This document has too many pages/, 0],
+    ];
+    for (const [name, raw, detail, index] of cases) {
+      const stagingDir = path.join(tempDir(), 'staging', 'order');
+      await assert.rejects(stage(raw, stagingDir), (error) => error instanceof DocumentError && detail.test(error.detail) && error.fileIndex === index, name);
+      assert.equal(fs.existsSync(stagingDir), false, `${name}: the staging folder is gone`);
+    }
+  });
+
+  it('names the file that runs past its time budget', async () => {
+    // Quick to parse, slow to read: the budget starts afresh for each file and runs out in the second.
+    const raw = body([{ name: 'photo.png', data: PNG_BASE64 }, { name: 'long.docx', data: slowDocx(60 * 1024 * 1024).toString('base64') }]);
+    const { bytes, transfer } = handOver(raw);
+    const run = pool.run('stageOrderFiles', { body: bytes, stagingDir: path.join(tempDir(), 'staging', 'order') }, { transfer, timeoutMs: 100 });
+    await assert.rejects(
+      run,
+      (error) => error instanceof DocumentTimeout && error.fileIndex === 1 && error.detail === 'File 2 ("long.docx") took too long to read and its pages could not be counted.',
+    );
+  });
+
+  it('refuses a body it cannot use before it writes anything', async () => {
+    const cases: [Buffer, string][] = [
+      [Buffer.from('{"files": ['), 'Request body is not valid JSON'],
+      [Buffer.from('[]'), 'Request body must be a JSON object'],
+      [Buffer.from('{"location_id": 1}'), 'Missing field "files"'],
+      [Buffer.from('{"files": [{"name": "a", "data": 7}]}'), 'Field "files[0].data" must be a string'],
+      [body([{ name: 'a', data: PNG_BASE64 }, { name: 'b', data: PNG_BASE64 }, { name: 'c', data: PNG_BASE64 }, { name: 'd', data: PNG_BASE64 }]), 'Field "files" must NOT have more than 3 items'],
+    ];
+    for (const [raw, detail] of cases) {
+      const stagingDir = path.join(tempDir(), 'staging', 'order');
+      await assert.rejects(stage(raw, stagingDir), (error) => error instanceof BodyError && error.detail === detail, detail);
+      assert.equal(fs.existsSync(stagingDir), false);
+    }
   });
 });

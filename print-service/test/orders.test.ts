@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { UploadStore, type StagedFile } from '../src/uploads';
+import { UploadStore } from '../src/uploads';
 import { makePdf } from './fixtures';
 import {
   addCard,
@@ -114,8 +114,6 @@ describe('placing an order', () => {
       ['the same PDF sent as a document', fileOf('scan.pdf', 'document', pdf), 12],
       ['a picture sent as a document', fileOf('photo.pdf', 'document', PNG_BASE64, 9), 1],
       ['a text of 61 lines sent as an image', fileOf('notes.jpg', 'image', Buffer.from('line\n'.repeat(61)), 1), 2],
-      ['bytes that are neither, sent as an image', fileOf('odd.png', 'image', Buffer.from([0, 1, 2, 3]), 4), 4],
-      ['an empty image', fileOf('empty.png', 'image', '', 0), 1],
     ];
     const user = await createVerifiedUser(server);
     await addCard(server, user.token, '4111111111111111');
@@ -139,7 +137,7 @@ describe('placing an order', () => {
       ['1,000 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1000))] }, { copies: 100 }), 201, /./],
       ['1,001 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1001))] }, { copies: 100 }), 422, /^This order has too many pages \(100,100 with its copies\); at most 100,000 pages can be printed\.$/],
       ['a document of 100,001 pages', orderBody({ files: [fileOf('long.txt', 'image', text(100_001), 1)] }), 422, /^File 1 \("long\.txt"\): This document has too many pages/],
-      ['a client count over the ceiling', orderBody({ files: [fileOf('old.wpd', 'document', Buffer.from([0, 1, 2]), 100_001)] }), 400, /pageCount" must be <= 100000/],
+      ['a client count over the ceiling', orderBody({ files: [fileOf('photo.png', 'image', PNG_BASE64, 100_001)] }), 400, /pageCount" must be <= 100000/],
     ];
     const user = await createVerifiedUser(server);
     await addCard(server, user.token, '4111111111111111');
@@ -152,12 +150,26 @@ describe('placing an order', () => {
     assert.deepEqual(chargesOf(server, user.user.id).map((charge) => charge.amount_cents), [2_000_000], 'only the order at the ceiling is charged');
   });
 
-  it("uses the client's page count only for documents it cannot count", async () => {
-    const body = orderBody({ files: [{ name: 'old.wpd', type: 'document', data: Buffer.from([0, 1, 2, 3]).toString('base64'), size: 4, pageCount: 7 }] });
-    const reply = await placeOrder(paying.token, body);
-    assert.equal(reply.status, 201, reply.text);
-    assert.equal(reply.body.total_pages, 7);
-    assert.equal(reply.body.total_price, 1.75);
+  it('refuses a file it cannot read, naming it, so the client never sets a price', async () => {
+    const random = Buffer.alloc(4096);
+    for (let i = 0; i < random.length; i++) random[i] = (i * 7919 + 13) % 251;
+    const photo = fileOf('photo.png', 'image', PNG_BASE64);
+    const cases: [string, ReturnType<typeof fileOf>[], RegExp][] = [
+      ['random bytes declared as 5,000 pages', [fileOf('thesis.pdf', 'document', random, 5000)], /^File 1 \("thesis\.pdf"\): /],
+      ['an empty file', [photo, fileOf('blank.png', 'image', '', 0)], /^File 2 \("blank\.png"\): The file is empty\.$/],
+      ['a file that is not base64', [photo, photo, fileOf('x.jpg', 'image', '**')], /^File 3 \("x\.jpg"\): The file data is not valid base64\.$/],
+    ];
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const dirsBefore = orderDirs(server);
+    for (const [name, files, detail] of cases) {
+      const reply = await placeOrder(user.token, orderBody({ files }));
+      assert.equal(reply.status, 422, `${name}: ${reply.text}`);
+      assert.match(reply.body.detail, detail, name);
+    }
+    assert.deepEqual(chargesOf(server, user.user.id), [], 'nothing charged');
+    assert.deepEqual(orderDirs(server), dirsBefore, 'no files kept');
+    assert.deepEqual(listFiles(path.join(server.config.uploadDir, '.staging')), []);
   });
 
   it('stores files under names it makes, whatever the client calls them', async () => {
@@ -186,7 +198,8 @@ describe('placing an order', () => {
       [orderBody({ discount: 1 }), 400, /^Unknown field "discount"$/],
       [orderBody({ files: [] }), 400, /^Field "files" must NOT have fewer than 1 items$/],
       [orderBody({ files: [{ name: 'a', type: 'image', data: '**', size: 2, pageCount: 1 }] }), 422, /not valid base64/],
-      [orderBody({ files: [{ name: 'a', type: 'video', data: '', size: 0 }] }), 400, /files\[0\]\.type/],
+      [orderBody({ files: [{ name: 'a', type: 'video', data: PNG_BASE64, size: 0 }] }), 400, /files\[0\]\.type/],
+      [orderBody({ files: [{ name: 'a', type: 'image' }] }), 400, /^Missing field "files\[0\]\.data"$/],
       [orderBody({ print_options: { copies: 1 } }), 400, /^Missing field "print_options\./],
     ];
     const before = (await api(server, 'GET', '/api/orders', { token: paying.token })).body.length;
@@ -265,6 +278,136 @@ describe('charging the test cards', () => {
   }
 });
 
+describe('a repeated order request', () => {
+  const withKey = (token: string, key: string, body: unknown) =>
+    api(server, 'POST', '/api/orders', { token, body, headers: { 'idempotency-key': key } });
+  const ordersOf = async (token: string) => (await api(server, 'GET', '/api/orders', { token })).body as { id: string }[];
+
+  it('answers a repeated key with the first order and charges once; another user\'s same key is their own', async () => {
+    const [ann, bo] = [await createVerifiedUser(server), await createVerifiedUser(server)];
+    for (const user of [ann, bo]) await addCard(server, user.token, '4111111111111111');
+    const key = randomUUID();
+    const first = await withKey(ann.token, key, orderBody());
+    const again = await withKey(ann.token, `"${key}"`, orderBody());
+    assert.equal(first.status, 201, first.text);
+    assert.deepEqual([again.status, again.body], [201, first.body], 'the same order, as a quoted structured-header string too');
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual((await ordersOf(ann.token)).map((order) => order.id), [first.body.id]);
+    assert.equal(chargesOf(server, ann.user.id).length, 1);
+
+    const bos = await withKey(bo.token, key, orderBody());
+    assert.equal(bos.status, 201);
+    assert.notEqual(bos.body.id, first.body.id);
+    assert.equal(chargesOf(server, bo.user.id).length, 1);
+  });
+
+  it('refuses a key reused for a different order, and a malformed key, charging nothing', async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const key = randomUUID();
+    assert.equal((await withKey(user.token, key, orderBody())).status, 201);
+    const cases: [string, unknown, number, RegExp][] = [
+      [key, orderBody({}, { copies: 2 }), 422, /^This Idempotency-Key was already used for a different order$/],
+      ['', orderBody(), 400, /^Idempotency-Key must be 1 to 200 visible ASCII characters$/],
+      ['k'.repeat(201), orderBody(), 400, /Idempotency-Key must be/],
+      ['two words', orderBody(), 400, /Idempotency-Key must be/],
+    ];
+    for (const [sent, body, status, detail] of cases) {
+      const reply = await withKey(user.token, sent, body);
+      assert.equal(reply.status, status, `${sent.slice(0, 20)}: ${reply.text}`);
+      assert.match(reply.body.detail, detail);
+    }
+    assert.equal(chargesOf(server, user.user.id).length, 1);
+    assert.equal((await ordersOf(user.token)).length, 1);
+  });
+
+  it('lets a key whose order was refused place it later', async () => {
+    const user = await createVerifiedUser(server);
+    const key = randomUUID();
+    assert.equal((await withKey(user.token, key, orderBody())).status, 402, 'no card yet');
+    await addCard(server, user.token, '4111111111111111');
+    assert.equal((await withKey(user.token, key, orderBody())).status, 201);
+    assert.equal((await withKey(user.token, key, orderBody())).status, 201);
+    assert.equal((await ordersOf(user.token)).length, 1);
+  });
+
+  it('places one order when two requests with the same key arrive together', async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const key = randomUUID();
+    const body = orderBody({ files: [fileOf('report.pdf', 'document', await makePdf(40))] });
+    const replies = await Promise.all([withKey(user.token, key, body), withKey(user.token, key, body), withKey(user.token, key, body)]);
+    const statuses = replies.map((reply) => reply.status).sort();
+    assert.ok(statuses[0] === 201 && statuses.every((status) => status === 201 || status === 409), statuses.join());
+    assert.equal((await ordersOf(user.token)).length, 1);
+    assert.equal(chargesOf(server, user.user.id).length, 1);
+    const placed = replies.filter((reply) => reply.status === 201).map((reply) => reply.body.id);
+    assert.equal(new Set(placed).size, 1, 'every 201 names the same order');
+  });
+});
+
+describe('large bodies in flight', () => {
+  const MB = 1024 * 1024;
+  /** A POST whose headers go out at once and whose body follows only as the test writes it. */
+  function openUpload(s: TestServer, route: string, headers: Record<string, string | number>) {
+    const request = http.request(`${s.url}${route}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } });
+    const answered = new Promise<{ status: number; retryAfter: string | undefined; body: string }>((resolve) => {
+      request.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] as string, body }));
+      });
+      request.on('error', () => resolve({ status: 0, retryAfter: undefined, body: '' }));
+    });
+    request.flushHeaders();
+    return { request, answered };
+  }
+
+  it('answers 503 with Retry-After past the ceiling, before reading, and takes bodies again once the room is back', async () => {
+    const small = await startServer({ env: { PRINT_SERVICE_BODY_LIMIT_MB: '2', PRINT_SERVICE_INFLIGHT_BODY_MB: '3' } });
+    try {
+      const user = await createVerifiedUser(small);
+      await addCard(small, user.token, '4111111111111111');
+      const auth = { authorization: `Bearer ${user.token}` };
+      // Holds 2 MB of the 3 MB ceiling while it trickles in.
+      const held = openUpload(small, '/api/orders', { ...auth, 'content-length': 2 * MB });
+      held.request.write('{"files":[');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      const cases: [string, string, Record<string, string | number>][] = [
+        ['an order declaring 1.5 MB', '/api/orders', { ...auth, 'content-length': 1.5 * MB }],
+        ['a page count declaring 1.5 MB', '/api/document/page-count', { 'content-length': 1.5 * MB }],
+      ];
+      for (const [name, route, headers] of cases) {
+        const upload = openUpload(small, route, headers);
+        const refused = await upload.answered;
+        upload.request.destroy();
+        assert.equal(refused.status, 503, name);
+        assert.equal(refused.retryAfter, '5', name);
+        assert.match(JSON.parse(refused.body).detail, /busy/, name);
+      }
+      // A body without a length is counted as it comes: past the ceiling it is cut off the same way.
+      const chunked = openUpload(small, '/api/orders', auth);
+      for (let i = 0; i < 6 && !chunked.request.destroyed; i++) chunked.request.write(Buffer.alloc(256 * 1024, 0x20));
+      const cut = await chunked.answered;
+      assert.equal(cut.status, 503);
+      chunked.request.destroy();
+
+      held.request.destroy();
+      await held.answered;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const padding = 'eHh4'.repeat(256 * 1024);
+      const after = await api(small, 'POST', '/api/orders', {
+        token: user.token,
+        body: orderBody({ files: [fileOf('notes.txt', 'document', padding)] }),
+      });
+      assert.equal(after.status, 201, `the room is given back: ${after.text}`);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('atomic orders', () => {
   it('leaves nothing behind when the client aborts mid-upload', async () => {
     const user = await createVerifiedUser(server);
@@ -326,11 +469,11 @@ describe('atomic orders', () => {
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     class HeldStore extends UploadStore {
-      override async stage(files: StagedFile[]): Promise<string> {
-        const dir = await super.stage(files);
+      override async stageWith<T>(write: (dir: string) => Promise<T>): Promise<{ dir: string; result: T }> {
+        const done = await super.stageWith(write);
         staged();
         await released;
-        return dir;
+        return done;
       }
     }
     const dir = tempDir();
@@ -357,6 +500,7 @@ describe('atomic orders', () => {
       assert.deepEqual(chargesOf(held, user.user.id), []);
       assert.deepEqual((await api(held, 'GET', '/api/orders', { token: user.token })).body, []);
       assert.deepEqual(listFiles(held.config.uploadDir), ['.staging']);
+      assert.ok(held.logs.includes('POST /api/orders 499 (client closed the connection)'), 'the log still says it came');
     } finally {
       release();
       await held.close();

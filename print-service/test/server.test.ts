@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -103,15 +104,16 @@ describe('body limits', () => {
 
   it('gives orders the large limit and every other route a small one', async () => {
     const user = await createVerifiedUser(server);
-    const padding = 'A'.repeat(1536 * 1024);
+    // Base64 of a long text ("xxx…"): a file the service can read and count.
+    const padding = 'eHh4'.repeat(384 * 1024);
     const order = await api(server, 'POST', '/api/orders', {
       token: user.token,
-      body: orderBody({ files: [{ name: 'big.png', type: 'image', data: padding, size: 1, pageCount: 1 }] }),
+      body: orderBody({ files: [{ name: 'big.txt', type: 'document', data: padding, size: 1, pageCount: 1 }] }),
     });
     assert.equal(order.status, 402, 'read and checked (no card yet), not refused for size');
     const big = await api(server, 'POST', '/api/orders', {
       token: user.token,
-      body: orderBody({ files: [{ name: 'big.png', type: 'image', data: padding + padding, size: 1, pageCount: 1 }] }),
+      body: orderBody({ files: [{ name: 'big.txt', type: 'document', data: padding + padding, size: 1, pageCount: 1 }] }),
     });
     assert.equal(big.status, 413);
 
@@ -205,6 +207,57 @@ describe('the development outbox', () => {
     assert.deepEqual(local.json(), []);
     assert.equal((await server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '::1' })).statusCode, 400);
   });
+
+  it('refuses a request that came through a proxy or tunnel on this machine', async () => {
+    const forwarded: Record<string, string>[] = [
+      { 'x-forwarded-for': '203.0.113.9' },
+      { forwarded: 'for=203.0.113.9' },
+      { 'x-real-ip': '203.0.113.9' },
+      { 'x-forwarded-host': 'tunnel.example.com' },
+      { via: '1.1 tunnel' },
+    ];
+    const trusting = await startServer({ env: { PRINT_SERVICE_TRUSTED_PROXIES: 'loopback' } });
+    try {
+      for (const s of [server, trusting]) {
+        for (const headers of forwarded) {
+          const reply = await s.app.inject({ method: 'GET', url: '/dev/outbox?email=a@b.c', remoteAddress: '127.0.0.1', headers });
+          assert.equal(reply.statusCode, 403, JSON.stringify(headers));
+          assert.deepEqual(reply.json(), { detail: 'The outbox is only available from this machine' });
+        }
+      }
+    } finally {
+      await trusting.close();
+    }
+  });
+});
+
+describe('clients behind a proxy', () => {
+  it('counts sign-in limits per forwarded client only when the proxy is trusted', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['no proxy trusted: every client of the tunnel shares its address', {}, 429],
+      ['the tunnel on this machine trusted', { PRINT_SERVICE_TRUSTED_PROXIES: '127.0.0.1' }, 401],
+      ['another proxy trusted', { PRINT_SERVICE_TRUSTED_PROXIES: '10.1.2.3' }, 429],
+    ];
+    for (const [name, env, secondClient] of cases) {
+      const s = await startServer({ env: { ...env, PRINT_SERVICE_AUTH_RATE_LIMIT: '2' } });
+      try {
+        const login = (client: string, email: string) =>
+          s.app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+            payload: { email, password: 'wrong-one' },
+          });
+        const attacker = [];
+        for (const email of ['a@example.com', 'b@example.com', 'c@example.com']) attacker.push((await login('203.0.113.66', email)).statusCode);
+        assert.deepEqual(attacker, [401, 401, 429], name);
+        assert.equal((await login('198.51.100.20', 'own@example.com')).statusCode, secondClient, name);
+      } finally {
+        await s.close();
+      }
+    }
+  });
 });
 
 describe('the web build', () => {
@@ -243,7 +296,45 @@ describe('the request log', () => {
     await api(server, 'GET', '/api/unknown-route?token=leaky');
     const log = server.logs.join('\n');
     assert.match(log, /^GET \/api\/auth\/me 200 \d+\.\d+ms$/m);
-    assert.match(log, /^GET \/api\/unknown-route 404 /m);
+    assert.match(log, /^GET \/api\/:masked 404 /m);
     for (const secret of ['secret-query', 'leaky', user.token, user.password, 'Bearer']) assert.ok(!log.includes(secret), secret);
+  });
+
+  it('masks what a path that matches no route holds beyond the service\'s own words', async () => {
+    const session = 'Zx9_secretSessionId-0123456789abcdefghijklm';
+    const cases: [string, string, string][] = [
+      ['GET', `/api/billing/add-card/${session}/extra`, 'GET /api/billing/add-card/:masked/:masked 404'],
+      ['POST', `/api/billing/add-card-page/${session}`, 'POST /api/billing/add-card-page/:masked 404'],
+      ['GET', `/${session}`, 'GET /:masked 404'],
+      ['DELETE', `/api/orders/${session}`, 'DELETE /api/orders/:masked 404'],
+    ];
+    for (const [method, route, line] of cases) {
+      const before = server.logs.length;
+      assert.equal((await api(server, method, route)).status, 404, route);
+      const written = server.logs.slice(before).join('\n');
+      assert.ok(written.startsWith(line), `${route}: ${written}`);
+      assert.ok(!written.includes('secretSession'), route);
+    }
+  });
+
+  it('writes a line for an order whose client left mid-upload', async () => {
+    const user = await createVerifiedUser(server);
+    const before = server.logs.length;
+    await new Promise<void>((resolve) => {
+      const request = http.request(`${server.url}/api/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': 100_000, authorization: `Bearer ${user.token}` },
+      });
+      request.on('error', () => resolve());
+      request.write('{"files":[', () => setTimeout(() => request.destroy(), 50));
+    });
+    const deadline = Date.now() + 2000;
+    while (!server.logs.slice(before).some((line) => line.startsWith('POST /api/orders')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.deepEqual(
+      server.logs.slice(before).filter((line) => line.startsWith('POST /api/orders')),
+      ['POST /api/orders 499 (client closed the connection)'],
+    );
   });
 });

@@ -159,6 +159,33 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX orders_unscheduled ON orders(status) WHERE next_step_at IS NULL;
     `,
   },
+  {
+    // The Idempotency-Key an order was placed with, per user, so that a repeated request (a reply
+    // lost on the way, a second tap) gets the first order back instead of a second charge.
+    version: 3,
+    sql: `
+      CREATE TABLE order_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
+  {
+    // A card page session belongs to the token it was opened with and ends with it (sign-out,
+    // expiry, a password change that ends other sessions). Sessions opened before this knew no
+    // token, so they end now.
+    version: 4,
+    sql: `
+      DELETE FROM card_page_sessions;
+      ALTER TABLE card_page_sessions ADD COLUMN token_id INTEGER REFERENCES auth_tokens(id) ON DELETE CASCADE;
+      CREATE INDEX card_page_sessions_token ON card_page_sessions(token_id);
+      CREATE INDEX card_page_sessions_user ON card_page_sessions(user_id);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -80,6 +80,8 @@ export interface CardPageSessionRow {
   failed_attempts: number;
   used: number;
   expires_at: string;
+  /** The token the page was opened with; the session ends with it. */
+  token_id: number | null;
 }
 
 export interface OrderRow {
@@ -116,6 +118,15 @@ export interface OrderFileRow {
 }
 
 export type ChargeRow = ChargeEntry;
+
+/** An order placed with an Idempotency-Key: the key, a hash of the request body, the order. */
+export interface OrderRequestRow {
+  user_id: number;
+  idempotency_key: string;
+  request_hash: string;
+  order_id: string;
+  created_at: string;
+}
 
 export type NewUser = Omit<UserRow, 'id'>;
 export type NewCard = Omit<CardRow, 'id'>;
@@ -185,13 +196,24 @@ export function createQueries(db: Database.Database) {
     clearDefaultCard: db.prepare<[number]>('UPDATE cards SET is_default = 0 WHERE user_id = ?'),
     makeDefaultCard: db.prepare<[number, number]>('UPDATE cards SET is_default = 1 WHERE id = ? AND user_id = ?'),
     deleteCard: db.prepare<[number, number]>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
-    oldestCardOf: db.prepare<[number], CardRow>('SELECT * FROM cards WHERE user_id = ? ORDER BY id LIMIT 1'),
-
-    insertCardPageSession: db.prepare<[string, number, string]>(
-      'INSERT INTO card_page_sessions (session_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    newestCardOf: db.prepare<[number], CardRow>(
+      'SELECT * FROM cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     ),
+
+    insertTokenCardPageSession: db.prepare<[string, number, number, string]>(
+      'INSERT INTO card_page_sessions (session_hash, user_id, token_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    trimCardPageSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM card_page_sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM card_page_sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ),
+    deleteCardPageSessionsOf: db.prepare<[number]>('DELETE FROM card_page_sessions WHERE user_id = ?'),
     cardPageSession: db.prepare<[string], CardPageSessionRow>(
       'SELECT * FROM card_page_sessions WHERE session_hash = ?',
+    ),
+    liveCardPageSession: db.prepare<[string, string], CardPageSessionRow>(
+      `SELECT s.* FROM card_page_sessions s JOIN auth_tokens t ON t.id = s.token_id
+       WHERE s.session_hash = ? AND t.expires_at > ?`,
     ),
     countCardPageFailure: db.prepare<[string]>(
       'UPDATE card_page_sessions SET failed_attempts = failed_attempts + 1 WHERE session_hash = ?',
@@ -210,6 +232,13 @@ export function createQueries(db: Database.Database) {
     insertOrderFile: db.prepare<[NewOrderFile]>(
       `INSERT INTO order_files (order_id, position, name, type, size, page_count, stored_name)
        VALUES (@order_id, @position, @name, @type, @size, @page_count, @stored_name)`,
+    ),
+    insertOrderRequest: db.prepare<[OrderRequestRow]>(
+      `INSERT INTO order_requests (user_id, idempotency_key, request_hash, order_id, created_at)
+       VALUES (@user_id, @idempotency_key, @request_hash, @order_id, @created_at)`,
+    ),
+    orderRequest: db.prepare<[number, string], OrderRequestRow>(
+      'SELECT * FROM order_requests WHERE user_id = ? AND idempotency_key = ?',
     ),
     ordersOf: db.prepare<[number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
@@ -297,30 +326,48 @@ export function createQueries(db: Database.Database) {
       s.makeDefaultCard.run(cardId, userId);
       return true;
     }),
-    /** Removes a card; when it was the default, the oldest remaining card takes its place. */
+    /**
+     * Removes a card; when it was the default, the most recently added remaining card takes its
+     * place, so a user with a card can always order.
+     */
     deleteCard: db.transaction((cardId: number, userId: number) => {
       const card = s.cardOf.get(cardId, userId);
       if (!card) return false;
       s.deleteCard.run(cardId, userId);
       if (card.is_default) {
-        const next = s.oldestCardOf.get(userId);
+        const next = s.newestCardOf.get(userId);
         if (next) s.makeDefaultCard.run(next.id, userId);
       }
       return true;
     }),
 
-    insertCardPageSession: (sessionHash: string, userId: number, expiresAt: string) =>
-      void s.insertCardPageSession.run(sessionHash, userId, expiresAt),
     cardPageSession: (sessionHash: string) => s.cardPageSession.get(sessionHash),
+    /**
+     * Opens a card page session for a token, keeping only the user's newest `keep` sessions, so
+     * that however often pages are opened a user holds a bounded number.
+     */
+    openCardPageSession: db.transaction(
+      (sessionHash: string, userId: number, tokenId: number, expiresAt: string, keep: number) => {
+        s.insertTokenCardPageSession.run(sessionHash, userId, tokenId, expiresAt);
+        s.trimCardPageSessions.run(userId, userId, keep);
+      },
+    ),
+    /** The session, while it has not expired by its token: a session whose token is gone is no session. */
+    liveCardPageSession: (sessionHash: string, now: string) => s.liveCardPageSession.get(sessionHash, now),
+    deleteCardPageSessionsOf: (userId: number) => void s.deleteCardPageSessionsOf.run(userId),
     countCardPageFailure: (sessionHash: string) => void s.countCardPageFailure.run(sessionHash),
     useCardPageSession: (sessionHash: string) => void s.useCardPageSession.run(sessionHash),
     deleteExpiredCardPageSessions: (now: string) => s.deleteExpiredCardPageSessions.run(now).changes,
 
-    /** Stores an order with all its files, or nothing. */
-    insertOrder: db.transaction((order: NewOrder, files: Omit<NewOrderFile, 'order_id'>[]) => {
-      s.insertOrder.run(order);
-      for (const file of files) s.insertOrderFile.run({ ...file, order_id: order.id });
-    }),
+    /** Stores an order with all its files (and the key it was placed with, if any), or nothing. */
+    insertOrder: db.transaction(
+      (order: NewOrder, files: Omit<NewOrderFile, 'order_id'>[], request?: Omit<OrderRequestRow, 'order_id'>) => {
+        s.insertOrder.run(order);
+        for (const file of files) s.insertOrderFile.run({ ...file, order_id: order.id });
+        if (request) s.insertOrderRequest.run({ ...request, order_id: order.id });
+      },
+    ),
+    orderRequest: (userId: number, key: string) => s.orderRequest.get(userId, key),
     ordersOf: (userId: number) => s.ordersOf.all(userId),
     orderOf: (orderId: string, userId: number) => s.orderOf.get(orderId, userId),
     orderById: (orderId: string) => s.orderById.get(orderId),

@@ -23,3 +23,6 @@ export const encrypted = (kind: string) =>
 
 export const tooLarge = (kind: string) =>
   new PageCountError(`The ${kind} file unpacks to too much data and is too large to count.`, 'too_large');
+
+export const UNSUPPORTED =
+  'Unsupported file type. Upload a PDF, Word, Excel, PowerPoint, text or CSV file, or a JPEG, PNG, HEIC, WebP or GIF picture.';

@@ -1,9 +1,9 @@
-import { PageCountError } from './errors';
+import { PageCountError, UNSUPPORTED } from './errors';
 import { countLegacyPages, isCompoundFile } from './legacy';
 import { DEFAULT_LIMITS, MAX_PAGES, type CountLimits } from './limits';
 import { countOfficePages, isZip } from './office';
 import { countPdfPages, pdfHeaderAt } from './pdf';
-import { countTextPages, decodeText } from './text';
+import { countText } from './text';
 
 export { PageCountError } from './errors';
 export { MAX_PAGES, MAX_UNPACKED_BYTES, type CountLimits } from './limits';
@@ -14,8 +14,6 @@ export interface PageCount {
   format: DocumentFormat;
   pages: number;
 }
-
-const UNSUPPORTED = 'Unsupported file type. Upload a PDF, Word, Excel, PowerPoint, text or CSV file.';
 
 /** Major or compatible brands of the ISO media files that hold still images (HEIC, HEIF, AVIF). */
 const IMAGE_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
@@ -50,16 +48,16 @@ function countByContent(bytes: Buffer, limits: CountLimits): PageCount {
     } catch (error) {
       // Readers accept a PDF header a little way into the file, so a text that mentions one
       // near its start is tried as a PDF first, and counted as the text it is when it is none.
-      const text = pdfAt > 0 && error instanceof PageCountError && error.reason === 'damaged' ? decodeText(bytes) : null;
-      if (text === null) throw error;
-      return { format: 'text', pages: countTextPages(text) };
+      const pages = pdfAt > 0 && error instanceof PageCountError && error.reason === 'damaged' ? countText(bytes) : null;
+      if (pages === null) throw error;
+      return { format: 'text', pages };
     }
   }
   if (isZip(bytes)) return countOfficePages(bytes, limits);
   if (isCompoundFile(bytes)) return countLegacyPages(bytes);
   if (isImage(bytes)) return { format: 'image', pages: 1 };
-  const text = decodeText(bytes);
-  if (text !== null) return { format: 'text', pages: countTextPages(text) };
+  const pages = countText(bytes);
+  if (pages !== null) return { format: 'text', pages };
   throw new PageCountError(UNSUPPORTED);
 }
 

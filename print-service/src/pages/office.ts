@@ -1,12 +1,13 @@
-import { damaged, PageCountError, tooLarge } from './errors';
-import { DEFAULT_LIMITS, UnpackBudget, type CountLimits } from './limits';
+import { damaged, PageCountError, tooLarge, UNSUPPORTED } from './errors';
+import { DEFAULT_LIMITS, MAX_PAGES, UnpackBudget, type CountLimits } from './limits';
+import { scanTags, textAfter } from './xml';
 import { readZipEntry, zipEntries, ZipTooLarge, type ZipEntry } from './zip';
 
 /**
  * Office Open XML packages (DOCX, PPTX, XLSX): ZIP files whose parts say how long the document is.
  *
- * - DOCX: the page count Word stores in docProps/app.xml; when it is missing or 0, one page plus
- *   one per explicit page break in the body.
+ * - DOCX: one page plus one per explicit page break in the body, or the page count Word stores
+ *   in docProps/app.xml when that is more.
  * - PPTX: one page per slide listed in ppt/presentation.xml (docProps/app.xml as a fallback).
  * - XLSX: per visible worksheet, the used cell range split into pages of 50 rows by 10 columns
  *   (an empty sheet prints nothing); a chart sheet is one page; a workbook is at least one page.
@@ -52,33 +53,48 @@ class Package {
   }
 }
 
+/** A whole number an app.xml property holds (<Pages>3</Pages>), or null. */
 function appProperty(app: string | null, element: string): number | null {
   if (!app) return null;
-  const match = new RegExp(`<(?:\\w+:)?${element}>\\s*(\\d+)\\s*</(?:\\w+:)?${element}>`).exec(app);
-  return match ? Number(match[1]) : null;
+  let value: number | null = null;
+  scanTags(app, (tag) => {
+    if (tag.closing || tag.selfClosing || tag.localName !== element) return;
+    const text = textAfter(app, tag).trim();
+    if (/^\d{1,9}$/.test(text)) value = Number(text);
+    return false;
+  });
+  return value;
 }
 
-function attribute(tag: string, name: string): string | null {
-  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(tag);
-  return match ? (match[1] ?? match[2]) : null;
+const isOn = (value: string | null) => value === null || value === 'true' || value === '1' || value === 'on';
+
+/** Explicit page breaks of a Word body: page-type breaks and paragraphs set to start a new page. */
+function explicitPageBreaks(body: string): number {
+  let breaks = 0;
+  scanTags(body, (tag) => {
+    if (tag.closing) return;
+    if (tag.name === 'w:br' && tag.attribute('w:type') === 'page') breaks++;
+    else if (tag.name === 'w:pageBreakBefore' && isOn(tag.attribute('w:val'))) breaks++;
+  });
+  return breaks;
 }
 
+/** At least one page plus one per explicit page break, whatever the stored page count says; more if it says more. */
 function docxPages(parts: Package): number {
-  const declared = appProperty(parts.text('docProps/app.xml'), 'Pages');
-  if (declared !== null && declared > 0) return declared;
+  const declared = appProperty(parts.text('docProps/app.xml'), 'Pages') ?? 0;
   const body = parts.text('word/document.xml');
   if (body === null) throw damaged('Word');
-  const breaks = [...body.matchAll(/<w:br\b[^>]*>/g)].filter((m) => attribute(m[0], 'w:type') === 'page').length;
-  const breaksBefore = [...body.matchAll(/<w:pageBreakBefore\b[^>]*>/g)].filter((m) => {
-    const value = attribute(m[0], 'w:val');
-    return value === null || value === 'true' || value === '1' || value === 'on';
-  }).length;
-  return 1 + breaks + breaksBefore;
+  return Math.max(declared, 1 + explicitPageBreaks(body));
 }
 
 function pptxPages(parts: Package): number {
   const presentation = parts.text('ppt/presentation.xml');
-  const listed = presentation ? (presentation.match(/<p:sldId\b/g) ?? []).length : 0;
+  let listed = 0;
+  if (presentation) {
+    scanTags(presentation, (tag) => {
+      if (!tag.closing && tag.localName === 'sldId') listed++;
+    });
+  }
   if (listed > 0) return listed;
   const declared = appProperty(parts.text('docProps/app.xml'), 'Slides');
   if (declared !== null && declared > 0) return declared;
@@ -86,31 +102,54 @@ function pptxPages(parts: Package): number {
   throw new PageCountError('The presentation has no slides to print.');
 }
 
-function columnNumber(letters: string): number {
-  let value = 0;
-  for (const letter of letters) value = value * 26 + (letter.charCodeAt(0) - 64);
-  return value;
+/** "AB12" -> column 28, row 12; null for anything else. */
+function cellReference(reference: string | null): { col: number; row: number } | null {
+  if (reference === null || reference.length > 12) return null;
+  let col = 0;
+  let at = 0;
+  for (; at < reference.length && at < 3; at++) {
+    const code = reference.charCodeAt(at);
+    if (code < 65 || code > 90) break;
+    col = col * 26 + (code - 64);
+  }
+  const digits = reference.slice(at);
+  if (col === 0 || !/^\d{1,7}$/.test(digits)) return null;
+  return { col, row: Number(digits) };
 }
 
 /** Pages a worksheet prints: its used range cut into 50-row by 10-column pages. */
 export function worksheetPages(xml: string): number {
   let minRow = Infinity, maxRow = 0, minCol = Infinity, maxCol = 0;
-  const sheetData = /<sheetData\b[^>]*\/>|<sheetData\b[^>]*>([\s\S]*?)<\/sheetData>/.exec(xml);
-  const cells = sheetData?.[1] ?? '';
-  for (const match of cells.matchAll(/<c\b[^>]*\br="([A-Z]{1,3})(\d+)"/g)) {
-    const col = columnNumber(match[1]);
-    const row = Number(match[2]);
-    minRow = Math.min(minRow, row); maxRow = Math.max(maxRow, row);
-    minCol = Math.min(minCol, col); maxCol = Math.max(maxCol, col);
-  }
+  let cells = 0;
+  let inSheetData = false;
+  let dimension: string | null = null;
+  scanTags(xml, (tag) => {
+    if (tag.localName === 'sheetData') {
+      inSheetData = !tag.closing && !tag.selfClosing;
+      // Only the first sheetData holds cells.
+      return tag.closing ? false : undefined;
+    }
+    if (tag.closing) return;
+    if (!inSheetData) {
+      if (tag.localName === 'dimension' && dimension === null) dimension = tag.attribute('ref');
+      return;
+    }
+    if (tag.localName !== 'c') return;
+    cells++;
+    const cell = cellReference(tag.attribute('r'));
+    if (!cell) return;
+    minRow = Math.min(minRow, cell.row); maxRow = Math.max(maxRow, cell.row);
+    minCol = Math.min(minCol, cell.col); maxCol = Math.max(maxCol, cell.col);
+  });
   if (maxRow === 0) {
-    if (!/<c\b/.test(cells)) return 0;
+    if (cells === 0) return 0;
     // Cells without references: fall back to the range the sheet declares.
-    const dimension = /<dimension\b[^>]*\bref="([A-Z]{1,3})(\d+)(?::([A-Z]{1,3})(\d+))?"/.exec(xml);
-    if (!dimension) return 1;
-    minCol = columnNumber(dimension[1]); minRow = Number(dimension[2]);
-    maxCol = dimension[3] ? columnNumber(dimension[3]) : minCol;
-    maxRow = dimension[4] ? Number(dimension[4]) : minRow;
+    const [first, last] = ((dimension as string | null) ?? '').split(':');
+    const from = cellReference(first ?? null);
+    if (!from) return 1;
+    const to = last === undefined ? from : cellReference(last);
+    if (!to) return 1;
+    minCol = from.col; minRow = from.row; maxCol = to.col; maxRow = to.row;
   }
   const rows = maxRow - minRow + 1;
   const cols = maxCol - minCol + 1;
@@ -132,17 +171,22 @@ function xlsxPages(parts: Package): number {
   const rels = parts.text('xl/_rels/workbook.xml.rels');
   if (workbook === null || rels === null) throw damaged('Excel');
   const targets = new Map<string, string>();
-  for (const match of rels.matchAll(/<Relationship\b[^>]*>/g)) {
-    const id = attribute(match[0], 'Id');
-    const target = attribute(match[0], 'Target');
-    if (id && target) targets.set(id, resolveTarget(target));
-  }
+  scanTags(rels, (tag) => {
+    if (tag.closing || tag.localName !== 'Relationship') return;
+    const id = tag.attribute('Id');
+    const target = tag.attribute('Target');
+    if (id && target && !targets.has(id)) targets.set(id, resolveTarget(target));
+  });
+  const visible: string[] = [];
+  scanTags(workbook, (tag) => {
+    if (tag.closing || tag.localName !== 'sheet') return;
+    const state = tag.attribute('state');
+    if (state === 'hidden' || state === 'veryHidden') return;
+    const target = targets.get(tag.attribute('r:id') ?? '');
+    if (target !== undefined) visible.push(target);
+  });
   let pages = 0;
-  for (const match of workbook.matchAll(/<(?:\w+:)?sheet\b[^>]*>/g)) {
-    const state = attribute(match[0], 'state');
-    if (state === 'hidden' || state === 'veryHidden') continue;
-    const target = targets.get(attribute(match[0], 'r:id') ?? '');
-    if (target === undefined) continue;
+  for (const target of visible) {
     if (target.includes('chartsheets/')) {
       pages += 1;
       continue;
@@ -150,6 +194,7 @@ function xlsxPages(parts: Package): number {
     // One worksheet at a time: its text is dropped once its pages are counted.
     const part = target.startsWith('xl/worksheets/') ? parts.text(target) : null;
     if (part !== null) pages += worksheetPages(part);
+    if (pages > MAX_PAGES) break;
   }
   return Math.max(1, pages);
 }
@@ -170,7 +215,7 @@ export function countOfficePages(bytes: Buffer, limits: CountLimits = DEFAULT_LI
     throw damaged('document');
   }
   const format = formatOf(parts);
-  if (!format) throw new PageCountError('Unsupported file type. Upload a PDF, Word, Excel, PowerPoint, text or CSV file.');
+  if (!format) throw new PageCountError(UNSUPPORTED);
   try {
     const pages = format === 'docx' ? docxPages(parts) : format === 'pptx' ? pptxPages(parts) : xlsxPages(parts);
     return { format, pages };

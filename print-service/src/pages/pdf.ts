@@ -2,12 +2,16 @@ import zlib from 'node:zlib';
 
 import { damaged, encrypted, PageCountError, tooLarge } from './errors';
 import { DEFAULT_LIMITS, isOutputLimit, UnpackBudget, type CountLimits } from './limits';
+import { openWithEmptyPassword, type Decryptor, type EncryptParams, type StreamCipher } from './pdfCrypt';
 
 /**
  * PDF page counting. Reads the cross-reference chain from the end of the file (classic tables
  * and cross-reference streams, following /Prev through incremental updates, newest entry
- * winning), resolves objects inside object streams, and counts the leaves of the page tree.
+ * winning), resolves objects inside object streams (decrypted when the file opens without a
+ * password), and takes the page count that the root of the page tree declares, as readers do.
  * A file whose cross-references are broken is rebuilt by scanning for its objects.
+ * Only what the count needs is read: classic tables are checked in place and looked up per
+ * object, and arrays (the page tree's long /Kids) are passed over unless asked for.
  *
  * However a file is damaged, reading it stays linear in its size: stream ends are found once for
  * the whole file, a rebuild reads only the objects that can be object streams or the catalog and
@@ -20,7 +24,7 @@ type PdfValue =
   | { kind: 'bool'; value: boolean }
   | { kind: 'num'; value: number }
   | { kind: 'name'; value: string }
-  | { kind: 'str' }
+  | { kind: 'str'; src: string; start: number; end: number; hex: boolean }
   | { kind: 'arr'; items: PdfValue[] }
   | { kind: 'dict'; entries: Map<string, PdfValue> }
   | { kind: 'stream'; entries: Map<string, PdfValue>; data: Uint8Array }
@@ -34,7 +38,6 @@ type XrefEntry =
 
 const NULL: PdfValue = { kind: 'null' };
 const MAX_NESTING = 64;
-const MAX_TREE_DEPTH = 256;
 
 /** A structural fault in the file. Thrown and caught in bulk while a damaged file is rebuilt, so it carries no stack. */
 class BrokenPdf extends Error {
@@ -124,13 +127,15 @@ class Parser {
   /** Reads a non-negative integer token, or null (position unchanged). */
   integer(): number | null {
     this.skipSpace();
+    const { src } = this;
     const start = this.pos;
-    const run = this.regularRun();
-    if (!/^\d+$/.test(run)) {
-      this.pos = start;
-      return null;
-    }
-    return Number(run);
+    let value = 0;
+    let at = start;
+    for (let c = src.charCodeAt(at); c >= 48 && c <= 57; c = src.charCodeAt(++at)) value = value * 10 + (c - 48);
+    if (at === start || isRegular(src.charCodeAt(at))) return null;
+    this.pos = at;
+    this.setup.work.spend(at - start);
+    return value;
   }
 
   keyword(expected: string): boolean {
@@ -158,21 +163,23 @@ class Parser {
       const end = src.indexOf('>', this.pos);
       this.setup.work.spend((end < 0 ? src.length : end) - this.pos);
       if (end < 0) throw new BrokenPdf('unterminated hex string');
+      const start = this.pos + 1;
       this.pos = end + 1;
-      return { kind: 'str' };
+      return { kind: 'str', src, start, end, hex: true };
     }
     if (c === 91) {
-      this.pos++;
-      const items: PdfValue[] = [];
-      for (;;) {
-        this.skipSpace();
-        if (this.pos >= src.length) throw new BrokenPdf('unterminated array');
-        if (src.charCodeAt(this.pos) === 93) {
-          this.pos++;
-          return { kind: 'arr', items };
-        }
-        items.push(this.value(depth + 1));
-      }
+      // Arrays are passed over and read only when asked for: the page count never needs the
+      // page tree's long /Kids arrays.
+      const start = this.pos;
+      this.skipArray();
+      const { setup } = this;
+      let items: PdfValue[] | null = null;
+      return {
+        kind: 'arr',
+        get items() {
+          return (items ??= new Parser(src, start, setup).arrayItems(depth));
+        },
+      };
     }
     if (c === 41 || c === 62 || c === 93 || c === 123 || c === 125) {
       throw new BrokenPdf(`unexpected "${src[this.pos]}"`);
@@ -195,6 +202,55 @@ class Parser {
     return { kind: 'keyword', value: token };
   }
 
+  /** The items of the array that starts here. */
+  arrayItems(depth: number): PdfValue[] {
+    const { src } = this;
+    this.pos++;
+    const items: PdfValue[] = [];
+    for (;;) {
+      this.skipSpace();
+      if (this.pos >= src.length) throw new BrokenPdf('unterminated array');
+      if (src.charCodeAt(this.pos) === 93) {
+        this.pos++;
+        return items;
+      }
+      items.push(this.value(depth + 1));
+    }
+  }
+
+  /** Moves past the array that starts here (strings, comments and nested arrays and dictionaries included). */
+  private skipArray(): void {
+    const { src } = this;
+    const start = this.pos;
+    let depth = 0;
+    try {
+      while (this.pos < src.length) {
+        const c = src.charCodeAt(this.pos);
+        if (c === 40) {
+          this.literalString();
+          continue;
+        }
+        this.pos++;
+        if (c === 91) depth++;
+        else if (c === 93) {
+          if (--depth === 0) return;
+        } else if (c === 37) {
+          while (this.pos < src.length && src.charCodeAt(this.pos) !== 10 && src.charCodeAt(this.pos) !== 13) this.pos++;
+        } else if (c === 60 && src.charCodeAt(this.pos) !== 60) {
+          const end = src.indexOf('>', this.pos);
+          if (end < 0) break;
+          this.pos = end + 1;
+        } else if (c === 60 || c === 62) {
+          // "<<" or ">>": a dictionary inside the array.
+          if (src.charCodeAt(this.pos) === c) this.pos++;
+        }
+      }
+      throw new BrokenPdf('unterminated array');
+    } finally {
+      this.setup.work.spend(this.pos - start);
+    }
+  }
+
   private literalString(): PdfValue {
     const { src } = this;
     const start = this.pos;
@@ -204,7 +260,7 @@ class Parser {
         const c = src.charCodeAt(this.pos++);
         if (c === 92) this.pos++;
         else if (c === 40) depth++;
-        else if (c === 41 && --depth === 0) return { kind: 'str' };
+        else if (c === 41 && --depth === 0) return { kind: 'str', src, start: start + 1, end: this.pos - 1, hex: false };
       }
       throw new BrokenPdf('unterminated string');
     } finally {
@@ -315,28 +371,13 @@ function rethrowFinal(error: unknown): void {
   if (error instanceof PageCountError) throw error;
 }
 
-/** Positions of every "endstream" in the file, in order: found once, looked up for every stream that needs it. */
-function streamEnds(src: string): (from: number) => number {
-  const positions: number[] = [];
-  for (let at = src.indexOf('endstream'); at >= 0; at = src.indexOf('endstream', at + 9)) positions.push(at);
-  return (from) => {
-    let low = 0;
-    let high = positions.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (positions[middle] < from) low = middle + 1;
-      else high = middle;
-    }
-    return low < positions.length ? positions[low] : -1;
-  };
-}
-
-function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>, unpack: UnpackBudget): Buffer {
+/** A stream's data with its filters undone; `raw` replaces its bytes (once decrypted). */
+function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>, unpack: UnpackBudget, raw: Uint8Array = stream.data): Buffer {
   const filterValue = stream.entries.get('Filter') ?? NULL;
   const parmsValue = stream.entries.get('DecodeParms') ?? NULL;
   const filters = filterValue.kind === 'arr' ? filterValue.items : filterValue.kind === 'null' ? [] : [filterValue];
   const parms = parmsValue.kind === 'arr' ? parmsValue.items : [parmsValue];
-  let data: Buffer = Buffer.from(stream.data);
+  let data: Buffer = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
   filters.forEach((filter, i) => {
     const name = filter.kind === 'name' ? filter.value : '';
     if (name === 'FlateDecode' || name === 'Fl') {
@@ -356,15 +397,166 @@ function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>, unpack: Unp
   return data;
 }
 
+
+/** Positions of every "endstream" in the file, in order: found once, when a stream's length is wrong. */
+function streamEnds(src: string): (from: number) => number {
+  let positions: number[] | null = null;
+  return (from) => {
+    if (!positions) {
+      positions = [];
+      for (let at = src.indexOf('endstream'); at >= 0; at = src.indexOf('endstream', at + 9)) positions.push(at);
+    }
+    let low = 0;
+    let high = positions.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (positions[middle] < from) low = middle + 1;
+      else high = middle;
+    }
+    return low < positions.length ? positions[low] : -1;
+  };
+}
+
+/** \n \r \t \b \f in a literal string. */
+const ESCAPES: Record<number, number> = { 110: 10, 114: 13, 116: 9, 98: 8, 102: 12 };
+
+/** The bytes of a string value: escapes and hex digits undone. */
+function stringBytes(value: PdfValue | undefined): Buffer | null {
+  if (!value || value.kind !== 'str') return null;
+  const { src, start, end } = value;
+  if (value.hex) {
+    const digits = src.slice(start, end).replace(/[^0-9A-Fa-f]/g, '');
+    return Buffer.from(digits.length % 2 ? `${digits}0` : digits, 'hex');
+  }
+  const out: number[] = [];
+  for (let at = start; at < end; at++) {
+    let c = src.charCodeAt(at);
+    if (c === 13) {
+      // An end of line inside a string reads as a line feed.
+      if (src.charCodeAt(at + 1) === 10) at++;
+      c = 10;
+    } else if (c === 92) {
+      c = src.charCodeAt(++at);
+      if (c >= 48 && c <= 55) {
+        let octal = c - 48;
+        for (let digits = 1; digits < 3 && src.charCodeAt(at + 1) >= 48 && src.charCodeAt(at + 1) <= 55; digits++) octal = octal * 8 + src.charCodeAt(++at) - 48;
+        c = octal & 0xff;
+      } else if (c === 13 || c === 10) {
+        // A backslash at the end of a line continues the string on the next.
+        if (c === 13 && src.charCodeAt(at + 1) === 10) at++;
+        continue;
+      } else if (ESCAPES[c] !== undefined) {
+        c = ESCAPES[c];
+      }
+    }
+    out.push(c);
+  }
+  return Buffer.from(out);
+}
+
+/** A section of the cross-reference chain: one classic table or one cross-reference stream. */
+interface XrefSection {
+  lookup(objectNumber: number): XrefEntry | undefined;
+  /** One past the highest object number it lists. */
+  readonly size: number;
+}
+
+const FREE: XrefEntry = { type: 'free' };
+
+/**
+ * A classic table subsection whose entries are all the standard 20 bytes: read in place when an
+ * object is looked up, so a table of a million entries costs one check of its bytes.
+ */
+function fixedTable(src: string, at: number, first: number, count: number): XrefSection {
+  return {
+    size: first + count,
+    lookup(objectNumber) {
+      if (objectNumber < first || objectNumber >= first + count) return undefined;
+      const entry = at + (objectNumber - first) * 20;
+      if (src.charCodeAt(entry + 17) === 102) return FREE;
+      let offset = 0;
+      for (let i = 0; i < 10; i++) offset = offset * 10 + src.charCodeAt(entry + i) - 48;
+      return { type: 'offset', offset };
+    },
+  };
+}
+
+/** True when `count` standard entries (10 digits, space, 5 digits, space, n or f, two-byte end of line) start at `at`. */
+function isFixedTable(src: string, at: number, count: number): boolean {
+  if (at + count * 20 > src.length) return false;
+  for (let entry = at, n = 0; n < count; n++, entry += 20) {
+    for (let i = 0; i < 18; i++) {
+      const c = src.charCodeAt(entry + i);
+      const ok = i === 10 || i === 16 ? c === 32 : i === 17 ? c === 110 || c === 102 : c >= 48 && c <= 57;
+      if (!ok) return false;
+    }
+    const a = src.charCodeAt(entry + 18);
+    const b = src.charCodeAt(entry + 19);
+    if (!((a === 32 && (b === 10 || b === 13)) || (a === 13 && b === 10))) return false;
+  }
+  return true;
+}
+
+function mapSection(entries: Map<number, XrefEntry>): XrefSection {
+  let size = 0;
+  for (const objectNumber of entries.keys()) size = Math.max(size, objectNumber + 1);
+  return { size, lookup: (objectNumber) => entries.get(objectNumber) };
+}
+
+/** Rows of a cross-reference stream, read in place when an object is looked up. */
+function streamSection(data: Buffer, w: number[], index: number[]): XrefSection {
+  const rowLength = w[0] + w[1] + w[2];
+  const starts: number[] = [];
+  let rows = 0;
+  let size = 0;
+  for (let pair = 0; pair + 1 < index.length; pair += 2) {
+    starts.push(rows);
+    rows += index[pair + 1];
+    size = Math.max(size, index[pair] + index[pair + 1]);
+  }
+  if (rows * rowLength > data.length) throw new BrokenPdf('xref stream too short');
+  const field = (at: number, width: number, fallback: number) => {
+    if (width === 0) return fallback;
+    let value = 0;
+    for (let i = 0; i < width; i++) value = value * 256 + data[at + i];
+    return value;
+  };
+  return {
+    size,
+    lookup(objectNumber) {
+      // Earlier subsections win where two list the same object.
+      for (let pair = 0; pair + 1 < index.length; pair += 2) {
+        const first = index[pair];
+        if (objectNumber < first || objectNumber >= first + index[pair + 1]) continue;
+        const at = (starts[pair >> 1] + objectNumber - first) * rowLength;
+        const type = field(at, w[0], 1);
+        const second = field(at + w[0], w[1], 0);
+        if (type === 0) return FREE;
+        if (type === 1) return { type: 'offset', offset: second };
+        if (type === 2) return { type: 'compressed', stream: second, index: field(at + w[0] + w[1], w[2], 0) };
+        return undefined;
+      }
+      return undefined;
+    },
+  };
+}
+
+const isDigitByte = (c: number) => c >= 48 && c <= 57;
+const isBlankByte = (c: number) => c === 0 || c === 9 || c === 10 || c === 12 || c === 13 || c === 32;
+
+/** Bytes before an "obj" keyword that are looked at to recognise an object header. */
+const HEADER_LOOKBACK = 64;
+
 class PdfFile {
   private readonly src: string;
-  private entries = new Map<number, XrefEntry>();
+  private sections: XrefSection[] = [];
   private trailer = new Map<string, PdfValue>();
   private readonly cache = new Map<number, PdfValue>();
   /** Objects that could not be read, so a rebuild tries each broken one once. */
   private readonly failed = new Map<number, BrokenPdf>();
   private readonly resolving = new Set<number>();
-  private readonly objectStreams = new Map<number, { src: string; offsets: Map<number, number>; first: number; order: number[] }>();
+  private readonly generations = new Map<number, number>();
+  private readonly objectStreams = new Map<number, { src: string; offsets: Map<number, number>; order: number[] }>();
   private scanned: Map<number, number> | null = null;
   /** Every object header found by the scan, in file order. */
   private readonly headerOffsets: number[] = [];
@@ -372,7 +564,8 @@ class PdfFile {
   private readonly setup: ParserSetup;
   private readonly work: WorkBudget;
   private readonly unpack: UnpackBudget;
-  private readonly streamEnd: (from: number) => number;
+  private decryptor: Decryptor | null = null;
+  private encryptedObject: number | null = null;
 
   constructor(
     private readonly bytes: Buffer,
@@ -381,8 +574,7 @@ class PdfFile {
     this.src = bytes.toString('latin1');
     this.work = new WorkBudget(WORK_BASE + WORK_PER_BYTE * bytes.length);
     this.unpack = new UnpackBudget(limits.maxUnpackedBytes);
-    this.streamEnd = streamEnds(this.src);
-    this.setup = { work: this.work, lengthOf: (value) => this.lengthOf(value), bytes: this.bytes, streamEnd: this.streamEnd };
+    this.setup = { work: this.work, lengthOf: (value) => this.lengthOf(value), bytes: this.bytes, streamEnd: streamEnds(this.src) };
   }
 
   load(): void {
@@ -396,8 +588,56 @@ class PdfFile {
     if (!intact || !this.trailer.has('Root')) this.rebuild();
   }
 
-  get isEncrypted(): boolean {
-    return this.trailer.has('Encrypt');
+  /** Opens an encrypted file with the empty password; throws when it needs another. */
+  unlock(): void {
+    const value = this.trailer.get('Encrypt');
+    if (value === undefined) return;
+    if (value.kind === 'ref') this.encryptedObject = value.num;
+    const dict = dictOf(this.resolve(value));
+    if (!dict) throw encrypted('PDF');
+    const name = (key: string, within = dict) => {
+      const item = within.get(key);
+      return item?.kind === 'name' ? item.value : null;
+    };
+    const v = num(dict.get('V')) ?? 0;
+    const r = num(dict.get('R')) ?? 0;
+    let streamCipher: StreamCipher = v >= 4 ? 'none' : 'rc4';
+    let length = (num(dict.get('Length')) ?? 40) / 8;
+    if (v >= 4) {
+      const filterName = name('StmF') ?? 'Identity';
+      const filters = dictOf(this.resolve(dict.get('CF')));
+      const filter = filterName === 'Identity' ? null : filters ? dictOf(this.resolve(filters.get(filterName))) : null;
+      if (filterName !== 'Identity' && !filter) throw encrypted('PDF');
+      const method = filter ? name('CFM', filter) : 'None';
+      streamCipher = method === 'V2' ? 'rc4' : method === 'AESV2' ? 'aes128' : method === 'AESV3' ? 'aes256' : method === 'None' ? 'none' : 'rc4';
+      if (method === 'AESV2') length = 16;
+      else if (filter && method === 'V2') {
+        const declared = num(filter.get('Length'));
+        if (declared !== null) length = declared > 40 ? declared / 8 : declared;
+      }
+    }
+    const metadata = dict.get('EncryptMetadata');
+    const ids = this.resolve(this.trailer.get('ID'));
+    const params: EncryptParams = {
+      filter: name('Filter'),
+      v,
+      r,
+      length: Math.min(16, Math.max(5, Math.floor(length))),
+      o: stringBytes(this.resolve(dict.get('O'))) ?? Buffer.alloc(0),
+      u: stringBytes(this.resolve(dict.get('U'))) ?? Buffer.alloc(0),
+      ue: stringBytes(this.resolve(dict.get('UE'))),
+      p: num(dict.get('P')) ?? 0,
+      encryptMetadata: !(metadata?.kind === 'bool' && !metadata.value),
+      streamCipher,
+      id: (ids.kind === 'arr' ? stringBytes(this.resolve(ids.items[0])) : null) ?? Buffer.alloc(0),
+    };
+    const decryptor = openWithEmptyPassword(params);
+    if (!decryptor) throw encrypted('PDF');
+    this.decryptor = decryptor;
+    // What was read before the key was known is read again, decrypted.
+    this.cache.clear();
+    this.failed.clear();
+    this.objectStreams.clear();
   }
 
   private parserAt(pos: number): Parser {
@@ -424,6 +664,21 @@ class PdfFile {
 
   // --- cross-reference chain -------------------------------------------------------------
 
+  private entry(objectNumber: number): XrefEntry | undefined {
+    for (const section of this.sections) {
+      const found = section.lookup(objectNumber);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The number of objects the file's cross-references hold, as readers count them. */
+  get objectCount(): number {
+    let size = num(this.trailer.get('Size')) ?? 0;
+    for (const section of this.sections) size = Math.max(size, section.size);
+    return size;
+  }
+
   private readXrefChain(): void {
     const at = this.src.lastIndexOf('startxref');
     if (at < 0) throw new BrokenPdf('no startxref');
@@ -446,7 +701,7 @@ class PdfFile {
     }
   }
 
-  /** Reads one xref table or xref stream at an offset; earlier-read (newer) entries win. */
+  /** Reads one xref table or xref stream at an offset, after the (newer) sections already read. */
   private readXrefSection(offset: number): Map<string, PdfValue> {
     if (offset < 0 || offset >= this.src.length) throw new BrokenPdf('xref offset out of range');
     const parser = this.parserAt(offset);
@@ -456,13 +711,26 @@ class PdfFile {
         if (first === null) break;
         const count = parser.integer();
         if (count === null) throw new BrokenPdf('bad xref subsection');
+        // The entries start on the next line.
+        let at = parser.pos;
+        while (at < this.src.length && (this.src.charCodeAt(at) === 32 || this.src.charCodeAt(at) === 9)) at++;
+        if (this.src.charCodeAt(at) === 13) at++;
+        if (this.src.charCodeAt(at) === 10) at++;
+        if (isFixedTable(this.src, at, count)) {
+          this.work.spend(count * 20);
+          this.sections.push(fixedTable(this.src, at, first, count));
+          parser.pos = at + count * 20;
+          continue;
+        }
+        const entries = new Map<number, XrefEntry>();
         for (let i = 0; i < count; i++) {
           const entryOffset = parser.integer();
           const gen = parser.integer();
           const free = parser.keyword('f');
           if (entryOffset === null || gen === null || (!free && !parser.keyword('n'))) throw new BrokenPdf('bad xref entry');
-          this.setEntry(first + i, free ? { type: 'free' } : { type: 'offset', offset: entryOffset });
+          if (!entries.has(first + i)) entries.set(first + i, free ? FREE : { type: 'offset', offset: entryOffset });
         }
+        this.sections.push(mapSection(entries));
       }
       if (!parser.keyword('trailer')) throw new BrokenPdf('no trailer');
       const trailer = parser.value();
@@ -474,86 +742,59 @@ class PdfFile {
     if (stream.kind !== 'stream') throw new BrokenPdf('xref offset does not hold an xref stream');
     const widths = stream.entries.get('W');
     if (!widths || widths.kind !== 'arr' || widths.items.length < 3) throw new BrokenPdf('bad /W');
-    const w = widths.items.map((item) => num(item) ?? -1);
+    const w = widths.items.slice(0, 3).map((item) => num(item) ?? -1);
     if (w.some((width) => width < 0 || width > 8)) throw new BrokenPdf('bad /W');
     const size = num(stream.entries.get('Size')) ?? 0;
     const indexValue = stream.entries.get('Index');
     const index = indexValue && indexValue.kind === 'arr' ? indexValue.items.map((item) => num(item) ?? 0) : [0, size];
-    const data = decodeStream(stream, this.unpack);
-    const rowLength = w[0] + w[1] + w[2];
-    let pos = 0;
-    const field = (width: number, fallback: number) => {
-      if (width === 0) return fallback;
-      let value = 0;
-      for (let i = 0; i < width; i++) value = value * 256 + data[pos++];
-      return value;
-    };
-    for (let pair = 0; pair + 1 < index.length; pair += 2) {
-      for (let i = 0; i < index[pair + 1]; i++) {
-        if (pos + rowLength > data.length) throw new BrokenPdf('xref stream too short');
-        const type = field(w[0], 1);
-        const second = field(w[1], 0);
-        const third = field(w[2], 0);
-        const objectNumber = index[pair] + i;
-        if (type === 0) this.setEntry(objectNumber, { type: 'free' });
-        else if (type === 1) this.setEntry(objectNumber, { type: 'offset', offset: second });
-        else if (type === 2) this.setEntry(objectNumber, { type: 'compressed', stream: second, index: third });
-      }
-    }
+    if (index.some((value) => !Number.isInteger(value) || value < 0)) throw new BrokenPdf('bad /Index');
+    // Cross-reference streams are never encrypted.
+    this.sections.push(streamSection(decodeStream(stream, this.unpack), w, index));
     return stream.entries;
-  }
-
-  private setEntry(objectNumber: number, entry: XrefEntry): void {
-    if (!this.entries.has(objectNumber)) this.entries.set(objectNumber, entry);
   }
 
   /** Rebuilds the object table by scanning the file, for files whose cross-references cannot be trusted. */
   private rebuild(): void {
     const scanned = this.scan();
-    this.entries = new Map();
-    for (const [objectNumber, offset] of scanned) this.entries.set(objectNumber, { type: 'offset', offset });
+    const direct = new Map<number, XrefEntry>();
+    for (const [objectNumber, offset] of scanned) direct.set(objectNumber, { type: 'offset', offset });
+    const packed = new Map<number, XrefEntry>();
+    this.sections = [mapSection(direct), mapSection(packed)];
     this.cache.clear();
     this.failed.clear();
     this.objectStreams.clear();
 
-    // Objects packed in object streams fill the gaps that direct objects leave. Only objects
-    // whose text names /ObjStm can be one, so only those are read.
-    for (const objectNumber of this.objectsNaming(['ObjStm'])) {
-      const value = this.tryGet(objectNumber);
-      if (value?.kind !== 'stream' || (value.entries.get('Type') as { value?: string } | undefined)?.value !== 'ObjStm') continue;
-      try {
-        const objectStream = this.objectStream(objectNumber);
-        objectStream.order.forEach((inner, index) => {
-          if (!this.entries.has(inner)) this.entries.set(inner, { type: 'compressed', stream: objectNumber, index });
-        });
-      } catch (error) {
-        rethrowFinal(error);
-        // A broken object stream adds nothing.
-      }
-    }
+    if (!this.trailer.has('Root')) this.trailerFromScan();
 
-    if (!this.trailer.has('Root')) {
-      const trailers = [...this.src.matchAll(/trailer/g)].reverse();
-      for (const match of trailers) {
+    // Objects packed in object streams fill the gaps that direct objects leave. Only objects
+    // whose text names /ObjStm can be one, so only those are read. (An encrypted file's object
+    // streams are read once its key is known; the packed objects are then looked up again.)
+    const packedObjects = () => {
+      let broken = 0;
+      for (const objectNumber of this.objectsNaming(['ObjStm'])) {
+        const value = this.tryGet(objectNumber);
+        if (value?.kind !== 'stream' || (value.entries.get('Type') as { value?: string } | undefined)?.value !== 'ObjStm') continue;
         try {
-          const parser = this.parserAt((match.index ?? 0) + 'trailer'.length);
-          const trailer = parser.value();
-          if (trailer.kind === 'dict' && trailer.entries.has('Root')) {
-            for (const [key, value] of trailer.entries) if (!this.trailer.has(key)) this.trailer.set(key, value);
-            break;
-          }
+          this.objectStream(objectNumber).order.forEach((inner, index) => {
+            if (!direct.has(inner) && !packed.has(inner)) packed.set(inner, { type: 'compressed', stream: objectNumber, index });
+          });
         } catch (error) {
           rethrowFinal(error);
-          // Try the one before.
+          // A broken object stream adds nothing; a file of little else is damaged.
+          if (++broken >= MAX_BROKEN_OBJECTS) throw damaged('PDF');
         }
       }
-    }
-    if (!this.trailer.has('Root')) {
+      this.sections = [mapSection(direct), mapSection(packed)];
+    };
+    if (!this.trailer.has('Encrypt')) packedObjects();
+    else this.afterUnlock = packedObjects;
+
+    if (!this.trailer.has('Root') && !this.trailer.has('Encrypt')) {
       // A direct object can only be the catalog (or an xref stream) when its text says so;
       // packed objects are read from their unpacked streams.
-      const naming = new Set(this.objectsNaming(['Catalog', 'XRef']));
-      for (const objectNumber of [...this.entries.keys()].reverse()) {
-        if (this.entries.get(objectNumber)?.type === 'offset' && !naming.has(objectNumber)) continue;
+      const naming = this.objectsNaming(['Catalog', 'XRef']);
+      const candidates = [...new Set([...naming, ...packed.keys()])].sort((a, b) => b - a);
+      for (const objectNumber of candidates) {
         const value = this.tryGet(objectNumber);
         const entries = value ? dictOf(value) : null;
         if (!entries) continue;
@@ -570,18 +811,79 @@ class PdfFile {
     }
   }
 
-  /** Offsets of every "N G obj" header in the file; a later definition of a number replaces an earlier one. */
-  private scan(): Map<number, number> {
-    if (!this.scanned) {
-      this.scanned = new Map();
-      for (const match of this.src.matchAll(/(?<![0-9])(\d{1,10})[\0\t\n\f\r ]+(\d{1,5})[\0\t\n\f\r ]+obj(?![A-Za-z])/g)) {
-        const objectNumber = Number(match[1]);
-        this.scanned.set(objectNumber, match.index);
-        this.headerOffsets.push(match.index);
-        this.headerNumbers.push(objectNumber);
+  /** Work left for after the file's key is known. */
+  afterUnlock: (() => void) | null = null;
+
+  /** The newest "trailer" dictionary that names a catalog, searched from the end of the file. */
+  private trailerFromScan(): void {
+    const { src } = this;
+    let failures = 0;
+    for (let at = src.lastIndexOf('trailer'); at >= 0 && failures < MAX_BROKEN_OBJECTS; at = at === 0 ? -1 : src.lastIndexOf('trailer', at - 1)) {
+      // Only "trailer << /Name" (or an empty "<< >>") can start a trailer: anything else is passed at a glance.
+      let p = at + 'trailer'.length;
+      while (p < src.length && isBlankByte(src.charCodeAt(p))) p++;
+      if (src.charCodeAt(p) !== 60 || src.charCodeAt(p + 1) !== 60) continue;
+      p += 2;
+      while (p < src.length && isBlankByte(src.charCodeAt(p))) p++;
+      if (src.charCodeAt(p) !== 47 && src.charCodeAt(p) !== 62) continue;
+      failures++;
+      try {
+        const trailer = this.parserAt(at + 'trailer'.length).value();
+        if (trailer.kind === 'dict' && trailer.entries.has('Root')) {
+          for (const [key, value] of trailer.entries) if (!this.trailer.has(key)) this.trailer.set(key, value);
+          return;
+        }
+      } catch (error) {
+        rethrowFinal(error);
+        // Try the one before.
       }
     }
-    return this.scanned;
+    // Cross-reference streams carry the trailer's entries; the last one in the file is the newest.
+    for (const objectNumber of this.objectsNaming(['XRef']).reverse()) {
+      const value = this.tryGet(objectNumber);
+      const entries = value ? dictOf(value) : null;
+      if (entries?.has('Root')) {
+        for (const [key, item] of entries) if (!this.trailer.has(key)) this.trailer.set(key, item);
+      }
+    }
+  }
+
+  /** Offsets of every "N G obj" header in the file; a later definition of a number replaces an earlier one. */
+  private scan(): Map<number, number> {
+    if (this.scanned) return this.scanned;
+    const { src } = this;
+    const offsets = this.headerOffsets;
+    const numbers = this.headerNumbers;
+    for (let at = src.indexOf('obj'); at >= 0; at = src.indexOf('obj', at + 3)) {
+      const after = src.charCodeAt(at + 3);
+      if ((after >= 65 && after <= 90) || (after >= 97 && after <= 122)) continue;
+      // Back over: blanks, the generation (1-5 digits), blanks, the number (1-10 digits).
+      const floor = Math.max(0, at - HEADER_LOOKBACK);
+      let p = at - 1;
+      while (p >= floor && isBlankByte(src.charCodeAt(p))) p--;
+      if (p === at - 1) continue;
+      const genEnd = p;
+      while (p >= floor && isDigitByte(src.charCodeAt(p))) p--;
+      if (p === genEnd || genEnd - p > 5) continue;
+      const blanksEnd = p;
+      while (p >= floor && isBlankByte(src.charCodeAt(p))) p--;
+      if (p === blanksEnd) continue;
+      const numberEnd = p;
+      let objectNumber = 0;
+      let scale = 1;
+      while (p >= floor && isDigitByte(src.charCodeAt(p))) {
+        objectNumber += (src.charCodeAt(p) - 48) * scale;
+        scale *= 10;
+        p--;
+      }
+      if (p === numberEnd || numberEnd - p > 10 || (p >= 0 && isDigitByte(src.charCodeAt(p)))) continue;
+      offsets.push(p + 1);
+      numbers.push(objectNumber);
+    }
+    const scanned = new Map<number, number>();
+    for (let i = 0; i < offsets.length; i++) scanned.set(numbers[i], offsets[i]);
+    this.scanned = scanned;
+    return scanned;
   }
 
   /**
@@ -591,20 +893,24 @@ class PdfFile {
   private objectsNaming(names: string[]): number[] {
     const scanned = this.scan();
     const found = new Set<number>();
-    const pattern = new RegExp(`/(?:${names.join('|')})(?![^\\0\\t\\n\\f\\r ()<>\\[\\]{}/%])`, 'g');
-    for (const match of this.src.matchAll(pattern)) {
-      let low = 0;
-      let high = this.headerOffsets.length;
-      while (low < high) {
-        const middle = (low + high) >> 1;
-        if (this.headerOffsets[middle] < match.index) low = middle + 1;
-        else high = middle;
+    const { src } = this;
+    for (const name of names) {
+      const needle = `/${name}`;
+      for (let at = src.indexOf(needle); at >= 0; at = src.indexOf(needle, at + needle.length)) {
+        if (isRegular(src.charCodeAt(at + needle.length))) continue;
+        let low = 0;
+        let high = this.headerOffsets.length;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (this.headerOffsets[middle] < at) low = middle + 1;
+          else high = middle;
+        }
+        if (low === 0) continue;
+        const objectNumber = this.headerNumbers[low - 1];
+        if (scanned.get(objectNumber) === this.headerOffsets[low - 1]) found.add(objectNumber);
       }
-      if (low === 0) continue;
-      const objectNumber = this.headerNumbers[low - 1];
-      if (scanned.get(objectNumber) === this.headerOffsets[low - 1]) found.add(objectNumber);
     }
-    return [...found];
+    return [...found].sort((a, b) => (scanned.get(a) ?? 0) - (scanned.get(b) ?? 0));
   }
 
   // --- objects -----------------------------------------------------------------------------
@@ -615,6 +921,7 @@ class PdfFile {
     const gen = parser.integer();
     if (objectNumber === null || gen === null || !parser.keyword('obj')) throw new BrokenPdf('no object header');
     if (expected !== null && objectNumber !== expected) throw new BrokenPdf('object number mismatch');
+    this.generations.set(objectNumber, gen);
     return parser.value();
   }
 
@@ -623,7 +930,8 @@ class PdfFile {
     if (!loaded) {
       const stream = this.get(streamNumber);
       if (stream.kind !== 'stream') throw new BrokenPdf('object stream is not a stream');
-      const src = decodeStream(stream, this.unpack).toString('latin1');
+      const raw = this.decryptor ? this.decryptor.decryptStream(stream.data, streamNumber, this.generations.get(streamNumber) ?? 0) : stream.data;
+      const src = decodeStream(stream, this.unpack, raw).toString('latin1');
       this.work.grant(WORK_PER_BYTE * src.length);
       const count = num(stream.entries.get('N')) ?? 0;
       const first = num(stream.entries.get('First')) ?? 0;
@@ -634,17 +942,17 @@ class PdfFile {
         const objectNumber = header.integer();
         const offset = header.integer();
         if (objectNumber === null || offset === null) throw new BrokenPdf('bad object stream header');
-        offsets.set(objectNumber, first + offset);
+        if (!offsets.has(objectNumber)) offsets.set(objectNumber, first + offset);
         order.push(objectNumber);
       }
-      loaded = { src, offsets, first, order };
+      loaded = { src, offsets, order };
       this.objectStreams.set(streamNumber, loaded);
     }
     return loaded;
   }
 
   private load1(objectNumber: number): PdfValue {
-    const entry = this.entries.get(objectNumber);
+    const entry = this.entry(objectNumber);
     if (entry?.type === 'offset') {
       try {
         return this.indirectAt(entry.offset, objectNumber);
@@ -656,6 +964,7 @@ class PdfFile {
       }
     }
     if (entry?.type === 'compressed') {
+      if (this.trailer.has('Encrypt') && !this.decryptor && objectNumber !== this.encryptedObject) throw new BrokenPdf('encrypted');
       const objectStream = this.objectStream(entry.stream);
       const offset = objectStream.offsets.get(objectNumber);
       if (offset === undefined) throw new BrokenPdf('object missing from its object stream');
@@ -710,40 +1019,48 @@ class PdfFile {
 
   // --- pages -------------------------------------------------------------------------------
 
+  /**
+   * The page count a linearized file states in its first object, when that object describes
+   * this very file (its /L is the file's length); 0 otherwise.
+   */
+  linearizedPages(headerAt: number): number {
+    try {
+      const parser = this.textParser(this.src, headerAt);
+      if (parser.integer() === null || parser.integer() === null || !parser.keyword('obj')) return 0;
+      const value = parser.value();
+      if (value.kind !== 'dict') return 0;
+      const linearized = num(value.entries.get('Linearized'));
+      const length = num(value.entries.get('L'));
+      const pages = num(value.entries.get('N'));
+      if (linearized === null || linearized <= 0 || length !== this.bytes.length || pages === null) return 0;
+      return Number.isInteger(pages) && pages > 0 ? pages : 0;
+    } catch (error) {
+      rethrowFinal(error);
+      return 0;
+    }
+  }
+
+  /**
+   * The document's pages as readers take them: the count the root of the page tree declares
+   * (a real number cut to its whole part), at least 1 and at most the objects the file holds; a
+   * root that is itself a page is one page. The tree below the root is not walked: a reader
+   * stops at the declared count, and a file that declares no sound count cannot be read.
+   */
   pageCount(): number {
     const root = dictOf(this.resolve(this.trailer.get('Root')));
     if (!root) throw new BrokenPdf('no document catalog');
-    const pagesValue = root.get('Pages');
-    const pages = dictOf(this.resolve(pagesValue));
+    const pages = dictOf(this.resolve(root.get('Pages')));
     if (!pages) throw new BrokenPdf('no page tree');
-    let walked: number | null = null;
-    try {
-      walked = this.countLeaves(pagesValue ?? NULL, new Set(), 0);
-    } catch (error) {
-      rethrowFinal(error);
-      // A broken branch of the tree: fall back to the count the root declares.
+    const declared = this.resolve(pages.get('Count'));
+    if (declared.kind === 'num') {
+      const count = Math.trunc(declared.value);
+      if (count <= 0) throw new BrokenPdf('no pages');
+      if (count > this.objectCount) throw new BrokenPdf('more pages than objects');
+      return count;
     }
-    if (walked !== null && walked > 0) return walked;
-    const declared = num(this.resolve(pages.get('Count')));
-    if (declared !== null && Number.isInteger(declared) && declared > 0) return declared;
-    throw new BrokenPdf('no pages');
-  }
-
-  private countLeaves(value: PdfValue, seen: Set<number>, depth: number): number {
-    if (depth > MAX_TREE_DEPTH) throw new BrokenPdf('page tree too deep');
-    if (value.kind === 'ref') {
-      if (seen.has(value.num)) throw new BrokenPdf('page tree has a cycle');
-      seen.add(value.num);
-    }
-    const node = dictOf(this.resolve(value));
-    if (!node) throw new BrokenPdf('page tree node is not a dictionary');
-    const type = node.get('Type');
-    if (type?.kind === 'name' && type.value === 'Page') return 1;
-    const kids = this.resolve(node.get('Kids'));
-    if (kids.kind !== 'arr') return type?.kind === 'name' && type.value === 'Pages' ? 0 : 1;
-    let total = 0;
-    for (const kid of kids.items) total += this.countLeaves(kid, seen, depth + 1);
-    return total;
+    const type = pages.get('Type');
+    if (type?.kind === 'name' && type.value === 'Page' && root.get('Pages')?.kind === 'ref') return 1;
+    throw new BrokenPdf('no page count');
   }
 }
 
@@ -755,12 +1072,14 @@ export function pdfHeaderAt(bytes: Buffer): number {
   return bytes.subarray(0, HEADER_WINDOW).indexOf('%PDF-');
 }
 
-
 export function countPdfPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): number {
   const file = new PdfFile(bytes, limits);
   try {
+    const linearized = file.linearizedPages(Math.max(0, pdfHeaderAt(bytes)));
     file.load();
-    if (file.isEncrypted) throw encrypted('PDF');
+    file.unlock();
+    file.afterUnlock?.();
+    if (linearized > 0) return linearized;
     return file.pageCount();
   } catch (error) {
     // Whatever went wrong inside a file we could not read, the answer is the same.

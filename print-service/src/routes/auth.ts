@@ -6,7 +6,7 @@ import {
   checkNewPassword,
   consumeCode,
   INVALID_CODE,
-  resendWait,
+  sendCodeUnlessRecent,
   sendVerificationCode,
 } from '../accounts';
 import type { Context } from '../context';
@@ -108,7 +108,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'login', address);
     const user = await checkCredentials(ctx, address, request.body.password);
-    if (!user.is_verified) throw new HttpError(403, NOT_VERIFIED);
+    if (!user.is_verified) {
+      // The answer sends the app to the code screen, which says a code was sent: so one is.
+      await sendCodeUnlessRecent(ctx, user);
+      throw new HttpError(403, NOT_VERIFIED);
+    }
     ctx.authLimiter.reset(`login:address:${address}`);
     return { access_token: issueToken(ctx, user.id), token_type: 'bearer', user: serializeUser(user) };
   });
@@ -117,8 +121,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'verify', address);
     const user = ctx.queries.userByEmail(address);
-    if (!user) throw new HttpError(400, INVALID_CODE);
-    if (user.is_verified) throw new HttpError(400, 'This email is already verified. Please sign in.');
+    // An unknown address and a verified one get the same answer as a wrong code, so this route
+    // tells nobody which addresses have accounts.
+    if (!user || user.is_verified) throw new HttpError(400, INVALID_CODE);
     consumeCode(ctx, user, request.body.code);
     ctx.queries.setVerified(user.id);
     ctx.authLimiter.reset(`verify:address:${address}`);
@@ -130,15 +135,22 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'resend', address);
     const user = ctx.queries.userByEmail(address);
-    if (user && !user.is_verified) {
-      const wait = resendWait(ctx, user.id);
-      if (wait > 0) {
-        throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, { 'Retry-After': String(wait) });
-      }
-      await sendVerificationCode(ctx, user);
-    }
-    // The same answer whether or not the address has an account waiting.
+    // Within the resend interval the code sent last stays valid and no new mail goes out. The
+    // answer is the same in every case, so it tells nobody which addresses wait for a code.
+    if (user && !user.is_verified) await sendCodeUnlessRecent(ctx, user);
     return { message: 'If an account with this email is waiting for verification, a new code has been sent.' };
+  });
+
+  // Ends the token it is sent with; other devices stay signed in. A body, if any, is an empty object.
+  app.post<{ Body: unknown }>('/api/auth/logout', { onRequest: signedIn }, async (request) => {
+    const body = request.body;
+    if (body !== undefined && body !== null) {
+      if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
+      const extra = Object.keys(body)[0];
+      if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
+    }
+    ctx.queries.deleteToken(currentAuth(request).tokenId);
+    return { message: 'Signed out' };
   });
 
   app.get('/api/auth/me', { onRequest: signedIn }, async (request) => serializeUser(currentAuth(request).user));

@@ -14,6 +14,8 @@ import { cardAddedPage, cardFormPage, cardMessagePage } from '../views/cardPage'
 
 export const CARD_PAGE_SESSION_MINUTES = 15;
 export const CARD_PAGE_MAX_FAILURES = 5;
+/** Card pages a user may have open at once; opening another ends the oldest. */
+export const CARD_PAGE_SESSIONS_PER_USER = 5;
 const FORM_BODY_LIMIT = 16 * 1024;
 const SESSION_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -73,7 +75,8 @@ function checkSession(ctx: Context, raw: string): SessionCheck {
     text: 'For your security the card page is open for a short time only. Return to the Kelvora app and open it again.',
   };
   if (!SESSION_PATTERN.test(raw)) return expired;
-  const session = ctx.queries.cardPageSession(hashToken(raw));
+  // A session ends with the token it was opened with: signed out, expired or ended by a password change.
+  const session = ctx.queries.liveCardPageSession(hashToken(raw), ctx.now().toISOString());
   if (!session || new Date(session.expires_at).getTime() <= ctx.now().getTime()) return expired;
   if (session.used) {
     return { ok: false, status: 410, title: 'Card already added', text: 'This page has been used. Return to the Kelvora app and tap "Done".' };
@@ -157,7 +160,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     ctx.queries.deleteExpiredCardPageSessions(now.toISOString());
     const session = newToken();
     const expires = new Date(now.getTime() + CARD_PAGE_SESSION_MINUTES * 60_000);
-    ctx.queries.insertCardPageSession(hashToken(session), auth.user.id, expires.toISOString());
+    ctx.queries.openCardPageSession(hashToken(session), auth.user.id, auth.tokenId, expires.toISOString(), CARD_PAGE_SESSIONS_PER_USER);
     return reply
       .code(303)
       .header('Location', formPath(session))

@@ -1,43 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
-import { decodeBase64 } from '../base64';
 import type { Context } from '../context';
-import { HttpError } from '../errors';
-import { countPages, PageCountError } from '../pages';
+import { closeDocumentWorkers, documentWorkers, handOver, taskHttpError } from '../workers';
 
-export const FILE_NAME_MAX_LENGTH = 255;
-
-const pageCountSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['file_name', 'file_data'],
-  properties: {
-    file_name: { type: 'string', maxLength: FILE_NAME_MAX_LENGTH },
-    file_data: { type: 'string' },
-  },
-} as const;
-
-export const INVALID_BASE64 = 'The file data is not valid base64.';
-
-/** Pages of an uploaded document, or 422 with the reason it cannot be read. */
-export function countUploadedPages(bytes: Buffer) {
-  try {
-    return countPages(bytes);
-  } catch (error) {
-    // Whatever a malformed file does to a reader, it is the file's fault, not the server's.
-    throw new HttpError(422, error instanceof PageCountError ? error.detail : 'The file could not be read.');
-  }
-}
+export { FILE_NAME_MAX_LENGTH } from '../workers/countDocument';
 
 export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.post<{ Body: { file_name: string; file_data: string } }>(
-    '/api/document/page-count',
-    { bodyLimit: ctx.config.bodyLimitMb * 1024 * 1024, schema: { body: pageCountSchema } },
-    async (request) => {
-      const bytes = decodeBase64(request.body.file_data);
-      if (!bytes) throw new HttpError(422, INVALID_BASE64);
-      const { pages, format } = countUploadedPages(bytes);
-      return { page_count: pages, file_name: request.body.file_name, format, size: bytes.length };
-    },
-  );
+  const pool = documentWorkers(ctx);
+  app.addHook('onReady', async () => pool.warm());
+  app.addHook('onClose', () => closeDocumentWorkers(ctx));
+
+  // Here the JSON body stays raw bytes: the worker parses it, checks it and decodes the file,
+  // so that neither the parsing nor the base64 text of a large file holds up other requests.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.post<{ Body: Buffer }>('/api/document/page-count', { bodyLimit: ctx.config.bodyLimitMb * 1024 * 1024 }, async (request) => {
+    const { bytes, transfer } = handOver(request.body ?? Buffer.alloc(0));
+    try {
+      const { pages, format, size, file_name } = await pool.run('countRequestBody', { body: bytes }, { transfer });
+      return { page_count: pages, file_name, format, size };
+    } catch (error) {
+      throw taskHttpError(error);
+    }
+  });
 }

@@ -1,30 +1,38 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import type { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { decodeBase64 } from '../base64';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
 import type { Context } from '../context';
 import type { LocationRow, NewOrderFile, OrderFileRow, OrderRow } from '../db/queries';
-import { HttpError, notFound } from '../errors';
+import { formatByteLimit, HttpError, notFound } from '../errors';
 import { idSchema } from '../ids';
 import { estimateReadyAt, STATUS_MESSAGES } from '../orderStatus';
-import { countPages, MAX_PAGES, PageCountError, STORED_EXTENSION } from '../pages';
+import { MAX_PAGES } from '../pages';
 import { serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
+import { describeSchemaError } from '../validation';
+import { documentWorkers, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
 import { FILE_NAME_MAX_LENGTH } from './documents';
 
 export const MAX_FILES = 50;
 export const MAX_COPIES = 100;
+/** Longest Idempotency-Key taken; a UUID is 36 characters. */
+export const IDEMPOTENCY_KEY_MAX_LENGTH = 200;
 
+/**
+ * A file of the order as checked: its `data` (base64 text) has already been decoded, counted and
+ * stored by a document worker, which also made sure it was there and a text. The client's `size`
+ * and `pageCount` are taken for compatibility and never used: both are measured from the file.
+ */
 const fileSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['name', 'type', 'data'],
+  required: ['name', 'type'],
   properties: {
     name: { type: 'string', minLength: 1, maxLength: FILE_NAME_MAX_LENGTH },
     type: { type: 'string', enum: ['image', 'document'] },
-    data: { type: 'string' },
     size: { type: 'integer', minimum: 0 },
     pageCount: { type: 'integer', minimum: 0, maximum: MAX_PAGES },
   },
@@ -73,7 +81,6 @@ const orderSchema = {
 interface OrderFileBody {
   name: string;
   type: 'image' | 'document';
-  data: string;
   size?: number;
   pageCount?: number;
 }
@@ -98,39 +105,80 @@ interface OrderBody {
   total_pages?: number;
 }
 
-interface PreparedFile {
-  name: string;
-  type: 'image' | 'document';
+/** The order body as it came: its bytes, and their SHA-256 (hashed while they arrived). */
+interface RawOrder {
   bytes: Buffer;
-  pages: number;
-  storedName: string;
+  hash: string;
+}
+
+function declaredLength(request: FastifyRequest): number | null {
+  const raw = request.headers['content-length'];
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
 }
 
 /**
- * Decodes each file and counts its pages from its content, whatever the client labels it: a
- * countable document counts its pages, an image 1. Only data that is neither (or empty) counts
- * as the client's pageCount, at least 1. A document over the page ceiling is refused.
+ * Reads an order body as bytes, up to the limit, without parsing it: the parse, and the decoding
+ * of its files, happen on a document worker. A body with a length is read straight into one
+ * buffer of that size, so it is held once, not as chunks and then again as their sum.
  */
-function prepareFiles(files: OrderFileBody[]): PreparedFile[] {
-  return files.map((file, index) => {
-    const bytes = decodeBase64(file.data);
-    if (!bytes) throw new HttpError(422, `File ${index + 1} ("${file.name}") is not valid base64.`);
-    let pages = Math.max(1, file.pageCount ?? 1);
-    let extension = 'bin';
-    if (bytes.length > 0) {
-      try {
-        const counted = countPages(bytes);
-        pages = counted.pages;
-        extension = STORED_EXTENSION[counted.format];
-      } catch (error) {
-        if (error instanceof PageCountError && error.reason === 'too_many_pages') {
-          throw new HttpError(422, `File ${index + 1} ("${file.name}"): ${error.detail}`);
-        }
-        // Not a document or image we can read: the client's count stands.
-      }
+function readRawBody(request: FastifyRequest, payload: Readable, limit: number): Promise<RawOrder | undefined> {
+  return new Promise((resolve, reject) => {
+    const declared = declaredLength(request);
+    const tooLarge = () => new HttpError(413, `Request body is too large (limit ${formatByteLimit(limit)})`);
+    const mismatch = () => new HttpError(400, 'Content-Length does not match the request body');
+    if (declared !== null && declared > limit) {
+      reject(tooLarge());
+      return;
     }
-    return { name: file.name, type: file.type, bytes, pages, storedName: `${index + 1}.${extension}` };
+    const whole = declared !== null ? Buffer.allocUnsafe(declared) : null;
+    const chunks: Buffer[] = [];
+    const hash = createHash('sha256');
+    let received = 0;
+
+    const finish = (error: Error | null, body?: RawOrder) => {
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      payload.removeListener('error', onError);
+      if (error) reject(error);
+      else resolve(body);
+    };
+    const onData = (chunk: Buffer) => {
+      if (received + chunk.length > limit) return finish(tooLarge());
+      if (whole && received + chunk.length > whole.length) return finish(mismatch());
+      hash.update(chunk);
+      if (whole) chunk.copy(whole, received);
+      else chunks.push(chunk);
+      received += chunk.length;
+    };
+    const onEnd = () => {
+      if (whole && received !== whole.length) return finish(mismatch());
+      if (received === 0) return finish(null, undefined);
+      finish(null, { bytes: whole ?? Buffer.concat(chunks, received), hash: hash.digest('hex') });
+    };
+    const onError = (error: Error & { statusCode?: number }) => {
+      if (!(typeof error.statusCode === 'number' && error.statusCode >= 400)) error.statusCode = 400;
+      finish(error);
+    };
+    payload.on('data', onData);
+    payload.on('end', onEnd);
+    payload.on('error', onError);
+    payload.resume();
   });
+}
+
+/**
+ * The Idempotency-Key header: absent, or 1 to 200 visible ASCII characters (a quoted string as
+ * structured headers write it is taken without its quotes).
+ */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const text = Array.isArray(raw) ? raw.join(', ') : raw;
+  const key = /^"[^"]*"$/.test(text) ? text.slice(1, -1) : text;
+  if (key.length === 0 || key.length > IDEMPOTENCY_KEY_MAX_LENGTH || !/^[\x21-\x7e]+$/.test(key)) {
+    throw new HttpError(400, `Idempotency-Key must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} visible ASCII characters`);
+  }
+  return key;
 }
 
 /**
@@ -158,6 +206,8 @@ function undoCharge(ctx: Context, staging: string, orderId: string, chargeId: st
   }
 }
 
+const CANCELLED = { detail: 'The request was cancelled' };
+
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
   const locationCache = new Map<number, LocationRow>();
@@ -172,19 +222,91 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   const present = (order: OrderRow) =>
     serializeOrder(order, ctx.queries.filesOfOrder(order.id), timeZoneOf(order.location_id), ctx.now());
 
-  app.post<{ Body: OrderBody }>(
-    '/api/orders',
-    { onRequest: signedIn, bodyLimit: ctx.config.bodyLimitMb * 1024 * 1024, schema: { body: orderSchema } },
-    async (request, reply) => {
-      const { user } = currentAuth(request);
-      const body = request.body;
+  const pool = documentWorkers(ctx);
+  const bodyLimit = ctx.config.bodyLimitMb * 1024 * 1024;
+  // Orders being placed now under a user's Idempotency-Key, so that a second request with the
+  // same key, sent while the first still runs, cannot charge a second time.
+  const inProgress = new Set<string>();
+
+  // Order bodies are read as bytes here and parsed on a document worker (the other routes of
+  // this module take no body).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    readRawBody(request, payload, bodyLimit).then(
+      (body) => done(null, body),
+      (error: Error) => done(error, undefined),
+    );
+  });
+
+  app.post<{ Body: RawOrder | undefined }>('/api/orders', { onRequest: signedIn, bodyLimit }, async (request, reply) => {
+    const { user } = currentAuth(request);
+    const key = idempotencyKey(request);
+    const raw = request.body;
+    if (!raw) throw new HttpError(400, 'Request body must be a JSON object');
+
+    // The same key again: the first order's answer, and nothing charged. The same key with
+    // another body is a mistake of the client's, refused rather than guessed at.
+    const claim = key === null ? null : `${user.id}:${key}`;
+    if (key !== null && claim !== null) {
+      const earlier = ctx.queries.orderRequest(user.id, key);
+      if (earlier) {
+        if (earlier.request_hash !== raw.hash) {
+          throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
+        }
+        const order = ctx.queries.orderOf(earlier.order_id, user.id);
+        if (order) return reply.code(201).header('Idempotent-Replayed', 'true').send(present(order));
+      }
+      if (inProgress.has(claim)) throw new HttpError(409, 'This order is still being placed. Please wait for its answer.');
+      inProgress.add(claim);
+    }
+    try {
+      return await placeOrder(request, reply, user.id, raw, key);
+    } finally {
+      if (claim) inProgress.delete(claim);
+    }
+  });
+
+  async function placeOrder(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    raw: RawOrder,
+    key: string | null,
+  ) {
+    // A client that leaves while its files are read stops their reading.
+    const gone = new AbortController();
+    const onClose = () => gone.abort();
+    request.raw.socket.once('close', onClose);
+
+    let staged: { dir: string; result: { body: unknown; files: StagedOrderFile[] } };
+    try {
+      // The worker takes the bytes over: from here they are not held on this thread.
+      const bytes = new Uint8Array(raw.bytes.buffer, raw.bytes.byteOffset, raw.bytes.byteLength);
+      const transfer = raw.bytes.byteOffset === 0 && raw.bytes.byteLength === raw.bytes.buffer.byteLength ? [raw.bytes.buffer as ArrayBuffer] : [];
+      staged = await ctx.uploads.stageWith((stagingDir) =>
+        pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: MAX_FILES }, { transfer, signal: gone.signal }),
+      );
+    } catch (error) {
+      if (error instanceof WorkerFailed && clientGone(request)) return reply.code(499).send(CANCELLED);
+      throw taskHttpError(error);
+    } finally {
+      request.raw.socket.removeListener('close', onClose);
+    }
+
+    try {
+      const validate = request.compileValidationSchema(orderSchema);
+      if (!validate(staged.result.body)) {
+        throw new HttpError(400, describeSchemaError((validate.errors ?? []) as never, 'body'));
+      }
+      const body = staged.result.body as OrderBody;
       const options = body.print_options;
 
-      // Everything is checked and priced from the location's own lists before any money moves.
+      // Everything is checked and priced from the location's own lists before any money moves,
+      // and the pages are those counted from the files: what the client says of them is ignored.
       const location = findLocation(ctx, body.location_id);
       const paperSize = findPaperSize(ctx, location, options.paper_size_id);
       const paperType = findPaperType(ctx, location, options.paper_type_id);
-      const files = prepareFiles(body.files);
+      const files = [...staged.result.files].sort((a, b) => a.index - b.index);
       const totalPages = files.reduce((sum, file) => sum + file.pages, 0) * options.copies;
       if (totalPages > MAX_PAGES) {
         throw new HttpError(
@@ -193,34 +315,22 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         );
       }
       const price = priceOrder(ctx, paperSize, paperType, totalPages);
-      if (!ctx.queries.defaultCardOf(user.id)) throw new HttpError(402, 'NO_PAYMENT_METHOD');
-
-      const staging = await ctx.uploads.stage(files.map((file) => ({ storedName: file.storedName, bytes: file.bytes })));
 
       // From here to the stored order nothing waits: the card is read as it is now, charged, and
       // the order and its files are stored at once, so nothing can change in between. A client
       // that has gone by now would never see the order, so it is not charged.
-      if (clientGone(request)) {
-        await ctx.uploads.discard(staging);
-        return reply.code(499).send({ detail: 'The request was cancelled' });
-      }
-      const card = ctx.queries.defaultCardOf(user.id);
-      if (!card) {
-        await ctx.uploads.discard(staging);
-        throw new HttpError(402, 'NO_PAYMENT_METHOD');
-      }
+      if (clientGone(request)) return reply.code(499).send(CANCELLED);
+      const card = ctx.queries.defaultCardOf(userId);
+      if (!card) throw new HttpError(402, 'NO_PAYMENT_METHOD');
       const result = ctx.processor.charge(card, price.amountCents);
-      if (!result.ok) {
-        await ctx.uploads.discard(staging);
-        throw new HttpError(402, `Payment failed: ${result.code}`);
-      }
+      if (!result.ok) throw new HttpError(402, `Payment failed: ${result.code}`);
 
       const now = ctx.now();
       const orderId = randomUUID();
       const stepSeconds = ctx.config.statusStepSeconds;
       const order: OrderRow = {
         id: orderId,
-        user_id: user.id,
+        user_id: userId,
         status: 'submitted',
         status_message: STATUS_MESSAGES.submitted,
         estimated_ready_at: estimateReadyAt(now, totalPages, stepSeconds).toISOString(),
@@ -242,26 +352,28 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       };
       const fileRows: Omit<NewOrderFile, 'order_id'>[] = files.map((file, position) => ({
         position,
-        name: file.name,
-        type: file.type,
-        size: file.bytes.length,
+        name: body.files[file.index].name,
+        type: body.files[file.index].type,
+        size: file.size,
         page_count: file.pages,
         stored_name: file.storedName,
       }));
+      const placedWith = key === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
 
       let stored = false;
       try {
-        ctx.uploads.commitSync(staging, orderId);
-        ctx.queries.insertOrder(order, fileRows);
+        ctx.uploads.commitSync(staged.dir, orderId);
+        ctx.queries.insertOrder(order, fileRows, placedWith);
         stored = true;
       } finally {
-        if (!stored) undoCharge(ctx, staging, orderId, result.chargeId);
+        if (!stored) undoCharge(ctx, staged.dir, orderId, result.chargeId);
       }
-
-      reply.code(201);
-      return present(order);
-    },
-  );
+      return reply.code(201).send(present(order));
+    } finally {
+      // Refused, declined, cancelled or stored: no staging folder outlives the request.
+      await ctx.uploads.discard(staged.dir);
+    }
+  }
 
   app.get('/api/orders', { onRequest: signedIn }, async (request) => {
     const { user } = currentAuth(request);

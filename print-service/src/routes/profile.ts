@@ -75,8 +75,10 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       }
       checkNewPassword(request.body.new_password);
       ctx.queries.setPasswordHash(user.id, await hashPassword(request.body.new_password, ctx.scryptCost));
-      // Other devices signed in with the old password are signed out; this one stays.
+      // Other devices signed in with the old password are signed out; this one stays. Card pages
+      // opened before the change end too: a card is added only under the new password.
       ctx.queries.deleteOtherTokens(user.id, tokenId);
+      ctx.queries.deleteCardPageSessionsOf(user.id);
       ctx.authLimiter.reset(`password:user:${user.id}`);
       return { message: 'Password changed successfully' };
     },

@@ -16,7 +16,7 @@ export interface OrderRecord {
   location_id: number;
   location_name: string;
   files: OrderFileRecord[];
-  print_options: Record<string, unknown>;
+  print_options: Readonly<Record<string, unknown>>;
   total_pages: number;
   price_per_page: number;
   total_price: number;
@@ -25,6 +25,23 @@ export interface OrderRecord {
   card_last_four: string;
   created_at: string;
   updated_at: string;
+}
+
+/**
+ * Orders of one account mostly share a handful of option sets, and parsing the same text for every
+ * order of every list read adds up; so parsed options are kept (frozen, as every reply shares them).
+ */
+const parsedOptions = new Map<string, Readonly<Record<string, unknown>>>();
+const MAX_KEPT_OPTIONS = 5_000;
+
+function printOptionsOf(text: string): Readonly<Record<string, unknown>> {
+  let options = parsedOptions.get(text);
+  if (!options) {
+    options = Object.freeze(JSON.parse(text) as Record<string, unknown>);
+    if (parsedOptions.size >= MAX_KEPT_OPTIONS) parsedOptions.clear();
+    parsedOptions.set(text, options);
+  }
+  return options;
 }
 
 /** An order as clients see it: each file by name, type, size and pages, never its content. */
@@ -37,7 +54,7 @@ export function serializeOrder(row: OrderRow, files: OrderFileRow[], timeZone: s
     location_id: row.location_id,
     location_name: row.location_name,
     files: files.map((file) => ({ name: file.name, type: file.type, size: file.size, page_count: file.page_count })),
-    print_options: JSON.parse(row.print_options) as Record<string, unknown>,
+    print_options: printOptionsOf(row.print_options),
     total_pages: row.total_pages,
     price_per_page: row.price_per_page,
     total_price: row.total_price,

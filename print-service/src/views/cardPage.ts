@@ -20,7 +20,7 @@ const STYLE = `
   h1 { font-size: 22px; margin: 0 0 6px; }
   p { margin: 0 0 16px; line-height: 1.45; color: #555; }
   label { display: block; font-size: 14px; font-weight: 600; margin: 14px 0 6px; color: #333; }
-  input { width: 100%; font-size: 17px; padding: 13px 14px; border: 1.5px solid #d6d6d6; border-radius: 10px;
+  input { width: 100%; font-size: 17px; padding: 13px 14px; border: 1.5px solid #8a8a8a; border-radius: 10px;
     background: #fafafa; color: #111; outline: none; }
   input:focus { border-color: #111; background: #fff; }
   input[aria-invalid="true"] { border-color: #d32f2f; }
@@ -30,8 +30,9 @@ const STYLE = `
     background: #111; border: 0; border-radius: 12px; }
   button:active { opacity: 0.85; }
   .error { background: #fdecea; color: #b71c1c; border-radius: 10px; padding: 12px 14px; margin-bottom: 8px; font-size: 15px; }
-  .secure { display: flex; align-items: center; gap: 6px; justify-content: center; margin-top: 18px; font-size: 13px; color: #777; }
+  .secure { display: flex; align-items: center; gap: 6px; justify-content: center; margin-top: 18px; font-size: 13px; color: #666; }
   .done { text-align: center; }
+  .next { color: #1a1a1a; font-size: 18px; font-weight: 700; }
   .tick { width: 64px; height: 64px; border-radius: 50%; background: #4CAF50; display: grid; place-items: center; margin: 4px auto 16px; }
 `;
 
@@ -142,7 +143,8 @@ export function cardAddedPage(nonce: string, brand: string, lastFour: string): s
 <div class="tick" aria-hidden="true"><svg width="34" height="34" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg></div>
 <h1>Card added</h1>
 <p>Your ${escapeHtml(brand)} ending in ${escapeHtml(lastFour)} was added to your account.</p>
-<p>You can close this page, return to the Kelvora app and tap "Done".</p>
+<p class="next" role="status">You can return to the Kelvora app now.</p>
+<p>Close this page; if the app still shows the card dialog, tap "Done".</p>
 </section>`,
   );
 }

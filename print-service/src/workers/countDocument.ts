@@ -1,0 +1,65 @@
+import { decodeBase64 } from '../base64';
+import { countPages, PageCountError } from '../pages';
+import { BodyError, DocumentError } from './errors';
+import { parseJsonBody } from './json';
+import type { CountDocumentResult, TaskHandler } from './tasks';
+
+export const INVALID_BASE64 = 'The file data is not valid base64.';
+
+/** The file's bytes from its base64 text (strictly checked) or as they came. */
+export function fileBytes(data: string | Uint8Array): Buffer | null {
+  if (typeof data === 'string') return decodeBase64(data);
+  return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** Recognises and counts one file, turning every way it can fail into a DocumentError. */
+export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[1]) {
+  try {
+    return countPages(bytes, limits);
+  } catch (error) {
+    if (error instanceof PageCountError) throw new DocumentError(error.detail, bytes.length === 0 ? 'empty' : error.reason);
+    // Whatever a malformed file does to a reader, it is the file's fault.
+    throw new DocumentError('The file could not be read.', 'damaged');
+  }
+}
+
+export const countDocument: TaskHandler<'countDocument'> = ({ data, limits }) => {
+  const bytes = fileBytes(data);
+  if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
+  const { format, pages } = countFile(bytes, limits);
+  return { format, pages, size: bytes.length };
+};
+
+/** The longest file name the page count echoes back. */
+export const FILE_NAME_MAX_LENGTH = 255;
+
+/** Characters as the schema counts them: a pair of surrogates is one. */
+function codePoints(text: string): number {
+  if (text.length <= FILE_NAME_MAX_LENGTH) return text.length;
+  let count = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c < 0xdc00 || c > 0xdfff) count++;
+  }
+  return count;
+}
+
+/** The body of POST /api/document/page-count, checked as its schema would. */
+function pageCountBody(body: unknown): { file_name: string; file_data: string } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BodyError('Request body must be a JSON object');
+  const fields = body as Record<string, unknown>;
+  for (const name of ['file_name', 'file_data']) if (!Object.hasOwn(fields, name)) throw new BodyError(`Missing field "${name}"`);
+  const unknown = Object.keys(fields).find((name) => name !== 'file_name' && name !== 'file_data');
+  if (unknown !== undefined) throw new BodyError(`Unknown field "${unknown}"`);
+  if (typeof fields.file_name !== 'string') throw new BodyError('Field "file_name" must be a string');
+  if (codePoints(fields.file_name) > FILE_NAME_MAX_LENGTH) throw new BodyError(`Field "file_name" must NOT have more than ${FILE_NAME_MAX_LENGTH} characters`);
+  if (typeof fields.file_data !== 'string') throw new BodyError('Field "file_data" must be a string');
+  return fields as { file_name: string; file_data: string };
+}
+
+export const countRequestBody: TaskHandler<'countRequestBody'> = ({ body: raw, limits }, progress) => {
+  const body = pageCountBody(parseJsonBody(raw));
+  progress.nextDocument('This file', null);
+  const counted = countDocument({ data: body.file_data, limits }, progress);
+  return { ...(counted as CountDocumentResult), file_name: body.file_name };
+};

@@ -1,0 +1,285 @@
+import path from 'node:path';
+import { Worker, type ResourceLimits, type Transferable } from 'node:worker_threads';
+
+import { DocumentTimeout, fromWire, WorkerFailed, type WireError } from './errors';
+import type { TaskName, Tasks } from './tasks';
+
+/**
+ * A small pool of worker threads for document work (decoding, recognising, counting and storing
+ * files), so that a large or hostile document never holds up the event loop. Workers start when
+ * first needed and are replaced when one dies or runs past a document's time budget; jobs wait
+ * in order for a free worker.
+ */
+
+export interface PoolOptions {
+  /** Most workers at once. */
+  size: number;
+  /** Default time budget of one document, in milliseconds. */
+  documentTimeoutMs: number;
+  /** Heap ceilings of each worker: a file that makes a reader go wild ends that worker, not the service. */
+  resourceLimits?: ResourceLimits;
+}
+
+export interface RunOptions {
+  /** Buffers handed over to the worker instead of copied (they become unusable here). */
+  transfer?: readonly Transferable[];
+  /** Time budget of each document of this run, in milliseconds. */
+  timeoutMs?: number;
+  /** Abandons the run: a waiting job is dropped, a running one ends its worker (rejects with WorkerFailed). */
+  signal?: AbortSignal;
+}
+
+/** Messages from a worker. */
+export type WorkerMessage =
+  | { type: 'ready' }
+  | { type: 'document'; id: number; label: string; fileIndex: number | null }
+  | { type: 'done'; id: number; result: unknown }
+  | { type: 'failed'; id: number; error: WireError };
+
+/** A message to a worker. */
+export interface WorkerJob {
+  id: number;
+  task: TaskName;
+  payload: unknown;
+}
+
+interface Job {
+  id: number;
+  task: TaskName;
+  payload: unknown;
+  transfer: readonly Transferable[];
+  timeoutMs: number;
+  signal?: AbortSignal;
+  onAbort?: () => void;
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  job: Job | null;
+  timer: NodeJS.Timeout | null;
+  /** The document now being read, for a timeout's detail. */
+  label: string | null;
+  fileIndex: number | null;
+}
+
+const BOOTSTRAP = path.join(__dirname, 'bootstrap.cjs');
+
+/**
+ * Bytes ready to hand over to a worker: a buffer that owns its whole memory is transferred, not
+ * copied; a small one cut from Node's shared pool (which must not move) is copied first.
+ */
+export function handOver(bytes: Uint8Array): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
+  const owned = bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  const own = owned ? bytes : new Uint8Array(bytes);
+  return { bytes: own, transfer: [own.buffer as ArrayBuffer] };
+}
+
+/** Workers for a machine: one core is left to the event loop, and no more than four. */
+export function defaultPoolSize(cores: number): number {
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+export class WorkerPool {
+  private readonly slots = new Set<Slot>();
+  private readonly queue: Job[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: PoolOptions) {
+    if (!(options.size >= 1)) throw new Error('a pool needs at least one worker');
+  }
+
+  /** Runs a task on the next free worker. */
+  run<K extends TaskName>(task: K, payload: Tasks[K]['payload'], options: RunOptions = {}): Promise<Tasks[K]['result']> {
+    if (this.closed) return Promise.reject(new WorkerFailed('The document workers have stopped.', 503));
+    if (options.signal?.aborted) return Promise.reject(new WorkerFailed('The request was cancelled.', 499));
+    return new Promise((resolve, reject) => {
+      const job: Job = {
+        id: this.nextId++,
+        task,
+        payload,
+        transfer: options.transfer ?? [],
+        timeoutMs: options.timeoutMs ?? this.options.documentTimeoutMs,
+        signal: options.signal,
+        resolve: resolve as (result: unknown) => void,
+        reject,
+      };
+      if (options.signal) {
+        job.onAbort = () => this.abandon(job);
+        options.signal.addEventListener('abort', job.onAbort, { once: true });
+      }
+      this.queue.push(job);
+      this.dispatch();
+    });
+  }
+
+  /** Starts a worker ahead of the first job, so that it need not wait for one to load. */
+  warm(): void {
+    if (!this.closed && this.slots.size === 0) this.spawn();
+  }
+
+  /** Workers now running (started or starting), for tests and the log. */
+  get workerCount(): number {
+    return this.slots.size;
+  }
+
+  /** Stops every worker; waiting and running jobs reject with WorkerFailed. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const stopped = new WorkerFailed('The document workers have stopped.', 503);
+    for (const job of this.queue.splice(0)) this.settle(job, stopped);
+    const exits: Promise<number>[] = [];
+    for (const slot of [...this.slots]) {
+      if (slot.job) this.settle(slot.job, stopped);
+      exits.push(this.retire(slot));
+    }
+    await Promise.all(exits);
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const slot = [...this.slots].find((candidate) => candidate.ready && candidate.job === null);
+      if (!slot) {
+        // Starting workers take the queue once ready; start one more when there is room.
+        const starting = [...this.slots].filter((candidate) => !candidate.ready).length;
+        if (this.slots.size < this.options.size && starting < this.queue.length) {
+          this.spawn();
+          continue;
+        }
+        return;
+      }
+      const job = this.queue.shift() as Job;
+      this.start(slot, job);
+    }
+  }
+
+  private start(slot: Slot, job: Job): void {
+    slot.job = job;
+    // A busy worker keeps the process alive until it answers; an idle one does not.
+    slot.worker.ref();
+    slot.label = null;
+    slot.fileIndex = null;
+    this.arm(slot);
+    const message: WorkerJob = { id: job.id, task: job.task, payload: job.payload };
+    try {
+      slot.worker.postMessage(message, job.transfer);
+    } catch (error) {
+      // A payload that cannot be cloned is the caller's fault; the worker is untouched.
+      this.disarm(slot);
+      slot.job = null;
+      slot.worker.unref();
+      this.settle(job, error instanceof Error ? error : new Error(String(error)));
+      this.dispatch();
+    }
+  }
+
+  private arm(slot: Slot): void {
+    this.disarm(slot);
+    const job = slot.job as Job;
+    slot.timer = setTimeout(() => this.timedOut(slot), job.timeoutMs);
+  }
+
+  private disarm(slot: Slot): void {
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.timer = null;
+  }
+
+  private timedOut(slot: Slot): void {
+    const job = slot.job;
+    if (!job) return;
+    slot.job = null;
+    const what = slot.label ?? 'This file';
+    this.settle(job, new DocumentTimeout(`${what} took too long to read and its pages could not be counted.`, slot.fileIndex));
+    void this.retire(slot);
+    this.dispatch();
+  }
+
+  /** Drops a job its caller no longer wants. */
+  private abandon(job: Job): void {
+    const waiting = this.queue.indexOf(job);
+    if (waiting >= 0) {
+      this.queue.splice(waiting, 1);
+      this.settle(job, new WorkerFailed('The request was cancelled.', 499));
+      return;
+    }
+    for (const slot of this.slots) {
+      if (slot.job !== job) continue;
+      slot.job = null;
+      this.settle(job, new WorkerFailed('The request was cancelled.', 499));
+      void this.retire(slot);
+      this.dispatch();
+      return;
+    }
+  }
+
+  private settle(job: Job, outcome: Error | { result: unknown }): void {
+    if (job.onAbort) job.signal?.removeEventListener('abort', job.onAbort);
+    if (outcome instanceof Error) job.reject(outcome);
+    else job.resolve(outcome.result);
+  }
+
+  private spawn(): void {
+    const worker = new Worker(BOOTSTRAP, {
+      // The bootstrap registers tsx itself; the parent's loader flags are not wanted twice.
+      execArgv: [],
+      resourceLimits: this.options.resourceLimits,
+      stdout: false,
+      stderr: false,
+    });
+    // Idle workers never keep the process alive on their own.
+    worker.unref();
+    const slot: Slot = { worker, ready: false, job: null, timer: null, label: null, fileIndex: null };
+    this.slots.add(slot);
+
+    worker.on('message', (message: WorkerMessage) => this.onMessage(slot, message));
+    worker.on('error', () => {
+      // Out of memory, or a crash while loading: handled on exit.
+    });
+    worker.on('exit', () => {
+      this.disarm(slot);
+      if (!this.slots.delete(slot)) return;
+      const job = slot.job;
+      slot.job = null;
+      if (job) this.settle(job, new WorkerFailed('The file could not be read.'));
+      if (!slot.ready) {
+        // A worker that dies before it is ready would die again: the waiting jobs fail now
+        // rather than start worker after worker.
+        const failed = new WorkerFailed('The document workers could not start.', 503);
+        for (const waiting of this.queue.splice(0)) this.settle(waiting, failed);
+        return;
+      }
+      if (!this.closed) this.dispatch();
+    });
+  }
+
+  private onMessage(slot: Slot, message: WorkerMessage): void {
+    if (message.type === 'ready') {
+      slot.ready = true;
+      this.dispatch();
+      return;
+    }
+    const job = slot.job;
+    if (!job || job.id !== message.id) return;
+    if (message.type === 'document') {
+      slot.label = message.label;
+      slot.fileIndex = message.fileIndex;
+      this.arm(slot);
+      return;
+    }
+    this.disarm(slot);
+    slot.job = null;
+    slot.worker.unref();
+    this.settle(job, message.type === 'done' ? { result: message.result } : fromWire(message.error));
+    this.dispatch();
+  }
+
+  /** Ends a worker; it leaves the pool at once, and its exit settles nothing more. */
+  private retire(slot: Slot): Promise<number> {
+    this.disarm(slot);
+    this.slots.delete(slot);
+    return slot.worker.terminate();
+  }
+}

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { STORED_EXTENSION } from '../pages';
+import { countFile, FILE_NAME_MAX_LENGTH, fileBytes, INVALID_BASE64 } from './countDocument';
+import { BodyError, DocumentError } from './errors';
+import { parseJsonBody } from './json';
+import type { StagedOrderFile, StageOrderFilesPayload, TaskHandler } from './tasks';
+
+interface FileEntry {
+  name: string;
+  data?: string;
+}
+
+/** Only what the task itself needs of the body; the route checks the rest against its schema. */
+function filesOf(body: unknown, maxFiles: number): FileEntry[] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BodyError('Request body must be a JSON object');
+  const files = (body as { files?: unknown }).files;
+  if (files === undefined) throw new BodyError('Missing field "files"');
+  if (!Array.isArray(files)) throw new BodyError('Field "files" must be an array');
+  if (files.length > maxFiles) throw new BodyError(`Field "files" must NOT have more than ${maxFiles} items`);
+  files.forEach((file: unknown, index) => {
+    if (typeof file !== 'object' || file === null || Array.isArray(file)) throw new BodyError(`Field "files[${index}]" must be an object`);
+    const { name, data } = file as { name?: unknown; data?: unknown };
+    if (data === undefined) throw new BodyError(`Missing field "files[${index}].data"`);
+    if (typeof data !== 'string') throw new BodyError(`Field "files[${index}].data" must be a string`);
+    if (name === undefined) throw new BodyError(`Missing field "files[${index}].name"`);
+    if (typeof name !== 'string') throw new BodyError(`Field "files[${index}].name" must be a string`);
+  });
+  return files as FileEntry[];
+}
+
+/** A file's name as a refusal quotes it: names past the schema's limit are cut. */
+function shortName(name: string): string {
+  return name.length > FILE_NAME_MAX_LENGTH ? `${name.slice(0, FILE_NAME_MAX_LENGTH)}…` : name;
+}
+
+/** Writes a file and syncs it to disk; `wx`: a name is never written twice. */
+function writeSynced(file: string, bytes: Buffer): void {
+  const fd = fs.openSync(file, 'wx');
+  try {
+    for (let written = 0; written < bytes.length; ) written += fs.writeSync(fd, bytes, written, bytes.length - written);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function syncFolder(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The parsed body; the payload lets go of the raw bytes, so they can be freed while the files are read. */
+function takeBody(payload: StageOrderFilesPayload): unknown {
+  const raw = payload.body;
+  payload.body = new Uint8Array(0);
+  return parseJsonBody(raw);
+}
+
+export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progress) => {
+  const { stagingDir, maxFiles = Infinity, limits } = payload;
+  progress.nextDocument('The order', null);
+  const body = takeBody(payload);
+  const files = filesOf(body, maxFiles);
+
+  fs.mkdirSync(stagingDir, { recursive: true });
+  const staged: StagedOrderFile[] = [];
+  try {
+    files.forEach((file, index) => {
+      const label = `File ${index + 1} ("${shortName(file.name)}")`;
+      progress.nextDocument(label, index);
+      const bytes = fileBytes(file.data as string);
+      // The text is not needed any more, and the body goes back without it.
+      delete file.data;
+      if (!bytes) throw new DocumentError(`${label}: ${INVALID_BASE64}`, 'invalid_base64', index);
+      let counted;
+      try {
+        counted = countFile(bytes, limits);
+      } catch (error) {
+        const refused = error as DocumentError;
+        throw new DocumentError(`${label}: ${refused.detail}`, refused.reason, index);
+      }
+      const storedName = `${index + 1}.${STORED_EXTENSION[counted.format]}`;
+      writeSynced(path.join(stagingDir, storedName), bytes);
+      staged.push({ index, storedName, size: bytes.length, format: counted.format, pages: counted.pages });
+    });
+    syncFolder(stagingDir);
+    // The new folder's own entry in the staging root.
+    syncFolder(path.dirname(stagingDir));
+  } catch (error) {
+    fs.rmSync(stagingDir, { recursive: true, force: true });
+    throw error;
+  }
+  return { body, files: staged };
+};
