@@ -18,7 +18,7 @@ const sdkModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -23,7 +23,7 @@ export function AlertDialog({ request }: { request: AlertRequest }) {
       <View style={styles.scrim}>
         <View accessibilityRole="alert" accessibilityLabel={request.title || request.message} style={styles.dialog}>
           {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          {request.message ? <Text style={[styles.message, !request.title && styles.messageAlone]}>{request.message}</Text> : null}
           <View style={styles.buttons}>
             {request.buttons.map((button) => (
               <Pressable
@@ -57,8 +57,18 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 22 },
+  // Without a title the message is all the alert says: it reads as the main text.
+  messageAlone: { color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.xs },
-  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg, borderRadius: radii.sm },
+  button: {
+    minHeight: sizes.touch,
+    minWidth: sizes.touch,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.sm,
+  },
   pressed: { backgroundColor: colors.background },
   buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accentText },
   cancelText: { fontWeight: '500', color: colors.textMuted },

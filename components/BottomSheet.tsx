@@ -77,12 +77,15 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    maxWidth: sizes.sheetMaxWidth,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
     paddingTop: spacing.sm,
   },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', paddingHorizontal: spacing.lg },
+  // The padding sits inside the column's width, so that the content is as wide as the screen's own column.
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.lg * 2, alignSelf: 'center', paddingHorizontal: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   fill: { flex: 1 },

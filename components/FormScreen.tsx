@@ -15,7 +15,7 @@ export function FormScreen({ children, header }: FormScreenProps) {
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        {header}
+        {header ? <View style={styles.headerColumn}>{header}</View> : null}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>{children}</View>
         </ScrollView>
@@ -29,4 +29,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  // The header keeps to the form's column (with its padding), so a back arrow stays beside the form on a wide window.
+  headerColumn: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.xl * 2, alignSelf: 'center' },
 });

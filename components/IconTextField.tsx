@@ -71,7 +71,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     minWidth: 0,
     // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
+    // (Chromium draws its automatic ring whatever the width, so a plain style of width 0 replaces it.)
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   // A full touch target; the negative margin keeps the field's own padding from widening it.
   eye: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },

@@ -45,12 +45,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderBottomWidth: sizes.hairline,
     borderBottomColor: colors.border,
-    paddingHorizontal: spacing.sm,
+    paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     paddingBottom: spacing.md,
   },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The back arrow's touch area reaches past the column's edge, so that its picture lines up with the content.
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: -spacing.sm },
   text: { flex: 1 },
   step: { fontSize: fontSizes.sm, color: colors.textMuted },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
@@ -59,7 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.border,
     overflow: 'hidden',
-    marginHorizontal: spacing.sm,
   },
   fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
 });

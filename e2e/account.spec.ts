@@ -73,5 +73,6 @@ test('a wrong code keeps the boxes, and resend says a new code is on its way', a
   await answer.getByRole('button', { name: 'OK' }).click();
   await expect(codeBox(page, 1)).toHaveValue(wrong[0]);
   const outbox = await request.get(`/dev/outbox?email=${encodeURIComponent(email)}`);
-  expect(((await outbox.json()) as unknown[]).length).toBe(2);
+  // One code at registration, a fresh one for the sign-in of the unverified account, one resent.
+  expect(((await outbox.json()) as unknown[]).length).toBe(3);
 });

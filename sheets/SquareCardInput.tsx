@@ -21,7 +21,13 @@ interface SquareCardInputProps {
 /** An error's text with the token, plain or percent-encoded, taken out, fit for the log. */
 function withoutToken(error: unknown, token: string): string {
   const text = error instanceof Error ? error.message : String(error);
-  return [token, encodeURIComponent(token)].reduce((clean, secret) => clean.split(secret).join('[hidden]'), text);
+  const forms = [token];
+  try {
+    forms.push(encodeURIComponent(token));
+  } catch {
+    // A token that cannot be encoded never reached an address either.
+  }
+  return forms.filter((secret) => secret !== '').reduce((clean, secret) => clean.split(secret).join('[hidden]'), text);
 }
 
 /**
@@ -30,8 +36,9 @@ function withoutToken(error: unknown, token: string): string {
  */
 export function SquareCardInput({ visible, onClose, authToken }: SquareCardInputProps) {
   const openPaymentPage = useCallback(async () => {
-    const url = addCardPageUrl(authToken);
     try {
+      // Inside the guard: a token that cannot be percent-encoded fails like any other opening.
+      const url = addCardPageUrl(authToken);
       if (!canOpenPage(url, API_URL)) {
         log("Can't open URL:", addCardPageAddress());
         return;

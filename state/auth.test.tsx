@@ -246,7 +246,7 @@ describe('logout', () => {
 
   it('replaces the user on screen and on the phone after a profile change', async () => {
     const { result } = await signedInStore();
-    await act(async () => result.current.updateUser(fresh));
+    await act(async () => result.current.updateUser(fresh, 'tok'));
     expect(result.current.user).toEqual(fresh);
     expect(result.current.token).toBe('tok');
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(fresh);
@@ -255,9 +255,21 @@ describe('logout', () => {
   it('ignores a profile refresh that arrives after sign-out', async () => {
     const { result } = await signedInStore();
     await act(async () => result.current.logout());
-    await act(async () => result.current.updateUser(fresh));
+    await act(async () => result.current.updateUser(fresh, 'tok'));
     expect(result.current.user).toBeNull();
     expect(await storedValue('auth_user')).toBeNull();
+  });
+
+  it("does not put one account's late profile refresh on another account signed in meanwhile", async () => {
+    const { result } = await signedInStore();
+    const bo = { id: 2, email: 'bo@example.com', name: 'Bo Ray' };
+    fakeService.on('POST', '/api/auth/logout', { status: 200, body: {} });
+    fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-bo', user: bo } });
+    await act(async () => result.current.logout());
+    await act(async () => result.current.login('bo@example.com', 'secret-bo'));
+    await act(async () => result.current.updateUser(fresh, 'tok'));
+    expect(result.current.user).toEqual(bo);
+    expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(bo);
   });
 
   it('leaves the order being put together as it was', async () => {

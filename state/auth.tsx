@@ -26,8 +26,11 @@ export interface AuthContextValue {
   resendVerification(email: string): Promise<void>;
   logout(): Promise<void>;
   setPendingEmail(email: string | null): void;
-  /** Replaces the signed-in user's record after a profile change, on screen and on the phone. */
-  updateUser(user: User): Promise<void>;
+  /**
+   * Replaces the signed-in user's record after a profile change, on screen and on the phone. The
+   * record counts only while `forToken`, the token it was asked with, is still the sign-in.
+   */
+  updateUser(user: User, forToken: string): Promise<void>;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -64,9 +67,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [forgetSignIn, token]);
 
-  const updateUser = useCallback(async (next: User) => {
-    // A profile refresh that lands after sign-out must not sign the record back in.
-    if (!signedInToken.current) return;
+  const updateUser = useCallback(async (next: User, forToken: string) => {
+    // A profile refresh that lands after sign-out must not sign the record back in, nor put one
+    // account's record on another's sign-in made meanwhile.
+    if (!signedInToken.current || signedInToken.current !== forToken) return;
     setUser(next);
     try {
       await keyValueStore.setItem(USER_KEY, JSON.stringify(next));

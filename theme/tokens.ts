@@ -95,6 +95,8 @@ export const sizes = {
   stepCircle: 32,
   contentMaxWidth: 560,
   dialogMaxWidth: 400,
+  /** A bottom sheet spans a phone's width; on a wide window it stays a centred panel this wide. */
+  sheetMaxWidth: 640,
   hairline: 1,
   progressBar: 4,
   focusBorder: 2,

@@ -1,8 +1,10 @@
 import { Linking, Platform } from 'react-native';
 
 import { buildDirectionsUrl, isAllowedUrl, type DirectionsPlatform } from './policy';
+import type { LinksFacility } from './types';
 
 export { isAllowedUrl } from './policy';
+export type { LinksFacility } from './types';
 
 export class RefusedUrlError extends Error {
   constructor() {
@@ -11,25 +13,23 @@ export class RefusedUrlError extends Error {
   }
 }
 
-/** Whether the system has an app for the address; refused addresses never can. */
-export async function canOpenUrl(url: string, serviceOrigin: string): Promise<boolean> {
-  if (!isAllowedUrl(url, serviceOrigin)) return false;
-  return Linking.canOpenURL(url);
-}
-
-/** Opens the address in the dialler, maps app or browser; refused addresses fail without opening. */
-export async function openUrl(url: string, serviceOrigin: string): Promise<void> {
-  if (!isAllowedUrl(url, serviceOrigin)) throw new RefusedUrlError();
-  await Linking.openURL(url);
-}
-
 function directionsPlatform(): DirectionsPlatform {
   if (Platform.OS === 'ios') return 'ios';
   if (Platform.OS === 'web') return 'web';
   return 'android';
 }
 
-/** The address that shows a street address in this phone's maps app (a maps page in a browser). */
-export function directionsUrl(address: string): string {
-  return buildDirectionsUrl(address, directionsPlatform());
-}
+// React Native's Linking serves phones and browsers alike (a new tab in a browser).
+const facility = {
+  async canOpenUrl(url, serviceOrigin) {
+    if (!isAllowedUrl(url, serviceOrigin)) return false;
+    return Linking.canOpenURL(url);
+  },
+  async openUrl(url, serviceOrigin) {
+    if (!isAllowedUrl(url, serviceOrigin)) throw new RefusedUrlError();
+    await Linking.openURL(url);
+  },
+  directionsUrl: (address) => buildDirectionsUrl(address, directionsPlatform()),
+} satisfies LinksFacility;
+
+export const { canOpenUrl, openUrl, directionsUrl } = facility;

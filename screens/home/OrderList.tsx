@@ -111,7 +111,15 @@ export function OrderList({ t, orders, failure, isLoading, isRefreshing, onRefre
 
 const styles = StyleSheet.create({
   section: { flex: 1, gap: spacing.md },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xl, minHeight: sizes.touch },
+  // The refresh button's touch area reaches past the column's edge, so that its picture lines up with the cards.
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.xl - spacing.sm,
+    minHeight: sizes.touch,
+  },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
   emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },

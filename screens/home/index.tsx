@@ -109,7 +109,8 @@ const styles = StyleSheet.create({
   // A readable column at any width; the list scrolls inside it.
   column: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   top: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // The settings button's touch area reaches past the column's edge, so that its picture lines up with the cards.
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginRight: -spacing.sm },
   headerText: { flex: 1 },
   greeting: { fontSize: fontSizes.md, color: colors.textMuted },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },

@@ -10,7 +10,7 @@ interface LocationListProps {
   locations: readonly PrintLocation[];
   selected: PrintLocation | null;
   isLoading: boolean;
-  /** The list could not be loaded and nothing was shown before: say so rather than "no locations". */
+  /** The list could not be loaded and none is held from before: say so rather than "no locations". */
   loadFailed: boolean;
   onSelect: (location: PrintLocation) => void;
   onDirections: (location: PrintLocation) => void;
@@ -27,7 +27,7 @@ export function LocationList({ locations, selected, isLoading, loadFailed, onSel
       </View>
     );
   }
-  if (loadFailed && locations.length === 0) {
+  if (loadFailed) {
     return (
       <LoadFailure
         icon="cloud-offline-outline"

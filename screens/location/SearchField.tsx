@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -13,9 +14,11 @@ interface SearchFieldProps {
 
 /** The search box above the location list; a clear button empties it while it holds text. */
 export function SearchField({ value, onChangeText }: SearchFieldProps) {
+  // The frame marks the focus, as the other text fields do.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <Icon name="search-outline" color={colors.textMuted} />
+    <View style={[styles.field, focused && styles.focused]}>
+      <Icon name="search-outline" color={focused ? colors.text : colors.textMuted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -27,6 +30,8 @@ export function SearchField({ value, onChangeText }: SearchFieldProps) {
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       {value !== '' ? <IconButton icon="close-circle" label="Clear search" color={colors.textMuted} onPress={() => onChangeText('')} /> : null}
@@ -42,7 +47,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     borderWidth: sizes.hairline,
-    borderColor: colors.border,
+    borderColor: colors.inputBorder,
     paddingLeft: spacing.md,
     gap: spacing.sm,
   },
@@ -53,5 +58,9 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: spacing.md,
     paddingRight: spacing.md,
+    // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
+  focused: { borderColor: colors.primary },
 });

@@ -160,7 +160,8 @@ export default function LocationScreen() {
               locations={shownLocations}
               selected={selected}
               isLoading={isLoading}
-              loadFailed={loadFailed}
+              // A failure shows only where no list came before; a search that hides every card is "No locations found".
+              loadFailed={loadFailed && locations.length === 0}
               onSelect={handleSelectLocation}
               onDirections={openMaps}
               onRetry={fetchAllLocations}

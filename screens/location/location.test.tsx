@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
@@ -289,6 +290,47 @@ describe('LocationScreen', () => {
     expect(screen.getByText('Showing locations sorted by distance')).toBeTruthy();
     expect(loggedLines().some((line) => line.startsWith('Error fetching nearby locations:'))).toBe(true);
     expect(lastAlert()).toBeUndefined();
+  });
+
+  it('keeps the list it has when the fallback load fails too, and a search that hides every card is still "No locations found"', async () => {
+    openLocation();
+    await screen.findByText(market.name);
+    fakeService.on('POST', '/api/locations/nearby', { status: 500, body: { detail: 'Search is down' } });
+    fakeService.on('GET', '/api/locations', { networkError: true });
+    await pressUseMyLocation();
+    await waitFor(() => expect(allRequests()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('Loading locations...')).toBeNull());
+    expect(cardNames()).toEqual([market.name, pier.name, london.name]);
+    expect(loggedLines().filter((line) => line.startsWith('Error fetching locations:'))).toHaveLength(1);
+
+    fireEvent.changeText(search(), 'nowhere');
+    expect(screen.getByText('No locations found')).toBeTruthy();
+    expect(screen.queryByText('Could not load locations')).toBeNull();
+  });
+
+  it('lets the load that completes last decide the list', async () => {
+    const firstLoad = deferred();
+    openLocation(() => firstLoad.promise);
+    await screen.findByText('Loading locations...');
+    await pressUseMyLocation();
+    // The nearby reply lands while the first load of all locations is still out.
+    await waitFor(() => expect(nearbyRequests()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Use My Location' })).toBeEnabled());
+    expect(screen.getByText('Loading locations...')).toBeTruthy();
+    await act(async () => firstLoad.resolve({ status: 200, body: [london] }));
+    await waitFor(() => expect(cardNames()).toEqual([london.name]));
+    expect(screen.queryByText(/away$/)).toBeNull();
+    expect(screen.getByText('Showing locations sorted by distance')).toBeTruthy();
+  });
+
+  it('goes back to the upload step', async () => {
+    fakeService.on('GET', '/api/locations', { status: 200, body: ALL });
+    const app = renderRouter('./app', { initialUrl: '/upload' });
+    await screen.findByText('Step 1 of 4');
+    act(() => router.push('/location'));
+    await screen.findByText('Step 2 of 4');
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/upload'));
   });
 
   it('shows the empty state with the badge when no location is within reach', async () => {

@@ -166,7 +166,7 @@ export default function OptionsScreen() {
     <SelectButton
       label="Paper size"
       title={options.paper_size === '' ? 'Select Paper Size' : options.paper_size}
-      detail={options.paper_size === '' ? null : formatTierPricing(tierMap, options.paper_size_id, options.paper_size_price)}
+      detail={options.paper_size_id === '' ? null : formatTierPricing(tierMap, options.paper_size_id, options.paper_size_price)}
       onPress={() => setSizePickerOpen(true)}
     />
   );

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { router as appRouter, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect, useRef } from 'react';
 import { Modal, Text } from 'react-native';
@@ -7,7 +7,7 @@ import { readDecimal } from '../../service/products';
 import { useOrder, type OrderFile } from '../../state/order';
 import { lastAlert, loggedLines } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
-import { buildTierMap, formatTierPricing, getTierDescription } from './pricing';
+import { buildTierMap, formatTierPricing, getSizePrice, getTierDescription } from './pricing';
 
 const harbor = { id: 7, name: 'Harbor Print Hub', address: '12 Pier St', city: 'Portland', state: 'ME', zip_code: '04101' };
 const photo: OrderFile = { name: 'a.jpg', type: 'image', data: 'AAAA', size: 3, uri: 'file:///a.jpg' };
@@ -28,10 +28,16 @@ const TIERS = [
 type Reply = FakeReply | (() => Promise<FakeReply>);
 const asHandler = (reply: Reply) => (typeof reply === 'function' ? reply : () => reply);
 
+/** The draft's `setLocation`, as the seeding screen below the options screen holds it. */
+const seededLocation: { set: ((location: typeof harbor) => void) | null } = { set: null };
+
 /** Fills the draft as the earlier steps would, then opens the options screen once. */
 function SeedDraft() {
   const router = useRouter();
   const { files, location, setFiles, setLocation } = useOrder();
+  useEffect(() => {
+    seededLocation.set = setLocation;
+  }, [setLocation]);
   const pushed = useRef(false);
   useEffect(() => {
     setFiles([photo]);
@@ -98,6 +104,15 @@ describe('price texts', () => {
     const map = buildTierMap(tiers);
     expect(formatTierPricing(map, 5, price)).toBe(pricing);
     expect(getTierDescription(map, 5)).toEqual(lines);
+  });
+
+  it.each([
+    ['descending bands: the one with the lowest minimum', { id: 5, price: 0.9 }, [tier(2, 5, 51, null, 0.2), tier(1, 5, 1, 50, 0.25)], 0.25],
+    ['no bands: its own price', { id: 5, price: 0.3 }, [], 0.3],
+    ['no bands and no price', { id: 5, price: null }, [], 0],
+    ['a product id sent as text', { id: '5', price: 0.9 }, [tier(1, 5, 1, 50, 0.25)], 0.25],
+  ])('a paper size with %s costs its recorded price', (_case, product, tiers, price) => {
+    expect(getSizePrice({ type: 'paper_size', name: 'A4', ...product }, buildTierMap(tiers))).toBe(price);
   });
 
   it.each([
@@ -274,6 +289,38 @@ describe('OptionsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('$0.20 - $0.25/page')).toBeTruthy();
     expect(reviewButton()).toBeEnabled();
+  });
+
+  it('finds every choice as it was left when the user comes back from the review', async () => {
+    const app = await openOptions();
+    await screen.findByText('Letter');
+    fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Black & White' }));
+    fireEvent.press(typeButton());
+    fireEvent.press(within(sheet('Select Paper Type')).getByRole('button', { name: 'Recycled, Included' }));
+    await continueToReview(app);
+    const loadsBefore = requests.length;
+
+    act(() => appRouter.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/options'));
+    expect(copies()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Black & White' })).toBeSelected();
+    expect(typeButton().props.accessibilityLabel).toBe('Paper type, Recycled');
+    expect(requests.length).toBe(loadsBefore);
+  });
+
+  it('loads again for a location that replaces the draft\'s one while the screen is shown', async () => {
+    const app = await openOptions();
+    await screen.findByText('Letter');
+    fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
+    fakeService.on('GET', '/api/locations/8/products', { status: 200, body: [legal] });
+    fakeService.on('GET', '/api/locations/8/pricing-tiers', { status: 200, body: [] });
+
+    act(() => seededLocation.set!({ ...harbor, id: 8, name: 'Bay Copy' }));
+    expect(await screen.findByText('Legal')).toBeTruthy();
+    expect(screen.getByText('No paper types available at this location')).toBeTruthy();
+    expect(requests.map((request) => request.path)).toEqual(expect.arrayContaining(['/api/locations/8/products', '/api/locations/8/pricing-tiers']));
+    expect(await continueToReview(app)).toMatchObject({ paper_size: 'Legal', paper_size_id: 12, paper_size_price: 0.35, paper_type: 'Standard', copies: 2 });
   });
 
   it('sends an empty draft back to the upload step without loading anything', async () => {

@@ -214,6 +214,22 @@ describe('adding a card', () => {
     expect(browser().openBrowserAsync).not.toHaveBeenCalled();
   });
 
+  it('logs a page the app may not open, without its token, and opens nothing', async () => {
+    const browserSeam = jest.requireActual<typeof import('../../platform/browser')>('../../platform/browser');
+    jest.spyOn(browserSeam, 'canOpenPage').mockReturnValue(false);
+    await openSettings([{ status: 200, body: [] }]);
+    await waitFor(() => expect(addButton().props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(addButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Open Secure Payment Page' }));
+    await settle();
+    expect((console.log as jest.Mock).mock.calls).toContainEqual(["Can't open URL:", 'http://127.0.0.1:8000/api/billing/add-card-page']);
+    expect((console.error as jest.Mock).mock.calls).toEqual([]);
+    expect(browser().openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines().join('\n')).not.toContain(TOKEN);
+    expect(screen.getByText('Secure Card Entry')).toBeTruthy();
+    expect(shownAlerts()).toHaveLength(0);
+  });
+
   it('logs a page that fails to open without the token, and keeps the dialog', async () => {
     await openSettings([{ status: 200, body: [] }]);
     await waitFor(() => expect(addButton().props.accessibilityState).toMatchObject({ disabled: false }));

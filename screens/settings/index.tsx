@@ -59,13 +59,13 @@ export default function SettingsScreen() {
   // the service's record asked afresh. Should that fail, the earlier values stay.
   const refreshUser = useCallback(
     (record: User | null) => {
+      if (!token) return;
       if (record) {
-        void updateUser(record);
+        void updateUser(record, token);
         return;
       }
-      if (!token) return;
       fetchCurrentUser(token)
-        .then((fresh) => updateUser(fresh))
+        .then((fresh) => updateUser(fresh, token))
         .catch((error: unknown) => log('Could not refresh the profile:', error));
     },
     [token, updateUser],
@@ -294,7 +294,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  headerRow: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // Wider than the column by the back button's inner margin, so that its arrow lines up with the cards.
+  headerRow: {
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth + spacing.sm * 2,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
   title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   scroll: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },

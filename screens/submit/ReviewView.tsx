@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FilePreview } from '../../components/FilePreview';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
@@ -105,16 +106,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
-  const showThumbnail = file.type === 'image' && typeof file.uri === 'string' && file.uri !== '';
   return (
     <View style={[styles.fileRow, divided && styles.divided]} testID="review-file">
-      {showThumbnail ? (
-        <Image source={{ uri: file.uri }} style={styles.thumbnail} accessibilityIgnoresInvertColors testID="review-thumbnail" />
-      ) : (
-        <View style={styles.thumbnail}>
-          <Icon name={getFileIcon(file.type, file.name)} color={colors.textMuted} />
-        </View>
-      )}
+      <FilePreview type={file.type} uri={file.uri} icon={getFileIcon(file.type, file.name)} testID="review-thumbnail" />
       <View style={styles.fileText}>
         <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle">
           {file.name}
@@ -152,25 +146,18 @@ function SummaryRow({ label, value, below }: { label: string; value: string; bel
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
+  // The padding sits inside the column's width, so that the cards line up with the header and footer.
   content: {
     padding: spacing.lg,
     gap: spacing.lg,
     width: '100%',
-    maxWidth: sizes.contentMaxWidth,
+    maxWidth: sizes.contentMaxWidth + spacing.lg * 2,
     alignSelf: 'center',
   },
   section: { ...cardSurface, gap: spacing.sm },
   sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  thumbnail: {
-    width: sizes.thumbnail,
-    height: sizes.thumbnail,
-    borderRadius: radii.sm,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fileText: { flex: 1, gap: spacing.xxs },
   fileName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },

@@ -203,6 +203,8 @@ describe('SubmitScreen submission', () => {
     await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
     expect(routeNames(app)).not.toContain('submit');
     await waitFor(() => expect(requests.filter((r) => r.method === 'GET' && r.path === '/api/orders').length).toBeGreaterThan(0));
+    // The emptied draft is not priced again.
+    expect(priceRequests()).toHaveLength(1);
     expect(loggedLines().join('\n')).not.toContain(BIG_DATA);
   });
 

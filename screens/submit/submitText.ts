@@ -1,11 +1,13 @@
 // The review screen's rules: its file icons, the order's price and the progress of the upload.
 
 import type { IconName } from '../../components/Icon';
+import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import type { OrderBody, PriceQuote } from '../../service/orders';
 import type { PrintLocation } from '../../service/records';
 import { pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
 
-const ICONS_BY_EXTENSION: Record<string, IconName> = {
+// The review lists presentations and plain text with the plain document icon.
+const ICONS_BY_EXTENSION: FileIconTable = {
   pdf: 'document-text-outline',
   doc: 'document-outline',
   docx: 'document-outline',
@@ -13,11 +15,8 @@ const ICONS_BY_EXTENSION: Record<string, IconName> = {
   xlsx: 'grid-outline',
 };
 
-/** Images get a picture icon; documents go by the text after the name's last "." (a name without one counts whole). */
 export function getFileIcon(type: string, name: string): IconName {
-  if (type === 'image') return 'image-outline';
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(ICONS_BY_EXTENSION, extension) ? ICONS_BY_EXTENSION[extension] : 'document-outline';
+  return fileIconFrom(ICONS_BY_EXTENSION, type, name);
 }
 
 export interface OrderPrice {

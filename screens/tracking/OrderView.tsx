@@ -115,7 +115,8 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   // A readable column at any width, centred.
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // Wider than the column by the icon buttons' inner margin, so that their pictures line up with the cards.
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: sizes.contentMaxWidth + spacing.sm * 2 },
   sections: { gap: spacing.lg },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   noteText: { fontSize: fontSizes.xs, color: colors.textMuted },

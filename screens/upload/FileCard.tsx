@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { FilePreview } from '../../components/FilePreview';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import type { OrderFile } from '../../state/order';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { getFileDetails, getFileIcon, isUnreadable } from './uploadText';
 
 interface FileCardProps {
@@ -14,16 +15,9 @@ interface FileCardProps {
 }
 
 export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
-  const showThumbnail = file.type === 'image' && file.uri !== '';
   return (
     <View style={styles.card} testID="file-card">
-      {showThumbnail ? (
-        <Image source={{ uri: file.uri }} style={styles.thumbnail} accessibilityIgnoresInvertColors testID="file-thumbnail" />
-      ) : (
-        <View style={styles.tile}>
-          <Icon name={getFileIcon(file.type, file.name)} color={colors.textMuted} />
-        </View>
-      )}
+      <FilePreview type={file.type} uri={file.uri} icon={getFileIcon(file.type, file.name)} testID="file-thumbnail" />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {file.name}
@@ -43,15 +37,6 @@ export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
 
 const styles = StyleSheet.create({
   card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  thumbnail: { width: sizes.thumbnail, height: sizes.thumbnail, borderRadius: radii.sm, backgroundColor: colors.background },
-  tile: {
-    width: sizes.thumbnail,
-    height: sizes.thumbnail,
-    borderRadius: radii.sm,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   text: { flex: 1, gap: spacing.xxs },
   name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   details: { fontSize: fontSizes.sm, color: colors.textMuted },

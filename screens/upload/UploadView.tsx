@@ -34,7 +34,12 @@ export function UploadView({ texts, sources, files, overlayMessage, onBack, onRe
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       {/* While a pick runs, screen readers see only the overlay. */}
-      <View style={styles.fill} importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={busy}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={busy}
+        aria-hidden={busy}
+      >
         <StepHeader step={1} title={texts.title} onBack={onBack} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           <View style={styles.column}>

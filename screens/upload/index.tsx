@@ -23,6 +23,8 @@ export const PHOTO_QUALITY = 0.7;
 export const OVERLAY_DRAW_MS = 100;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Resolves once the next frame has been drawn, so a message set just before is seen. */
+const nextFrameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 interface Overlay {
   visible: boolean;
@@ -92,6 +94,7 @@ export default function UploadScreen() {
           const images = await imagePicker.pickImages(PHOTO_QUALITY);
           if (images && images.length > 0) {
             showMessage(overlayText.processingImages(images.length));
+            await nextFrameDrawn();
             setFiles([...before, ...libraryImageFiles(images)]);
           }
           hideOverlay();
@@ -118,6 +121,7 @@ export default function UploadScreen() {
           const photo = photos?.[0];
           if (photo) {
             showMessage(overlayText.processingPhoto);
+            await nextFrameDrawn();
             setFiles([...before, cameraPhotoFile(photo)]);
           }
           hideOverlay();
@@ -166,6 +170,7 @@ export default function UploadScreen() {
           const picked = await documentPicker.pickDocuments(DOCUMENT_MIME_TYPES);
           if (picked && picked.length > 0) {
             showMessage(overlayText.processingDocuments(picked.length));
+            await nextFrameDrawn();
             const added: OrderFile[] = [];
             // Strictly one after another: each document is held whole in memory while it is read and sent.
             for (const [index, document] of picked.entries()) {

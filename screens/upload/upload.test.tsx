@@ -86,6 +86,9 @@ describe('UploadScreen', () => {
     expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.7, base64: true });
 
     await act(async () => pick.resolve(picked(photo('beach.jpg'), photo(null, 0, null))));
+    // The count is on screen for a frame before the pictures are listed.
+    expect(screen.getByText('Processing 2 images...')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
     await pickEnded();
     expect(cardTexts()).toEqual([
       expect.stringMatching(/^beach\.jpg \| 1\.3 KB · 1 page$/),
@@ -102,6 +105,16 @@ describe('UploadScreen', () => {
     expect(cardTexts()[2]).toMatch(/^photo_\d+\.jpg \| 4 KB · 1 page$/);
     expect(continueButton()).toBeEnabled();
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('draws a picture without a local address as an image tile, not a broken thumbnail', async () => {
+    devicePickers.library = picked({ uri: '', fileName: 'lost.jpg', fileSize: 10, base64: 'QUJD' }, photo('kept.jpg'));
+    await openUpload();
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(within(cards()[0]).getByTestId('icon-image-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(cards()[0]).queryByTestId('file-thumbnail')).toBeNull();
+    expect(within(cards()[1]).getByTestId('file-thumbnail')).toBeTruthy();
   });
 
   it.each([
@@ -159,10 +172,13 @@ describe('UploadScreen', () => {
   it('reads and counts documents strictly one after another, then adds them all at once', async () => {
     const firstRead = deferred<string>();
     const firstCount = deferred();
-    devicePickers.documents = picked(documentAsset('Report.pdf', 1024 + 256), documentAsset('deck.pptx', 1024), documentAsset('Notes.TXT', 10));
+    const secondRead = deferred<string>();
+    const pick = deferred<PickerResult<DocumentAsset>>();
+    const thirdRead = deferred<string>();
+    devicePickers.documents = () => pick.promise;
     devicePickers.files.set('file:///cache/Report.pdf', () => firstRead.promise);
-    devicePickers.files.set('file:///cache/deck.pptx', 'UFBUWA==');
-    devicePickers.files.set('file:///cache/Notes.TXT', 'aGVsbG8=');
+    devicePickers.files.set('file:///cache/deck.pptx', () => secondRead.promise);
+    devicePickers.files.set('file:///cache/Notes.TXT', () => thirdRead.promise);
     fakeService.on('POST', PAGE_COUNT, (request) => {
       const name = (request.body as { file_name: string }).file_name;
       if (name === 'Report.pdf') return firstCount.promise;
@@ -172,6 +188,10 @@ describe('UploadScreen', () => {
 
     press('Documents');
     expect(await screen.findByText('Opening file picker...')).toBeTruthy();
+    await waitFor(() => expect(callsTo('documents')).toHaveLength(1));
+    await act(async () => pick.resolve(picked(documentAsset('Report.pdf', 1024 + 256), documentAsset('deck.pptx', 1024), documentAsset('Notes.TXT', 10))));
+    expect(screen.getByText('Processing 3 documents...')).toBeTruthy();
+    expect(callsTo('read')).toHaveLength(0);
     expect(await screen.findByText('Reading document 1 of 3...')).toBeTruthy();
     expect(callsTo('documents')[0].argument).toEqual({ type: [...DOCUMENT_MIME_TYPES], multiple: true, copyToCacheDirectory: true });
     expect(DOCUMENT_MIME_TYPES).toEqual([
@@ -196,6 +216,13 @@ describe('UploadScreen', () => {
     expect(cards()).toHaveLength(0);
 
     await act(async () => firstCount.resolve({ status: 200, body: { page_count: 5 } }));
+    expect(await screen.findByText('Reading document 2 of 3...')).toBeTruthy();
+    expect(countRequests()).toHaveLength(1);
+    await act(async () => secondRead.resolve('UFBUWA=='));
+    expect(await screen.findByText('Reading document 3 of 3...')).toBeTruthy();
+    expect(countRequests()).toHaveLength(2);
+    expect(cards()).toHaveLength(0);
+    await act(async () => thirdRead.resolve('aGVsbG8='));
     await pickEnded();
     expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf', 'file:///cache/deck.pptx', 'file:///cache/Notes.TXT']);
     expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['Report.pdf', 'deck.pptx', 'Notes.TXT']);

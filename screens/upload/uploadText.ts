@@ -1,6 +1,7 @@
 // What the upload screen shows for its files: icons, detail lines, the list header and overlay texts.
 
 import type { IconName } from '../../components/Icon';
+import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import { formatFileSize } from '../../service/format';
 import type { OrderFile } from '../../state/order';
 
@@ -17,7 +18,7 @@ export const DOCUMENT_MIME_TYPES = [
   'text/csv',
 ] as const;
 
-const ICONS_BY_EXTENSION: Record<string, IconName> = {
+const ICONS_BY_EXTENSION: FileIconTable = {
   pdf: 'document-text-outline',
   doc: 'document-outline',
   docx: 'document-outline',
@@ -27,11 +28,8 @@ const ICONS_BY_EXTENSION: Record<string, IconName> = {
   pptx: 'easel-outline',
 };
 
-/** The extension is what follows the name's last "."; a name without one counts whole. */
 export function getFileIcon(type: string, name: string): IconName {
-  if (type === 'image') return 'image-outline';
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(ICONS_BY_EXTENSION, extension) ? ICONS_BY_EXTENSION[extension] : 'document-outline';
+  return fileIconFrom(ICONS_BY_EXTENSION, type, name);
 }
 
 function pagesText(count: number): string {

@@ -7,8 +7,8 @@ export { WorkerPool, defaultPoolSize, handOver, type PoolOptions, type RunOption
 export type * from './tasks';
 
 /**
- * Heap ceiling of one worker. The largest body is read whole, as text and parsed; a reader that
- * goes wild on a hostile file ends its worker, never the service.
+ * Heap ceiling of one worker. The largest page-count body is read whole, as text and parsed; a
+ * reader that goes wild on a hostile file ends its worker, never the service.
  */
 const WORKER_HEAP_MB = 1024;
 

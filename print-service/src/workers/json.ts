@@ -14,11 +14,11 @@ function hasForbiddenKey(value: unknown): boolean {
 }
 
 /**
- * A raw request body parsed as the service's JSON parser does: invalid JSON, and keys that reach
- * for a prototype, are "not valid JSON"; an empty body is no body (undefined).
+ * JSON text parsed as the service's JSON parser does: invalid JSON, and keys that reach for a
+ * prototype (however their letters are escaped), are "not valid JSON"; an empty text is no body
+ * (undefined).
  */
-export function parseJsonBody(raw: Uint8Array): unknown {
-  const text = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8');
+export function parseJsonText(text: string): unknown {
   if (text === '') return undefined;
   let body: unknown;
   try {
@@ -26,8 +26,12 @@ export function parseJsonBody(raw: Uint8Array): unknown {
   } catch {
     throw new BodyError('Request body is not valid JSON');
   }
-  if ((text.includes('"__proto__"') || text.includes('"constructor"')) && hasForbiddenKey(body)) {
-    throw new BodyError('Request body is not valid JSON');
-  }
+  const suspect = text.includes('__proto__') || text.includes('constructor') || text.includes('\\u');
+  if (suspect && hasForbiddenKey(body)) throw new BodyError('Request body is not valid JSON');
   return body;
+}
+
+/** A raw request body parsed as `parseJsonText` does. */
+export function parseJsonBody(raw: Uint8Array): unknown {
+  return parseJsonText(Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength).toString('utf8'));
 }

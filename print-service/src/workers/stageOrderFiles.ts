@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { STORED_EXTENSION } from '../pages';
-import { countFile, FILE_NAME_MAX_LENGTH, fileBytes, INVALID_BASE64 } from './countDocument';
+import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
 import { BodyError, DocumentError } from './errors';
-import { parseJsonBody } from './json';
+import { decodeFileData, splitOrderBody, type DataSpan } from './fileData';
+import { parseJsonText } from './json';
 import type { StagedOrderFile, StageOrderFilesPayload, TaskHandler } from './tasks';
 
 interface FileEntry {
@@ -55,17 +56,21 @@ function syncFolder(dir: string): void {
   }
 }
 
-/** The parsed body; the payload lets go of the raw bytes, so they can be freed while the files are read. */
-function takeBody(payload: StageOrderFilesPayload): unknown {
+/**
+ * The body parsed without its files' data, and where that data lies in the raw bytes. The payload
+ * lets go of the bytes: from here the task alone holds them, and the files are decoded over them.
+ */
+function takeBody(payload: StageOrderFilesPayload, maxFiles: number): { raw: Uint8Array; body: unknown; spans: Map<number, DataSpan> } {
   const raw = payload.body;
   payload.body = new Uint8Array(0);
-  return parseJsonBody(raw);
+  const { text, spans } = splitOrderBody(raw, maxFiles);
+  return { raw, body: parseJsonText(text), spans };
 }
 
 export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progress) => {
   const { stagingDir, maxFiles = Infinity, limits } = payload;
   progress.nextDocument('The order', null);
-  const body = takeBody(payload);
+  const { raw, body, spans } = takeBody(payload, maxFiles);
   const files = filesOf(body, maxFiles);
 
   fs.mkdirSync(stagingDir, { recursive: true });
@@ -74,9 +79,13 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progres
     files.forEach((file, index) => {
       const label = `File ${index + 1} ("${shortName(file.name)}")`;
       progress.nextDocument(label, index);
-      const bytes = fileBytes(file.data as string);
-      // The text is not needed any more, and the body goes back without it.
+      const span = spans.get(index);
+      // Every data string the parse saw was found by the scan.
+      if (!span) throw new Error('the data of a file was not found in the body');
+      // Each file's text is decoded over itself, so the body's bytes hold the file from here on;
+      // and the body goes back without its (emptied) data.
       delete file.data;
+      const bytes = decodeFileData(raw, span);
       if (!bytes) throw new DocumentError(`${label}: ${INVALID_BASE64}`, 'invalid_base64', index);
       let counted;
       try {

@@ -61,7 +61,11 @@ export interface CountRequestBodyResult extends CountDocumentResult {
  * with a text `data` and a text `name`); the caller checks the returned body against its schema.
  */
 export interface StageOrderFilesPayload {
-  /** The raw JSON body of POST /api/orders, passed through `handOver` so its memory moves to the worker. */
+  /**
+   * The raw JSON body of POST /api/orders, passed through `handOver` so its memory moves to the
+   * worker. It is never turned into one string: the files' data is found in the bytes and each
+   * file decoded over its own text, so the task holds little more than the body itself.
+   */
   body: Uint8Array;
   /** A folder that does not exist yet (the worker creates it, parents included). */
   stagingDir: string;

@@ -1,0 +1,296 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import * as fc from 'fast-check';
+
+import { decodeBase64, decodeBase64InPlace } from '../src/base64';
+import { BodyError, DocumentError, handOver, WorkerPool } from '../src/workers';
+import { decodeFileData, splitOrderBody } from '../src/workers/fileData';
+import { parseJsonBody, parseJsonText } from '../src/workers/json';
+import { makePdf } from './fixtures';
+import { PNG_BASE64, tempDir } from './helpers';
+
+type Outcome = { valid: false } | { valid: true; body: unknown; data: Map<number, string> };
+
+/** What a whole-body parse makes of a body: the body with each file's data emptied, and that data. */
+function byParse(raw: Buffer): Outcome {
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString('utf8'));
+  } catch {
+    return { valid: false };
+  }
+  const data = new Map<number, string>();
+  const files = (body as { files?: unknown } | null)?.files;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body) && Array.isArray(files)) {
+    files.forEach((file: unknown, index) => {
+      if (typeof file !== 'object' || file === null || Array.isArray(file)) return;
+      const entry = file as { data?: unknown };
+      if (typeof entry.data !== 'string') return;
+      data.set(index, entry.data);
+      entry.data = '';
+    });
+  }
+  return { valid: true, body, data };
+}
+
+/**
+ * What the scan makes of it: its text parsed, and each span read back as a JSON string. `shift`
+ * places the body that many bytes into its memory, as a slice of a larger buffer would be.
+ */
+function byScan(raw: Buffer, shift = 0): Outcome {
+  let split;
+  try {
+    const memory = new Uint8Array(raw.length + shift);
+    memory.set(raw, shift);
+    split = splitOrderBody(memory.subarray(shift));
+  } catch (error) {
+    assert.ok(error instanceof BodyError && error.detail === 'Request body is not valid JSON', String(error));
+    return { valid: false };
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(split.text);
+  } catch {
+    return { valid: false };
+  }
+  const data = new Map<number, string>();
+  for (const [index, span] of split.spans) {
+    const inner = raw.subarray(span.start, span.end);
+    assert.equal(span.escaped, inner.includes(0x5c), 'escapes are noted');
+    data.set(index, JSON.parse(`"${inner.toString('utf8')}"`) as string);
+  }
+  return { valid: true, body, data };
+}
+
+const agree = (raw: Buffer, name: string, shift = 0) => assert.deepEqual(byScan(raw, shift), byParse(raw), name);
+
+describe('finding the files’ data in a raw order body', () => {
+  const deep = 1_000;
+  const cases: [string, string | Buffer, boolean][] = [
+    ['a plain order', '{"files":[{"name":"a.pdf","data":"QUJD"},{"data":"","name":"b"}],"location_id":1}', true],
+    ['escapes in the data', String.raw`{"files":[{"data":"QU\/J\u0044\r\n\"\\x"}]}`, true],
+    ['a name that looks like data', String.raw`{"files":[{"name":"\"data\":\"QUJD\"","data":"WFla"}]}`, true],
+    ['data keys in nested objects', '{"files":[{"meta":{"data":"Zm9v","files":[{"data":"x"}]},"data":"WFla"}],"data":"Zm9v"}', true],
+    ['data keys elsewhere', '{"data":"Zm9v","print_options":{"data":"Zm9v"},"files":[[{"data":"x"}],{"data":"WFla"}]}', true],
+    ['files that are not objects', '{"files":[1,"data",null,[{"data":"x"}],true,{"data":"QUJD"}]}', true],
+    ['a data that is no string', '{"files":[{"data":7},{"data":{"data":"QUJD"}},{"data":["QUJD"]},{"data":null}]}', true],
+    ['a later data that is no string', '{"files":[{"data":"QUJD","data":7},{"data":"QUJD","data":{}}]}', true],
+    ['a later data that is a string', '{"files":[{"data":7,"data":"QUJD"},{"data":"Zm9v","data":"WFla"}]}', true],
+    ['a later files', '{"files":[{"data":"QUJD"},{"data":"QUJD"}],"files":[{"name":"x"},{"data":"WFla"}]}', true],
+    ['a later files that is no array', '{"files":[{"data":"QUJD"}],"files":"none"}', true],
+    ['escaped key names', String.raw`{"fil\u0065s":[{"d\u0061ta":"QUJD"},{"\u0064\u0061\u0074\u0061":"WFla"}]}`, true],
+    ['a long key, then data', `{"files":[{"${'k'.repeat(100)}":"x","data":"QUJD"}]}`, true],
+    ['white space everywhere', '\n { "files" : [ { "data" : "QUJD" } ,\t{ "data"\r\n: "WFla" } ] } \n', true],
+    ['numbers and literals', '{"files":[{"size":-1.5e3,"ok":true,"x":null,"y":false,"data":"QUJD","z":0}]}', true],
+    ['names beyond ASCII', '{"files":[{"name":"Übersicht – 日本 😀","data":"QUJD"}]}', true],
+    ['bytes that are not UTF-8', Buffer.concat([Buffer.from('{"files":[{"name":"\xff","data":"QU'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('JD"}]}')]), true],
+    ['a body that is an array', '[{"files":[{"data":"QUJD"}]}]', true],
+    ['a body that is a string', '"data"', true],
+    ['deeply nested values', `{"files":[{"x":${'['.repeat(deep)}${']'.repeat(deep)},"data":"QUJD"}]}`, true],
+    ['an unterminated data string', '{"files":[{"data":"QUJD', false],
+    ['a backslash at the very end', '{"files":[{"data":"QUJD\\', false],
+    ['a tab inside the data', '{"files":[{"data":"QU\tJD"}]}', false],
+    ['a line break inside the data', '{"files":[{"data":"QU\nJD"}]}', false],
+    ['an unknown escape', String.raw`{"files":[{"data":"QU\xJD"}]}`, false],
+    ['a short \\u escape', String.raw`{"files":[{"data":"\u12"}]}`, false],
+    ['a missing brace', '{"files":[{"data":"QUJD"}]', false],
+    ['mismatched brackets', '{"files":[{"data":"QUJD"]}}', false],
+    ['a trailing comma', '{"files":[{"data":"QUJD"},]}', false],
+    ['a missing colon', '{"files":[{"data" "QUJD"}]}', false],
+    ['a missing comma', '{"files":[{"name":"a" "data":"QUJD"}]}', false],
+    ['text after the body', '{"files":[{"data":"QUJD"}]} x', false],
+    ['two bodies', '{"files":[]}{"files":[{"data":"QUJD"}]}', false],
+    ['a bare word', '{"files":[{"data":QUJD}]}', false],
+  ];
+  for (const [name, body, valid] of cases) {
+    it(`${valid ? 'agrees with a whole parse' : 'refuses'}: ${name}`, () => {
+      const raw = Buffer.isBuffer(body) ? body : Buffer.from(body);
+      assert.equal(byParse(raw).valid, valid, 'the case is what it says');
+      agree(raw, name);
+    });
+  }
+
+  it('finds what ends or breaks a long string wherever it lies', () => {
+    // Long strings are stepped over a word at a time: every place in a word, and every alignment.
+    const marks: [string, string][] = [
+      ['an escaped quote', '\\"'],
+      ['an escaped backslash', '\\\\'],
+      ['a quote, ending the string early', '"'],
+      ['a tab', '\t'],
+      ['a unit separator', '\u001f'],
+      ['a delete, which JSON takes as it is', '\u007f'],
+      ['a letter past ASCII', 'é'],
+    ];
+    for (const [name, mark] of marks) {
+      for (let offset = 0; offset < 72; offset++) {
+        for (let shift = 0; shift < 4; shift++) {
+          const raw = Buffer.from(`{"files":[{"data":"${'A'.repeat(offset)}${mark}${'B'.repeat(80)}","name":"x"}]}`);
+          agree(raw, `${name} after ${offset} bytes, ${shift} bytes in`, shift);
+        }
+      }
+    }
+  });
+
+  it('agrees with a whole parse on made-up bodies with escapes, repeated keys and odd values', () => {
+    const keys = fc.constantFrom('files', 'data', 'name', 'type', 'x', '');
+    // Objects as lists of entries, so that a key may come twice.
+    const { value } = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        fc.string({ unit: fc.constantFrom('A', 'Q', '/', '+', '=', '"', '\\', '\n', 'é', '😀', '\u0001') }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.constantFrom(true, false, null),
+        fc.array(tie('value'), { maxLength: 4 }),
+        tie('object'),
+      ),
+      object: fc.array(fc.tuple(keys, tie('value')), { maxLength: 5 }).map((entries) => ({ entries })),
+    }));
+    const order = fc.record({
+      before: fc.array(fc.tuple(keys, value), { maxLength: 2 }),
+      files: fc.array(fc.array(fc.tuple(fc.constantFrom('data', 'name', 'x'), value), { maxLength: 4 }), { maxLength: 4 }),
+      after: fc.array(fc.tuple(keys, value), { maxLength: 2 }),
+    });
+    const writing = fc.record({ escapeEvery: fc.integer({ min: 0, max: 4 }), space: fc.constantFrom('', ' ', '\n\t') });
+
+    fc.assert(
+      fc.property(order, writing, (body, { escapeEvery, space }) => {
+        let count = 0;
+        // JSON strings with some characters escaped as \uXXXX or \/, as some clients write them.
+        const text = (input: string): string =>
+          JSON.stringify(input).replace(/[A-Za-z/]/g, (c) => (escapeEvery > 0 && ++count % escapeEvery === 0 ? (c === '/' ? '\\/' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`) : c));
+        const write = (item: unknown): string => {
+          if (typeof item === 'string') return text(item);
+          if (Array.isArray(item)) return `[${space}${item.map(write).join(`,${space}`)}${space}]`;
+          if (item !== null && typeof item === 'object') return entries((item as { entries: [string, unknown][] }).entries);
+          return JSON.stringify(item);
+        };
+        const entries = (list: [string, unknown][]) => `{${space}${list.map(([key, item]) => `${text(key)}${space}:${space}${write(item)}`).join(`,${space}`)}${space}}`;
+        const files = body.files.map((file) => ({ entries: file }));
+        agree(Buffer.from(entries([...body.before, ['files', files], ...body.after])), 'a made-up body');
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('parsing the rest of a body', () => {
+  const cases: [string, string, unknown][] = [
+    ['no body', '', undefined],
+    ['a prototype key', '{"files":[{"__proto__":{"x":1}}]}', 'refused'],
+    ['an escaped prototype key', String.raw`{"files":[],"\u005f_proto__":{"x":1}}`, 'refused'],
+    ['a constructor with a prototype', String.raw`{"a":{"constr\u0075ctor":{"prototype":{}}}}`, 'refused'],
+    ['a constructor without one', '{"constructor":{"name":"x"}}', { constructor: { name: 'x' } }],
+    ['the names as values', '{"name":"__proto__","x":"constructor"}', { name: '__proto__', x: 'constructor' }],
+  ];
+  for (const [name, text, expected] of cases) {
+    it(`${name}`, () => {
+      if (expected === 'refused') {
+        assert.throws(() => parseJsonText(text), (error) => error instanceof BodyError && error.detail === 'Request body is not valid JSON');
+        assert.throws(() => parseJsonBody(Buffer.from(text)), BodyError);
+      } else {
+        assert.deepEqual(parseJsonText(text), expected);
+      }
+    });
+  }
+});
+
+describe('base64 decoded over its own bytes', () => {
+  const refused: [string, string][] = [
+    ['a URL-safe character', 'AA-_'],
+    ['a character past U+00FF that ends in a letter', '\u0141\u0141\u0141\u0141'],
+    ['a Latin-1 letter', 'AAA\u00c1'],
+    ['a space', 'AA AA'],
+    ['a tab', 'AAAA\t'],
+    ['padding in the middle', 'AA==AAAA'],
+    ['three padding characters', 'AA==='],
+    ['padding that does not end a group', 'AAA=='],
+    ['one character too many', 'AAAAA'],
+    ['only padding', '=='],
+  ];
+  for (const [name, text] of refused) {
+    it(`refuses ${name}, as the text decoder does`, () => {
+      assert.equal(decodeBase64(text), null);
+      assert.equal(decodeBase64InPlace(Buffer.from(text)), null);
+    });
+  }
+
+  it('gives back the bytes of valid text, line breaks and all, as the text decoder does', () => {
+    const lineBreak = fc.constantFrom('\n', '\r\n', '\r');
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.boolean(), fc.array(fc.tuple(fc.nat(), lineBreak), { maxLength: 4 }), (bytes, padded, breaks) => {
+        let text = Buffer.from(bytes).toString('base64');
+        if (!padded) text = text.replace(/=+$/, '');
+        for (const [at, lineBreak] of breaks) {
+          const cut = at % (text.length + 1);
+          text = text.slice(0, cut) + lineBreak + text.slice(cut);
+        }
+        const decoded = decodeBase64InPlace(Buffer.from(text));
+        assert.ok(decoded && Buffer.from(decoded).equals(Buffer.from(bytes)), text);
+        assert.deepEqual(decodeBase64(text), Buffer.from(bytes));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('agrees with the text decoder on any text', () => {
+    const unit = fc.constantFrom('A', 'b', '0', '+', '/', '=', '-', '_', ' ', '\n', '\r', '\u0000', 'Ł', '😀');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 24 }), (text) => {
+        const decoded = decodeBase64InPlace(Buffer.from(text, 'utf8'));
+        assert.deepEqual(decoded && Buffer.from(decoded), decodeBase64(text), JSON.stringify(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('decodes escaped data in the body to the same file', () => {
+    const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 37) % 256));
+    const escaped = JSON.stringify(bytes.toString('base64').replace(/(.{76})/g, '$1\r\n')).replace(/\//g, '\\/').replace(/A/g, '\\u0041');
+    const raw = Buffer.from(`{"files":[{"data":${escaped}}]}`);
+    const span = splitOrderBody(raw).spans.get(0);
+    assert.ok(span?.escaped);
+    assert.deepEqual(decodeFileData(raw, span), bytes);
+  });
+});
+
+describe('staging an order whose data is written unusually', () => {
+  const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000 });
+  after(() => pool.close());
+
+  const stage = (text: string) => {
+    const { bytes, transfer } = handOver(new Uint8Array(Buffer.from(text)));
+    const stagingDir = path.join(tempDir(), 'staging', 'order');
+    return pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: 3 }, { transfer }).then((result) => ({ result, stagingDir }));
+  };
+
+  it('stores the file of escaped and repeated data as a whole parse reads it', async () => {
+    const pdf = await makePdf(2);
+    // Slashes escaped, as some JSON writers do, and lines of 76 characters.
+    const escaped = JSON.stringify(pdf.toString('base64').replace(/(.{76})/g, '$1\n')).replace(/\//g, '\\/');
+    const text = `{"files":[{"name":"a.pdf","data":"@@","data":${escaped},"type":"document"},{"name":"b.png","data":7,"data":"${PNG_BASE64}"}],"location_id":1}`;
+    const { result, stagingDir } = await stage(text);
+    assert.deepEqual(
+      result.files.map(({ storedName, pages }) => [storedName, pages]),
+      [
+        ['1.pdf', 2],
+        ['2.img', 1],
+      ],
+    );
+    assert.ok(fs.readFileSync(path.join(stagingDir, '1.pdf')).equals(pdf));
+    assert.ok(fs.readFileSync(path.join(stagingDir, '2.img')).equals(Buffer.from(PNG_BASE64, 'base64')));
+    assert.deepEqual(result.body, { files: [{ name: 'a.pdf', type: 'document' }, { name: 'b.png' }], location_id: 1 });
+  });
+
+  it('refuses data that only a lax decoder would take, or that is no string in the end', async () => {
+    const cases: [string, string, (error: unknown) => boolean][] = [
+      ['escaped to letters past ASCII', String.raw`{"files":[{"name":"a","data":"\u0141\u0141\u0141\u0141"}]}`, (error) => error instanceof DocumentError && error.detail === 'File 1 ("a"): The file data is not valid base64.'],
+      ['good data, then bad', `{"files":[{"name":"a","data":"${PNG_BASE64}","data":"@@"}]}`, (error) => error instanceof DocumentError && error.reason === 'invalid_base64'],
+      ['good data, then none', `{"files":[{"name":"a","data":"${PNG_BASE64}","data":null}]}`, (error) => error instanceof BodyError && error.detail === 'Field "files[0].data" must be a string'],
+      ['a raw tab in the data', `{"files":[{"name":"a","data":"iVBOR\tw0KGgo="}]}`, (error) => error instanceof BodyError && error.detail === 'Request body is not valid JSON'],
+    ];
+    for (const [name, text, check] of cases) await assert.rejects(stage(text), check, name);
+  });
+});
