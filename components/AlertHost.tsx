@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAlert, subscribeAlerts, type AlertRequest } from '../platform/alert';
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { DialogFrame } from './DialogFrame';
 
 /**
  * Draws the alerts that the platform leaves to the app (the browser build), one at a time,
@@ -19,38 +20,29 @@ export function AlertHost() {
 
 export function AlertDialog({ request }: { request: AlertRequest }) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View style={styles.scrim}>
-        <View accessibilityRole="alert" accessibilityLabel={request.title || request.message} style={styles.dialog}>
-          {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
-          {request.message ? <Text style={[styles.message, !request.title && styles.messageAlone]}>{request.message}</Text> : null}
-          <View style={styles.buttons}>
-            {request.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                accessibilityRole="button"
-                onPress={() => dismissAlert(request.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText, button.style === 'destructive' && styles.destructiveText]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <DialogFrame onRequestClose={() => undefined} accessibilityRole="alert" accessibilityLabel={request.title || request.message} style={styles.dialog}>
+      {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
+      {request.message ? <Text style={[styles.message, !request.title && styles.messageAlone]}>{request.message}</Text> : null}
+      <View style={styles.buttons}>
+        {request.buttons.map((button) => (
+          <Pressable
+            key={button.text}
+            accessibilityRole="button"
+            onPress={() => dismissAlert(request.id, button)}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText, button.style === 'destructive' && styles.destructiveText]}>
+              {button.text}
+            </Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   dialog: {
-    width: '100%',
-    maxWidth: sizes.dialogMaxWidth,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
     paddingTop: spacing.xl,
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.sm,

@@ -4,18 +4,30 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 
+/** A button drawn as an icon behind the text, such as one that clears it. */
+export interface FieldAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
 interface IconTextFieldProps extends TextInputProps {
   icon: IconName;
   /** When given, an eye button behind the field toggles whether a masked text is shown. */
   reveal?: { shown: boolean; onToggle: () => void };
+  /** Any other button behind the text; `reveal` takes its place where both are given. */
+  action?: FieldAction;
 }
 
 /** A text field with an icon before it, as the sign-in and account forms use. The frame marks the focus. */
 export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function IconTextField(
-  { icon, reveal, style, onFocus, onBlur, ...inputProps },
+  { icon, reveal, action, style, onFocus, onBlur, ...inputProps },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const trailing: FieldAction | undefined = reveal
+    ? { icon: reveal.shown ? 'eye-outline' : 'eye-off-outline', label: reveal.shown ? 'Hide password' : 'Show password', onPress: reveal.onToggle }
+    : action;
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <View style={styles.icon}>
@@ -36,14 +48,9 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
         }}
         {...inputProps}
       />
-      {reveal ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={reveal.shown ? 'Hide password' : 'Show password'}
-          onPress={reveal.onToggle}
-          style={styles.eye}
-        >
-          <Icon name={reveal.shown ? 'eye-outline' : 'eye-off-outline'} color={colors.textMuted} />
+      {trailing ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={trailing.label} onPress={trailing.onPress} style={styles.trailing}>
+          <Icon name={trailing.icon} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>
@@ -76,5 +83,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
   },
   // A full touch target; the negative margin keeps the field's own padding from widening it.
-  eye: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
+  trailing: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
+import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface FailureAction {
@@ -24,7 +25,8 @@ interface LoadFailureProps {
 
 /**
  * Says that something could not be loaded, and offers the way on. Never an empty state: a customer
- * with orders must not be told that there are none because the network dropped.
+ * with orders must not be told that there are none because the network dropped. It keeps to the
+ * width its parent gives, so that its buttons line up with the column's other content.
  */
 export function LoadFailure({ icon, title, message, action, secondary, headingLevel }: LoadFailureProps) {
   return (
@@ -36,14 +38,14 @@ export function LoadFailure({ icon, title, message, action, secondary, headingLe
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
         <PrimaryButton title={action.title} onPress={action.onPress} busy={action.busy} />
-        {secondary ? <PrimaryButton title={secondary.title} onPress={secondary.onPress} busy={secondary.busy} tone="quiet" /> : null}
+        {secondary ? <OutlineButton title={secondary.title} onPress={secondary.onPress} busy={secondary.busy} /> : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', gap: spacing.sm, padding: spacing.xl, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  box: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },

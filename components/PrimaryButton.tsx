@@ -10,15 +10,16 @@ interface PrimaryButtonProps {
   disabled?: boolean;
   icon?: IconName;
   iconPosition?: 'start' | 'end';
-  /** `quiet` is the outlined second choice beside a primary button. */
-  tone?: 'primary' | 'danger' | 'quiet';
+  tone?: 'primary' | 'danger';
+  /** Drawn as an outline on the surface: the second choice beside or below the main one. */
+  outline?: boolean;
 }
 
 /** The full-width action button; while busy it is paler, disabled and shows a spinner instead of its text. */
-export function PrimaryButton({ title, onPress, busy = false, disabled = false, icon, iconPosition = 'end', tone = 'primary' }: PrimaryButtonProps) {
+export function PrimaryButton({ title, onPress, busy = false, disabled = false, icon, iconPosition = 'end', tone = 'primary', outline = false }: PrimaryButtonProps) {
   const inactive = busy || disabled;
-  const quiet = tone === 'quiet' && !inactive;
-  const contentColor = quiet ? colors.text : colors.onPrimary;
+  const outlineColor = inactive ? colors.textFaint : tone === 'danger' ? colors.dangerText : colors.text;
+  const contentColor = outline ? outlineColor : colors.onPrimary;
   const iconNode = icon ? <Icon name={icon} size={sizes.icon} color={contentColor} /> : null;
   return (
     <Pressable
@@ -31,14 +32,13 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        tone === 'danger' && styles.danger,
-        tone === 'quiet' && styles.quiet,
-        inactive && styles.inactive,
-        pressed && !inactive && styles.pressed,
+        outline
+          ? [styles.outline, { borderColor: inactive ? colors.inputBorder : outlineColor }, pressed && !inactive && styles.outlinePressed]
+          : [tone === 'danger' && styles.danger, inactive && styles.inactive, pressed && !inactive && styles.pressed],
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={contentColor} size="small" testID="button-spinner" />
+        <ActivityIndicator color={outline ? colors.text : contentColor} size="small" testID="button-spinner" />
       ) : (
         <View style={styles.content}>
           {iconPosition === 'start' && iconNode}
@@ -60,9 +60,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   danger: { backgroundColor: colors.dangerText },
-  quiet: { backgroundColor: colors.surface, borderWidth: sizes.hairline, borderColor: colors.inputBorder },
   inactive: { backgroundColor: colors.primaryPale },
   pressed: { opacity: 0.85 },
+  outline: { backgroundColor: colors.surface, borderWidth: sizes.focusBorder },
+  outlinePressed: { backgroundColor: colors.background },
   content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: '600' },
 });

@@ -46,3 +46,26 @@ export function uniqueEmail(label: string): string {
   counter += 1;
   return `${label}.${Date.now().toString(36)}${counter}@example.com`;
 }
+
+/** Signs in through the sign-in screen and waits for home. */
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * Holds the page's requests to `url` (only those of `method`, when given) until the returned
+ * function is called, so that what a screen shows while it waits can be seen.
+ */
+export async function holdRequests(page: Page, url: string, method?: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    if (method === undefined || route.request().method() === method) await held;
+    await route.continue();
+  });
+  return () => release();
+}

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { addPhotos, pngImage } from './orderFiles';
-import { registerVerified } from './serviceApi';
+import { newCustomer } from './serviceApi';
 
 const MARKET = 'Kelvora Print Hub - Market Street';
 const MISSION = 'Kelvora Mission District';
@@ -20,13 +20,8 @@ async function sheetSettled(page: Page, title: string) {
 }
 
 /** Signs a new customer in, adds one picture and goes on to the location step. */
-async function openLocationStep(page: Page, request: Parameters<typeof registerVerified>[0], name: string) {
-  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+async function openLocationStep(page: Page, request: Parameters<typeof newCustomer>[0], name: string) {
+  await signIn(page, await newCustomer(request, name));
   await page.getByRole('button', { name: 'New Print Order' }).click();
   await expect(page).toHaveURL(/\/upload$/);
   await addPhotos(page, [pngImage('poster.png')]);

@@ -1,24 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
-import { addCard, placeOrder, registerVerified, type Account } from './serviceApi';
+import { expect, holdRequests, signIn, test } from './fixtures';
+import { GOOD_CARD, newCustomer, placeOrder } from './serviceApi';
 
 const CONTENT_MAX_WIDTH = 560;
 const MIN_TARGET = 44;
 
 async function customerWithOrder(request: APIRequestContext, name: string) {
-  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
-  await addCard(request, account.token!);
-  const order = await placeOrder(request, account.token!, { copies: 2 });
-  return { account: account as Account & { token: string }, order };
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  const account = await newCustomer(request, name, GOOD_CARD);
+  const order = await placeOrder(request, account.token, { copies: 2 });
+  return { account, order };
 }
 
 const orderCards = (page: Page) => page.getByRole('button').filter({ hasText: /files?/ });
@@ -145,12 +136,7 @@ test.describe('at phone and desktop width', () => {
       await page.getByPlaceholder('Email').fill(account.email);
       await page.getByPlaceholder('Password').fill(account.password);
       // Held for a moment, the sign-in shows (and tells a screen reader) that it is busy.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/auth/login', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/api/auth/login');
       await page.getByRole('button', { name: 'Sign In' }).click();
       await expect(page.getByRole('button', { name: 'Sign In' })).toHaveAttribute('aria-busy', 'true');
       await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();

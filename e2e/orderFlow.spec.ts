@@ -1,26 +1,12 @@
 // The whole order, through the real screens against a fresh print service: files through the
 // browser's chooser, a searched location, tiered options, the review's price, and the charge.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, holdRequests, signIn, test } from './fixtures';
 import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage, saveToDisk } from './orderFiles';
-import { addCard, registerVerified, type Account } from './serviceApi';
+import { newCustomer } from './serviceApi';
 
 const MARKET_STREET = 'Kelvora Print Hub - Market Street';
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function newAccount(request: APIRequestContext, label: string, card?: string): Promise<Account> {
-  const account = await registerVerified(request, { email: uniqueEmail(label), password: 'print-me-please', name: label });
-  if (card) await addCard(request, account.token!, card);
-  return account;
-}
 
 /** From home to the review: the given files, the Market Street location, Letter with `copies` copies and a paper type. */
 async function fillOrder(page: Page, addFiles: () => Promise<void>, copies: number, paperType: RegExp | null, snap?: (name: string) => Promise<void>) {
@@ -52,7 +38,7 @@ async function fillOrder(page: Page, addFiles: () => Promise<void>, copies: numb
 }
 
 test('two pictures and a PDF are priced by their tier and charged what the review showed', async ({ page, request, snap }) => {
-  const account = await newAccount(request, 'paula', '4111111111111111');
+  const account = await newCustomer(request, 'paula', '4111111111111111');
   await signIn(page, account);
   const pdf = await multiPagePdf('brochure.pdf', 3);
   const photo = await jpegImage(page, 'harbour.jpg');
@@ -107,17 +93,12 @@ test('two pictures and a PDF are priced by their tier and charged what the revie
 });
 
 test('a declined card shows its alert and the review comes back', async ({ page, request, snap }) => {
-  const account = await newAccount(request, 'dan', '4000000000000002');
+  const account = await newCustomer(request, 'dan', '4000000000000002');
   await signIn(page, account);
   await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
   await expect(page.getByTestId('total-price')).toHaveText('$0.25');
   // Held back a moment, so the progress view can be seen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/orders', async (route) => {
-    if (route.request().method() === 'POST') await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/orders', 'POST');
   await page.getByRole('button', { name: 'Submit Print Order' }).click();
   await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
   await expect(page.getByText('Charging card...')).toBeVisible();
@@ -135,7 +116,7 @@ test('a declined card shows its alert and the review comes back', async ({ page,
 });
 
 test('without a card the app asks for one and Add Card opens the settings', async ({ page, request, snap }) => {
-  const account = await newAccount(request, 'nina');
+  const account = await newCustomer(request, 'nina');
   await signIn(page, account);
   await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
   await page.getByRole('button', { name: 'Submit Print Order' }).click();
@@ -152,7 +133,7 @@ test('without a card the app asks for one and Add Card opens the settings', asyn
 
 test('a 40 MB PDF is ordered from the browser without several copies of it on the page', async ({ page, request, snap }) => {
   test.setTimeout(240_000);
-  const account = await newAccount(request, 'olga', '4111111111111111');
+  const account = await newCustomer(request, 'olga', '4111111111111111');
   await signIn(page, account);
   const big = await multiPagePdf('catalogue.pdf', 2, 40 * 1024 * 1024);
   const path = saveToDisk(big, test.info().outputPath('files'));

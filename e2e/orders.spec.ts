@@ -1,25 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { expect, test, uniqueEmail } from './fixtures';
-import { addCard, placeOrder, registerVerified, type Account } from './serviceApi';
+import { expect, signIn, test } from './fixtures';
+import { GOOD_CARD, newCustomer, placeOrder } from './serviceApi';
 import { advanceOrder } from './serviceClock';
 
-async function customerWithCard(request: APIRequestContext, name: string): Promise<Account & { token: string }> {
-  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
-  await addCard(request, account.token!);
-  return account as Account & { token: string };
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test('orders placed through the service are listed on home with their status badges', async ({ page, request, snap }) => {
-  const account = await customerWithCard(request, 'Fay');
+  const account = await newCustomer(request, 'Fay', GOOD_CARD);
   const first = await placeOrder(request, account.token, { copies: 3 });
   const second = await placeOrder(request, account.token, { colorMode: 'Black & White', locationIndex: 1 });
   advanceOrder(second.id);
@@ -46,7 +30,7 @@ test('orders placed through the service are listed on home with their status bad
 });
 
 test('tracking shows the order, follows it to the next step by itself and dials the location', async ({ page, request, snap }) => {
-  const account = await customerWithCard(request, 'Gus');
+  const account = await newCustomer(request, 'Gus', GOOD_CARD);
   const order = await placeOrder(request, account.token);
   await page.clock.install();
   await signIn(page, account);

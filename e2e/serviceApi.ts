@@ -1,6 +1,8 @@
 // Seeds what a scenario needs through the print service's own routes, as a client would.
 import { expect, type APIRequestContext } from '@playwright/test';
 
+import { uniqueEmail } from './fixtures';
+
 export interface Account {
   email: string;
   password: string;
@@ -24,7 +26,7 @@ export async function latestCode(request: APIRequestContext, email: string): Pro
   return messages[0].code;
 }
 
-export async function registerVerified(request: APIRequestContext, account: Account): Promise<Account> {
+export async function registerVerified(request: APIRequestContext, account: Account): Promise<Account & { token: string }> {
   await register(request, account);
   const code = await latestCode(request, account.email);
   const reply = await request.post('/api/auth/verify', { data: { email: account.email, code } });
@@ -33,8 +35,11 @@ export async function registerVerified(request: APIRequestContext, account: Acco
   return { ...account, token: body.access_token };
 }
 
+/** A card number the service's payments accept. */
+export const GOOD_CARD = '4111111111111111';
+
 /** Adds a card through the service's add-card page, as a person in the phone's browser would. */
-export async function addCard(request: APIRequestContext, token: string, number = '4111111111111111'): Promise<void> {
+export async function addCard(request: APIRequestContext, token: string, number = GOOD_CARD): Promise<void> {
   const opened = await request.get(`/api/billing/add-card-page?token=${encodeURIComponent(token)}`, { maxRedirects: 0 });
   expect(opened.status()).toBe(303);
   const formPath = opened.headers().location;
@@ -43,6 +48,13 @@ export async function addCard(request: APIRequestContext, token: string, number 
     form: { card_number: number, expiry: '12/39', security_code: number.startsWith('3') ? '1234' : '123', postal_code: '94107' },
   });
   expect(submitted.status(), await submitted.text()).toBe(200);
+}
+
+/** A verified customer of its own (the address made from `name`), with the card `card` on file when given. */
+export async function newCustomer(request: APIRequestContext, name: string, card?: string): Promise<Account & { token: string }> {
+  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
+  if (card) await addCard(request, account.token, card);
+  return account;
 }
 
 interface Product {

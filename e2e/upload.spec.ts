@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage, saveToDisk } from './orderFiles';
-import { registerVerified, type Account } from './serviceApi';
+import { newCustomer, type Account } from './serviceApi';
 
 async function openUpload(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signIn(page, account);
   await page.getByRole('button', { name: 'New Print Order' }).click();
   await expect(page).toHaveURL(/\/upload$/);
   await expect(page.getByText('Step 1 of 4')).toBeVisible();
@@ -18,7 +14,7 @@ async function openUpload(page: Page, account: Account) {
 const pageCountReply = (page: Page) => page.waitForResponse((response) => response.url().endsWith('/api/document/page-count'));
 
 test('two pictures and a multi-page PDF go in through the file chooser, the service counting the pages', async ({ page, request, snap }) => {
-  const account = await registerVerified(request, { email: uniqueEmail('uma'), password: 'print-me-please', name: 'Uma' });
+  const account = await newCustomer(request, 'Uma');
   await openUpload(page, account);
   await expect(page).toHaveTitle('Upload Files · Kelvora');
   await expect(page.getByRole('button', { name: 'Continue to Location' })).toBeDisabled();
@@ -54,7 +50,7 @@ test('two pictures and a multi-page PDF go in through the file chooser, the serv
 
 test('a 40 MB PDF is read and counted without holding the page up', async ({ page, request, snap }) => {
   test.setTimeout(180_000);
-  const account = await registerVerified(request, { email: uniqueEmail('vic'), password: 'print-me-please', name: 'Vic' });
+  const account = await newCustomer(request, 'Vic');
   const big = await multiPagePdf('catalogue.pdf', 2, 40 * 1024 * 1024);
   expect(big.buffer.length).toBeGreaterThan(40 * 1024 * 1024);
   await page.addInitScript(() => {

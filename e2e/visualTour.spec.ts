@@ -4,11 +4,11 @@
 // buttons too small to hit, a page without its title, and at desktop width content that leaves the
 // readable centred column or an order step whose header and footer are out of line. The shared fixture
 // fails each walk on any page error or unexpected console error.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, holdRequests, signIn, test, uniqueEmail } from './fixtures';
 import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage } from './orderFiles';
-import { addCard, latestCode, placeOrder, registerVerified, type Account } from './serviceApi';
+import { addCard, GOOD_CARD, latestCode, newCustomer, placeOrder } from './serviceApi';
 import { advanceOrder } from './serviceClock';
 
 const VIEWPORTS = [
@@ -160,6 +160,14 @@ async function look(page: Page, snap: Snap, name: string, title: string) {
   }
 }
 
+/** The failure panel's button spans the screen's column, edge to edge with the full-width button `reference`. */
+async function expectRetryLinedUp(page: Page, name: string, reference: Locator) {
+  const retry = (await page.getByRole('button', { name: 'Try Again' }).boundingBox())!;
+  const other = (await reference.boundingBox())!;
+  expect.soft(Math.abs(retry.x - other.x), `${name}: the Try Again button starts off the column's edge`).toBeLessThan(1);
+  expect.soft(Math.abs(retry.x + retry.width - (other.x + other.width)), `${name}: the Try Again button ends off the column's edge`).toBeLessThan(1);
+}
+
 /** Scrolls every scrolling area to its end and looks again, for what lies below the fold. */
 async function lookAtEnd(page: Page, snap: Snap, name: string, title: string) {
   const scrolled = await page.evaluate(() => {
@@ -190,19 +198,6 @@ async function lookAtAlert(page: Page, snap: Snap, name: string, title: string, 
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.goto('/');
-  await page.getByPlaceholder('Email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function customer(request: APIRequestContext, name: string, withCard: boolean): Promise<Account & { token: string }> {
-  const account = await registerVerified(request, { email: uniqueEmail(name.toLowerCase()), password: 'print-me-please', name });
-  if (withCard) await addCard(request, account.token!);
-  return account as Account & { token: string };
-}
 
 const orderCards = (page: Page) => page.getByRole('button').filter({ hasText: /files?/ });
 
@@ -269,7 +264,7 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('home with orders, a signed-out token, and the tracking of an order', async ({ page, request, snap }) => {
-      const account = await customer(request, 'Hal', true);
+      const account = await newCustomer(request, 'Hal', GOOD_CARD);
       const first = await placeOrder(request, account.token, { copies: 3 });
       const second = await placeOrder(request, account.token, { colorMode: 'Black & White', locationIndex: 1 });
       advanceOrder(second.id);
@@ -310,7 +305,7 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('settings, its sheets, the add-card dialog and its alerts', async ({ page, request, snap }) => {
-      const account = await customer(request, 'Sid', false);
+      const account = await newCustomer(request, 'Sid');
       await signIn(page, account);
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByText('No payment methods', { exact: true })).toBeVisible();
@@ -361,19 +356,14 @@ for (const viewport of VIEWPORTS) {
     test('the four order steps with their sheets, the missing-card alert, progress and success', async ({ page, request, snap }) => {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation(NEAR_MARKET_STREET);
-      const account = await customer(request, 'Ora', false);
+      const account = await newCustomer(request, 'Ora');
       await signIn(page, account);
       await page.getByRole('button', { name: 'New Print Order' }).click();
       await expect(page.getByText('Step 1 of 4')).toBeVisible();
       await look(page, snap, 'upload-empty', 'Upload Files');
 
       // Counting pages is held back a moment, so that the overlay can be seen.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/document/page-count', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/api/document/page-count');
       await addPhotos(page, [pngImage('a-rather-long-file-name-for-the-summer-holiday-pictures.png', 640, 480), await jpegImage(page, 'harbour.jpg')]);
       await addDocuments(page, [await multiPagePdf('brochure.pdf', 3)]);
       await expect(page.getByTestId('processing-overlay')).toBeVisible();
@@ -418,12 +408,7 @@ for (const viewport of VIEWPORTS) {
       await lookAtAlert(page, snap, 'review-no-card-alert', 'Review & Submit', 'Please add a payment method before placing an order.', 'Cancel');
 
       await addCard(request, account.token);
-      let releaseOrder = () => {};
-      const heldOrder = new Promise<void>((resolve) => (releaseOrder = resolve));
-      await page.route('**/api/orders', async (route) => {
-        if (route.request().method() === 'POST') await heldOrder;
-        await route.continue();
-      });
+      const releaseOrder = await holdRequests(page, '**/api/orders', 'POST');
       await page.getByRole('button', { name: 'Submit Print Order' }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
       await look(page, snap, 'submit-progress', 'Review & Submit');
@@ -435,7 +420,7 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('with the network cut each screen says what could not be done', async ({ page, context, request, snap }) => {
-      const account = await customer(request, 'Ned', true);
+      const account = await newCustomer(request, 'Ned', GOOD_CARD);
       await placeOrder(request, account.token);
 
       await page.goto('/');
@@ -453,6 +438,7 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Refresh' }).click();
       await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
       await look(page, snap, 'offline-home', 'Home');
+      await expectRetryLinedUp(page, 'offline-home', page.getByRole('button', { name: 'New Print Order' }));
       await goOffline(context, false);
       await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(orderCards(page)).toHaveCount(1);
@@ -487,6 +473,7 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Continue to Location' }).click();
       await expect(page.getByRole('heading', { name: 'Could not load locations' })).toBeVisible();
       await look(page, snap, 'offline-location', 'Choose Location');
+      await expectRetryLinedUp(page, 'offline-location', page.getByRole('button', { name: 'Use My Location' }));
       await page.getByRole('button', { name: 'Use My Location' }).click();
       await lookAtAlert(page, snap, 'offline-location-denied-alert', 'Choose Location', /./);
       await goOffline(context, false);
@@ -497,6 +484,7 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Continue to Print Options' }).click();
       await expect(page.getByRole('heading', { name: 'Could not load the paper options' })).toBeVisible();
       await look(page, snap, 'offline-options', 'Print Options');
+      await expectRetryLinedUp(page, 'offline-options', page.getByRole('button', { name: 'Review & Submit' }));
       await goOffline(context, false);
       await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(page.getByRole('button', { name: /^Paper size, / })).toBeVisible();

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { Icon } from '../components/Icon';
 import { IconButton } from '../components/IconButton';
 import { OutlineButton } from '../components/OutlineButton';
@@ -52,43 +53,31 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
   }, [authToken, onClose]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-              Add Payment Method
-            </Text>
-            <IconButton icon="close" label="Close" onPress={onClose} />
-          </View>
-          <View style={styles.body}>
-            <View style={styles.badge}>
-              <Icon name="card-outline" size={sizes.iconLarge} color={colors.text} />
-            </View>
-            <Text style={styles.heading}>Secure Card Entry</Text>
-            <Text style={styles.text}>For your security, you&apos;ll be redirected to a secure page to enter your card details.</Text>
-            <Text style={styles.text}>After adding your card, return to the app and tap &quot;Done&quot; below.</Text>
-          </View>
-          <View style={styles.actions}>
-            <PrimaryButton title="Open Secure Payment Page" icon="open-outline" iconPosition="start" onPress={() => void openPaymentPage()} />
-            <OutlineButton title="Done - Return to App" onPress={onClose} />
-          </View>
-        </View>
+    <DialogFrame visible={visible} onRequestClose={onClose} style={styles.dialog}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+          Add Payment Method
+        </Text>
+        <IconButton icon="close" label="Close" onPress={onClose} />
       </View>
-    </Modal>
+      <View style={styles.body}>
+        <View style={styles.badge}>
+          <Icon name="card-outline" size={sizes.iconLarge} color={colors.text} />
+        </View>
+        <Text style={styles.heading}>Secure Card Entry</Text>
+        <Text style={styles.text}>For your security, you&apos;ll be redirected to a secure page to enter your card details.</Text>
+        <Text style={styles.text}>After adding your card, return to the app and tap &quot;Done&quot; below.</Text>
+      </View>
+      <View style={styles.actions}>
+        <PrimaryButton title="Open Secure Payment Page" icon="open-outline" iconPosition="start" onPress={() => void openPaymentPage()} />
+        <OutlineButton title="Done - Return to App" onPress={onClose} />
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  dialog: {
-    width: '100%',
-    maxWidth: sizes.dialogMaxWidth,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.lg,
-  },
+  dialog: { padding: spacing.lg, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
   title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   body: { alignItems: 'center', gap: spacing.sm },

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { orderBody, PNG_BASE64 } from '../test/samples';
+
 /**
  * What the fuzzers send: every route of the service, a valid body for those that take one, and
  * fast-check arbitraries for requests that start from nothing, from a valid body with one part
@@ -28,28 +30,8 @@ export interface FuzzRoute {
   html?: boolean;
 }
 
-export const PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-export function validOrder() {
-  return {
-    files: [{ name: 'photo.png', type: 'image', data: PNG_BASE64, size: 70, pageCount: 1 }],
-    location_id: 1,
-    location_name: 'Kelvora Print Hub - Market Street',
-    print_options: {
-      paper_size: 'Letter (8.5" x 11")',
-      paper_size_id: 1,
-      paper_size_price: 0.25,
-      color_mode: 'Color',
-      copies: 1,
-      double_sided: false,
-      paper_type: 'Standard 20 lb',
-      paper_type_id: 4,
-      paper_type_price: 0,
-    },
-    total_pages: 1,
-  };
-}
+/** An order the service accepts, as the app sends it. */
+export const validOrder = () => orderBody();
 
 export const ROUTES: FuzzRoute[] = [
   { name: 'register', method: 'POST', path: () => '/api/auth/register', bearer: false, valid: () => ({ email: 'fuzz@example.com', password: 'secret1', name: 'Fuzz', phone: '+1 555 0100' }) },

@@ -53,23 +53,27 @@ export function OrderList({ t, orders, failure, isLoading, isRefreshing, onRefre
     );
   } else if (failure === 'expired') {
     content = (
-      <LoadFailure
-        icon="lock-closed-outline"
-        title={t('orders.sessionExpired')}
-        message={t('orders.sessionExpiredHint')}
-        action={{ title: t('orders.signInAgain'), onPress: onSignInAgain }}
-        headingLevel={3}
-      />
+      <View style={styles.inset}>
+        <LoadFailure
+          icon="lock-closed-outline"
+          title={t('orders.sessionExpired')}
+          message={t('orders.sessionExpiredHint')}
+          action={{ title: t('orders.signInAgain'), onPress: onSignInAgain }}
+          headingLevel={3}
+        />
+      </View>
     );
   } else if (failure === 'failed') {
     content = (
-      <LoadFailure
-        icon="cloud-offline-outline"
-        title={t('orders.loadFailed')}
-        message={t('orders.loadFailedHint')}
-        action={{ title: t('orders.retry'), onPress: onRefresh, busy: isRefreshing }}
-        headingLevel={3}
-      />
+      <View style={styles.inset}>
+        <LoadFailure
+          icon="cloud-offline-outline"
+          title={t('orders.loadFailed')}
+          message={t('orders.loadFailedHint')}
+          action={{ title: t('orders.retry'), onPress: onRefresh, busy: isRefreshing }}
+          headingLevel={3}
+        />
+      </View>
     );
   } else if (orders.length === 0) {
     content = (
@@ -125,5 +129,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   emptyText: { fontSize: fontSizes.sm, color: colors.textMuted },
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  // The column has no padding of its own here: the failure takes the list's inset.
+  inset: { paddingHorizontal: spacing.xl },
   gap: { height: spacing.md },
 });

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../../components/BottomSheet';
-import { Icon } from '../../components/Icon';
+import { ChoiceRow } from '../../components/ChoiceRow';
 import type { Language } from '../../state/dictionary';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { spacing } from '../../theme/tokens';
 
 interface LanguageSheetProps {
   visible: boolean;
@@ -19,25 +19,16 @@ export function LanguageSheet({ visible, title, languages, current, onSelect, on
   return (
     <BottomSheet visible={visible} title={title} onClose={onClose}>
       <View style={styles.list}>
-        {languages.map((language) => {
-          const selected = language.code === current;
-          return (
-            <Pressable
-              key={language.code}
-              accessibilityRole="button"
-              accessibilityLabel={`${language.nativeName}, ${language.name}`}
-              accessibilityState={{ selected }}
-              onPress={() => onSelect(language.code)}
-              style={({ pressed }) => [styles.entry, selected && styles.selected, pressed && styles.pressed]}
-            >
-              <View style={styles.text}>
-                <Text style={styles.nativeName}>{language.nativeName}</Text>
-                <Text style={styles.name}>{language.name}</Text>
-              </View>
-              {selected ? <Icon name="checkmark-circle" color={colors.successText} /> : null}
-            </Pressable>
-          );
-        })}
+        {languages.map((language) => (
+          <ChoiceRow
+            key={language.code}
+            title={language.nativeName}
+            subtitle={language.name}
+            accessibilityLabel={`${language.nativeName}, ${language.name}`}
+            selected={language.code === current}
+            onPress={() => onSelect(language.code)}
+          />
+        ))}
       </View>
     </BottomSheet>
   );
@@ -45,19 +36,4 @@ export function LanguageSheet({ visible, title, languages, current, onSelect, on
 
 const styles = StyleSheet.create({
   list: { gap: spacing.xs, paddingBottom: spacing.sm },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.touch,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
-  selected: { borderColor: colors.primary, backgroundColor: colors.background },
-  pressed: { backgroundColor: colors.background },
-  text: { flex: 1, gap: spacing.xxs },
-  nativeName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  name: { fontSize: fontSizes.sm, color: colors.textMuted },
 });

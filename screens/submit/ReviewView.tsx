@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CardSection } from '../../components/CardSection';
+import { DetailRows } from '../../components/DetailRows';
 import { FilePreview } from '../../components/FilePreview';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -33,23 +35,23 @@ export function ReviewView({ files, location, options, pageCount, price, onBack,
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <StepHeader step={4} title={REVIEW_TITLE} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content} testID="review-scroll">
-        <Section title={`Files (${files.length})`}>
+        <CardSection title={`Files (${files.length})`}>
           {files.map((file, index) => (
             <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />
           ))}
-        </Section>
+        </CardSection>
 
-        <Section title="Print Location">
+        <CardSection title="Print Location">
           <Text style={styles.locationName}>{location.name}</Text>
           <Text style={styles.muted}>{formatAddress(location)}</Text>
           <View style={styles.inline}>
             <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
             <Text style={styles.muted}>{location.hours ?? ''}</Text>
           </View>
-        </Section>
+        </CardSection>
 
-        <Section title="Print Options">
-          <Rows
+        <CardSection title="Print Options">
+          <DetailRows
             rows={[
               ['Paper Size', options.paper_size],
               ['Color Mode', options.color_mode],
@@ -58,7 +60,7 @@ export function ReviewView({ files, location, options, pageCount, price, onBack,
               ['Paper Type', options.paper_type],
             ]}
           />
-        </Section>
+        </CardSection>
 
         <View style={styles.summary} testID="order-summary">
           <SummaryRow label="Total Documents" value={String(files.length)} />
@@ -94,17 +96,6 @@ export function ReviewView({ files, location, options, pageCount, price, onBack,
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
   return (
     <View style={[styles.fileRow, divided && styles.divided]} testID="review-file">
@@ -115,19 +106,6 @@ function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
         </Text>
         <Text style={styles.muted}>{formatFileSize(file.size)}</Text>
       </View>
-    </View>
-  );
-}
-
-function Rows({ rows }: { rows: readonly [string, string][] }) {
-  return (
-    <View>
-      {rows.map(([label, value], index) => (
-        <View key={label} style={[styles.optionRow, index > 0 && styles.divided]}>
-          <Text style={styles.muted}>{label}</Text>
-          <Text style={styles.optionValue}>{value}</Text>
-        </View>
-      ))}
     </View>
   );
 }
@@ -154,8 +132,6 @@ const styles = StyleSheet.create({
     maxWidth: sizes.contentMaxWidth + spacing.lg * 2,
     alignSelf: 'center',
   },
-  section: { ...cardSurface, gap: spacing.sm },
-  sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   fileText: { flex: 1, gap: spacing.xxs },
@@ -163,8 +139,6 @@ const styles = StyleSheet.create({
   locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSizes.sm, color: colors.textMuted },
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  optionRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-  optionValue: { flexShrink: 1, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'right' },
   summary: { ...cardSurface, gap: spacing.sm },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.md },
   summaryLabel: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },

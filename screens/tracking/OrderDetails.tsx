@@ -1,8 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import { DetailRows } from '../../components/DetailRows';
 import { formatMoney } from '../../service/format';
 import { getOrderCost, type Order } from '../../service/records';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { formatDocumentCount, formatValue } from './trackingText';
 
 /**
@@ -21,21 +19,5 @@ export function OrderDetails({ order }: { order: Order }) {
     ['Paper Type', formatValue(options.paper_type)],
     ...(cost === null ? [] : [['Total', formatMoney(cost)] as [string, string]]),
   ];
-  return (
-    <View>
-      {rows.map(([label, value], index) => (
-        <View key={label} style={[styles.row, index > 0 && styles.divided]}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  return <DetailRows rows={rows} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
-  label: { fontSize: fontSizes.sm, color: colors.textMuted },
-  value: { flexShrink: 1, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'right' },
-});

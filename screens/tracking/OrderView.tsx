@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CardSection } from '../../components/CardSection';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
 import type { Order, PrintLocation } from '../../service/records';
-import { cardSurface, colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
+import { colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 import { OrderDetails } from './OrderDetails';
 import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
@@ -62,20 +62,20 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             message={typeof order.status_message === 'string' ? order.status_message : ''}
             estimatedReady={estimatedReady}
           />
-          <Section title="Order Progress">
+          <CardSection gap={spacing.md} title="Order Progress">
             <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
-          </Section>
+          </CardSection>
           {location ? (
-            <Section title="Pickup Location">
+            <CardSection gap={spacing.md} title="Pickup Location">
               <PickupLocation location={location} onCall={onCallLocation} />
-            </Section>
+            </CardSection>
           ) : null}
-          <Section title="Order Details">
+          <CardSection gap={spacing.md} title="Order Details">
             <OrderDetails order={order} />
-          </Section>
-          <Section title="Timeline">
+          </CardSection>
+          <CardSection gap={spacing.md} title="Timeline">
             <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
-          </Section>
+          </CardSection>
         </View>
       </ScrollView>
 
@@ -100,17 +100,6 @@ function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: bo
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-        {title}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   // A readable column at any width, centred.
@@ -131,8 +120,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },
   content: { padding: spacing.lg },
-  section: { ...cardSurface, gap: spacing.md },
-  sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   footer: {
     padding: spacing.lg,
     backgroundColor: colors.surface,

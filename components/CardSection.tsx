@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cardSurface, colors, fontSizes, spacing } from '../theme/tokens';
+
+interface CardSectionProps {
+  title: string;
+  children: ReactNode;
+  /** Space between the heading and the parts below it. */
+  gap?: number;
+}
+
+/** A white card with a section heading at its top, as the review and order screens group their content. */
+export function CardSection({ title, children, gap = spacing.sm }: CardSectionProps) {
+  return (
+    <View style={[styles.section, { gap }]}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { ...cardSurface },
+  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { Icon } from './Icon';
+
+interface ChoiceRowProps {
+  title: string;
+  subtitle?: string | null;
+  selected: boolean;
+  onPress: () => void;
+  /** Shown at the row's right, before the check mark. */
+  aside?: string;
+  /** What screen readers announce; the title and the aside by default. */
+  accessibilityLabel?: string;
+  /** More lines under the subtitle. */
+  children?: ReactNode;
+}
+
+/** One entry of a list to pick from in a sheet: framed, and marked with a check while it is the one chosen. */
+export function ChoiceRow({ title, subtitle, selected, onPress, aside, accessibilityLabel, children }: ChoiceRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? [title, aside].filter(Boolean).join(', ')}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, selected && styles.selected, pressed && styles.pressed]}
+    >
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {children}
+      </View>
+      {aside ? <Text style={styles.aside}>{aside}</Text> : null}
+      {selected ? <Icon name="checkmark-circle" color={colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: sizes.touch,
+    padding: spacing.lg,
+    borderRadius: radii.md,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  selected: { borderColor: colors.primary, borderWidth: sizes.focusBorder, backgroundColor: colors.selectedSurface },
+  pressed: { backgroundColor: colors.background },
+  text: { flex: 1, gap: spacing.xxs },
+  title: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: fontSizes.sm, color: colors.textMuted },
+  aside: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+});
