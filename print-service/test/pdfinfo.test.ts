@@ -42,6 +42,10 @@ function twoTrailers(): Buffer {
 const encrypted = (cipher: Cipher, objectStreams: boolean, userPassword?: string) =>
   writePdf({ objects: pageTree(4), trailer: '/Root 1 0 R', objectStreams, encrypt: { cipher, userPassword }, title: 'Quarterly report' });
 
+/** The file with blanks between the digits of its first /ID string, as some writers wrap long hex strings. */
+const blanksInId = (pdf: Buffer) =>
+  Buffer.from(pdf.toString('latin1').replace(/\/ID \[<([0-9a-f]+)>/, (_, hex: string) => `/ID [<${hex.replace(/(.{6})/g, '$1 \r\n\t')}>`), 'latin1');
+
 const cases: { name: string; make: () => Buffer | Promise<Buffer>; answer: Answer; title?: string; poppler?: Answer }[] = [
   { name: 'a sound file', make: () => sound(5), answer: 5 },
   { name: 'a sound file in object streams', make: () => sound(5, true), answer: 5 },
@@ -87,6 +91,8 @@ const cases: { name: string; make: () => Buffer | Promise<Buffer>; answer: Answe
     answer: 4,
     title: 'Quarterly report',
   },
+  // The file key is made from the /ID bytes: read wrongly, the file would seem to need a password.
+  { name: 'RC4 128-bit with blanks inside its /ID', make: () => blanksInId(encrypted('rc4-128', false)), answer: 4, title: 'Quarterly report' },
   { name: 'RC4 128-bit through a crypt filter', make: () => encrypted('rc4-128-v4', true), answer: 4, title: 'Quarterly report' },
   { name: 'AES-128, owner password only', make: () => encrypted('aes-128', false), answer: 4, title: 'Quarterly report' },
   { name: 'AES-128 in object streams', make: () => encrypted('aes-128', true), answer: 4, title: 'Quarterly report' },

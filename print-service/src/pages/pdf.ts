@@ -24,7 +24,7 @@ type PdfValue =
   | { kind: 'bool'; value: boolean }
   | { kind: 'num'; value: number }
   | { kind: 'name'; value: string }
-  | { kind: 'str'; src: string; start: number; end: number; hex: boolean }
+  | { kind: 'str'; src: Buffer; start: number; end: number; hex: boolean }
   | { kind: 'arr'; items: PdfValue[] }
   | { kind: 'dict'; entries: Map<string, PdfValue> }
   | { kind: 'stream'; entries: Map<string, PdfValue>; data: Uint8Array }
@@ -90,14 +90,56 @@ interface ParserSetup {
 const isSpace = (c: number) => c === 0 || c === 9 || c === 10 || c === 12 || c === 13 || c === 32;
 const isDelimiter = (c: number) =>
   c === 40 || c === 41 || c === 60 || c === 62 || c === 91 || c === 93 || c === 123 || c === 125 || c === 47 || c === 37;
-const isRegular = (c: number) => !Number.isNaN(c) && !isSpace(c) && !isDelimiter(c);
+/** False past the end of the bytes too (an index out of range reads undefined). */
+const isRegular = (c: number) => c >= 0 && !isSpace(c) && !isDelimiter(c);
 
-/** Object syntax over a latin1 view of the bytes (one character per byte). */
+/** Byte needles the reader searches the file for. */
+const ENDSTREAM = Buffer.from('endstream', 'latin1');
+const STARTXREF = Buffer.from('startxref', 'latin1');
+const TRAILER = Buffer.from('trailer', 'latin1');
+const OBJ = Buffer.from('obj', 'latin1');
+
+/** Bytes looked at in place for a needle's last byte before asking memchr to find the next one. */
+const NEAR_SEARCH = 32;
+
+/**
+ * Where `needle` first occurs at or after `from`, or -1. The search is for its last byte and
+ * then a look back at the rest: found by memchr where hits are sparse (stream data), and in
+ * place where they are dense (a header every few dozen bytes), where a native call per hit
+ * would cost more than the search.
+ */
+function indexOfBytes(src: Buffer, needle: Buffer, from: number): number {
+  const last = needle.length - 1;
+  const tail = needle[last];
+  const { length } = src;
+  for (let at = Math.max(0, from) + last; at < length; at++) {
+    const near = Math.min(length, at + NEAR_SEARCH);
+    while (at < near && src[at] !== tail) at++;
+    if (at === near) {
+      at = src.indexOf(tail, at);
+      if (at < 0) return -1;
+    }
+    let i = 1;
+    while (i <= last && src[at - i] === needle[last - i]) i++;
+    if (i > last) return at - last;
+  }
+  return -1;
+}
+
+/** A short run of bytes (a token) as text, one character per byte. */
+function latin1(src: Buffer, start: number, end: number): string {
+  if (end - start > 16) return src.toString('latin1', start, end);
+  let text = '';
+  for (let at = start; at < end; at++) text += String.fromCharCode(src[at]);
+  return text;
+}
+
+/** Object syntax, read straight from the bytes. */
 class Parser {
   pos: number;
 
   constructor(
-    private readonly src: string,
+    private readonly src: Buffer,
     pos: number,
     private readonly setup: ParserSetup,
   ) {
@@ -108,20 +150,27 @@ class Parser {
     const { src } = this;
     const start = this.pos;
     while (this.pos < src.length) {
-      const c = src.charCodeAt(this.pos);
+      const c = src[this.pos];
       if (isSpace(c)) this.pos++;
       else if (c === 37) {
-        while (this.pos < src.length && src.charCodeAt(this.pos) !== 10 && src.charCodeAt(this.pos) !== 13) this.pos++;
+        while (this.pos < src.length && src[this.pos] !== 10 && src[this.pos] !== 13) this.pos++;
       } else break;
     }
     this.setup.work.spend(this.pos - start + 1);
   }
 
-  private regularRun(): string {
+  /** Moves past a run of regular bytes (a token) and returns where it starts. */
+  private passRegular(): number {
+    const { src } = this;
     const start = this.pos;
-    while (this.pos < this.src.length && isRegular(this.src.charCodeAt(this.pos))) this.pos++;
+    while (this.pos < src.length && isRegular(src[this.pos])) this.pos++;
     this.setup.work.spend(this.pos - start + 1);
-    return this.src.slice(start, this.pos);
+    return start;
+  }
+
+  private regularRun(): string {
+    const start = this.passRegular();
+    return latin1(this.src, start, this.pos);
   }
 
   /** Reads a non-negative integer token, or null (position unchanged). */
@@ -131,8 +180,8 @@ class Parser {
     const start = this.pos;
     let value = 0;
     let at = start;
-    for (let c = src.charCodeAt(at); c >= 48 && c <= 57; c = src.charCodeAt(++at)) value = value * 10 + (c - 48);
-    if (at === start || isRegular(src.charCodeAt(at))) return null;
+    for (let c = src[at]; c >= 48 && c <= 57; c = src[++at]) value = value * 10 + (c - 48);
+    if (at === start || isRegular(src[at])) return null;
     this.pos = at;
     this.setup.work.spend(at - start);
     return value;
@@ -140,10 +189,12 @@ class Parser {
 
   keyword(expected: string): boolean {
     this.skipSpace();
-    const start = this.pos;
-    if (this.regularRun() === expected) return true;
-    this.pos = start;
-    return false;
+    const start = this.passRegular();
+    const { src } = this;
+    let same = this.pos - start === expected.length;
+    for (let i = 0; same && i < expected.length; i++) same = src[start + i] === expected.charCodeAt(i);
+    if (!same) this.pos = start;
+    return same;
   }
 
   value(depth = 0): PdfValue {
@@ -151,16 +202,21 @@ class Parser {
     this.skipSpace();
     const { src } = this;
     if (this.pos >= src.length) throw new BrokenPdf('unexpected end of file');
-    const c = src.charCodeAt(this.pos);
+    const c = src[this.pos];
 
     if (c === 47) {
       this.pos++;
-      return { kind: 'name', value: this.regularRun().replace(/#([0-9A-Fa-f]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16))) };
+      const start = this.passRegular();
+      const name = latin1(src, start, this.pos);
+      // "#" and two hex digits stand for a byte; most names hold none.
+      let escaped = false;
+      for (let at = start; !escaped && at < this.pos; at++) escaped = src[at] === 35;
+      return { kind: 'name', value: escaped ? name.replace(/#([0-9A-Fa-f]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16))) : name };
     }
     if (c === 40) return this.literalString();
     if (c === 60) {
-      if (src.charCodeAt(this.pos + 1) === 60) return this.dictionary(depth);
-      const end = src.indexOf('>', this.pos);
+      if (src[this.pos + 1] === 60) return this.dictionary(depth);
+      const end = src.indexOf(62, this.pos);
       this.setup.work.spend((end < 0 ? src.length : end) - this.pos);
       if (end < 0) throw new BrokenPdf('unterminated hex string');
       const start = this.pos + 1;
@@ -182,7 +238,7 @@ class Parser {
       };
     }
     if (c === 41 || c === 62 || c === 93 || c === 123 || c === 125) {
-      throw new BrokenPdf(`unexpected "${src[this.pos]}"`);
+      throw new BrokenPdf(`unexpected "${String.fromCharCode(c)}"`);
     }
 
     const token = this.regularRun();
@@ -210,7 +266,7 @@ class Parser {
     for (;;) {
       this.skipSpace();
       if (this.pos >= src.length) throw new BrokenPdf('unterminated array');
-      if (src.charCodeAt(this.pos) === 93) {
+      if (src[this.pos] === 93) {
         this.pos++;
         return items;
       }
@@ -225,7 +281,7 @@ class Parser {
     let depth = 0;
     try {
       while (this.pos < src.length) {
-        const c = src.charCodeAt(this.pos);
+        const c = src[this.pos];
         if (c === 40) {
           this.literalString();
           continue;
@@ -235,14 +291,14 @@ class Parser {
         else if (c === 93) {
           if (--depth === 0) return;
         } else if (c === 37) {
-          while (this.pos < src.length && src.charCodeAt(this.pos) !== 10 && src.charCodeAt(this.pos) !== 13) this.pos++;
-        } else if (c === 60 && src.charCodeAt(this.pos) !== 60) {
-          const end = src.indexOf('>', this.pos);
+          while (this.pos < src.length && src[this.pos] !== 10 && src[this.pos] !== 13) this.pos++;
+        } else if (c === 60 && src[this.pos] !== 60) {
+          const end = src.indexOf(62, this.pos);
           if (end < 0) break;
           this.pos = end + 1;
         } else if (c === 60 || c === 62) {
           // "<<" or ">>": a dictionary inside the array.
-          if (src.charCodeAt(this.pos) === c) this.pos++;
+          if (src[this.pos] === c) this.pos++;
         }
       }
       throw new BrokenPdf('unterminated array');
@@ -257,7 +313,7 @@ class Parser {
     let depth = 0;
     try {
       while (this.pos < src.length) {
-        const c = src.charCodeAt(this.pos++);
+        const c = src[this.pos++];
         if (c === 92) this.pos++;
         else if (c === 40) depth++;
         else if (c === 41 && --depth === 0) return { kind: 'str', src, start: start + 1, end: this.pos - 1, hex: false };
@@ -269,12 +325,13 @@ class Parser {
   }
 
   private dictionary(depth: number): PdfValue {
+    const { src } = this;
     this.pos += 2;
     const entries = new Map<string, PdfValue>();
     for (;;) {
       this.skipSpace();
-      if (this.pos >= this.src.length) throw new BrokenPdf('unterminated dictionary');
-      if (this.src.startsWith('>>', this.pos)) {
+      if (this.pos >= src.length) throw new BrokenPdf('unterminated dictionary');
+      if (src[this.pos] === 62 && src[this.pos + 1] === 62) {
         this.pos += 2;
         break;
       }
@@ -291,8 +348,8 @@ class Parser {
 
   private streamBody(entries: Map<string, PdfValue>): PdfValue {
     const { src } = this;
-    if (src.startsWith('\r\n', this.pos)) this.pos += 2;
-    else if (src[this.pos] === '\n' || src[this.pos] === '\r') this.pos++;
+    if (src[this.pos] === 13 && src[this.pos + 1] === 10) this.pos += 2;
+    else if (src[this.pos] === 10 || src[this.pos] === 13) this.pos++;
     const start = this.pos;
     const declared = this.setup.lengthOf?.(entries.get('Length') ?? NULL) ?? null;
     let end = -1;
@@ -304,12 +361,12 @@ class Parser {
       }
     }
     if (end < 0) {
-      const found = this.setup.streamEnd?.(start) ?? src.indexOf('endstream', start);
+      const found = this.setup.streamEnd?.(start) ?? indexOfBytes(src, ENDSTREAM, start);
       if (found < 0) throw new BrokenPdf('unterminated stream');
       end = found;
-      if (src[end - 1] === '\n') end--;
-      if (src[end - 1] === '\r') end--;
-      this.pos = found + 'endstream'.length;
+      if (src[end - 1] === 10) end--;
+      if (src[end - 1] === 13) end--;
+      this.pos = found + ENDSTREAM.length;
     }
     return { kind: 'stream', entries, data: (this.setup.bytes as Uint8Array).subarray(start, Math.max(start, end)) };
   }
@@ -399,12 +456,12 @@ function decodeStream(stream: Extract<PdfValue, { kind: 'stream' }>, unpack: Unp
 
 
 /** Positions of every "endstream" in the file, in order: found once, when a stream's length is wrong. */
-function streamEnds(src: string): (from: number) => number {
+function streamEnds(src: Buffer): (from: number) => number {
   let positions: number[] | null = null;
   return (from) => {
     if (!positions) {
       positions = [];
-      for (let at = src.indexOf('endstream'); at >= 0; at = src.indexOf('endstream', at + 9)) positions.push(at);
+      for (let at = indexOfBytes(src, ENDSTREAM, 0); at >= 0; at = indexOfBytes(src, ENDSTREAM, at + ENDSTREAM.length)) positions.push(at);
     }
     let low = 0;
     let high = positions.length;
@@ -420,30 +477,50 @@ function streamEnds(src: string): (from: number) => number {
 /** \n \r \t \b \f in a literal string. */
 const ESCAPES: Record<number, number> = { 110: 10, 114: 13, 116: 9, 98: 8, 102: 12 };
 
+/** The value of a hex digit's byte, or -1. */
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
+
 /** The bytes of a string value: escapes and hex digits undone. */
 function stringBytes(value: PdfValue | undefined): Buffer | null {
   if (!value || value.kind !== 'str') return null;
   const { src, start, end } = value;
   if (value.hex) {
-    const digits = src.slice(start, end).replace(/[^0-9A-Fa-f]/g, '');
-    return Buffer.from(digits.length % 2 ? `${digits}0` : digits, 'hex');
+    // Anything but a hex digit is passed over; an odd last digit is followed by a 0.
+    const out: number[] = [];
+    let high = -1;
+    for (let at = start; at < end; at++) {
+      const digit = hexDigit(src[at]);
+      if (digit < 0) continue;
+      if (high < 0) high = digit;
+      else {
+        out.push(high * 16 + digit);
+        high = -1;
+      }
+    }
+    if (high >= 0) out.push(high * 16);
+    return Buffer.from(out);
   }
   const out: number[] = [];
   for (let at = start; at < end; at++) {
-    let c = src.charCodeAt(at);
+    let c = src[at];
     if (c === 13) {
       // An end of line inside a string reads as a line feed.
-      if (src.charCodeAt(at + 1) === 10) at++;
+      if (src[at + 1] === 10) at++;
       c = 10;
     } else if (c === 92) {
-      c = src.charCodeAt(++at);
+      c = src[++at];
       if (c >= 48 && c <= 55) {
         let octal = c - 48;
-        for (let digits = 1; digits < 3 && src.charCodeAt(at + 1) >= 48 && src.charCodeAt(at + 1) <= 55; digits++) octal = octal * 8 + src.charCodeAt(++at) - 48;
+        for (let digits = 1; digits < 3 && src[at + 1] >= 48 && src[at + 1] <= 55; digits++) octal = octal * 8 + src[++at] - 48;
         c = octal & 0xff;
       } else if (c === 13 || c === 10) {
         // A backslash at the end of a line continues the string on the next.
-        if (c === 13 && src.charCodeAt(at + 1) === 10) at++;
+        if (c === 13 && src[at + 1] === 10) at++;
         continue;
       } else if (ESCAPES[c] !== undefined) {
         c = ESCAPES[c];
@@ -467,31 +544,31 @@ const FREE: XrefEntry = { type: 'free' };
  * A classic table subsection whose entries are all the standard 20 bytes: read in place when an
  * object is looked up, so a table of a million entries costs one check of its bytes.
  */
-function fixedTable(src: string, at: number, first: number, count: number): XrefSection {
+function fixedTable(src: Buffer, at: number, first: number, count: number): XrefSection {
   return {
     size: first + count,
     lookup(objectNumber) {
       if (objectNumber < first || objectNumber >= first + count) return undefined;
       const entry = at + (objectNumber - first) * 20;
-      if (src.charCodeAt(entry + 17) === 102) return FREE;
+      if (src[entry + 17] === 102) return FREE;
       let offset = 0;
-      for (let i = 0; i < 10; i++) offset = offset * 10 + src.charCodeAt(entry + i) - 48;
+      for (let i = 0; i < 10; i++) offset = offset * 10 + src[entry + i] - 48;
       return { type: 'offset', offset };
     },
   };
 }
 
 /** True when `count` standard entries (10 digits, space, 5 digits, space, n or f, two-byte end of line) start at `at`. */
-function isFixedTable(src: string, at: number, count: number): boolean {
+function isFixedTable(src: Buffer, at: number, count: number): boolean {
   if (at + count * 20 > src.length) return false;
   for (let entry = at, n = 0; n < count; n++, entry += 20) {
     for (let i = 0; i < 18; i++) {
-      const c = src.charCodeAt(entry + i);
+      const c = src[entry + i];
       const ok = i === 10 || i === 16 ? c === 32 : i === 17 ? c === 110 || c === 102 : c >= 48 && c <= 57;
       if (!ok) return false;
     }
-    const a = src.charCodeAt(entry + 18);
-    const b = src.charCodeAt(entry + 19);
+    const a = src[entry + 18];
+    const b = src[entry + 19];
     if (!((a === 32 && (b === 10 || b === 13)) || (a === 13 && b === 10))) return false;
   }
   return true;
@@ -548,7 +625,8 @@ const isBlankByte = (c: number) => c === 0 || c === 9 || c === 10 || c === 12 ||
 const HEADER_LOOKBACK = 64;
 
 class PdfFile {
-  private readonly src: string;
+  /** The file's bytes, which the parsers read in place. */
+  private readonly src: Buffer;
   private sections: XrefSection[] = [];
   private trailer = new Map<string, PdfValue>();
   private readonly cache = new Map<number, PdfValue>();
@@ -556,7 +634,7 @@ class PdfFile {
   private readonly failed = new Map<number, BrokenPdf>();
   private readonly resolving = new Set<number>();
   private readonly generations = new Map<number, number>();
-  private readonly objectStreams = new Map<number, { src: string; offsets: Map<number, number>; order: number[] }>();
+  private readonly objectStreams = new Map<number, { src: Buffer; offsets: Map<number, number>; order: number[] }>();
   private scanned: Map<number, number> | null = null;
   /** Every object header found by the scan, in file order. */
   private readonly headerOffsets: number[] = [];
@@ -571,7 +649,7 @@ class PdfFile {
     private readonly bytes: Buffer,
     limits: CountLimits,
   ) {
-    this.src = bytes.toString('latin1');
+    this.src = bytes;
     this.work = new WorkBudget(WORK_BASE + WORK_PER_BYTE * bytes.length);
     this.unpack = new UnpackBudget(limits.maxUnpackedBytes);
     this.setup = { work: this.work, lengthOf: (value) => this.lengthOf(value), bytes: this.bytes, streamEnd: streamEnds(this.src) };
@@ -645,7 +723,7 @@ class PdfFile {
   }
 
   /** A parser over text unpacked from the file (an object stream), which holds no streams. */
-  private textParser(src: string, pos: number): Parser {
+  private textParser(src: Buffer, pos: number): Parser {
     return new Parser(src, pos, { work: this.work });
   }
 
@@ -680,9 +758,9 @@ class PdfFile {
   }
 
   private readXrefChain(): void {
-    const at = this.src.lastIndexOf('startxref');
+    const at = this.src.lastIndexOf(STARTXREF);
     if (at < 0) throw new BrokenPdf('no startxref');
-    let offset = this.textParser(this.src, at + 'startxref'.length).integer();
+    let offset = this.textParser(this.src, at + STARTXREF.length).integer();
     const visited = new Set<number>();
     let newest = true;
     while (offset !== null && !visited.has(offset)) {
@@ -713,9 +791,9 @@ class PdfFile {
         if (count === null) throw new BrokenPdf('bad xref subsection');
         // The entries start on the next line.
         let at = parser.pos;
-        while (at < this.src.length && (this.src.charCodeAt(at) === 32 || this.src.charCodeAt(at) === 9)) at++;
-        if (this.src.charCodeAt(at) === 13) at++;
-        if (this.src.charCodeAt(at) === 10) at++;
+        while (at < this.src.length && (this.src[at] === 32 || this.src[at] === 9)) at++;
+        if (this.src[at] === 13) at++;
+        if (this.src[at] === 10) at++;
         if (isFixedTable(this.src, at, count)) {
           this.work.spend(count * 20);
           this.sections.push(fixedTable(this.src, at, first, count));
@@ -818,17 +896,17 @@ class PdfFile {
   private trailerFromScan(): void {
     const { src } = this;
     let failures = 0;
-    for (let at = src.lastIndexOf('trailer'); at >= 0 && failures < MAX_BROKEN_OBJECTS; at = at === 0 ? -1 : src.lastIndexOf('trailer', at - 1)) {
+    for (let at = src.lastIndexOf(TRAILER); at >= 0 && failures < MAX_BROKEN_OBJECTS; at = at === 0 ? -1 : src.lastIndexOf(TRAILER, at - 1)) {
       // Only "trailer << /Name" (or an empty "<< >>") can start a trailer: anything else is passed at a glance.
-      let p = at + 'trailer'.length;
-      while (p < src.length && isBlankByte(src.charCodeAt(p))) p++;
-      if (src.charCodeAt(p) !== 60 || src.charCodeAt(p + 1) !== 60) continue;
+      let p = at + TRAILER.length;
+      while (p < src.length && isBlankByte(src[p])) p++;
+      if (src[p] !== 60 || src[p + 1] !== 60) continue;
       p += 2;
-      while (p < src.length && isBlankByte(src.charCodeAt(p))) p++;
-      if (src.charCodeAt(p) !== 47 && src.charCodeAt(p) !== 62) continue;
+      while (p < src.length && isBlankByte(src[p])) p++;
+      if (src[p] !== 47 && src[p] !== 62) continue;
       failures++;
       try {
-        const trailer = this.parserAt(at + 'trailer'.length).value();
+        const trailer = this.parserAt(at + TRAILER.length).value();
         if (trailer.kind === 'dict' && trailer.entries.has('Root')) {
           for (const [key, value] of trailer.entries) if (!this.trailer.has(key)) this.trailer.set(key, value);
           return;
@@ -854,29 +932,29 @@ class PdfFile {
     const { src } = this;
     const offsets = this.headerOffsets;
     const numbers = this.headerNumbers;
-    for (let at = src.indexOf('obj'); at >= 0; at = src.indexOf('obj', at + 3)) {
-      const after = src.charCodeAt(at + 3);
+    for (let at = indexOfBytes(src, OBJ, 0); at >= 0; at = indexOfBytes(src, OBJ, at + OBJ.length)) {
+      const after = src[at + 3];
       if ((after >= 65 && after <= 90) || (after >= 97 && after <= 122)) continue;
       // Back over: blanks, the generation (1-5 digits), blanks, the number (1-10 digits).
       const floor = Math.max(0, at - HEADER_LOOKBACK);
       let p = at - 1;
-      while (p >= floor && isBlankByte(src.charCodeAt(p))) p--;
+      while (p >= floor && isBlankByte(src[p])) p--;
       if (p === at - 1) continue;
       const genEnd = p;
-      while (p >= floor && isDigitByte(src.charCodeAt(p))) p--;
+      while (p >= floor && isDigitByte(src[p])) p--;
       if (p === genEnd || genEnd - p > 5) continue;
       const blanksEnd = p;
-      while (p >= floor && isBlankByte(src.charCodeAt(p))) p--;
+      while (p >= floor && isBlankByte(src[p])) p--;
       if (p === blanksEnd) continue;
       const numberEnd = p;
       let objectNumber = 0;
       let scale = 1;
-      while (p >= floor && isDigitByte(src.charCodeAt(p))) {
-        objectNumber += (src.charCodeAt(p) - 48) * scale;
+      while (p >= floor && isDigitByte(src[p])) {
+        objectNumber += (src[p] - 48) * scale;
         scale *= 10;
         p--;
       }
-      if (p === numberEnd || numberEnd - p > 10 || (p >= 0 && isDigitByte(src.charCodeAt(p)))) continue;
+      if (p === numberEnd || numberEnd - p > 10 || (p >= 0 && isDigitByte(src[p]))) continue;
       offsets.push(p + 1);
       numbers.push(objectNumber);
     }
@@ -895,9 +973,9 @@ class PdfFile {
     const found = new Set<number>();
     const { src } = this;
     for (const name of names) {
-      const needle = `/${name}`;
-      for (let at = src.indexOf(needle); at >= 0; at = src.indexOf(needle, at + needle.length)) {
-        if (isRegular(src.charCodeAt(at + needle.length))) continue;
+      const needle = Buffer.from(`/${name}`, 'latin1');
+      for (let at = indexOfBytes(src, needle, 0); at >= 0; at = indexOfBytes(src, needle, at + needle.length)) {
+        if (isRegular(src[at + needle.length])) continue;
         let low = 0;
         let high = this.headerOffsets.length;
         while (low < high) {
@@ -931,7 +1009,7 @@ class PdfFile {
       const stream = this.get(streamNumber);
       if (stream.kind !== 'stream') throw new BrokenPdf('object stream is not a stream');
       const raw = this.decryptor ? this.decryptor.decryptStream(stream.data, streamNumber, this.generations.get(streamNumber) ?? 0) : stream.data;
-      const src = decodeStream(stream, this.unpack, raw).toString('latin1');
+      const src = decodeStream(stream, this.unpack, raw);
       this.work.grant(WORK_PER_BYTE * src.length);
       const count = num(stream.entries.get('N')) ?? 0;
       const first = num(stream.entries.get('First')) ?? 0;

@@ -114,6 +114,9 @@ function modernKey(params: EncryptParams): Buffer | null {
   return Buffer.concat([decipher.update(params.ue.subarray(0, 32)), decipher.final()]);
 }
 
+/** A stream the file keeps in the clear, read where it lies rather than copied. */
+const inPlace = (data: Uint8Array) => Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+
 function aesDecrypt(key: Buffer, data: Uint8Array): Buffer {
   // The first block is the initialisation vector; a stream shorter than that holds nothing.
   if (data.length < 32 || data.length % 16 !== 0) return Buffer.alloc(0);
@@ -135,7 +138,7 @@ export function openWithEmptyPassword(params: EncryptParams): Decryptor | null {
     const key = modernKey(params);
     if (!key) return null;
     return {
-      decryptStream: (data) => (params.streamCipher === 'none' ? Buffer.from(data) : aesDecrypt(key, data)),
+      decryptStream: (data) => (params.streamCipher === 'none' ? inPlace(data) : aesDecrypt(key, data)),
     };
   }
   if (params.r < 2 || params.o.length < 32 || params.u.length < 16) return null;
@@ -143,7 +146,7 @@ export function openWithEmptyPassword(params: EncryptParams): Decryptor | null {
   if (!legacyUserMatches(key, params)) return null;
   return {
     decryptStream: (data, objectNumber, generation) => {
-      if (params.streamCipher === 'none') return Buffer.from(data);
+      if (params.streamCipher === 'none') return inPlace(data);
       const aes = params.streamCipher === 'aes128';
       const salt = Buffer.from([objectNumber, objectNumber >> 8, objectNumber >> 16, generation, generation >> 8]);
       const objectKey = md5(key, salt, aes ? Buffer.from('sAlT', 'latin1') : Buffer.alloc(0)).subarray(0, Math.min(key.length + 5, 16));

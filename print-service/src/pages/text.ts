@@ -6,7 +6,7 @@ import { PageCountError } from './errors';
  * Plain text and CSV print as monospaced lines: 60 lines to a page, 80 characters to a line.
  * A longer line wraps onto as many lines as it needs, a tab counts as 4 characters, and a
  * form feed starts a new page. Text is read as UTF-8, or UTF-16 when it starts with a byte order mark.
- * Counting is one pass over the bytes (UTF-8 is never turned into a string), whatever the mix
+ * Counting is one pass over the bytes (the text is never turned into a string), whatever the mix
  * of line breaks and form feeds.
  */
 export const LINES_PER_PAGE = 60;
@@ -85,23 +85,42 @@ function countUtf8(bytes: Uint8Array): number | null {
   return sheets.pages;
 }
 
-function countString(text: string): number | null {
+/**
+ * UTF-16 text after its byte order mark, read as a strict decoder reads it: null when it is not
+ * a whole number of code units, when a surrogate is not a high one followed by a low one, or
+ * when it is not text.
+ */
+function countUtf16(bytes: Uint8Array, littleEndian: boolean): number | null {
+  const { length } = bytes;
+  if (length % 2 !== 0) return null;
+  // Where each code unit's high and low byte lie.
+  const high = littleEndian ? 1 : 0;
+  const low = 1 - high;
   const sheets = new Sheets();
   let blank = true;
-  for (let at = 0; at < text.length; at++) {
-    const c = text.charCodeAt(at);
+  // A second byte order mark right after the first is one too, as decoders take it.
+  const start = length >= 2 && ((bytes[high] << 8) | bytes[low]) === 0xfeff ? 2 : 0;
+  for (let at = start; at < length; at += 2) {
+    const c = (bytes[at + high] << 8) | bytes[at + low];
     if (c === 10 || c === 13) {
-      if (c === 13 && text.charCodeAt(at + 1) === 10) at++;
+      if (c === 13 && at + 2 < length && ((bytes[at + 2 + high] << 8) | bytes[at + 2 + low]) === 10) at += 2;
       sheets.lineBreak();
     } else if (c === 12) {
       sheets.formFeed();
     } else if (c === 9) {
       sheets.width += TAB_WIDTH;
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      // A pair of surrogates is one character (and no blank); a surrogate out of a pair does not decode.
+      if (c >= 0xdc00 || at + 2 >= length) return null;
+      const next = (bytes[at + 2 + high] << 8) | bytes[at + 2 + low];
+      if (next < 0xdc00 || next > 0xdfff) return null;
+      at += 2;
+      blank = false;
+      sheets.width++;
     } else {
       if (c < 0x80 && isBinary(c)) return null;
       if (blank && !isBlank(c)) blank = false;
-      // The second half of a surrogate pair is part of the character before it.
-      if (c < 0xdc00 || c > 0xdfff) sheets.width++;
+      sheets.width++;
     }
   }
   if (blank) throw new PageCountError('The file is empty.');
@@ -113,11 +132,5 @@ function countString(text: string): number | null {
 export function countText(bytes: Buffer): number | null {
   const utf16 = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
   if (!utf16) return isUtf8(bytes) ? countUtf8(bytes) : null;
-  let text: string;
-  try {
-    text = new TextDecoder(bytes[0] === 0xff ? 'utf-16le' : 'utf-16be', { fatal: true }).decode(bytes.subarray(2));
-  } catch {
-    return null;
-  }
-  return countString(text);
+  return countUtf16(bytes.subarray(2), bytes[0] === 0xff);
 }
