@@ -97,3 +97,47 @@ describe('request', () => {
     ]);
   });
 });
+
+describe('prepareRequestBody', () => {
+  const order = () => ({ files: [{ name: 'a.pdf', data: 'QUJD'.repeat(20_000) }], location_id: 3 });
+
+  function clientWith(packsOutsideHeap: boolean) {
+    const packJsonBody = jest.fn((pieces: readonly string[]) => pieces.join(''));
+    let client!: typeof import('./client');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/httpBody', () => ({ packsOutsideHeap, packJsonBody }));
+      client = jest.requireActual('./client');
+    });
+    return { client, packJsonBody };
+  }
+
+  afterEach(() => jest.dontMock('../platform/httpBody'));
+
+  it('packs a body once ahead, and the request with that very object sends it as packed', async () => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
+    const { client, packJsonBody } = clientWith(true);
+    const body = order();
+    client.prepareRequestBody(body);
+    client.prepareRequestBody(body);
+    expect(packJsonBody).toHaveBeenCalledTimes(1);
+    await client.request({ method: 'POST', path: '/api/orders', body });
+    expect(packJsonBody).toHaveBeenCalledTimes(1);
+    expect(requests[0].body).toEqual(body);
+
+    // An equal but other object is packed for its own request.
+    await client.request({ method: 'POST', path: '/api/orders', body: order() });
+    expect(packJsonBody).toHaveBeenCalledTimes(2);
+    expect(requests[1].body).toEqual(order());
+  });
+
+  it('packs nothing ahead where a packed body would stay in the heap', async () => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
+    const { client, packJsonBody } = clientWith(false);
+    const body = order();
+    client.prepareRequestBody(body);
+    expect(packJsonBody).not.toHaveBeenCalled();
+    await client.request({ method: 'POST', path: '/api/orders', body });
+    expect(packJsonBody).toHaveBeenCalledTimes(1);
+    expect(requests[0].body).toEqual(body);
+  });
+});

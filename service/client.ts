@@ -1,4 +1,4 @@
-import { packJsonBody } from '../platform/httpBody';
+import { packJsonBody, packsOutsideHeap, type JsonPayload } from '../platform/httpBody';
 import { API_URL } from './config';
 import { ServiceError } from './errors';
 import { toJsonPieces } from './jsonBody';
@@ -36,6 +36,24 @@ function parseBody(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+// Bodies packed ahead of their request, by the object they were packed from.
+const preparedBodies = new WeakMap<object, JsonPayload>();
+
+/**
+ * Packs the body of a request about to be made, where a packed body is held outside the script's
+ * heap (in a browser); elsewhere it does nothing. A request made later with this very object sends
+ * it as packed, so the object must not change in between. An order of large files takes a moment
+ * to pack: done while its review is on screen, the tap that places it sends it at once.
+ */
+export function prepareRequestBody(body: object): void {
+  if (!packsOutsideHeap || preparedBodies.has(body)) return;
+  preparedBodies.set(body, packJsonBody(toJsonPieces(body)));
+}
+
+function payloadOf(body: object): JsonPayload {
+  return preparedBodies.get(body) ?? packJsonBody(toJsonPieces(body));
 }
 
 /**
@@ -77,7 +95,7 @@ export function request(options: RequestOptions, baseUrl: string = API_URL): Pro
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
     // Large texts in the body (whole files) go out without being copied into one more string.
-    xhr.send(body === undefined ? null : packJsonBody(toJsonPieces(body)));
+    xhr.send(body === undefined ? null : payloadOf(body));
   });
 }
 

@@ -31,9 +31,20 @@ describe('toJsonPieces', () => {
 
   it.each([
     ['a large text that needs escaping', `"${'x'.repeat(LARGE_TEXT_LENGTH)}\n`],
+    ['a large text with a backslash', `${'x'.repeat(LARGE_TEXT_LENGTH)}\\`],
+    ['a large text with a control character', `${'x'.repeat(LARGE_TEXT_LENGTH)}\u001f`],
+    ['a large text with a lone surrogate', `${'x'.repeat(LARGE_TEXT_LENGTH)}\ud800`],
+    ['a large text beyond ASCII', `${'x'.repeat(LARGE_TEXT_LENGTH)}é`],
     ['a short base64 text', 'QUJD'],
   ])('writes %s inline', (_case, text) => {
     const pieces = toJsonPieces({ data: text });
     expect(pieces).toEqual([JSON.stringify({ data: text })]);
+  });
+
+  it('keeps a large text of ASCII without control characters, quotes or backslashes as a piece', () => {
+    const text = ' !#$%&()*+,-./:;<>?@[]^_`{|}~\u007f'.repeat(LARGE_TEXT_LENGTH / 16);
+    const pieces = toJsonPieces({ data: text });
+    expect(pieces.map((piece) => (piece === text ? 'the text' : piece))).toEqual(['{"data":"', 'the text', '"}']);
+    expect(pieces.join('') === JSON.stringify({ data: text })).toBe(true);
   });
 });

@@ -5,8 +5,9 @@
 /** Texts at least this long are kept as pieces of their own when they need no escaping. */
 export const LARGE_TEXT_LENGTH = 64 * 1024;
 
-// Base64 (and any text of these characters) is its own JSON form between quotes.
-const NEEDS_NO_ESCAPE = /^[A-Za-z0-9+/=_-]*$/;
+// ASCII other than control characters, the quote and the backslash (base64 among it) is its own JSON form
+// between quotes. One wide class is also the quickest to test over a text of tens of megabytes.
+const NEEDS_NO_ESCAPE = /^[\x20\x21\x23-\x5b\x5d-\x7f]*$/;
 
 /**
  * The JSON text of `value` as a list of pieces whose concatenation is exactly what

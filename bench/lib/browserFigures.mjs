@@ -186,6 +186,8 @@ export async function figureHome({ port, rounds, short, record, describe }) {
   }
 }
 
+const SUCCESS_TEXT = 'You will receive updates on your order status.';
+
 /**
  * A 40 MB document sent from the app, "Submit Print Order" to the success view, against curl posting
  * the same body; and the page's peak JS heap meanwhile.
@@ -266,10 +268,27 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
         await step('Submit Print Order', async () => {
           const submit = page.getByRole('button', { name: 'Submit Print Order' });
           await submit.waitFor({ timeout: 60_000 });
-          const started = Date.now();
+          // Timed inside the page, from the tap to the frame that draws the success view, as curl
+          // times its own request: Playwright looks for a text at widening intervals (up to half a
+          // second apart), which would otherwise be counted against the app.
+          await page.evaluate((text) => {
+            const timing = { tapped: null, shown: null };
+            window.__orderTiming = timing;
+            // The moment the tap happened, even if the page was busy and saw it later.
+            document.addEventListener('pointerdown', (event) => { timing.tapped ??= event.timeStamp; }, { capture: true, once: true });
+            const observer = new MutationObserver(() => {
+              if (!document.body.textContent.includes(text)) return;
+              observer.disconnect();
+              requestAnimationFrame(() => { timing.shown = performance.now(); });
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          }, SUCCESS_TEXT);
           await submit.click();
-          await page.getByText('You will receive updates on your order status.').waitFor({ timeout: 300_000 });
-          ms = Date.now() - started;
+          await page.getByText(SUCCESS_TEXT).waitFor({ timeout: 300_000 });
+          await page.waitForFunction(() => window.__orderTiming.shown !== null, null, { timeout: 10_000 });
+          const timing = await page.evaluate(() => window.__orderTiming);
+          if (timing.tapped === null) throw new Error('the tap on Submit Print Order was not seen by the page');
+          ms = timing.shown - timing.tapped;
         });
         sampling = false;
         await sampler;

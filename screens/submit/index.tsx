@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useMountedRef } from '../../components/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
+import { prepareRequestBody } from '../../service/client';
 import { describeOrderError } from '../../service/orderFailure';
 import { fetchPriceQuote, submitOrder } from '../../service/orders';
 import { useAuth } from '../../state/auth';
@@ -73,13 +74,25 @@ export default function SubmitScreen() {
       });
   }, [files, location, options, mounted]);
 
+  // The order's body, built once for the draft under review; its files are packed for sending as
+  // soon as the review is on screen, so the tap that places the order only has to send it.
+  const orderBody = useMemo(
+    () => (location === null || files.length === 0 ? null : buildOrderBody(files, location, options, pageCount)),
+    [files, location, options, pageCount],
+  );
+  useEffect(() => {
+    if (orderBody === null) return;
+    const timer = setTimeout(() => prepareRequestBody(orderBody), 0);
+    return () => clearTimeout(timer);
+  }, [orderBody]);
+
   const endAttempt = () => {
     attemptRunning.current = false;
     if (mounted.current) setSubmitting(false);
   };
 
   const handleSubmit = async () => {
-    if (attemptRunning.current || location === null || files.length === 0) return;
+    if (attemptRunning.current || orderBody === null) return;
     attemptRunning.current = true;
     let state = getStartingUpload(files.map((file) => file.name));
     const show = (next: UploadState) => {
@@ -88,9 +101,8 @@ export default function SubmitScreen() {
     };
     show(state);
     setSubmitting(true);
-    const body = buildOrderBody(files, location, options, pageCount);
     try {
-      const reply = await submitOrder(token, body, {
+      const reply = await submitOrder(token, orderBody, {
         idempotencyKey: getIdempotencyKey(),
         onUploadProgress: ({ loaded, total }) => show(applyUploadReport(state, loaded, total)),
       });
