@@ -116,6 +116,16 @@ function textsFor(timeZone: string): ZoneTexts {
   return texts;
 }
 
+/**
+ * The stretch of time `now` falls in for formatReady: for a given ready time and zone, its text is
+ * the same for every `now` of one stretch (it looks at `now` only through its local day and the
+ * day after, which are the same for every instant of a UTC quarter hour). A text kept with its
+ * stretch is current as long as the stretch is.
+ */
+export function readyTextPeriod(now: Date): number {
+  return Math.floor(now.getTime() / QUARTER_HOUR_MS);
+}
+
 /** "Today, 3:30 PM", "Tomorrow, 9:00 AM" or "Wed, Dec 23, 9:00 AM", in the location's own time zone. */
 export function formatReady(ready: Date, now: Date, timeZone: string): string {
   const texts = textsFor(timeZone);

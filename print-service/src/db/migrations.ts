@@ -186,6 +186,15 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX card_page_sessions_user ON card_page_sessions(user_id);
     `,
   },
+  {
+    // The order list reads each order's files by name, type, size and pages: an index that holds
+    // them answers it without visiting the table. It leads with what the old one did, so that one goes.
+    version: 5,
+    sql: `
+      CREATE INDEX order_files_listed ON order_files(order_id, position, name, type, size, page_count);
+      DROP INDEX order_files_order;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -119,6 +119,17 @@ export interface OrderFileRow {
 
 export type ChargeRow = ChargeEntry;
 
+/** What a client sees of an order's file. */
+export type ListedFile = Pick<OrderFileRow, 'name' | 'type' | 'size' | 'page_count'>;
+
+/** An order as the order list shows it, with its files. */
+export type ListedOrder = Omit<OrderRow, 'user_id' | 'next_step_at' | 'amount_cents' | 'charge_id'> & { files: ListedFile[] };
+
+type ListedOrderTuple = [
+  ...[string, string, string, string, number, string, string, number, number, number, string, string, string, string, string],
+  ...([string, string, number, number] | [null, null, null, null]),
+];
+
 /** An order placed with an Idempotency-Key: the key, a hash of the request body, the order. */
 export interface OrderRequestRow {
   user_id: number;
@@ -240,17 +251,20 @@ export function createQueries(db: Database.Database) {
     orderRequest: db.prepare<[number, string], OrderRequestRow>(
       'SELECT * FROM order_requests WHERE user_id = ? AND idempotency_key = ?',
     ),
-    ordersOf: db.prepare<[number], OrderRow>(
-      'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-    ),
+    // One row per file (an order without files gets one with nulls), orders newest first.
+    orderListOf: db
+      .prepare<[number], ListedOrderTuple>(
+        `SELECT o.id, o.status, o.status_message, o.estimated_ready_at, o.location_id, o.location_name, o.print_options,
+           o.total_pages, o.price_per_page, o.total_price, o.tier_applied, o.card_brand, o.card_last_four, o.created_at,
+           o.updated_at, f.name, f.type, f.size, f.page_count
+         FROM orders o LEFT JOIN order_files f ON f.order_id = o.id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC, f.position`,
+      )
+      .raw(),
     orderOf: db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     filesOfOrder: db.prepare<[string], OrderFileRow>(
       'SELECT * FROM order_files WHERE order_id = ? ORDER BY position',
-    ),
-    filesOfUser: db.prepare<[number], OrderFileRow>(
-      `SELECT f.* FROM order_files f JOIN orders o ON o.id = f.order_id
-       WHERE o.user_id = ? ORDER BY f.order_id, f.position`,
     ),
     dueOrders: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE next_step_at IS NOT NULL AND next_step_at <= ? ORDER BY next_step_at',
@@ -279,6 +293,11 @@ export function createQueries(db: Database.Database) {
     setOrderStatus: db.prepare<[string, string, string | null, string, string]>(
       'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ?',
     ),
+    // Rows this connection has written so far, and the counter SQLite moves whenever another
+    // connection (another process, such as the advance command) commits.
+    writeStamp: db
+      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+      .raw(),
   };
 
   return {
@@ -368,11 +387,42 @@ export function createQueries(db: Database.Database) {
       },
     ),
     orderRequest: (userId: number, key: string) => s.orderRequest.get(userId, key),
-    ordersOf: (userId: number) => s.ordersOf.all(userId),
+    /**
+     * A user's orders, newest first, each with its files in order: what the order list shows, read
+     * in one go. Rows come as plain arrays, which costs about half of what named rows do.
+     */
+    orderListOf: (userId: number) => {
+      const orders: ListedOrder[] = [];
+      let order: ListedOrder | undefined;
+      for (const row of s.orderListOf.all(userId)) {
+        if (order?.id !== row[0]) {
+          order = {
+            id: row[0],
+            status: row[1],
+            status_message: row[2],
+            estimated_ready_at: row[3],
+            location_id: row[4],
+            location_name: row[5],
+            print_options: row[6],
+            total_pages: row[7],
+            price_per_page: row[8],
+            total_price: row[9],
+            tier_applied: row[10],
+            card_brand: row[11],
+            card_last_four: row[12],
+            created_at: row[13],
+            updated_at: row[14],
+            files: [],
+          };
+          orders.push(order);
+        }
+        if (row[15] !== null) order.files.push({ name: row[15], type: row[16], size: row[17], page_count: row[18] });
+      }
+      return orders;
+    },
     orderOf: (orderId: string, userId: number) => s.orderOf.get(orderId, userId),
     orderById: (orderId: string) => s.orderById.get(orderId),
     filesOfOrder: (orderId: string) => s.filesOfOrder.all(orderId),
-    filesOfUser: (userId: number) => s.filesOfUser.all(userId),
     dueOrders: (now: string) => s.dueOrders.all(now),
     setOrderStatus: (orderId: string, status: string, message: string, nextStepAt: string | null, updatedAt: string) =>
       void s.setOrderStatus.run(status, message, nextStepAt, updatedAt, orderId),
@@ -386,6 +436,14 @@ export function createQueries(db: Database.Database) {
     setChargeStatus: (chargeId: string, status: ChargeRow['status'], updatedAt: string) =>
       void s.setChargeStatus.run(status, updatedAt, chargeId),
     chargesOf: (userId: number) => s.chargesOf.all(userId),
+    /**
+     * A text that differs after every write to the database, whether by this connection or any
+     * other: what was read while it stays the same is still what the database holds.
+     */
+    writeStamp: () => {
+      const [changes, version] = s.writeStamp.get() ?? [0, 0];
+      return `${changes}:${version}`;
+    },
     /** Voids captured charges that no order holds: what a crash between charging and storing leaves. */
     voidOrphanCharges: (now: string) => s.voidOrphanCharges.run(now).changes,
   };

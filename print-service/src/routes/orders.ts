@@ -5,12 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
 import type { Context } from '../context';
-import type { LocationRow, NewOrderFile, OrderFileRow, OrderRow } from '../db/queries';
+import type { LocationRow, NewOrderFile, OrderRow } from '../db/queries';
 import { formatByteLimit, HttpError, notFound } from '../errors';
 import { idSchema } from '../ids';
 import { estimateReadyAt, STATUS_MESSAGES } from '../orderStatus';
 import { MAX_PAGES } from '../pages';
-import { serializeOrder } from '../serializers/order';
+import { OrderListBodies, serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { describeSchemaError } from '../validation';
 import { documentWorkers, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
@@ -375,17 +375,19 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     }
   }
 
-  app.get('/api/orders', { onRequest: signedIn }, async (request) => {
+  /** An account's orders, newest first, as the JSON text the list route sends. */
+  const orderListText = (userId: number, now: Date) =>
+    JSON.stringify(
+      ctx.queries.orderListOf(userId).map((order) => serializeOrder(order, order.files, timeZoneOf(order.location_id), now)),
+    );
+  // Lists are read far more often than orders change, so each is kept as the body sent.
+  const orderLists = new OrderListBodies(ctx.queries.writeStamp);
+
+  app.get('/api/orders', { onRequest: signedIn }, async (request, reply) => {
     const { user } = currentAuth(request);
-    const files = new Map<string, OrderFileRow[]>();
-    for (const file of ctx.queries.filesOfUser(user.id)) {
-      const list = files.get(file.order_id) ?? [];
-      list.push(file);
-      files.set(file.order_id, list);
-    }
-    return ctx.queries
-      .ordersOf(user.id)
-      .map((order) => serializeOrder(order, files.get(order.id) ?? [], timeZoneOf(order.location_id), ctx.now()));
+    const now = ctx.now();
+    const body = orderLists.body(user.id, now, () => orderListText(user.id, now));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/api/orders/:id', { onRequest: signedIn }, async (request) => {
