@@ -375,6 +375,22 @@ describe('the worker pool', () => {
     }
   });
 
+  it('starts no worker before the first job and ends one left idle', async () => {
+    const pool = new WorkerPool({ size: 2, documentTimeoutMs: 30_000, idleMs: 50 });
+    try {
+      assert.equal(pool.workerCount, 0);
+      assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('hello') }), { format: 'text', pages: 1, size: 5 });
+      assert.equal(pool.workerCount, 1);
+      const deadline = Date.now() + 5_000;
+      while (pool.workerCount > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(pool.workerCount, 0);
+      // A job after that starts a fresh worker.
+      assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('a\fb') }), { format: 'text', pages: 2, size: 3 });
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('leaves one core to the event loop and takes at most four', () => {
     const cases: [number, number][] = [[1, 1], [2, 1], [4, 3], [5, 4], [64, 4]];
     for (const [cores, size] of cases) assert.equal(defaultPoolSize(cores), size, `${cores} cores`);

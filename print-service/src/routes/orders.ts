@@ -238,7 +238,9 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     );
   });
 
-  app.post<{ Body: RawOrder | undefined }>('/api/orders', { onRequest: signedIn, bodyLimit }, async (request, reply) => {
+  // Once the caller is known, a worker starts loading while the order's body is still arriving.
+  const warm = async () => pool.warm();
+  app.post<{ Body: RawOrder | undefined }>('/api/orders', { onRequest: [signedIn, warm], bodyLimit }, async (request, reply) => {
     const { user } = currentAuth(request);
     const key = idempotencyKey(request);
     const raw = request.body;

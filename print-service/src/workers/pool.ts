@@ -18,6 +18,8 @@ export interface PoolOptions {
   documentTimeoutMs: number;
   /** Heap ceilings of each worker: a file that makes a reader go wild ends that worker, not the service. */
   resourceLimits?: ResourceLimits;
+  /** How long a worker may sit without work before it is ended (default a minute). */
+  idleMs?: number;
 }
 
 export interface RunOptions {
@@ -66,6 +68,9 @@ interface Slot {
 }
 
 const BOOTSTRAP = path.join(__dirname, 'bootstrap.cjs');
+
+/** A worker left without work this long is ended, so that an idle service gives its memory back. */
+const DEFAULT_IDLE_MS = 60_000;
 
 /**
  * Bytes ready to hand over to a worker: a buffer that owns its whole memory is transferred, not
@@ -168,9 +173,9 @@ export class WorkerPool {
       slot.worker.postMessage(message, job.transfer);
     } catch (error) {
       // A payload that cannot be cloned is the caller's fault; the worker is untouched.
-      this.disarm(slot);
       slot.job = null;
       slot.worker.unref();
+      this.rest(slot);
       this.settle(job, error instanceof Error ? error : new Error(String(error)));
       this.dispatch();
     }
@@ -180,6 +185,15 @@ export class WorkerPool {
     this.disarm(slot);
     const job = slot.job as Job;
     slot.timer = setTimeout(() => this.timedOut(slot), job.timeoutMs);
+  }
+
+  /** Ends an idle worker after a while; a job given to it first takes the timer over. */
+  private rest(slot: Slot): void {
+    this.disarm(slot);
+    slot.timer = setTimeout(() => {
+      if (slot.job === null) void this.retire(slot);
+    }, this.options.idleMs ?? DEFAULT_IDLE_MS);
+    slot.timer.unref();
   }
 
   private disarm(slot: Slot): void {
@@ -258,6 +272,7 @@ export class WorkerPool {
   private onMessage(slot: Slot, message: WorkerMessage): void {
     if (message.type === 'ready') {
       slot.ready = true;
+      this.rest(slot);
       this.dispatch();
       return;
     }
@@ -269,9 +284,9 @@ export class WorkerPool {
       this.arm(slot);
       return;
     }
-    this.disarm(slot);
     slot.job = null;
     slot.worker.unref();
+    this.rest(slot);
     this.settle(job, message.type === 'done' ? { result: message.result } : fromWire(message.error));
     this.dispatch();
   }
