@@ -76,3 +76,67 @@ test('a wrong code keeps the boxes, and resend says a new code is on its way', a
   // One code at registration, a fresh one for the sign-in of the unverified account, one resent.
   expect(((await outbox.json()) as unknown[]).length).toBe(3);
 });
+
+/** Signs in with an account that still waits for its code, which leads to the code screen. */
+async function openVerifyFor(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill('sunny-day-42');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/verify$/);
+}
+
+async function expectBoxes(page: Page, code: string) {
+  for (let position = 1; position <= 6; position += 1) {
+    await expect(codeBox(page, position)).toHaveValue(code[position - 1]);
+  }
+}
+
+/** Six digits that share no position with `code`, so that any digit left over from them shows. */
+const unlike = (code: string) => Array.from(code, (digit) => String((Number(digit) + 5) % 10)).join('');
+
+test('typing a code quickly over a filled one gives exactly the typed digits, and they verify', async ({ page, request }) => {
+  const email = uniqueEmail('fay');
+  await register(request, { email, password: 'sunny-day-42', name: 'Fay' });
+  await openVerifyFor(page, email);
+  const mailed = await latestCode(request, email);
+  const first = unlike(mailed);
+
+  // A wrong code typed at full speed, then the right one typed over it just as fast.
+  await codeBox(page, 1).click();
+  await page.keyboard.type(first);
+  await expectBoxes(page, first);
+  await codeBox(page, 1).click();
+  await page.keyboard.type(mailed);
+  await expectBoxes(page, mailed);
+  await expect(codeBox(page, 6)).toBeFocused();
+
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+const pasteCases: [string, (page: Page) => Promise<void>][] = [
+  ['with its character selected', async () => {}],
+  ['with the caret after its character', (page) => page.keyboard.press('End')],
+  ['with the caret before its character', (page) => page.keyboard.press('Home')],
+];
+
+for (const [where, placeCaret] of pasteCases) {
+  test(`pasting a code into a filled box ${where} replaces the code in full`, async ({ page, request }) => {
+    const email = uniqueEmail('gus');
+    await register(request, { email, password: 'sunny-day-42', name: 'Gus' });
+    await openVerifyFor(page, email);
+    const mailed = await latestCode(request, email);
+
+    await pasteInto(page, 1, unlike(mailed));
+    await expectBoxes(page, unlike(mailed));
+    await page.evaluate((value) => navigator.clipboard.writeText(value), mailed);
+    await codeBox(page, 1).click();
+    await placeCaret(page);
+    await page.keyboard.press('ControlOrMeta+V');
+    await expectBoxes(page, mailed);
+
+    await page.getByRole('button', { name: 'Verify Email' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { CODE_LENGTH, type Code } from './codeEntry';
+import { boxMaxLength, CODE_LENGTH, type Code } from './codeEntry';
 
 interface CodeBoxesProps {
   code: Code;
@@ -37,7 +37,7 @@ export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBox
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
           autoCorrect={false}
-          maxLength={CODE_LENGTH}
+          maxLength={boxMaxLength(character)}
           selectTextOnFocus
           textAlign="center"
           style={[styles.box, character !== '' && styles.filled]}

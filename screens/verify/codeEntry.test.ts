@@ -21,6 +21,12 @@ describe('applyCodeChange', () => {
     ['12345.', 6, '6', '123456', null],
     ['123...', 2, '', '1.3...', null],
     ['......', 1, '😀7', '😀7....', 3],
+    // A whole code pasted beside the character a box held, the caret after it or before it.
+    ['987654', 1, '9123456', '123456', 6],
+    ['987654', 1, '1234569', '123456', 6],
+    ['987654', 3, '7123456', '981234', 6],
+    ['987654', 1, '1123451', '112345', 6],
+    ['987654', 1, '5123456', '512345', 6],
   ])('%s, box %i gets "%s" → %s, focus %p', (before, box, text, after, focus) => {
     const change = applyCodeChange(codeOf(before), box - 1, text);
     expect(boxesOf(change.code)).toBe(after);

@@ -18,13 +18,14 @@ export interface CodeChange {
 /**
  * The text of the box at `index` became `text`. More than one character (a paste, an autofilled code, or a
  * character typed into a box that already held one) is spread one per box from this box to the right, the
- * first six characters at most, and whatever would fall past the last box is dropped; the focus goes to the
- * box after the last one written, or stays on the last box. One character or none simply fills or empties
- * this box, and a typed character moves the focus on unless this is the last box.
+ * first six characters at most (a whole code pasted beside the box's character replaces it), and whatever
+ * would fall past the last box is dropped; the focus goes to the box after the last one written, or stays on
+ * the last box. One character or none simply fills or empties this box, and a typed character moves the focus
+ * on unless this is the last box.
  */
 export function applyCodeChange(code: Code, index: number, text: string): CodeChange {
   const next = [...code];
-  const characters = Array.from(text);
+  const characters = withoutHeldCharacter(code[index], Array.from(text));
   if (characters.length > 1) {
     const written = characters.slice(0, CODE_LENGTH).slice(0, CODE_LENGTH - index);
     written.forEach((character, offset) => {
@@ -35,6 +36,22 @@ export function applyCodeChange(code: Code, index: number, text: string): CodeCh
   next[index] = text;
   const moveOn = characters.length === 1 && index < CODE_LENGTH - 1;
   return { code: next, focusIndex: moveOn ? index + 1 : null };
+}
+
+/**
+ * A whole code pasted into a box that holds a character, with the caret beside that character rather than
+ * on it, arrives with the character in front of it or behind it. The code is meant to replace it.
+ */
+function withoutHeldCharacter(held: string, characters: string[]): string[] {
+  if (held === '' || characters.length <= CODE_LENGTH) return characters;
+  if (characters[0] === held) return characters.slice(1);
+  if (characters[characters.length - 1] === held) return characters.slice(0, -1);
+  return characters;
+}
+
+/** How many characters a box takes at a time: a whole code, and beside it the character it holds. */
+export function boxMaxLength(character: string): number {
+  return character === '' ? CODE_LENGTH : CODE_LENGTH + 1;
 }
 
 /** Backspace in an empty box moves the focus to the box before it, which keeps its character. */

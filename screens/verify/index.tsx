@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { createRef, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { createRef, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useBusyAction } from '../../components/useBusyAction';
@@ -9,6 +9,18 @@ import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { applyCodeChange, CODE_LENGTH, emptyCode, getBackspaceTarget, getFullCode } from './codeEntry';
 import { VerifyForm } from './VerifyForm';
+
+/**
+ * Gives a box the focus with its character selected, so that the next key replaces that character. The boxes
+ * select their text on focus themselves, but a browser does so only a moment later, and a fast typist's next
+ * key lands beside the old character first.
+ */
+function focusBox(input: TextInput | null) {
+  if (input === null) return;
+  input.focus();
+  // A browser's text field selects at once; on a phone the field's own selection on focus comes in time.
+  (input as TextInput & { select?: () => void }).select?.();
+}
 
 export default function VerifyScreen() {
   const router = useRouter();
@@ -21,28 +33,37 @@ export default function VerifyScreen() {
   const [inputRefs] = useState<RefObject<TextInput | null>[]>(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   // The code as of the last change, so that changes arriving faster than redraws build on each other.
   const codeRef = useRef<string[]>(code);
+  // The box to take the focus once the boxes show the change that moved it, so that what it selects is its new text.
+  const pendingFocus = useRef<number | null>(null);
   usePageTitle('Verify your email');
 
   // The code is what the screen is for: the first box takes the keyboard on arrival.
   useEffect(() => {
-    inputRefs[0].current?.focus();
+    focusBox(inputRefs[0].current);
   }, [inputRefs]);
+
+  useLayoutEffect(() => {
+    const target = pendingFocus.current;
+    if (target === null) return;
+    pendingFocus.current = null;
+    focusBox(inputRefs[target].current);
+  });
 
   const handleCodeChange = useCallback(
     (index: number, text: string) => {
       const change = applyCodeChange(codeRef.current, index, text);
       codeRef.current = change.code;
+      if (change.focusIndex !== null) pendingFocus.current = change.focusIndex;
       setCode(change.code);
-      if (change.focusIndex !== null) inputRefs[change.focusIndex].current?.focus();
     },
-    [inputRefs],
+    [],
   );
 
   const handleKeyPress = useCallback(
     (index: number, key: string) => {
       const target = getBackspaceTarget(codeRef.current, index, key);
       if (target === null) return false;
-      inputRefs[target].current?.focus();
+      focusBox(inputRefs[target].current);
       return true;
     },
     [inputRefs],

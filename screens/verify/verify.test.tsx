@@ -61,6 +61,33 @@ function pressBackspace(n: number): boolean {
   return preventDefault.mock.calls.length > 0;
 }
 
+/**
+ * Types the way a fast typist does in a browser's boxes, starting in box `from` whose character the user's tap
+ * selected. Each further key goes to the box that last took the focus, and the box's own select-on-focus comes
+ * too late, so the key replaces the box's character only where the screen selected it on moving the focus
+ * there, and otherwise lands after it.
+ */
+function typeFast(from: number, keys: string) {
+  const selected = new Set<unknown>();
+  const select = jest.fn(function (this: unknown) {
+    selected.add(this);
+  });
+  Object.assign(TextInput.prototype, { select });
+  focusSpy.mockClear();
+  try {
+    Array.from(keys).forEach((key, typed) => {
+      const contexts = focusSpy.mock.contexts as { props: { accessibilityLabel: string } }[];
+      const focused = contexts[contexts.length - 1];
+      const target = typed === 0 ? box(from) : screen.getByLabelText(focused.props.accessibilityLabel);
+      const replaces = typed === 0 || selected.has(focused);
+      selected.clear();
+      fireEvent.changeText(target, replaces ? key : `${target.props.value as string}${key}`);
+    });
+  } finally {
+    delete (TextInput.prototype as { select?: unknown }).select;
+  }
+}
+
 const stackOf = (app: ReturnType<typeof renderApp>) => app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
 
 /** Opens the code screen afresh through the router and tells whether an address still waits there. */
@@ -110,6 +137,15 @@ describe('VerifyScreen', () => {
     fireEvent.changeText(box(1), '47');
     expect(boxes()).toBe('4|7||||');
     expect(lastFocusedBox()).toBe('Digit 3 of 6');
+  });
+
+  it('gives exactly the typed digits when a code is typed quickly over a filled one', async () => {
+    await openVerify();
+    fireEvent.changeText(box(1), '987654');
+    expect([1, 6].map((n) => box(n).props.maxLength)).toEqual([7, 7]);
+    typeFast(1, '340144');
+    expect(boxes()).toBe('3|4|0|1|4|4');
+    expect(lastFocusedBox()).toBe('Digit 6 of 6');
   });
 
   it('keeps the focus in the sixth box when a character is typed there', async () => {
