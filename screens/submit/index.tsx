@@ -63,16 +63,15 @@ export default function SubmitScreen() {
   // falls back to the flat prices the options screen chose.
   useEffect(() => {
     if (files.length === 0 || location === null) return;
-    const count = getTotalPages(files) * options.copies;
-    fetchPriceQuote({ location_id: location.id, product_id: options.paper_size_id, page_count: count })
+    fetchPriceQuote({ location_id: location.id, product_id: options.paper_size_id, page_count: pageCount })
       .then(
-        (quote) => getQuotedPrice(quote, options, count),
-        () => getFlatPrice(options, count),
+        (quote) => getQuotedPrice(quote, options, pageCount),
+        () => getFlatPrice(options, pageCount),
       )
       .then((next) => {
         if (mounted.current) setPrice(next);
       });
-  }, [files, location, options, mounted]);
+  }, [files, location, options, pageCount, mounted]);
 
   // The order's body, built once for the draft under review; its files are packed for sending as
   // soon as the review is on screen, so the tap that places the order only has to send it.

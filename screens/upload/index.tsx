@@ -26,20 +26,14 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Resolves once the next frame has been drawn, so a message set just before is seen. */
 const nextFrameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-interface Overlay {
-  visible: boolean;
-  message: string;
-}
-
-const HIDDEN: Overlay = { visible: false, message: '' };
-
 export default function UploadScreen() {
   const router = useRouter();
   const push = useSinglePush();
   const { t } = useLanguage();
   const { files, setFiles, getTotalPages } = useOrder();
   const mounted = useMountedRef();
-  const [overlay, setOverlay] = useState<Overlay>(HIDDEN);
+  // The processing overlay's message while a pick runs; null while none runs.
+  const [overlayMessage, setOverlayMessage] = useState<string | null>(null);
   // One pick at a time, also when a second tap lands before the overlay is drawn.
   const picking = useRef(false);
   usePageTitle(t('upload.title'));
@@ -48,12 +42,12 @@ export default function UploadScreen() {
   // while the files a pick made still go into the order.
   const showMessage = useCallback(
     (message: string) => {
-      if (mounted.current) setOverlay({ visible: true, message });
+      if (mounted.current) setOverlayMessage(message);
     },
     [mounted],
   );
   const hideOverlay = useCallback(() => {
-    if (mounted.current) setOverlay(HIDDEN);
+    if (mounted.current) setOverlayMessage(null);
   }, [mounted]);
   const fail = useCallback(
     (logLine: string, alertText: string, error: unknown) => {
@@ -220,7 +214,7 @@ export default function UploadScreen() {
       }}
       sources={sources}
       files={files}
-      overlayMessage={overlay.visible ? overlay.message : null}
+      overlayMessage={overlayMessage}
       onBack={handleBack}
       onRemove={removeFile}
       onContinue={handleContinue}
