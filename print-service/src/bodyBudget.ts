@@ -17,10 +17,6 @@ export class BodyBudget {
 
   constructor(readonly limitBytes: number) {}
 
-  get inUse(): number {
-    return this.used;
-  }
-
   tryTake(bytes: number): boolean {
     if (bytes > this.limitBytes - this.used) return false;
     this.used += bytes;
@@ -65,7 +61,8 @@ class Share {
 
 const shares = new WeakMap<FastifyRequest, Share>();
 
-function declaredLength(request: FastifyRequest): number | null {
+/** The request's Content-Length, or null when it has none or one that is not a plain number. */
+export function declaredLength(request: FastifyRequest): number | null {
   const raw = request.headers['content-length'];
   return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
 }

@@ -219,9 +219,6 @@ export function createQueries(db: Database.Database) {
          (SELECT rowid FROM card_page_sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
     ),
     deleteCardPageSessionsOf: db.prepare<[number]>('DELETE FROM card_page_sessions WHERE user_id = ?'),
-    cardPageSession: db.prepare<[string], CardPageSessionRow>(
-      'SELECT * FROM card_page_sessions WHERE session_hash = ?',
-    ),
     liveCardPageSession: db.prepare<[string, string], CardPageSessionRow>(
       `SELECT s.* FROM card_page_sessions s JOIN auth_tokens t ON t.id = s.token_id
        WHERE s.session_hash = ? AND t.expires_at > ?`,
@@ -360,7 +357,6 @@ export function createQueries(db: Database.Database) {
       return true;
     }),
 
-    cardPageSession: (sessionHash: string) => s.cardPageSession.get(sessionHash),
     /**
      * Opens a card page session for a token, keeping only the user's newest `keep` sessions, so
      * that however often pages are opened a user holds a bounded number.

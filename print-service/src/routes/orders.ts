@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { declaredLength } from '../bodyBudget';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
 import type { Context } from '../context';
 import type { LocationRow, NewOrderFile, OrderRow } from '../db/queries';
@@ -13,7 +14,7 @@ import { MAX_PAGES } from '../pages';
 import { OrderListBodies, serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { describeSchemaError } from '../validation';
-import { documentWorkers, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
+import { documentWorkers, handOver, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
 import { FILE_NAME_MAX_LENGTH } from './documents';
 
 export const MAX_FILES = 50;
@@ -109,11 +110,6 @@ interface OrderBody {
 interface RawOrder {
   bytes: Buffer;
   hash: string;
-}
-
-function declaredLength(request: FastifyRequest): number | null {
-  const raw = request.headers['content-length'];
-  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
 }
 
 /**
@@ -283,8 +279,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     let staged: { dir: string; result: { body: unknown; files: StagedOrderFile[] } };
     try {
       // The worker takes the bytes over: from here they are not held on this thread.
-      const bytes = new Uint8Array(raw.bytes.buffer, raw.bytes.byteOffset, raw.bytes.byteLength);
-      const transfer = raw.bytes.byteOffset === 0 && raw.bytes.byteLength === raw.bytes.buffer.byteLength ? [raw.bytes.buffer as ArrayBuffer] : [];
+      const { bytes, transfer } = handOver(raw.bytes);
       staged = await ctx.uploads.stageWith((stagingDir) =>
         pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: MAX_FILES }, { transfer, signal: gone.signal }),
       );
