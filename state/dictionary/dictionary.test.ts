@@ -1,4 +1,6 @@
+import { en as coreEn } from './en';
 import { dictionary, en, isLanguageCode, languages, type LanguageCode } from './index';
+import { sections } from './sections';
 
 const codes = languages.map((language) => language.code);
 const englishKeys = Object.keys(en).sort();
@@ -35,6 +37,18 @@ describe('dictionary key set', () => {
     for (const [group, size] of Object.entries(BASE_GROUP_SIZES)) {
       expect([group, groups[group] >= size]).toEqual([group, true]);
     }
+  });
+
+  it('gives each key one owner: no section repeats a core key or another section\'s', () => {
+    const owners = new Map<string, number>(Object.keys(coreEn).map((key) => [key, -1]));
+    const repeated: string[] = [];
+    sections.forEach((section, index) => {
+      for (const key of Object.keys(section.en)) {
+        if (owners.has(key)) repeated.push(key);
+        owners.set(key, index);
+      }
+    });
+    expect(repeated).toEqual([]);
   });
 
   it('has a table for exactly the six offered languages', () => {

@@ -1,0 +1,7 @@
+import type { Section } from '../section';
+
+/**
+ * The feature sections of the dictionary, beside the core tables of each language. A section's keys
+ * must not repeat a core key or another section's (the dictionary test checks).
+ */
+export const sections: readonly Section[] = [];
