@@ -11,6 +11,7 @@ const sdkModules = [
   'expo-file-system/*',
   'expo-location',
   'expo-linking',
+  'expo-localization',
   'expo-status-bar',
   'expo-web-browser',
 ];

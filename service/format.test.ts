@@ -1,4 +1,4 @@
-import { formatFileSize, formatMoney, formatShortDateTime, formatWeekdayDateTime } from './format';
+import { formatClockTime, formatFileSize, formatMoney, formatShortDateTime, formatWeekdayDateTime } from './format';
 
 describe('formatFileSize', () => {
   it.each([
@@ -49,5 +49,32 @@ describe('dates in the device time zone', () => {
   it.each([undefined, null, '', 'yesterday', 42])('shows nothing for %p', (text) => {
     expect(formatShortDateTime(text)).toBe('');
     expect(formatWeekdayDateTime(text)).toBe('');
+  });
+});
+
+// Other languages write numbers, prices and dates their own way; Intl puts narrow and no-break
+// spaces in some of them, which read as plain spaces here.
+const plainSpaces = (text: string) => text.replace(/\s/g, ' ');
+
+describe('in the interface language', () => {
+  it.each([
+    ['es-ES', '1234,50 US$', '7 mar, 21:05', 'dom, 7 mar, 21:05', '1,3 KB'],
+    ['fr-FR', '1 234,50 $US', '7 mars, 21:05', 'dim. 7 mars, 21:05', '1,3 KB'],
+    ['de-DE', '1.234,50 $', '7. März, 21:05', 'So., 7. März, 21:05', '1,3 KB'],
+    ['pt-BR', 'US$ 1.234,50', '7 de mar., 21:05', 'dom., 7 de mar., 21:05', '1,3 KB'],
+    ['zh-CN', 'US$1,234.50', '3月7日 21:05', '3月7日周日 21:05', '1.3 KB'],
+  ])('%s', (locale, money, short, weekday, size) => {
+    const at = '2027-03-08T02:05:00Z';
+    expect(plainSpaces(formatMoney(1234.5, locale))).toBe(money);
+    expect(plainSpaces(formatShortDateTime(at, locale))).toBe(short);
+    expect(plainSpaces(formatWeekdayDateTime(at, locale))).toBe(weekday);
+    expect(formatClockTime(new Date(at), locale)).toBe('21:05');
+    expect(formatFileSize(1300, locale)).toBe(size);
+  });
+
+  it('keeps US English exactly as written by hand', () => {
+    expect(formatMoney(1234.5, 'en-US')).toBe('$1234.50');
+    expect(formatClockTime(new Date('2027-03-08T02:05:00Z'), 'en-US')).toBe('9:05 PM');
+    expect(formatClockTime(new Date('2027-03-08T17:00:00Z'))).toBe('12:00 PM');
   });
 });

@@ -1,25 +1,58 @@
-// Display rules shared by several screens: sizes, money and dates.
+// Display rules shared by several screens: sizes, money and dates. Each takes the locale of the
+// interface language ("de-DE"); in US English the texts are written by hand, so that phones and
+// browsers print exactly the same text (browsers disagree on the space before AM/PM), and every
+// other language writes them as its speakers do, through Intl.
+
+const ENGLISH = 'en-US';
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
+// Formatters are costly to build; each one is built once per locale and kind.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function numberFormat(locale: string, kind: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = `${locale}|${kind}`;
+  let format = formatters.get(key) as Intl.NumberFormat | undefined;
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
+function dateFormat(locale: string, kind: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${kind}`;
+  let format = formatters.get(key) as Intl.DateTimeFormat | undefined;
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
+
+/** A number with at most one decimal, "1.3" or "1,3". */
+export function formatDecimal(value: number, locale = ENGLISH): string {
+  if (locale === ENGLISH) return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);
+  return numberFormat(locale, 'decimal', { maximumFractionDigits: 1, useGrouping: false }).format(value);
+}
+
 /** "0 B", "1023 B", "1 KB", "1.3 KB", "1024 KB", "1 MB"; sizes beyond the GB range stay in GB. */
-export function formatFileSize(bytes: number): string {
+export function formatFileSize(bytes: number, locale = ENGLISH): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
   let unit = 0;
   while (unit < SIZE_UNITS.length - 1 && 1024 ** (unit + 1) <= bytes) unit += 1;
   const value = Math.floor((bytes / 1024 ** unit) * 10 + 0.5) / 10;
-  return `${Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1)} ${SIZE_UNITS[unit]}`;
+  return `${formatDecimal(value, locale)} ${SIZE_UNITS[unit]}`;
 }
 
-/** Dollars with two decimals: "$4.20". Amounts are never rounded before this point. */
-export function formatMoney(amount: number | null | undefined): string {
+/** Dollars with two decimals: "$4.20" ("4,20 $" in German). Amounts are never rounded before this point. */
+export function formatMoney(amount: number | null | undefined, locale = ENGLISH): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return `$${value.toFixed(2)}`;
+  if (locale === ENGLISH) return `$${value.toFixed(2)}`;
+  return numberFormat(locale, 'money', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 }
 
-// Dates follow US English conventions in the device's time zone on every platform. They are
-// written by hand rather than through Intl so that phones and browsers print the same text
-// (browsers disagree on the space before AM/PM).
+// US English dates, in the device's time zone.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -40,15 +73,29 @@ function clockTime(date: Date): string {
 }
 
 /** "Mar 7, 09:05 PM"; "" when the text is missing or not a date-time. */
-export function formatShortDateTime(text: unknown): string {
+export function formatShortDateTime(text: unknown, locale = ENGLISH): string {
   const date = parseDate(text);
   if (!date) return '';
+  if (locale !== ENGLISH) {
+    return dateFormat(locale, 'short', { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+  }
   return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${clockTime(date)}`;
 }
 
 /** "Mon, Jan 15, 02:30 PM"; "" when the text is missing or not a date-time. */
-export function formatWeekdayDateTime(text: unknown): string {
+export function formatWeekdayDateTime(text: unknown, locale = ENGLISH): string {
   const date = parseDate(text);
   if (!date) return '';
+  if (locale !== ENGLISH) {
+    return dateFormat(locale, 'weekday', { weekday: 'short', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+  }
   return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${clockTime(date)}`;
+}
+
+/** "12:57 PM", "9:05 AM": the time of day on the 12-hour clock, in the device's time zone ("12:57" in German). */
+export function formatClockTime(date: Date, locale = ENGLISH): string {
+  if (locale !== ENGLISH) return dateFormat(locale, 'clock', { hour: 'numeric', minute: '2-digit' }).format(date);
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { loggedLines, seedDevice, storedValue } from '../test/device';
+import { loggedLines, seedDevice, setDeviceLanguages, storedValue } from '../test/device';
+import { dictionary } from './dictionary';
 import { LanguageProvider, translate, useLanguage } from './language';
 
 const wrapper = ({ children }: { children: ReactNode }) => <LanguageProvider>{children}</LanguageProvider>;
@@ -18,6 +19,46 @@ describe('translate', () => {
     ['English for a language named like an object member', 'toString', 'auth.signIn', 'Sign In'],
   ])('gives %s', (_case, language, key, text) => {
     expect(translate(language, key)).toBe(text);
+  });
+});
+
+describe('translate with values', () => {
+  // Two made-up counted texts, so the cases do not hang on the wording of a real screen.
+  beforeAll(() => {
+    Object.assign(dictionary.en, { 'test.filesOne': '{count} file', 'test.filesOther': '{count} files', 'test.hello': 'Hello, {name}' });
+    Object.assign(dictionary.de, { 'test.filesOne': '{count} Datei', 'test.filesOther': '{count} Dateien' });
+    Object.assign(dictionary.fr, { 'test.filesOne': '{count} fichier', 'test.filesOther': '{count} fichiers' });
+    Object.assign(dictionary.zh, { 'test.filesOne': '{count} 个文件（单数）', 'test.filesOther': '{count} 个文件' });
+  });
+  afterAll(() => {
+    for (const table of [dictionary.en, dictionary.de, dictionary.fr, dictionary.zh]) {
+      const own = table as Record<string, string>;
+      for (const key of Object.keys(own).filter((entry) => entry.startsWith('test.'))) delete own[key];
+    }
+  });
+
+  it.each([
+    ['en', 1, '1 file'],
+    ['en', 0, '0 files'],
+    ['en', 4, '4 files'],
+    ['de', 1, '1 Datei'],
+    ['de', 4, '4 Dateien'],
+    // French counts zero as singular; Chinese has one form for every count.
+    ['fr', 0, '0 fichier'],
+    ['fr', 2, '2 fichiers'],
+    ['zh', 1, '1 个文件'],
+    // A language without the key falls back to the English forms.
+    ['es', 3, '3 files'],
+  ])('counts in %s: %d gives %j', (language, count, text) => {
+    expect(translate(language, 'test.files', { count })).toBe(text);
+  });
+
+  it.each([
+    ['a named value', { name: 'Maximiliana' }, 'Hello, Maximiliana'],
+    ['a placeholder without a value left as it is', {}, 'Hello, {name}'],
+    ['a value that looks like a placeholder inserted as text', { name: '{name}' }, 'Hello, {name}'],
+  ])('inserts %s', (_case, values, text) => {
+    expect(translate('de', 'test.hello', values)).toBe(text);
   });
 });
 
@@ -59,6 +100,22 @@ describe('the language store', () => {
     await act(async () => {});
     expect(result.current.language).toBe('en');
     expect(loggedLines()).toContain('Error loading language: locked');
+  });
+
+  it.each([
+    ['a device in German', ['de-AT', 'en-US'], null, 'de'],
+    ['the first offered language in the device list', ['it-IT', 'pt-PT', 'fr-FR'], null, 'pt'],
+    ['English on a device in none of the six', ['it-IT', 'ja-JP'], null, 'en'],
+    ['a stored choice over the device language', ['zh-Hans-CN'], 'es', 'es'],
+    ['the device language over an unknown stored code', ['fr-CA'], 'it', 'fr'],
+  ])('follows %s', async (_case, device, stored, language) => {
+    setDeviceLanguages(...device);
+    if (stored !== null) await seedDevice({ language: stored });
+    const { result } = renderHook(() => useLanguage(), { wrapper });
+    await act(async () => {});
+    expect(result.current.language).toBe(language);
+    // Following the device is no choice: nothing is stored until the user picks a language.
+    expect(await storedValue('app_language')).toBe(stored);
   });
 
   it('refuses to be used outside its provider', () => {

@@ -1,16 +1,24 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { getDeviceLanguages } from '../platform/deviceLanguage';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keyValueStore } from '../platform/keyValue';
 import { logError } from '../platform/log';
-import { dictionary, isLanguageCode, languages, type Language, type LanguageCode } from './dictionary';
+import { dictionary, isLanguageCode, languages, LOCALES, pickOfferedLanguage, type Language, type LanguageCode } from './dictionary';
+import { pluralForm } from './dictionary/plural';
 
 export const LANGUAGE_KEY = 'app_language';
 
 export interface LanguageContextValue {
   language: LanguageCode;
   setLanguage(code: LanguageCode): Promise<void>;
-  /** The text of a key in the current language, else in English, else the key itself. */
-  t(key: string): string;
+  /**
+   * The text of a key in the current language, else in English, else the key itself. Each
+   * "{name}" in it becomes the value of that name; a numeric `count` picks the key's plural form.
+   */
+  t(key: string, values?: TextValues): string;
+  /** The locale prices, numbers and dates are written in ("de-DE"), for the display rules in service/format. */
+  locale: string;
   languages: readonly Language[];
 }
 
@@ -21,14 +29,35 @@ function lookUp(table: Record<string, string> | undefined, key: string): string 
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-export function translate(language: string, key: string): string {
+export type TextValues = Readonly<Record<string, string | number>>;
+
+function textOf(language: string, key: string): string | undefined {
   const tables = dictionary as Record<string, Record<string, string> | undefined>;
   const own = Object.prototype.hasOwnProperty.call(tables, language) ? lookUp(tables[language], key) : undefined;
-  return own || lookUp(dictionary.en, key) || key;
+  return own || lookUp(dictionary.en, key);
+}
+
+function insertValues(text: string, values: TextValues): string {
+  return text.replace(/\{([a-zA-Z]+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+export function translate(language: string, key: string, values?: TextValues): string {
+  const count = values?.count;
+  let text: string | undefined;
+  if (typeof count === 'number') {
+    const form = pluralForm(isLanguageCode(language) ? language : 'en', count);
+    text = textOf(language, `${key}${form}`) ?? textOf(language, `${key}Other`);
+  }
+  text = text ?? textOf(language, key) ?? key;
+  return values ? insertValues(text, values) : text;
 }
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguageState] = useState<LanguageCode>('en');
+  // Until the stored choice is read (and when there is none) the app speaks the device's language
+  // if it is one of the six, and English otherwise.
+  const [language, setLanguageState] = useState<LanguageCode>(() => pickOfferedLanguage(getDeviceLanguages()) ?? 'en');
 
   useEffect(() => {
     let active = true;
@@ -55,10 +84,14 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const t = useCallback((key: string) => translate(language, key), [language]);
+  useEffect(() => {
+    setDocumentLanguage(LOCALES[language]);
+  }, [language]);
+
+  const t = useCallback((key: string, values?: TextValues) => translate(language, key, values), [language]);
 
   const value = useMemo<LanguageContextValue>(
-    () => ({ language, setLanguage, t, languages }),
+    () => ({ language, setLanguage, t, locale: LOCALES[language], languages }),
     [language, setLanguage, t],
   );
 

@@ -4,6 +4,14 @@ import { Alert } from 'react-native';
 
 export const secureItems = new Map<string, string>();
 
+/** The languages the phone is set to, most preferred first, as expo-localization reports them. */
+export const deviceLocales: { languageTag: string; languageCode: string | null }[] = [];
+
+/** Sets the phone's language list for one test ("de-DE", "fr-CA", …); each test starts in US English. */
+export function setDeviceLanguages(...tags: string[]): void {
+  deviceLocales.splice(0, deviceLocales.length, ...tags.map((tag) => ({ languageTag: tag, languageCode: tag.split('-')[0] })));
+}
+
 /** Keys whose credential-store operations fail, to test how the app copes. */
 export const storageFaults = { get: new Set<string>(), set: new Set<string>(), remove: new Set<string>() };
 

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { secureItems, storageFaults } from './device';
+import { secureItems, setDeviceLanguages, storageFaults } from './device';
 import { fakeService, installFakeService } from './fakeService';
 
 jest.mock('expo-secure-store', () => {
@@ -49,6 +49,12 @@ beforeEach(() => {
   const browser = jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock };
   browser.openBrowserAsync.mockReset();
   browser.openBrowserAsync.mockResolvedValue({ type: 'cancel' });
+});
+
+// The phone's language list (test/device.ts); each test starts on a phone set to US English.
+jest.mock('expo-localization', () => ({ getLocales: () => jest.requireActual('./device').deviceLocales }));
+beforeEach(() => {
+  setDeviceLanguages('en-US');
 });
 
 installFakeService();

@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
+import { formatClockTime } from '../../service/format';
 import type { Order, PrintLocation } from '../../service/records';
 import { colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 import { OrderDetails } from './OrderDetails';
@@ -14,7 +15,7 @@ import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
 import { getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
-import { formatClockTime, formatOrderNumber } from './trackingText';
+import { formatOrderNumber } from './trackingText';
 
 interface OrderViewProps {
   order: Order;

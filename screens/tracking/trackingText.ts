@@ -27,10 +27,3 @@ export function formatValue(value: unknown): string {
 export function getDialDigits(phone: unknown): string {
   return typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : '';
 }
-
-/** "12:57 PM", "9:05 AM": the time of day on the 12-hour clock, in the device's time zone. */
-export function formatClockTime(date: Date): string {
-  const hours = date.getHours();
-  const minutes = date.getMinutes();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}

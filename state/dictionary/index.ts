@@ -7,7 +7,7 @@ import { pt } from './pt';
 import { sections } from './sections';
 import { zh } from './zh';
 
-export { languages, isLanguageCode } from './languages';
+export { languages, isLanguageCode, LOCALES, pickOfferedLanguage } from './languages';
 export type { Language, LanguageCode } from './languages';
 export type { TranslationKey } from './en';
 export { defineSection, type Section } from './section';

@@ -16,3 +16,21 @@ export type Language = (typeof languages)[number];
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && languages.some((language) => language.code === value);
 }
+
+/**
+ * The locale each language writes numbers, prices and dates in, also the page's lang on the web.
+ * The Portuguese texts are Brazilian and the Chinese ones simplified.
+ */
+export const LOCALES: Record<LanguageCode, string> = {
+  en: 'en-US',
+  es: 'es-ES',
+  fr: 'fr-FR',
+  de: 'de-DE',
+  pt: 'pt-BR',
+  zh: 'zh-CN',
+};
+
+/** The first of the device's languages that the app offers, or null when it offers none of them. */
+export function pickOfferedLanguage(deviceLanguages: readonly string[]): LanguageCode | null {
+  return deviceLanguages.find(isLanguageCode) ?? null;
+}
