@@ -114,7 +114,7 @@ function baseAddress(value: string, name: string): string {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const scryptN = integer(env, 'PRINT_SERVICE_SCRYPT_N', 131072, 2, 2 ** 24);
+  const scryptN = integer(env, 'PRINT_SERVICE_SCRYPT_N', 32768, 2, 2 ** 24);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('PRINT_SERVICE_SCRYPT_N must be a power of two');
 
   const webDir = text(env, 'PRINT_SERVICE_WEB_DIR');

@@ -1,3 +1,4 @@
+import './threadPool';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { createQueries } from './db/queries';

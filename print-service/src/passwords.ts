@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-/** scrypt cost; r and p follow the usual recommendation, N comes from the settings. */
+/** scrypt cost: N from the settings, r = 8 and p = 3 (OWASP's 2^15 / 8 / 3: 32 MiB per hash). */
 export interface ScryptCost {
   N: number;
   r: number;
@@ -38,23 +38,46 @@ export class Gate {
   }
 }
 
+export const SCRYPT_R = 8;
+export const SCRYPT_P = 3;
+
 /** Threads in libuv's pool, which scrypt shares with file reads and writes. */
 export function threadPoolSize(env: Record<string, string | undefined> = process.env): number {
   const size = Number(env.UV_THREADPOOL_SIZE);
   return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
 }
 
+/** Threads of libuv's pool that hashing never takes, so file reads and writes always find one. */
+export const FILE_THREADS = 2;
+
+/** Hashes that may run at once in a pool of `poolSize` threads: all but the file threads, at least one. */
+export function hashingThreads(poolSize: number): number {
+  return Math.max(1, poolSize - FILE_THREADS);
+}
+
+/**
+ * The pool the service starts with: one thread per core for hashing, plus the file threads. Set
+ * before the pool's first use (the command does it first thing); an explicit setting stands.
+ */
+export function servicePoolSize(cores: number): number {
+  return cores + FILE_THREADS;
+}
+
 /**
  * scrypt runs in libuv's thread pool, where each hash holds a thread for a long while. Left alone, a
- * burst of sign-ins takes every thread and file writes (an order's files) queue behind them; so at
- * most half the pool, and at least one thread, goes to hashing.
+ * burst of sign-ins takes every thread and file writes (an order's files) queue behind them; so
+ * hashing takes all threads but two.
  */
-export const hashingGate = new Gate(Math.max(1, Math.floor(threadPoolSize() / 2)));
+let gate: Gate | null = null;
+export function hashingGate(): Gate {
+  // Made on first use, after the command has sized the pool.
+  return (gate ??= new Gate(hashingThreads(threadPoolSize())));
+}
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // scrypt needs about 128 * N * r * p bytes; Node refuses anything over 32 MiB unless told otherwise.
-  const maxmem = 256 * cost.N * cost.r * cost.p + 16 * 1024 * 1024;
-  return hashingGate.run(
+  // scrypt needs 128 * N * r bytes, plus 128 * r * p; Node refuses anything over 32 MiB unless told otherwise.
+  const maxmem = 128 * cost.N * cost.r + 128 * cost.r * cost.p + 16 * 1024 * 1024;
+  return hashingGate().run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>

@@ -12,7 +12,7 @@ import { formatByteLimit, HttpError } from './errors';
 import { compression } from './http/compression';
 import { consoleLog, KnownSegments, loggerOptions, RequestLogController, type LogFn } from './logging';
 import { createOutboxMailer, type Mailer } from './mailer';
-import { hashPassword } from './passwords';
+import { hashPassword, SCRYPT_P, SCRYPT_R } from './passwords';
 import { SimulatedProcessor } from './processor';
 import { RateLimiter } from './rateLimit';
 import { authRoutes } from './routes/auth';
@@ -95,7 +95,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const now = deps.now ?? (() => new Date());
   const db = openDatabase(config.dbPath);
   const queries = createQueries(db);
-  const scryptCost = { N: config.scryptN, r: 8, p: 1 };
+  const scryptCost = { N: config.scryptN, r: SCRYPT_R, p: SCRYPT_P };
   let dummy: Promise<string> | null = null;
 
   const ctx: Context = {
@@ -206,12 +206,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     // What a crash mid-order left: files of orders never stored, and charges for them.
     await ctx.uploads.init(queries.orderIds());
     queries.voidOrphanCharges(now().toISOString());
-    // Made before the first sign-in, so an unknown address never costs an extra hash.
-    await ctx.dummyHash();
     queries.deleteExpiredTokens(now().toISOString());
     stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
       log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
     );
+  });
+  // Made once the service listens (start-up does not wait for it), before the first sign-ins need it.
+  app.addHook('onListen', async () => {
+    void ctx.dummyHash();
   });
   app.addHook('onClose', async () => {
     stopClock();

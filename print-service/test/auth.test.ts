@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { hashPassword } from '../src/passwords';
 import { api, createVerifiedUser, latestCode, startServer, type TestServer } from './helpers';
 
 /** A clock the tests move by hand. */
@@ -112,8 +113,25 @@ describe('registration, verification and login', () => {
     const db = new Database(server.config.dbPath, { readonly: true });
     const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string };
     db.close();
-    assert.match(row.password_hash, /^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.match(row.password_hash, /^scrypt\$1024\$8\$3\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     assert.ok(!row.password_hash.includes(password));
+  });
+
+  it('renews a hash made at an older cost at the next sign-in, and the password still works', async () => {
+    const { email, password } = await createVerifiedUser(server);
+    const db = new Database(server.config.dbPath);
+    const hashOf = () => (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+    try {
+      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword(password, { N: 2048, r: 8, p: 1 }), email);
+      assert.match(hashOf(), /^scrypt\$2048\$8\$1\$/);
+      assert.equal((await login(email, 'not the password')).status, 401);
+      assert.match(hashOf(), /^scrypt\$2048\$8\$1\$/, 'a wrong password renews nothing');
+      assert.equal((await login(email, password)).status, 200);
+      assert.match(hashOf(), /^scrypt\$1024\$8\$3\$/);
+      assert.equal((await login(email, password)).status, 200, 'the renewed hash checks the same password');
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ describe('loadConfig', () => {
       webDir: null,
       devOutbox: false,
       statusStepSeconds: 30,
-      scryptN: 131072,
+      scryptN: 32768,
       tokenTtlHours: 720,
       authRateLimit: 10,
       authRateWindowSeconds: 900,

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { formatReady } from '../src/orderStatus';
-import { Gate, hashingGate, threadPoolSize } from '../src/passwords';
+import { Gate, hashingGate, hashingThreads, servicePoolSize, threadPoolSize } from '../src/passwords';
 import { RateLimiter } from '../src/rateLimit';
 import { startServer, tempDir, type TestServer } from './helpers';
 
@@ -253,8 +253,10 @@ describe('the hashing gate', () => {
     assert.deepEqual(gate.load, { active: 0, waiting: 0 });
   });
 
-  it('leaves file work at least half of libuv\'s thread pool', () => {
-    assert.ok(hashingGate.limit >= 1 && hashingGate.limit <= threadPoolSize() / 2);
+  it('leaves two of libuv\'s threads to file work, and sizes the service\'s pool to the cores', () => {
+    assert.equal(hashingGate().limit, hashingThreads(threadPoolSize()));
+    assert.deepEqual([1, 2, 3, 4, 17].map(hashingThreads), [1, 1, 1, 2, 15]);
+    assert.equal(hashingThreads(servicePoolSize(15)), 15);
     assert.deepEqual(
       [undefined, '8', '1', 'many', '0'].map((size) => threadPoolSize({ UV_THREADPOOL_SIZE: size })),
       [4, 8, 1, 4, 4],
