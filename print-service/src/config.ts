@@ -38,6 +38,8 @@ export interface Config {
   documentWorkers: number;
   /** Time one document may take to be read and counted, in milliseconds. */
   documentTimeLimitMs: number;
+  /** Megabytes of order-list replies kept ready to send, over all accounts; 0 keeps none. */
+  orderListCacheMb: number;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -157,5 +159,6 @@ export function loadConfig(env: Env = process.env): Config {
     inflightBodyMb,
     documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
     documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),
+    orderListCacheMb: integer(env, 'PRINT_SERVICE_ORDER_LIST_CACHE_MB', 8, 0, 4096),
   };
 }

@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       inflightBodyMb: 192,
       documentWorkers: defaultPoolSize(os.availableParallelism()),
       documentTimeLimitMs: 10_000,
+      orderListCacheMb: 8,
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -148,4 +150,36 @@ export { orderBody, PNG_BASE64 } from './samples';
 export function listFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { recursive: true, withFileTypes: false }).map(String).sort();
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body as sent, before any decoding. */
+  body: Buffer;
+}
+
+/** A GET that shows the reply exactly as it went over the wire (fetch would decode it). */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+export function decode(reply: RawReply): Buffer {
+  switch (reply.headers['content-encoding']) {
+    case 'br':
+      return zlib.brotliDecompressSync(reply.body);
+    case 'gzip':
+      return zlib.gunzipSync(reply.body);
+    default:
+      return reply.body;
+  }
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
@@ -8,39 +7,7 @@ import zlib from 'node:zlib';
 import { formatReady } from '../src/orderStatus';
 import { Gate, hashingGate, hashingThreads, servicePoolSize, threadPoolSize } from '../src/passwords';
 import { RateLimiter } from '../src/rateLimit';
-import { startServer, tempDir, type TestServer } from './helpers';
-
-interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  /** The body as sent, before any decoding. */
-  body: Buffer;
-}
-
-/** A GET that shows the reply exactly as it went over the wire (fetch would decode it). */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        res.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
-
-function decode(reply: RawReply): Buffer {
-  switch (reply.headers['content-encoding']) {
-    case 'br':
-      return zlib.brotliDecompressSync(reply.body);
-    case 'gzip':
-      return zlib.gunzipSync(reply.body);
-    default:
-      return reply.body;
-  }
-}
+import { decode, rawGet, startServer, tempDir, type TestServer } from './helpers';
 
 const BUNDLE = path.join('_expo', 'static', 'js', 'web', 'entry-032e905283e9c1ba90ebff7530629572.js');
 const FONT = path.join('assets', 'Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf');

@@ -144,6 +144,37 @@ export type NewCard = Omit<CardRow, 'id'>;
 export type NewOrder = OrderRow;
 export type NewOrderFile = Omit<OrderFileRow, 'id'>;
 
+/** Joined rows (one per file, an order without files one with nulls) as orders with their files. */
+function listedOrders(rows: ListedOrderTuple[]): ListedOrder[] {
+  const orders: ListedOrder[] = [];
+  let order: ListedOrder | undefined;
+  for (const row of rows) {
+    if (order?.id !== row[0]) {
+      order = {
+        id: row[0],
+        status: row[1],
+        status_message: row[2],
+        estimated_ready_at: row[3],
+        location_id: row[4],
+        location_name: row[5],
+        print_options: row[6],
+        total_pages: row[7],
+        price_per_page: row[8],
+        total_price: row[9],
+        tier_applied: row[10],
+        card_brand: row[11],
+        card_last_four: row[12],
+        created_at: row[13],
+        updated_at: row[14],
+        files: [],
+      };
+      orders.push(order);
+    }
+    if (row[15] !== null) order.files.push({ name: row[15], type: row[16], size: row[17], page_count: row[18] });
+  }
+  return orders;
+}
+
 /** Every statement the service runs, prepared once. Inputs only ever travel as bound parameters. */
 export function createQueries(db: Database.Database) {
   const s = {
@@ -258,6 +289,22 @@ export function createQueries(db: Database.Database) {
          WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC, f.position`,
       )
       .raw(),
+    // A page of the list: the `limit` orders after the cursor's order (newest first), with their files.
+    orderPageOf: db
+      .prepare<{ user: number; limit: number; created: string | null; row: number | null }, ListedOrderTuple>(
+        `SELECT o.id, o.status, o.status_message, o.estimated_ready_at, o.location_id, o.location_name, o.print_options,
+           o.total_pages, o.price_per_page, o.total_price, o.tier_applied, o.card_brand, o.card_last_four, o.created_at,
+           o.updated_at, f.name, f.type, f.size, f.page_count
+         FROM (SELECT rowid AS row, * FROM orders
+               WHERE user_id = @user AND (@created IS NULL OR created_at < @created OR (created_at = @created AND rowid < @row))
+               ORDER BY created_at DESC, rowid DESC LIMIT @limit) o
+         LEFT JOIN order_files f ON f.order_id = o.id
+         ORDER BY o.created_at DESC, o.row DESC, f.position`,
+      )
+      .raw(),
+    orderCursor: db.prepare<[string, number], { created_at: string; row: number }>(
+      'SELECT created_at, rowid AS row FROM orders WHERE id = ? AND user_id = ?',
+    ),
     orderOf: db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     filesOfOrder: db.prepare<[string], OrderFileRow>(
@@ -290,11 +337,8 @@ export function createQueries(db: Database.Database) {
     setOrderStatus: db.prepare<[string, string, string | null, string, string]>(
       'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ?',
     ),
-    // Rows this connection has written so far, and the counter SQLite moves whenever another
-    // connection (another process, such as the advance command) commits.
-    writeStamp: db
-      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
-      .raw(),
+    // The counter SQLite moves whenever another connection (another process, such as the advance command) commits.
+    otherWrites: db.prepare<[], [number]>('SELECT data_version FROM pragma_data_version').raw(),
   };
 
   return {
@@ -387,34 +431,21 @@ export function createQueries(db: Database.Database) {
      * A user's orders, newest first, each with its files in order: what the order list shows, read
      * in one go. Rows come as plain arrays, which costs about half of what named rows do.
      */
-    orderListOf: (userId: number) => {
-      const orders: ListedOrder[] = [];
-      let order: ListedOrder | undefined;
-      for (const row of s.orderListOf.all(userId)) {
-        if (order?.id !== row[0]) {
-          order = {
-            id: row[0],
-            status: row[1],
-            status_message: row[2],
-            estimated_ready_at: row[3],
-            location_id: row[4],
-            location_name: row[5],
-            print_options: row[6],
-            total_pages: row[7],
-            price_per_page: row[8],
-            total_price: row[9],
-            tier_applied: row[10],
-            card_brand: row[11],
-            card_last_four: row[12],
-            created_at: row[13],
-            updated_at: row[14],
-            files: [],
-          };
-          orders.push(order);
-        }
-        if (row[15] !== null) order.files.push({ name: row[15], type: row[16], size: row[17], page_count: row[18] });
+    orderListOf: (userId: number) => listedOrders(s.orderListOf.all(userId)),
+    /**
+     * A page of a user's orders, newest first: at most `limit`, those older than the order `before`
+     * (its id) when given. Null when `before` is not one of the user's orders.
+     */
+    orderPageOf: (userId: number, limit: number, before: string | null) => {
+      let created: string | null = null;
+      let row: number | null = null;
+      if (before !== null) {
+        const cursor = s.orderCursor.get(before, userId);
+        if (!cursor) return null;
+        created = cursor.created_at;
+        row = cursor.row;
       }
-      return orders;
+      return listedOrders(s.orderPageOf.all({ user: userId, limit, created, row }));
     },
     orderOf: (orderId: string, userId: number) => s.orderOf.get(orderId, userId),
     orderById: (orderId: string) => s.orderById.get(orderId),
@@ -432,13 +463,37 @@ export function createQueries(db: Database.Database) {
     setChargeStatus: (chargeId: string, status: ChargeRow['status'], updatedAt: string) =>
       void s.setChargeStatus.run(status, updatedAt, chargeId),
     chargesOf: (userId: number) => s.chargesOf.all(userId),
+    /** The counter SQLite moves whenever another connection (another process) commits. */
+    otherWrites: () => s.otherWrites.get()?.[0] ?? 0,
     /**
-     * A text that differs after every write to the database, whether by this connection or any
-     * other: what was read while it stays the same is still what the database holds.
+     * Calls `changed` with the user whose orders, order files or charges this connection changes,
+     * as each row is written (before its transaction commits). Writes of other connections show
+     * in `otherWrites` instead.
      */
-    writeStamp: () => {
-      const [changes, version] = s.writeStamp.get() ?? [0, 0];
-      return `${changes}:${version}`;
+    watchOrderWrites: (changed: (userId: number) => void) => {
+      db.function('orders_of_user_changed', { deterministic: false }, (userId: unknown) => {
+        if (typeof userId === 'number' || typeof userId === 'bigint') changed(Number(userId));
+        return null;
+      });
+      const fileOwner = (row: 'NEW' | 'OLD') => `(SELECT user_id FROM main.orders WHERE id = ${row}.order_id)`;
+      const triggers: [string, string, string[]][] = [
+        ['orders', 'INSERT', ['NEW.user_id']],
+        ['orders', 'UPDATE', ['OLD.user_id', 'NEW.user_id']],
+        ['orders', 'DELETE', ['OLD.user_id']],
+        ['order_files', 'INSERT', [fileOwner('NEW')]],
+        ['order_files', 'UPDATE', [fileOwner('OLD'), fileOwner('NEW')]],
+        ['order_files', 'DELETE', [fileOwner('OLD')]],
+        ['charges', 'INSERT', ['NEW.user_id']],
+        ['charges', 'UPDATE', ['OLD.user_id', 'NEW.user_id']],
+        ['charges', 'DELETE', ['OLD.user_id']],
+      ];
+      for (const [table, event, owners] of triggers) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_watched AFTER ${event} ON main.${table} BEGIN ` +
+            owners.map((owner) => `SELECT orders_of_user_changed(${owner});`).join(' ') +
+            ' END',
+        );
+      }
     },
     /** Voids captured charges that no order holds: what a crash between charging and storing leaves. */
     voidOrphanCharges: (now: string) => s.voidOrphanCharges.run(now).changes,

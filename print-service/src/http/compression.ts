@@ -23,7 +23,7 @@ export async function compression(app: FastifyInstance) {
     threshold: COMPRESS_THRESHOLD_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    zlibOptions: { level: GZIP_LEVEL },
   });
 }
 
@@ -107,4 +107,51 @@ export async function precompressWebBuild(root: string): Promise<number> {
     if (COMPRESSIBLE.test(file)) jobs.push(precompressFile(file).catch(() => 0));
   }
   return (await Promise.all(jobs)).reduce((sum, count) => sum + count, 0);
+}
+
+export type ReplyEncoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding a reply goes out in, from the request's Accept-Encoding: the coding it weighs
+ * highest of brotli and gzip (brotli on a tie, `*` standing for either), or none.
+ */
+export function negotiateEncoding(header: string | string[] | undefined): ReplyEncoding {
+  if (header === undefined) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q) || 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gz = weight('gzip');
+  if (br <= 0 && gz <= 0) return 'identity';
+  return br >= gz ? 'br' : 'gzip';
+}
+
+/** Brotli's quality for a reply made per request: 4 costs little per byte; past a megabyte, 2. */
+export function brotliQualityFor(size: number): number {
+  return size <= 1024 * 1024 ? 4 : 2;
+}
+
+export const GZIP_LEVEL = 6;
+
+/** Bodies up to this size are compressed on the spot; larger ones on libuv's threads. */
+const COMPRESS_INLINE_BYTES = 64 * 1024;
+
+/** A reply body in the given encoding, at a level fitting its size. */
+export function encodeBody(body: Buffer, encoding: ReplyEncoding): Buffer | Promise<Buffer> {
+  if (encoding === 'identity') return body;
+  const inline = body.length <= COMPRESS_INLINE_BYTES;
+  if (encoding === 'gzip') return inline ? zlib.gzipSync(body, { level: GZIP_LEVEL }) : gzip(body, { level: GZIP_LEVEL });
+  const options = {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQualityFor(body.length),
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  };
+  return inline ? zlib.brotliCompressSync(body, options) : brotli(body, options);
 }

@@ -6,12 +6,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { declaredLength } from '../bodyBudget';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
 import type { Context } from '../context';
-import type { LocationRow, NewOrderFile, OrderRow } from '../db/queries';
+import type { ListedOrder, LocationRow, NewOrderFile, OrderRow } from '../db/queries';
 import { formatByteLimit, HttpError, notFound } from '../errors';
+import { negotiateEncoding } from '../http/compression';
 import { idSchema } from '../ids';
 import { estimateReadyAt, STATUS_MESSAGES } from '../orderStatus';
+import { StoredOrderLists } from '../orderLists';
 import { MAX_PAGES } from '../pages';
-import { OrderListBodies, serializeOrder } from '../serializers/order';
+import { serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { describeSchemaError } from '../validation';
 import { documentWorkers, handOver, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
@@ -204,6 +206,28 @@ function undoCharge(ctx: Context, staging: string, orderId: string, chargeId: st
 
 const CANCELLED = { detail: 'The request was cancelled' };
 
+/** Most orders one page of the list holds. */
+export const MAX_PAGE_SIZE = 500;
+
+/**
+ * The page a list request asks for: `limit` (1 to 500 orders) and `before` (the id of the last
+ * order the client has; the page holds those older). Both optional: without them, the whole list.
+ */
+function listPage(query: Record<string, unknown>): { limit: number | null; before: string | null } {
+  const { limit, before } = query;
+  let pageSize: number | null = null;
+  if (limit !== undefined) {
+    pageSize = typeof limit === 'string' && /^\d{1,6}$/.test(limit) ? Number(limit) : NaN;
+    if (!(pageSize >= 1 && pageSize <= MAX_PAGE_SIZE)) {
+      throw new HttpError(400, `Query "limit" must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+    }
+  }
+  if (before !== undefined && (typeof before !== 'string' || before.length === 0 || before.length > 64)) {
+    throw new HttpError(400, 'Query "before" must be the id of one of your orders');
+  }
+  return { limit: pageSize, before: before ?? null };
+}
+
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
   const locationCache = new Map<number, LocationRow>();
@@ -372,19 +396,32 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     }
   }
 
-  /** An account's orders, newest first, as the JSON text the list route sends. */
-  const orderListText = (userId: number, now: Date) =>
-    JSON.stringify(
-      ctx.queries.orderListOf(userId).map((order) => serializeOrder(order, order.files, timeZoneOf(order.location_id), now)),
-    );
-  // Lists are read far more often than orders change, so each is kept as the body sent.
-  const orderLists = new OrderListBodies(ctx.queries.writeStamp);
+  /** Orders as the JSON text the list route sends. */
+  const listText = (orders: ListedOrder[], now: Date) =>
+    JSON.stringify(orders.map((order) => serializeOrder(order, order.files, timeZoneOf(order.location_id), now)));
+  // Lists are read far more often than orders change, so the replies are kept as sent, per account:
+  // a change to an account's orders (by any route, the status clock or a cancellation) drops its own.
+  const orderLists = new StoredOrderLists(ctx.queries.otherWrites, ctx.config.orderListCacheMb * 1024 * 1024);
+  ctx.queries.watchOrderWrites((userId) => orderLists.forget(userId));
 
-  app.get('/api/orders', { onRequest: signedIn }, async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/api/orders', { onRequest: signedIn }, async (request, reply) => {
     const { user } = currentAuth(request);
+    const { limit, before } = listPage(request.query);
     const now = ctx.now();
-    const body = orderLists.body(user.id, now, () => orderListText(user.id, now));
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (before !== null) {
+      // Later pages are read once each, as a list is scrolled: built for the request (and compressed as any reply).
+      const orders = ctx.queries.orderPageOf(user.id, limit ?? -1, before);
+      if (!orders) throw new HttpError(400, 'Query "before" must be the id of one of your orders');
+      return reply.send(listText(orders, now));
+    }
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    const view = limit === null ? 'all' : String(limit);
+    const kept = await orderLists.reply(user.id, view, encoding, now, () =>
+      listText(limit === null ? ctx.queries.orderListOf(user.id) : (ctx.queries.orderPageOf(user.id, limit, null) ?? []), now),
+    );
+    if (kept.encoding !== 'identity') reply.header('Content-Encoding', kept.encoding);
+    return reply.send(kept.body);
   });
 
   app.get<{ Params: { id: string } }>('/api/orders/:id', { onRequest: signedIn }, async (request) => {

@@ -1,5 +1,5 @@
 import type { ListedFile, ListedOrder } from '../db/queries';
-import { formatReady, readyTextPeriod } from '../orderStatus';
+import { formatReady } from '../orderStatus';
 
 export interface OrderFileRecord {
   name: string;
@@ -64,61 +64,4 @@ export function serializeOrder(row: Omit<ListedOrder, 'files'>, files: readonly 
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
-}
-
-/** Bytes of order lists kept at most, over all accounts (a list of 2,000 orders is about 1.4 MB). */
-const MAX_KEPT_LIST_BYTES = 8 * 1024 * 1024;
-
-interface KeptList {
-  period: number;
-  body: Buffer;
-}
-
-/**
- * The JSON body of each account's order list, kept while it is still exactly what would be sent:
- * until anything at all is written to the database, by this process or another, and no longer than
- * the stretch of time its estimated-ready texts hold for. Every read still asks the database
- * whether anything was written since, so a kept list is never behind the database. Lists are kept
- * as bytes, so sending one copies nothing.
- */
-export class OrderListBodies {
-  private stamp: string | null = null;
-  private readonly lists = new Map<number, KeptList>();
-  private keptBytes = 0;
-
-  constructor(
-    private readonly writeStamp: () => string,
-    private readonly maxBytes = MAX_KEPT_LIST_BYTES,
-  ) {}
-
-  /** The list of an account as of `now`; `build` makes its JSON text when no kept one is current. */
-  body(userId: number, now: Date, build: () => string): Buffer {
-    const stamp = this.writeStamp();
-    if (stamp !== this.stamp) {
-      // Something was written: any kept list may be out of date.
-      this.lists.clear();
-      this.keptBytes = 0;
-      this.stamp = stamp;
-    }
-    const period = readyTextPeriod(now);
-    const kept = this.lists.get(userId);
-    if (kept?.period === period) return kept.body;
-    if (kept) this.forget(userId, kept);
-
-    const body = Buffer.from(build());
-    if (body.length <= this.maxBytes) {
-      for (const [oldest, list] of this.lists) {
-        if (this.keptBytes + body.length <= this.maxBytes) break;
-        this.forget(oldest, list);
-      }
-      this.lists.set(userId, { period, body });
-      this.keptBytes += body.length;
-    }
-    return body;
-  }
-
-  private forget(userId: number, list: KeptList): void {
-    this.lists.delete(userId);
-    this.keptBytes -= list.body.length;
-  }
 }
