@@ -38,6 +38,8 @@ export const ROUTES: FuzzRoute[] = [
   { name: 'login', method: 'POST', path: () => '/api/auth/login', bearer: false, valid: () => ({ email: 'fuzz@example.com', password: 'secret1' }) },
   { name: 'verify', method: 'POST', path: () => '/api/auth/verify', bearer: false, valid: () => ({ email: 'fuzz@example.com', code: '123456' }) },
   { name: 'resend', method: 'POST', path: () => '/api/auth/resend-verification', bearer: false, valid: () => ({ email: 'fuzz@example.com' }) },
+  { name: 'forgot password', method: 'POST', path: () => '/api/auth/forgot-password', bearer: false, valid: () => ({ email: 'fuzz@example.com' }) },
+  { name: 'reset password', method: 'POST', path: () => '/api/auth/reset-password', bearer: false, valid: () => ({ email: 'fuzz@example.com', code: '123456', new_password: 'secret3' }) },
   { name: 'me', method: 'GET', path: () => '/api/auth/me', bearer: true },
   { name: 'logout', method: 'POST', path: () => '/api/auth/logout', bearer: true, valid: () => ({}) },
   { name: 'profile name', method: 'PUT', path: () => '/api/profile/name', bearer: true, valid: () => ({ name: 'Fuzz Tester' }) },

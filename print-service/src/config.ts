@@ -17,7 +17,10 @@ export interface Config {
   statusStepSeconds: number;
   scryptN: number;
   tokenTtlHours: number;
+  /** Attempts per window of one address from one client (and, per client, of registrations). */
   authRateLimit: number;
+  /** Attempts per window of one address from all clients together, and of one client over all addresses. */
+  authAddressRateLimit: number;
   authRateWindowSeconds: number;
   /** Seconds before another verification code may be sent to the same address; 0 allows it at once. */
   resendIntervalSeconds: number;
@@ -32,6 +35,8 @@ export interface Config {
    * or null to believe none: behind a tunnel every client would otherwise share its address.
    */
   trustedProxies: string[] | null;
+  /** Host names (besides loopback) the development outbox and the card pages answer to. */
+  publicHosts: string[];
   /** Bytes of large request bodies (orders, page counts) held at once, all clients together. */
   inflightBodyMb: number;
   /** Worker threads that decode, count and store documents. */
@@ -109,6 +114,16 @@ function proxyEntry(value: string, name: string): string {
   return value;
 }
 
+/** A host name as a Host header carries it, without port: "print.example.com", "192.168.1.20", "[::1]". */
+function hostName(value: string, name: string): string {
+  if (value === '') return '';
+  const host = value.toLowerCase().replace(/\.$/, '');
+  if (!/^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)$/.test(host)) {
+    throw new Error(`${name} holds "${value}", which is not a host name (give names without port or scheme)`);
+  }
+  return host;
+}
+
 /** An http(s) address without query, fragment or trailing slash. */
 function baseAddress(value: string, name: string): string {
   const url = new URL(origin(value, name) + new URL(value).pathname);
@@ -130,6 +145,9 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error(`PRINT_SERVICE_INFLIGHT_BODY_MB must be at least PRINT_SERVICE_BODY_LIMIT_MB (${bodyLimitMb}), got ${inflightBodyMb}`);
   }
 
+  const authRateLimit = integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
+  const hostsRaw = text(env, 'PRINT_SERVICE_PUBLIC_HOSTS');
+
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -140,7 +158,8 @@ export function loadConfig(env: Env = process.env): Config {
     statusStepSeconds: integer(env, 'PRINT_SERVICE_STATUS_STEP_SECONDS', 30, 0, 86400),
     scryptN,
     tokenTtlHours: integer(env, 'PRINT_SERVICE_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
-    authRateLimit: integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+    authRateLimit,
+    authAddressRateLimit: integer(env, 'PRINT_SERVICE_AUTH_ADDRESS_RATE_LIMIT', 10 * authRateLimit, 1, 100_000_000),
     authRateWindowSeconds: integer(env, 'PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS', 900, 1, 86400),
     resendIntervalSeconds: integer(env, 'PRINT_SERVICE_RESEND_INTERVAL_SECONDS', 60, 0, 86400),
     bodyLimitMb,
@@ -156,6 +175,10 @@ export function loadConfig(env: Env = process.env): Config {
             .map((entry) => origin(entry, 'PRINT_SERVICE_CORS_ORIGINS')),
     publicUrl: publicUrl === undefined ? null : baseAddress(publicUrl, 'PRINT_SERVICE_PUBLIC_URL'),
     trustedProxies: proxiesRaw === undefined ? null : proxiesRaw.split(',').map((entry) => proxyEntry(entry.trim(), 'PRINT_SERVICE_TRUSTED_PROXIES')),
+    publicHosts: [
+      ...(hostsRaw === undefined ? [] : hostsRaw.split(',').map((entry) => hostName(entry.trim(), 'PRINT_SERVICE_PUBLIC_HOSTS'))),
+      ...(publicUrl === undefined ? [] : [new URL(publicUrl).hostname.toLowerCase()]),
+    ].filter((entry) => entry !== ''),
     inflightBodyMb,
     documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
     documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),

@@ -15,7 +15,10 @@ export interface Context {
   log: LogFn;
   mailer: Mailer;
   now: () => Date;
+  /** Sign-in attempts of one address from one client (and registrations of one client). */
   authLimiter: RateLimiter;
+  /** The much higher ceilings: one address from every client, one client over every address. */
+  addressLimiter: RateLimiter;
   scryptCost: ScryptCost;
   /** A hash of a random password at the current cost, checked when an e-mail is unknown so timing tells nothing. */
   dummyHash: () => Promise<string>;

@@ -1,4 +1,5 @@
 import type { Queries } from './db/queries';
+import { passwordResetMail, verificationMail, type CodeMail } from './mail/accountCodes';
 
 export interface VerificationMail {
   to: string;
@@ -6,9 +7,13 @@ export interface VerificationMail {
   expiresInMinutes: number;
 }
 
+/** A code that lets its holder set a new password. */
+export type PasswordResetMail = VerificationMail;
+
 /** Delivers account mail. A real deployment plugs in an e-mail provider here. */
 export interface Mailer {
   sendVerificationCode(mail: VerificationMail): void | Promise<void>;
+  sendPasswordResetCode(mail: PasswordResetMail): void | Promise<void>;
 }
 
 /**
@@ -16,19 +21,16 @@ export interface Mailer {
  * (read back through GET /dev/outbox when enabled) and its code to the server log.
  */
 export function createOutboxMailer(queries: Queries, log: (line: string) => void, now: () => Date): Mailer {
+  const deliver = (to: string, code: string, kind: string, { subject, body }: CodeMail) => {
+    queries.insertOutbox({ email: to, subject, code, body, created_at: now().toISOString() });
+    log(`Mail to ${to}: ${kind} code ${code}`);
+  };
   return {
     sendVerificationCode({ to, code, expiresInMinutes }) {
-      const body =
-        `Your Kelvora verification code is ${code}.\n` +
-        `It expires in ${expiresInMinutes} minutes. If you did not create a Kelvora account, ignore this e-mail.`;
-      queries.insertOutbox({
-        email: to,
-        subject: 'Your Kelvora verification code',
-        code,
-        body,
-        created_at: now().toISOString(),
-      });
-      log(`Mail to ${to}: verification code ${code}`);
+      deliver(to, code, 'verification', verificationMail(code, expiresInMinutes));
+    },
+    sendPasswordResetCode({ to, code, expiresInMinutes }) {
+      deliver(to, code, 'password reset', passwordResetMail(code, expiresInMinutes));
     },
   };
 }

@@ -42,9 +42,14 @@ class AttemptQueue {
   }
 }
 
+/** Keys a limiter holds by default; past it the key used least recently is forgotten first. */
+export const DEFAULT_MAX_KEYS = 50_000;
+
 /**
  * Sliding-window attempt counter: at most `limit` attempts per key within `windowMs`.
- * Kept in memory; a restart forgets it, which is fine for a limit measured in minutes.
+ * Kept in memory; a restart forgets it, which is fine for a limit measured in minutes. A refused
+ * attempt stores nothing, and the table holds at most `maxKeys` keys (the one whose last attempt
+ * is oldest goes first), so no flood of new addresses can grow it without end.
  */
 export class RateLimiter {
   private readonly attempts = new Map<string, AttemptQueue>();
@@ -54,36 +59,51 @@ export class RateLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys: number = DEFAULT_MAX_KEYS,
   ) {}
+
+  /** Keys held now (for tests and the bench). */
+  get size(): number {
+    return this.attempts.size;
+  }
 
   /** Counts one attempt for every key; refused (and not counted) when any key is over its limit. */
   consume(keys: string[]): RateDecision {
+    const decision = this.check(keys);
+    if (decision.allowed) this.record(keys);
+    return decision;
+  }
+
+  /** Whether one more attempt of every key would be allowed, without counting or storing anything. */
+  check(keys: string[]): RateDecision {
     const now = this.now();
     this.sweep(now);
     let retryAfterMs = 0;
-    const queues = keys.map((key) => this.recent(key, now));
-    for (const queue of queues) {
+    for (const key of keys) {
+      const queue = this.attempts.get(key);
+      if (!queue) continue;
+      queue.dropUntil(now - this.windowMs);
       if (queue.size >= this.limit) retryAfterMs = Math.max(retryAfterMs, queue.oldest + this.windowMs - now);
     }
-    if (retryAfterMs > 0) return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
-    // The same key given twice is one attempt.
-    for (const queue of new Set(queues)) queue.push(now);
-    return { allowed: true };
+    return retryAfterMs > 0 ? { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) } : { allowed: true };
+  }
+
+  /** Counts one attempt for every key (the same key given twice is one attempt). */
+  record(keys: string[]): void {
+    const now = this.now();
+    for (const key of new Set(keys)) {
+      const queue = this.attempts.get(key) ?? new AttemptQueue();
+      // Moved to the end: the map's order is the order of last attempts, oldest first.
+      this.attempts.delete(key);
+      this.attempts.set(key, queue);
+      queue.push(now);
+      if (this.attempts.size > this.maxKeys) this.attempts.delete(this.attempts.keys().next().value as string);
+    }
   }
 
   /** Forgets a key's attempts, e.g. after a successful sign-in. */
   reset(key: string): void {
     this.attempts.delete(key);
-  }
-
-  private recent(key: string, now: number): AttemptQueue {
-    let queue = this.attempts.get(key);
-    if (!queue) {
-      queue = new AttemptQueue();
-      this.attempts.set(key, queue);
-    }
-    queue.dropUntil(now - this.windowMs);
-    return queue;
   }
 
   /** Once per window, forgets keys whose every attempt has expired, so idle keys cost no memory. */
@@ -104,12 +124,25 @@ export function tooManyAttempts(retryAfterSeconds: number): string {
   return `Too many attempts. Please try again in ${wait}.`;
 }
 
-/** Counts an attempt for every key, or throws 429 with Retry-After when one is over its limit. */
-export function enforceLimit(limiter: RateLimiter, keys: string[]): void {
-  const decision = limiter.consume(keys);
+function refuse(decision: RateDecision): void {
   if (!decision.allowed) {
     throw new HttpError(429, tooManyAttempts(decision.retryAfterSeconds), {
       'Retry-After': String(decision.retryAfterSeconds),
     });
   }
+}
+
+/** Counts an attempt for every key, or throws 429 with Retry-After when one is over its limit. */
+export function enforceLimit(limiter: RateLimiter, keys: string[]): void {
+  refuse(limiter.consume(keys));
+}
+
+/**
+ * The same over several limiters, each with its own ceiling: every one is checked before any
+ * counts, so an attempt refused by one is stored by none.
+ */
+export function enforceLimits(groups: [RateLimiter, string[]][]): void {
+  const refused = groups.map(([limiter, keys]) => limiter.check(keys)).find((decision) => !decision.allowed);
+  if (refused) refuse(refused);
+  for (const [limiter, keys] of groups) limiter.record(keys);
 }

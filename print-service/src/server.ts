@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { removeExpiredUnverified } from './accounts';
 import { BodyBudget, putUnderBudget } from './bodyBudget';
 import type { Config } from './config';
 import type { Context } from './context';
@@ -105,6 +106,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     mailer: deps.mailer ?? createOutboxMailer(queries, log, now),
     now,
     authLimiter: new RateLimiter(config.authRateLimit, config.authRateWindowSeconds * 1000, () => now().getTime()),
+    addressLimiter: new RateLimiter(config.authAddressRateLimit, config.authRateWindowSeconds * 1000, () => now().getTime()),
     scryptCost,
     dummyHash: () => (dummy ??= hashPassword(newToken(), scryptCost)),
     uploads: deps.uploads ?? new UploadStore(config.uploadDir),
@@ -207,6 +209,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     await ctx.uploads.init(queries.orderIds());
     queries.voidOrphanCharges(now().toISOString());
     queries.deleteExpiredTokens(now().toISOString());
+    removeExpiredUnverified(ctx);
     stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
       log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
     );

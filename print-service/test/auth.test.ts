@@ -53,9 +53,10 @@ describe('registration, verification and login', () => {
     assert.deepEqual(me.body, verified.body.user);
   });
 
-  it('registers without a phone and refuses a second account for the same address', async () => {
+  it('registers without a phone and refuses a second account for a verified address', async () => {
     const email = freshEmail();
     assert.equal((await register({ email, password: 'secret1', name: 'Bo' })).status, 201);
+    assert.equal((await verify(email, await latestCode(server, email))).status, 200);
     const again = await register({ email: email.toUpperCase(), password: 'other12', name: 'Bo' });
     assert.equal(again.status, 409);
     assert.equal(again.body.detail, 'An account with this email already exists');
@@ -142,8 +143,7 @@ describe('verification codes', () => {
     const code = await latestCode(server, email);
     for (let i = 0; i < 5; i++) assert.equal((await verify(email, wrongCode(code))).status, 400);
     const sixth = await verify(email, code);
-    assert.equal(sixth.status, 400);
-    assert.match(sixth.body.detail, /Too many incorrect attempts/);
+    assert.deepEqual([sixth.status, sixth.body], [400, { detail: 'Invalid verification code' }], 'answered as an unknown address is');
 
     advance(61_000);
     assert.equal((await api(server, 'POST', '/api/auth/resend-verification', { body: { email } })).status, 200);
@@ -157,8 +157,7 @@ describe('verification codes', () => {
     const code = await latestCode(server, email);
     advance(15 * 60_000 + 1000);
     const expired = await verify(email, code);
-    assert.equal(expired.status, 400);
-    assert.match(expired.body.detail, /expired/);
+    assert.deepEqual([expired.status, expired.body], [400, { detail: 'Invalid verification code' }]);
 
     await api(server, 'POST', '/api/auth/resend-verification', { body: { email } });
     const next = await latestCode(server, email);
@@ -312,7 +311,9 @@ describe('profile', () => {
 
 describe('rate limits', () => {
   it('limits login, verify and resend per address and per client, with Retry-After', async () => {
-    const limited = await startServer({ env: { PRINT_SERVICE_AUTH_RATE_LIMIT: '3', PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS: '600' } });
+    const limited = await startServer({
+      env: { PRINT_SERVICE_AUTH_RATE_LIMIT: '3', PRINT_SERVICE_AUTH_ADDRESS_RATE_LIMIT: '12', PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS: '600' },
+    });
     try {
       const calls: [string, (email: string) => Record<string, string>][] = [
         ['/api/auth/login', (email) => ({ email, password: 'wrong-one' })],
@@ -329,15 +330,16 @@ describe('rate limits', () => {
         const retry = Number(blocked.headers.get('retry-after'));
         assert.ok(retry > 0 && retry <= 600, `Retry-After ${retry}`);
       }
-      // The client limit: this client has used its tries, so a new address is refused too.
-      const other = await api(limited, 'POST', '/api/auth/login', { body: { email: 'fresh@example.com', password: 'x' } });
-      assert.equal(other.status, 429);
+      // The client's own ceiling over all addresses: 12 logins, whatever the address.
+      const logins = [];
+      for (let i = 0; i < 10; i++) logins.push((await api(limited, 'POST', '/api/auth/login', { body: { email: `fresh${i}@example.com`, password: 'x' } })).status);
+      assert.deepEqual(logins, [401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
     } finally {
       await limited.close();
     }
   });
 
-  it('limits registrations per client, still answering 409 for a registered address', async () => {
+  it('limits registrations per client, a repeated registration of an unverified address included', async () => {
     const limited = await startServer({ env: { PRINT_SERVICE_AUTH_RATE_LIMIT: '3', PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS: '600' } });
     try {
       const register = (email: string, remoteAddress: string) =>
@@ -350,7 +352,7 @@ describe('rate limits', () => {
       const taken = freshEmail();
       const statuses = [];
       for (const email of [taken, taken, freshEmail(), freshEmail()]) statuses.push((await register(email, '203.0.113.5')).statusCode);
-      assert.deepEqual(statuses, [201, 409, 201, 429]);
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
       const blocked = await register(freshEmail(), '203.0.113.5');
       assert.match(blocked.json().detail, /Too many attempts/);
       const retry = Number(blocked.headers['retry-after']);

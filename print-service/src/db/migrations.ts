@@ -195,6 +195,22 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       DROP INDEX order_files_order;
     `,
   },
+  {
+    // Codes that let a user set a new password, kept apart from verification codes so that one
+    // kind never stands in for the other; and the unverified accounts, which expire.
+    version: 6,
+    sql: `
+      CREATE TABLE password_reset_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX users_unverified ON users(created_at) WHERE is_verified = 0;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

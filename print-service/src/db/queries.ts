@@ -188,6 +188,12 @@ export function createQueries(db: Database.Database) {
     setName: db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?'),
     setPhone: db.prepare<[string | null, number]>('UPDATE users SET phone = ? WHERE id = ?'),
     setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    replaceUnverifiedUser: db.prepare<[Omit<NewUser, 'email' | 'is_verified'> & { id: number }]>(
+      `UPDATE users SET name = @name, phone = @phone, password_hash = @password_hash, created_at = @created_at
+       WHERE id = @id AND is_verified = 0`,
+    ),
+    deleteUnverifiedBefore: db.prepare<[string]>('DELETE FROM users WHERE is_verified = 0 AND created_at <= ?'),
+    deleteTokensOf: db.prepare<[number]>('DELETE FROM auth_tokens WHERE user_id = ?'),
 
     insertToken: db.prepare<[number, string, string, string]>(
       'INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -208,6 +214,15 @@ export function createQueries(db: Database.Database) {
     ),
     countCodeAttempt: db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?'),
     deleteCode: db.prepare<[number]>('DELETE FROM verification_codes WHERE user_id = ?'),
+    resetCodeForUser: db.prepare<[number], CodeRow>('SELECT * FROM password_reset_codes WHERE user_id = ?'),
+    putResetCode: db.prepare<[CodeRow]>(
+      `INSERT INTO password_reset_codes (user_id, code_hash, salt, attempts, created_at, expires_at)
+       VALUES (@user_id, @code_hash, @salt, @attempts, @created_at, @expires_at)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+         attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    ),
+    countResetCodeAttempt: db.prepare<[number]>('UPDATE password_reset_codes SET attempts = attempts + 1 WHERE user_id = ?'),
+    deleteResetCode: db.prepare<[number]>('DELETE FROM password_reset_codes WHERE user_id = ?'),
 
     insertOutbox: db.prepare<[Omit<OutboxRow, 'id'>]>(
       'INSERT INTO outbox (email, subject, code, body, created_at) VALUES (@email, @subject, @code, @body, @created_at)',
@@ -349,6 +364,23 @@ export function createQueries(db: Database.Database) {
     setName: (id: number, name: string) => void s.setName.run(name, id),
     setPhone: (id: number, phone: string | null) => void s.setPhone.run(phone, id),
     setPasswordHash: (id: number, hash: string) => void s.setPasswordHash.run(hash, id),
+    /** A new registration of an address still unverified: the earlier one's name, phone and password go. */
+    replaceUnverifiedUser: (user: Omit<NewUser, 'email' | 'is_verified'> & { id: number }) =>
+      s.replaceUnverifiedUser.run(user).changes === 1,
+    /** Removes unverified accounts created at or before the given time. */
+    deleteUnverifiedBefore: (time: string) => s.deleteUnverifiedBefore.run(time).changes,
+    /**
+     * A new password set through a reset code: the address is proven, every sign-in and card page
+     * of the account ends, and no code of either kind is left.
+     */
+    resetPassword: db.transaction((userId: number, hash: string) => {
+      s.setPasswordHash.run(hash, userId);
+      s.setVerified.run(userId);
+      s.deleteTokensOf.run(userId);
+      s.deleteCardPageSessionsOf.run(userId);
+      s.deleteCode.run(userId);
+      s.deleteResetCode.run(userId);
+    }),
 
     insertToken: (userId: number, tokenHash: string, createdAt: string, expiresAt: string) =>
       Number(s.insertToken.run(userId, tokenHash, createdAt, expiresAt).lastInsertRowid),
@@ -361,6 +393,10 @@ export function createQueries(db: Database.Database) {
     putCode: (code: CodeRow) => void s.putCode.run(code),
     countCodeAttempt: (userId: number) => void s.countCodeAttempt.run(userId),
     deleteCode: (userId: number) => void s.deleteCode.run(userId),
+    resetCodeForUser: (userId: number) => s.resetCodeForUser.get(userId),
+    putResetCode: (code: CodeRow) => void s.putResetCode.run(code),
+    countResetCodeAttempt: (userId: number) => void s.countResetCodeAttempt.run(userId),
+    deleteResetCode: (userId: number) => void s.deleteResetCode.run(userId),
 
     insertOutbox: (message: Omit<OutboxRow, 'id'>) => void s.insertOutbox.run(message),
     outboxFor: (email: string) => s.outboxFor.all(email),

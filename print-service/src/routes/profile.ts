@@ -11,9 +11,13 @@ import { currentAuth, requireUser } from '../session';
 export const NAME_MAX_LENGTH = 100;
 export const PHONE_MAX_LENGTH = 32;
 
+/** Line breaks, other control characters and bidirectional controls: a name is one line of plain text. */
+const NAME_CONTROLS = /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}]/u;
+
 export function cleanName(raw: string): string {
   const name = raw.trim();
   if (name === '') throw new HttpError(400, 'Name cannot be empty');
+  if (NAME_CONTROLS.test(name)) throw new HttpError(400, 'Name cannot contain line breaks or control characters');
   if (name.length > NAME_MAX_LENGTH) throw new HttpError(400, `Name must be at most ${NAME_MAX_LENGTH} characters`);
   return name;
 }
