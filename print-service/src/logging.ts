@@ -92,18 +92,19 @@ export class KnownSegments {
 const SERVICE_PATH = /^\/(api|dev)(\/|$)/;
 
 /**
- * The path a request is logged under: the route's own log path where it names one, the path
- * without its query for a matched route or a file of the web build, and a masked path for
- * anything that matched nothing.
+ * The path a request is logged under: the route's own log path where it names one, the route's
+ * pattern for a matched route (`/api/orders/:id`), the path without its query for a file of the
+ * web build, and a masked path for anything that matched nothing.
  */
 export function loggedPath(request: FastifyRequest, statusCode: number, known: KnownSegments): string {
   const route = request.routeOptions;
   const logPath = (route.config as { logPath?: string } | undefined)?.logPath;
   if (logPath) return logPath;
   const path = pathOnly(request.url);
-  const matched = route.url !== undefined && !route.url.includes('*');
+  // A matched route is logged by its pattern: the ids a client put in the path are its own business.
+  if (route.url !== undefined && !route.url.includes('*')) return route.url;
   const webFile = route.url !== undefined && statusCode < 400 && !SERVICE_PATH.test(path);
-  return matched || webFile ? path : known.mask(path);
+  return webFile ? path : known.mask(path);
 }
 
 /**

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       scryptN: 32768,
       tokenTtlHours: 720,
       authRateLimit: 10,
+      authAddressRateLimit: 100,
       authRateWindowSeconds: 900,
       resendIntervalSeconds: 60,
       bodyLimitMb: 64,
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       publicUrl: null,
       trustedProxies: null,
+      publicHosts: [],
       inflightBodyMb: 192,
       documentWorkers: defaultPoolSize(os.availableParallelism()),
       documentTimeLimitMs: 10_000,
@@ -46,6 +48,8 @@ describe('loadConfig', () => {
       PRINT_SERVICE_CORS_ORIGINS: 'http://a.test:1, https://b.test/',
       PRINT_SERVICE_PUBLIC_URL: 'https://print.example.com/kelvora/',
       PRINT_SERVICE_TRUSTED_PROXIES: 'loopback, 10.0.0.0/8,::1',
+      PRINT_SERVICE_PUBLIC_HOSTS: 'Kelvora.local, 192.168.1.20,[fe80::1]',
+      PRINT_SERVICE_AUTH_RATE_LIMIT: '5',
       PRINT_SERVICE_BODY_LIMIT_MB: '10',
       PRINT_SERVICE_DOCUMENT_WORKERS: '2',
       PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '2500',
@@ -58,6 +62,8 @@ describe('loadConfig', () => {
     assert.deepEqual(config.corsOrigins, ['http://a.test:1', 'https://b.test']);
     assert.equal(config.publicUrl, 'https://print.example.com/kelvora');
     assert.deepEqual(config.trustedProxies, ['loopback', '10.0.0.0/8', '::1']);
+    assert.deepEqual(config.publicHosts, ['kelvora.local', '192.168.1.20', '[fe80::1]', 'print.example.com'], 'the public address is one of them');
+    assert.equal(config.authAddressRateLimit, 50, 'ten times the per-client limit by default');
     assert.equal(config.inflightBodyMb, 30, 'three of the largest bodies by default');
     assert.equal(config.documentWorkers, 2);
     assert.equal(config.documentTimeLimitMs, 2500);
@@ -73,6 +79,8 @@ describe('loadConfig', () => {
       [{ PRINT_SERVICE_AUTH_RATE_LIMIT: '0' }, /PRINT_SERVICE_AUTH_RATE_LIMIT must be between/],
       [{ PRINT_SERVICE_TRUSTED_PROXIES: '10.0.0.1, proxy.local' }, /PRINT_SERVICE_TRUSTED_PROXIES holds "proxy\.local"/],
       [{ PRINT_SERVICE_TRUSTED_PROXIES: '10.0.0.0/33' }, /PRINT_SERVICE_TRUSTED_PROXIES holds "10\.0\.0\.0\/33"/],
+      [{ PRINT_SERVICE_PUBLIC_HOSTS: 'https://print.example.com' }, /PRINT_SERVICE_PUBLIC_HOSTS holds "https:\/\/print\.example\.com"/],
+      [{ PRINT_SERVICE_PUBLIC_HOSTS: 'print.example.com:8000' }, /PRINT_SERVICE_PUBLIC_HOSTS holds/],
       [{ PRINT_SERVICE_BODY_LIMIT_MB: '64', PRINT_SERVICE_INFLIGHT_BODY_MB: '32' }, /PRINT_SERVICE_INFLIGHT_BODY_MB must be at least/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);

@@ -239,7 +239,7 @@ describe('clients behind a proxy', () => {
       ['another proxy trusted', { PRINT_SERVICE_TRUSTED_PROXIES: '10.1.2.3' }, 429],
     ];
     for (const [name, env, secondClient] of cases) {
-      const s = await startServer({ env: { ...env, PRINT_SERVICE_AUTH_RATE_LIMIT: '2' } });
+      const s = await startServer({ env: { ...env, PRINT_SERVICE_AUTH_RATE_LIMIT: '2', PRINT_SERVICE_AUTH_ADDRESS_RATE_LIMIT: '2' } });
       try {
         const login = (client: string, email: string) =>
           s.app.inject({

@@ -209,6 +209,16 @@ const MIGRATIONS: { version: number; sql: string }[] = [
         expires_at TEXT NOT NULL
       );
       CREATE INDEX users_unverified ON users(created_at) WHERE is_verified = 0;
+
+      -- A ticket opens one card page, once, within a minute, so the app's address of the page
+      -- carries no long-lived token. It ends with the token it was asked for with.
+      CREATE TABLE card_page_tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_id INTEGER NOT NULL REFERENCES auth_tokens(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX card_page_tickets_token ON card_page_tickets(token_id);
     `,
   },
 ];

@@ -274,6 +274,17 @@ export function createQueries(db: Database.Database) {
     ),
     useCardPageSession: db.prepare<[string]>('UPDATE card_page_sessions SET used = 1 WHERE session_hash = ?'),
     deleteExpiredCardPageSessions: db.prepare<[string]>('DELETE FROM card_page_sessions WHERE expires_at <= ?'),
+    insertCardPageTicket: db.prepare<[string, number, number, string]>(
+      'INSERT INTO card_page_tickets (ticket_hash, user_id, token_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    takeCardPageTicket: db.prepare<[string], { user_id: number; token_id: number; expires_at: string }>(
+      'DELETE FROM card_page_tickets WHERE ticket_hash = ? RETURNING user_id, token_id, expires_at',
+    ),
+    deleteExpiredCardPageTickets: db.prepare<[string]>('DELETE FROM card_page_tickets WHERE expires_at <= ?'),
+    trimCardPageTickets: db.prepare<[number, number, number]>(
+      `DELETE FROM card_page_tickets WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM card_page_tickets WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ),
 
     insertOrder: db.prepare<[NewOrder]>(
       `INSERT INTO orders (id, user_id, status, status_message, estimated_ready_at, next_step_at, location_id,
@@ -453,6 +464,16 @@ export function createQueries(db: Database.Database) {
     countCardPageFailure: (sessionHash: string) => void s.countCardPageFailure.run(sessionHash),
     useCardPageSession: (sessionHash: string) => void s.useCardPageSession.run(sessionHash),
     deleteExpiredCardPageSessions: (now: string) => s.deleteExpiredCardPageSessions.run(now).changes,
+    /** Stores a card page ticket, keeping the user's newest `keep`; expired ones go at the same time. */
+    insertCardPageTicket: db.transaction(
+      (ticketHash: string, userId: number, tokenId: number, expiresAt: string, now: string, keep: number) => {
+        s.deleteExpiredCardPageTickets.run(now);
+        s.insertCardPageTicket.run(ticketHash, userId, tokenId, expiresAt);
+        s.trimCardPageTickets.run(userId, userId, keep);
+      },
+    ),
+    /** Uses up a ticket: it is gone whatever it was, and returned when it existed. */
+    takeCardPageTicket: (ticketHash: string) => s.takeCardPageTicket.get(ticketHash),
 
     /** Stores an order with all its files (and the key it was placed with, if any), or nothing. */
     insertOrder: db.transaction(

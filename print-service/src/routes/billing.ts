@@ -9,6 +9,7 @@ import { formatByteLimit, HttpError } from '../errors';
 import { parseId } from '../ids';
 import { serializeCard } from '../serializers/card';
 import { currentAuth, requireUser, userForToken } from '../session';
+import { ownHosts } from '../hosts';
 import { hashToken, newToken } from '../tokens';
 import { cardAddedPage, cardFormPage, cardMessagePage } from '../views/cardPage';
 
@@ -16,6 +17,8 @@ export const CARD_PAGE_SESSION_MINUTES = 15;
 export const CARD_PAGE_MAX_FAILURES = 5;
 /** Card pages a user may have open at once; opening another ends the oldest. */
 export const CARD_PAGE_SESSIONS_PER_USER = 5;
+/** Seconds a card page ticket may wait to be opened. */
+export const CARD_PAGE_TICKET_SECONDS = 60;
 const FORM_BODY_LIMIT = 16 * 1024;
 const SESSION_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -110,10 +113,25 @@ function isCrossSite(ctx: Context, request: FastifyRequest): boolean {
   return !own.includes(origin);
 }
 
+/** The page for an address that is not one of the service's own host names. */
+function sendOtherHostPage(ctx: Context, reply: FastifyReply) {
+  return sendPage(ctx, reply, 421, (nonce) =>
+    cardMessagePage(nonce, 'Wrong address', 'Open the card page from the Kelvora app.'),
+  );
+}
+
+function sendSignInAgainPage(ctx: Context, reply: FastifyReply) {
+  return sendPage(ctx, reply, 401, (nonce) =>
+    cardMessagePage(nonce, 'Please sign in again', 'This link is not valid any more. Return to the Kelvora app, sign in and open the card page again.'),
+  );
+}
+
 export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
+  const isOwnHost = ownHosts(ctx.config);
   const base = ctx.config.publicUrl ?? '';
   const formPath = (session: string) => `${base}/api/billing/add-card/${session}`;
+  const accountOf = (session: CardPageSessionRow) => ctx.queries.userById(session.user_id)?.email ?? '';
 
   app.get('/api/billing/square-app-id', async () => ({ application_id: ctx.config.squareAppId, environment: 'sandbox' }));
 
@@ -145,22 +163,50 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     return { id: card.id, deleted: true, message: 'Card removed' };
   });
 
-  // The page opened in the phone's browser with the bearer token in its address. The token is
-  // traded at once for a short-lived page session, and the browser moves on to an address
-  // without it, so it stays in no history entry, referrer or later request.
-  app.get('/api/billing/add-card-page', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
-    const auth = typeof token === 'string' ? userForToken(ctx, token) : null;
-    if (!auth) {
-      return sendPage(ctx, reply, 401, (nonce) =>
-        cardMessagePage(nonce, 'Please sign in again', 'This link is not valid any more. Return to the Kelvora app, sign in and open the card page again.'),
-      );
+  // The app asks for a ticket and opens the page with it, so the address in the browser's
+  // history holds nothing that works again: the ticket opens one page, once, within a minute.
+  app.post<{ Body: unknown }>('/api/billing/card-page-ticket', { onRequest: signedIn }, async (request) => {
+    const body = request.body;
+    if (body !== undefined && body !== null) {
+      if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
+      const extra = Object.keys(body)[0];
+      if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
     }
+    const { user, tokenId } = currentAuth(request);
+    const ticket = newToken();
     const now = ctx.now();
+    const expires = new Date(now.getTime() + CARD_PAGE_TICKET_SECONDS * 1000);
+    ctx.queries.insertCardPageTicket(hashToken(ticket), user.id, tokenId, expires.toISOString(), now.toISOString(), CARD_PAGE_SESSIONS_PER_USER);
+    const origin = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+    return { url: `${origin}/api/billing/add-card-page?ticket=${ticket}`, expires_in: CARD_PAGE_TICKET_SECONDS };
+  });
+
+  // The page opened in the phone's browser, with a ticket (or, from older apps, the bearer token)
+  // in its address. Either is traded at once for a short-lived page session, and the browser
+  // moves on to an address without it, so it stays in no referrer or later request.
+  app.get('/api/billing/add-card-page', async (request, reply) => {
+    if (!isOwnHost(request)) return sendOtherHostPage(ctx, reply);
+    const query = request.query as Record<string, unknown>;
+    const now = ctx.now();
+    let owner: { userId: number; tokenId: number } | null = null;
+    if (typeof query.ticket === 'string') {
+      const ticket = query.ticket.length <= 64 ? ctx.queries.takeCardPageTicket(hashToken(query.ticket)) : undefined;
+      const live = ticket && new Date(ticket.expires_at).getTime() > now.getTime() ? ticket : null;
+      if (!live) {
+        return sendPage(ctx, reply, 410, (nonce) =>
+          cardMessagePage(nonce, 'This link has been used', 'Each card page link opens once. Return to the Kelvora app and open the card page again.'),
+        );
+      }
+      owner = { userId: live.user_id, tokenId: live.token_id };
+    } else {
+      const auth = typeof query.token === 'string' ? userForToken(ctx, query.token) : null;
+      if (auth) owner = { userId: auth.user.id, tokenId: auth.tokenId };
+    }
+    if (!owner) return sendSignInAgainPage(ctx, reply);
     ctx.queries.deleteExpiredCardPageSessions(now.toISOString());
     const session = newToken();
     const expires = new Date(now.getTime() + CARD_PAGE_SESSION_MINUTES * 60_000);
-    ctx.queries.openCardPageSession(hashToken(session), auth.user.id, auth.tokenId, expires.toISOString(), CARD_PAGE_SESSIONS_PER_USER);
+    ctx.queries.openCardPageSession(hashToken(session), owner.userId, owner.tokenId, expires.toISOString(), CARD_PAGE_SESSIONS_PER_USER);
     return reply
       .code(303)
       .header('Location', formPath(session))
@@ -174,6 +220,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addHook('onRequest', async (request, reply) => {
+      if (!isOwnHost(request)) return sendOtherHostPage(ctx, reply);
       if (request.method !== 'POST' || isFormPost(request)) return;
       return sendPage(ctx, reply, 415, (nonce) =>
         cardMessagePage(nonce, 'Unsupported form', 'Please add your card with the form on the Kelvora card page.'),
@@ -200,7 +247,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     scope.get<{ Params: { session: string } }>('/api/billing/add-card/:session', { config: { logPath } }, async (request, reply) => {
       const check = checkSession(ctx, request.params.session);
       if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text), check.headers);
-      return sendPage(ctx, reply, 200, (nonce) => cardFormPage(formPath(request.params.session), nonce));
+      return sendPage(ctx, reply, 200, (nonce) => cardFormPage(formPath(request.params.session), nonce, accountOf(check.session)));
     });
 
     scope.post<{ Params: { session: string }; Body: unknown }>(
@@ -220,7 +267,9 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           ctx.queries.countCardPageFailure(check.session.session_hash);
           const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
           const values = { expiry: text('expiry')?.slice(0, 7), postal_code: text('postal_code')?.slice(0, 10) };
-          return sendPage(ctx, reply, 400, (nonce) => cardFormPage(formPath(request.params.session), nonce, result.error, values));
+          return sendPage(ctx, reply, 400, (nonce) =>
+            cardFormPage(formPath(request.params.session), nonce, accountOf(check.session), result.error, values),
+          );
         }
         ctx.queries.insertCard({ ...result.card, user_id: check.session.user_id, created_at: ctx.now().toISOString() });
         ctx.queries.useCardPageSession(check.session.session_hash);

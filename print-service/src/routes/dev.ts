@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
 import { HttpError } from '../errors';
+import { ownHosts, UNKNOWN_HOST } from '../hosts';
 import { normalizeEmail } from '../validation';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -20,8 +21,10 @@ export function isLoopback(request: FastifyRequest): boolean {
  * and answering only clients on this machine.
  */
 export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const isOwnHost = ownHosts(ctx.config);
   app.get('/dev/outbox', async (request) => {
     if (!isLoopback(request)) throw new HttpError(403, 'The outbox is only available from this machine');
+    if (!isOwnHost(request)) throw new HttpError(421, UNKNOWN_HOST);
     const email = (request.query as Record<string, unknown>).email;
     if (typeof email !== 'string' || email.trim() === '') throw new HttpError(400, 'Query parameter "email" is required');
     return ctx.queries.outboxFor(normalizeEmail(email)).map((message) => ({

@@ -31,6 +31,16 @@ export function cacheControlFor(file: string): string {
 }
 
 /**
+ * The web app's own security headers: its scripts come only from its own files (the build has
+ * no inline script), no other site may frame it, and no address of it leaves in a Referer.
+ */
+export const WEB_APP_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "script-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+/**
  * Serves a static web build of the app at `/`. Paths with no file behind them fall back to
  * index.html, so the app's own router can handle them. Files are sent as their precompressed
  * copies (made here on start) to browsers that accept brotli or gzip.
@@ -49,6 +59,7 @@ export async function webRoutes(app: FastifyInstance, { root }: { root: string }
     preCompressed: true,
     setHeaders(res, file) {
       res.header('Cache-Control', cacheControlFor(file));
+      for (const [name, value] of Object.entries(WEB_APP_HEADERS)) res.header(name, value);
     },
   });
 }

@@ -32,6 +32,7 @@ const STYLE = `
   .error { background: #fdecea; color: #b71c1c; border-radius: 10px; padding: 12px 14px; margin-bottom: 8px; font-size: 15px; }
   .secure { display: flex; align-items: center; gap: 6px; justify-content: center; margin-top: 18px; font-size: 13px; color: #666; }
   .done { text-align: center; }
+  .account { color: #1a1a1a; font-weight: 600; overflow-wrap: anywhere; }
   .next { color: #1a1a1a; font-size: 18px; font-weight: 700; }
   .tick { width: 64px; height: 64px; border-radius: 50%; background: #4CAF50; display: grid; place-items: center; margin: 4px auto 16px; }
 `;
@@ -107,13 +108,19 @@ export interface FormValues {
 }
 
 /** The card form. The card number and security code are never written back into the page. */
-export function cardFormPage(action: string, nonce: string, error?: string, values: FormValues = {}): string {
+/** The line that names the account a card goes to, so a page handed on is not filled in by mistake. */
+export function accountLine(email: string): string {
+  return `Adding a card to ${email}`;
+}
+
+export function cardFormPage(action: string, nonce: string, account: string, error?: string, values: FormValues = {}): string {
   const invalid = error ? ' aria-invalid="true"' : '';
   return layout(
     'Add a card',
     nonce,
     `<section class="card">
 <h1>Add a payment card</h1>
+<p class="account">${escapeHtml(accountLine(account))}</p>
 <p>Your card is stored with our payment processor and charged only when you place a print order.</p>
 <div class="error" id="client-error" role="alert"${error ? '' : ' hidden'}>${error ? escapeHtml(error) : ''}</div>
 <form id="card-form" method="post" action="${escapeHtml(action)}" autocomplete="on" novalidate>
