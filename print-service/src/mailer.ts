@@ -1,5 +1,6 @@
 import type { Queries } from './db/queries';
 import { passwordResetMail, verificationMail, type CodeMail } from './mail/accountCodes';
+import type { MailContent } from './mail/layout';
 
 export interface VerificationMail {
   to: string;
@@ -10,10 +11,17 @@ export interface VerificationMail {
 /** A code that lets its holder set a new password. */
 export type PasswordResetMail = VerificationMail;
 
+/** A mail about an order: its text and HTML, and the code it carries, if any. */
+export interface OrderMail extends MailContent {
+  to: string;
+  code?: string;
+}
+
 /** Delivers account mail. A real deployment plugs in an e-mail provider here. */
 export interface Mailer {
   sendVerificationCode(mail: VerificationMail): void | Promise<void>;
   sendPasswordResetCode(mail: PasswordResetMail): void | Promise<void>;
+  sendOrderMail(mail: OrderMail): void | Promise<void>;
 }
 
 /**
@@ -22,7 +30,7 @@ export interface Mailer {
  */
 export function createOutboxMailer(queries: Queries, log: (line: string) => void, now: () => Date): Mailer {
   const deliver = (to: string, code: string, kind: string, { subject, body }: CodeMail) => {
-    queries.insertOutbox({ email: to, subject, code, body, created_at: now().toISOString() });
+    queries.insertOutbox({ email: to, subject, code, body, html: null, created_at: now().toISOString() });
     log(`Mail to ${to}: ${kind} code ${code}`);
   };
   return {
@@ -31,6 +39,10 @@ export function createOutboxMailer(queries: Queries, log: (line: string) => void
     },
     sendPasswordResetCode({ to, code, expiresInMinutes }) {
       deliver(to, code, 'password reset', passwordResetMail(code, expiresInMinutes));
+    },
+    sendOrderMail({ to, subject, text, html, code }) {
+      queries.insertOutbox({ email: to, subject, code: code ?? '', body: text, html, created_at: now().toISOString() });
+      log(`Mail to ${to}: ${subject}`);
     },
   };
 }

@@ -2,6 +2,7 @@ import './threadPool';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { createQueries } from './db/queries';
+import { createOutboxMailer } from './mailer';
 import { buildServer } from './server';
 import { advanceOrder } from './statusClock';
 
@@ -20,7 +21,11 @@ async function main(args: string[]): Promise<number> {
     }
     const db = openDatabase(config.dbPath);
     try {
-      const status = advanceOrder(createQueries(db), orderId, new Date(), config.statusStepSeconds);
+      const queries = createQueries(db);
+      // The pickup code's mail goes to the outbox like the service's own; its line to stderr, so stdout holds only the status.
+      const log = (line: string) => void process.stderr.write(`${line}\n`);
+      const notice = { mailer: createOutboxMailer(queries, log, () => new Date()), log };
+      const status = advanceOrder(queries, orderId, new Date(), config.statusStepSeconds, notice);
       if (status === null) {
         process.stderr.write(`No order with id ${orderId}\n`);
         return 1;

@@ -135,3 +135,7 @@ export function formatReady(ready: Date, now: Date, timeZone: string): string {
   if (readyDay.key === texts.day(new Date(now.getTime() + 86_400_000)).key) return `Tomorrow, ${time}`;
   return `${readyDay.date}, ${time}`;
 }
+
+/** Statuses after the clock's: an order taken at the printer, and one cancelled while it waited. */
+export const COLLECTED_MESSAGE = 'Your order was collected. Thank you!';
+export const CANCELLED_MESSAGE = 'Your order was cancelled and your payment refunded.';

@@ -153,6 +153,14 @@ export class SimulatedProcessor {
     return result;
   }
 
+  /**
+   * Gives a captured charge back to its card, in full. The refund is returned for the caller to
+   * record with the order's own change, so that both are stored or neither.
+   */
+  refund(chargeId: string, orderId: string, amountCents: number): { id: string; charge_id: string; order_id: string; amount_cents: number; created_at: string } {
+    return { id: `re_${randomUUID().replace(/-/g, '')}`, charge_id: chargeId, order_id: orderId, amount_cents: amountCents, created_at: this.now().toISOString() };
+  }
+
   /** Undoes a captured charge. */
   void(chargeId: string): void {
     this.ledger.setChargeStatus(chargeId, 'voided', this.now().toISOString());

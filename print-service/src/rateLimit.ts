@@ -124,7 +124,8 @@ export function tooManyAttempts(retryAfterSeconds: number): string {
   return `Too many attempts. Please try again in ${wait}.`;
 }
 
-function refuse(decision: RateDecision): void {
+/** Throws 429 with Retry-After for a refused attempt. */
+export function refuse(decision: RateDecision): void {
   if (!decision.allowed) {
     throw new HttpError(429, tooManyAttempts(decision.retryAfterSeconds), {
       'Retry-After': String(decision.retryAfterSeconds),

@@ -21,6 +21,8 @@ import { billingRoutes } from './routes/billing';
 import { devRoutes } from './routes/dev';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/locations';
+import { kioskRoutes } from './routes/kiosk';
+import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
 import { pricingRoutes } from './routes/pricing';
 import { profileRoutes } from './routes/profile';
@@ -199,6 +201,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(pricingRoutes, { ctx });
   app.register(documentRoutes, { ctx });
   app.register(orderRoutes, { ctx });
+  app.register(orderActionRoutes, { ctx });
+  app.register(kioskRoutes, { ctx });
   app.register(billingRoutes, { ctx });
   if (config.devOutbox) app.register(devRoutes, { ctx });
   if (config.webDir) app.register(webRoutes, { root: config.webDir });
@@ -212,6 +216,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     removeExpiredUnverified(ctx);
     stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
       log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
+      { mailer: ctx.mailer, log },
     );
   });
   // Made once the service listens (start-up does not wait for it), before the first sign-ins need it.

@@ -1,27 +1,41 @@
 import type { Queries } from './db/queries';
+import type { Mailer } from './mailer';
 import { nextStatus, readyFrom, STATUS_MESSAGES, UNFINISHED_STATUSES } from './orderStatus';
+import { mailPickupCode, newPickupCode } from './pickup';
+
+/** What becoming ready sets off: the pickup code's mail. */
+export interface ReadyNotice {
+  mailer: Mailer;
+  log: (line: string) => void;
+}
 
 /**
  * Moves an order one status step, returning its new status, or null when the order is unknown.
- * A done order stays done.
+ * A done order stays done; an order that becomes done gets its pickup code (mailed when a mailer
+ * is given). A change made meanwhile by someone else (a cancel) is kept, and its status returned.
  */
-export function advanceOrder(queries: Queries, orderId: string, now: Date, stepSeconds: number): string | null {
+export function advanceOrder(queries: Queries, orderId: string, now: Date, stepSeconds: number, notice?: ReadyNotice): string | null {
   const order = queries.orderById(orderId);
   if (!order) return null;
   const next = nextStatus(order.status);
   if (!next) {
-    if (order.next_step_at !== null) queries.setOrderStatus(order.id, order.status, order.status_message, null, order.updated_at);
+    if (order.next_step_at !== null) queries.setOrderStatus(order.id, order.status, order.status, order.status_message, null, order.updated_at);
     return order.status;
   }
   const nextStepAt = next !== 'done' && stepSeconds > 0 ? new Date(now.getTime() + stepSeconds * 1000).toISOString() : null;
-  queries.setOrderStatus(order.id, next, STATUS_MESSAGES[next], nextStepAt, now.toISOString());
+  const moved =
+    next === 'done'
+      ? queries.markReady(order.id, order.status, STATUS_MESSAGES.done, newPickupCode(queries, order.location_id), nextStepAt, now.toISOString())
+      : queries.setOrderStatus(order.id, order.status, next, STATUS_MESSAGES[next], nextStepAt, now.toISOString());
+  if (!moved) return queries.orderById(orderId)?.status ?? null;
+  if (next === 'done' && notice) mailPickupCode(queries, notice.mailer, order.id, notice.log);
   return next;
 }
 
 /** Advances every order whose next step is due. */
-export function advanceDueOrders(queries: Queries, now: Date, stepSeconds: number): number {
+export function advanceDueOrders(queries: Queries, now: Date, stepSeconds: number, notice?: ReadyNotice): number {
   const due = queries.dueOrders(now.toISOString());
-  for (const order of due) advanceOrder(queries, order.id, now, stepSeconds);
+  for (const order of due) advanceOrder(queries, order.id, now, stepSeconds, notice);
   return due.length;
 }
 
@@ -40,13 +54,19 @@ export function scheduleUnscheduledOrders(queries: Queries, now: Date, stepSecon
 }
 
 /** Runs the status clock at once and then once a second; returns the function that stops it. */
-export function startStatusClock(queries: Queries, now: () => Date, stepSeconds: number, onError: (error: unknown) => void) {
+export function startStatusClock(
+  queries: Queries,
+  now: () => Date,
+  stepSeconds: number,
+  onError: (error: unknown) => void,
+  notice?: ReadyNotice,
+) {
   if (stepSeconds <= 0) return () => {};
   const tick = () => {
     try {
       const at = now();
       scheduleUnscheduledOrders(queries, at, stepSeconds);
-      advanceDueOrders(queries, at, stepSeconds);
+      advanceDueOrders(queries, at, stepSeconds, notice);
     } catch (error) {
       onError(error);
     }

@@ -74,6 +74,21 @@ export class UploadStore {
     fsSync.rmSync(dir, { recursive: true, force: true });
   }
 
+  /** A stored file of an order, to be read, with its first bytes (to tell its type); null when it is not there. */
+  async openStored(orderId: string, storedName: string): Promise<{ head: Buffer; stream: fsSync.ReadStream } | null> {
+    if (!/^\d+\.[a-z0-9]+$/.test(storedName)) return null;
+    const file = path.join(this.orderDir(orderId), storedName);
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(file, 'r');
+    } catch {
+      return null;
+    }
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return { head: head.subarray(0, bytesRead), stream: handle.createReadStream({ start: 0 }) };
+  }
+
   orderDir(orderId: string): string {
     if (!ORDER_DIR.test(orderId)) throw new Error('order ids are UUIDs');
     return path.join(this.root, orderId);

@@ -42,7 +42,7 @@ describe('registration, verification and login', () => {
     assert.equal(verified.body.token_type, 'bearer');
     assert.deepEqual(
       { ...verified.body.user, id: 0, created_at: '' },
-      { id: 0, email, name: 'Ann Lee', phone: '+1 (555) 010-2030', is_verified: true, created_at: '' },
+      { id: 0, email, name: 'Ann Lee', phone: '+1 (555) 010-2030', is_verified: true, created_at: '', language: null },
     );
 
     const signedIn = await login(email, 'secret1');

@@ -221,6 +221,43 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX card_page_tickets_token ON card_page_tickets(token_id);
     `,
   },
+  {
+    // After the order: the pickup code a ready order is released with, refunds of cancelled
+    // orders, the paper type's surcharge for receipts, the language mail is written in, mail as
+    // HTML too, and a revision that moves on every change of an order (numbered across all
+    // orders, also when another process writes), so a client can wait for what changed.
+    version: 7,
+    sql: `
+      ALTER TABLE orders ADD COLUMN pickup_code TEXT;
+      ALTER TABLE orders ADD COLUMN refunded_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN surcharge_per_page REAL NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET revision = rowid;
+      CREATE INDEX orders_revision ON orders(revision);
+      CREATE INDEX orders_user_revision ON orders(user_id, revision);
+      CREATE INDEX orders_pickup ON orders(location_id, pickup_code) WHERE status = 'done';
+      CREATE TRIGGER orders_revise_insert AFTER INSERT ON orders
+      BEGIN
+        UPDATE orders SET revision = (SELECT MAX(revision) FROM orders) + 1 WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER orders_revise_update AFTER UPDATE ON orders WHEN NEW.revision = OLD.revision
+      BEGIN
+        UPDATE orders SET revision = (SELECT MAX(revision) FROM orders) + 1 WHERE id = NEW.id;
+      END;
+
+      CREATE TABLE refunds (
+        id TEXT PRIMARY KEY,
+        charge_id TEXT NOT NULL REFERENCES charges(id),
+        order_id TEXT NOT NULL REFERENCES orders(id),
+        amount_cents INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX refunds_charge ON refunds(charge_id);
+
+      ALTER TABLE users ADD COLUMN language TEXT;
+      ALTER TABLE outbox ADD COLUMN html TEXT;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

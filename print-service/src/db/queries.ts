@@ -10,6 +10,8 @@ export interface UserRow {
   password_hash: string;
   is_verified: number;
   created_at: string;
+  /** The app's language, when the app has said it ("en", "es", …); null before. */
+  language: string | null;
 }
 
 export interface CodeRow {
@@ -27,6 +29,8 @@ export interface OutboxRow {
   subject: string;
   code: string;
   body: string;
+  /** The same message as HTML; null for plain-text mail. */
+  html: string | null;
   created_at: string;
 }
 
@@ -104,6 +108,13 @@ export interface OrderRow {
   card_last_four: string;
   created_at: string;
   updated_at: string;
+  /** Six digits, given when the order is ready for pickup; null before. */
+  pickup_code: string | null;
+  refunded_cents: number;
+  /** The paper type's extra price per page (0 for none). */
+  surcharge_per_page: number;
+  /** Moves on every change of the order; numbered across all orders. */
+  revision: number;
 }
 
 export interface OrderFileRow {
@@ -123,10 +134,11 @@ export type ChargeRow = ChargeEntry;
 export type ListedFile = Pick<OrderFileRow, 'name' | 'type' | 'size' | 'page_count'>;
 
 /** An order as the order list shows it, with its files. */
-export type ListedOrder = Omit<OrderRow, 'user_id' | 'next_step_at' | 'amount_cents' | 'charge_id'> & { files: ListedFile[] };
+export type ListedOrder = Omit<OrderRow, 'user_id' | 'next_step_at' | 'charge_id' | 'revision'> & { files: ListedFile[] };
 
 type ListedOrderTuple = [
   ...[string, string, string, string, number, string, string, number, number, number, string, string, string, string, string],
+  ...[string | null, number, number, number],
   ...([string, string, number, number] | [null, null, null, null]),
 ];
 
@@ -139,10 +151,24 @@ export interface OrderRequestRow {
   created_at: string;
 }
 
-export type NewUser = Omit<UserRow, 'id'>;
+export type NewUser = Omit<UserRow, 'id' | 'language'>;
 export type NewCard = Omit<CardRow, 'id'>;
-export type NewOrder = OrderRow;
+export type NewOrder = Omit<OrderRow, 'pickup_code' | 'refunded_cents' | 'revision'>;
+
+export interface RefundRow {
+  id: string;
+  charge_id: string;
+  order_id: string;
+  amount_cents: number;
+  created_at: string;
+}
 export type NewOrderFile = Omit<OrderFileRow, 'id'>;
+
+/** A transaction that takes the write lock at once, so another process cannot slip in between its statements. */
+function transaction<A extends unknown[], R>(db: Database.Database, run: (...args: A) => R): (...args: A) => R {
+  const tx = db.transaction(run);
+  return (...args: A) => tx.immediate(...args);
+}
 
 /** Joined rows (one per file, an order without files one with nulls) as orders with their files. */
 function listedOrders(rows: ListedOrderTuple[]): ListedOrder[] {
@@ -166,11 +192,15 @@ function listedOrders(rows: ListedOrderTuple[]): ListedOrder[] {
         card_last_four: row[12],
         created_at: row[13],
         updated_at: row[14],
+        pickup_code: row[15],
+        refunded_cents: row[16],
+        surcharge_per_page: row[17],
+        amount_cents: row[18],
         files: [],
       };
       orders.push(order);
     }
-    if (row[15] !== null) order.files.push({ name: row[15], type: row[16], size: row[17], page_count: row[18] });
+    if (row[19] !== null) order.files.push({ name: row[19], type: row[20], size: row[21], page_count: row[22] });
   }
   return orders;
 }
@@ -225,7 +255,7 @@ export function createQueries(db: Database.Database) {
     deleteResetCode: db.prepare<[number]>('DELETE FROM password_reset_codes WHERE user_id = ?'),
 
     insertOutbox: db.prepare<[Omit<OutboxRow, 'id'>]>(
-      'INSERT INTO outbox (email, subject, code, body, created_at) VALUES (@email, @subject, @code, @body, @created_at)',
+      'INSERT INTO outbox (email, subject, code, body, html, created_at) VALUES (@email, @subject, @code, @body, @html, @created_at)',
     ),
     outboxFor: db.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE email = ? ORDER BY id DESC'),
 
@@ -289,10 +319,10 @@ export function createQueries(db: Database.Database) {
     insertOrder: db.prepare<[NewOrder]>(
       `INSERT INTO orders (id, user_id, status, status_message, estimated_ready_at, next_step_at, location_id,
          location_name, print_options, total_pages, price_per_page, total_price, tier_applied, amount_cents,
-         charge_id, card_brand, card_last_four, created_at, updated_at)
+         charge_id, card_brand, card_last_four, created_at, updated_at, surcharge_per_page)
        VALUES (@id, @user_id, @status, @status_message, @estimated_ready_at, @next_step_at, @location_id,
          @location_name, @print_options, @total_pages, @price_per_page, @total_price, @tier_applied, @amount_cents,
-         @charge_id, @card_brand, @card_last_four, @created_at, @updated_at)`,
+         @charge_id, @card_brand, @card_last_four, @created_at, @updated_at, @surcharge_per_page)`,
     ),
     insertOrderFile: db.prepare<[NewOrderFile]>(
       `INSERT INTO order_files (order_id, position, name, type, size, page_count, stored_name)
@@ -310,7 +340,8 @@ export function createQueries(db: Database.Database) {
       .prepare<[number], ListedOrderTuple>(
         `SELECT o.id, o.status, o.status_message, o.estimated_ready_at, o.location_id, o.location_name, o.print_options,
            o.total_pages, o.price_per_page, o.total_price, o.tier_applied, o.card_brand, o.card_last_four, o.created_at,
-           o.updated_at, f.name, f.type, f.size, f.page_count
+           o.updated_at, o.pickup_code, o.refunded_cents, o.surcharge_per_page, o.amount_cents,
+           f.name, f.type, f.size, f.page_count
          FROM orders o LEFT JOIN order_files f ON f.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC, f.position`,
       )
@@ -320,7 +351,8 @@ export function createQueries(db: Database.Database) {
       .prepare<{ user: number; limit: number; created: string | null; row: number | null }, ListedOrderTuple>(
         `SELECT o.id, o.status, o.status_message, o.estimated_ready_at, o.location_id, o.location_name, o.print_options,
            o.total_pages, o.price_per_page, o.total_price, o.tier_applied, o.card_brand, o.card_last_four, o.created_at,
-           o.updated_at, f.name, f.type, f.size, f.page_count
+           o.updated_at, o.pickup_code, o.refunded_cents, o.surcharge_per_page, o.amount_cents,
+           f.name, f.type, f.size, f.page_count
          FROM (SELECT rowid AS row, * FROM orders
                WHERE user_id = @user AND (@created IS NULL OR created_at < @created OR (created_at = @created AND rowid < @row))
                ORDER BY created_at DESC, rowid DESC LIMIT @limit) o
@@ -360,9 +392,38 @@ export function createQueries(db: Database.Database) {
        WHERE status = 'captured' AND id NOT IN (SELECT charge_id FROM orders WHERE charge_id IS NOT NULL)`,
     ),
     orderIds: db.prepare<[], { id: string }>('SELECT id FROM orders'),
-    setOrderStatus: db.prepare<[string, string, string | null, string, string]>(
-      'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ?',
+    // Only from the status it was read in: a change made meanwhile (a cancel, another process) wins.
+    setOrderStatus: db.prepare<[string, string, string | null, string, string, string]>(
+      'UPDATE orders SET status = ?, status_message = ?, next_step_at = ?, updated_at = ? WHERE id = ? AND status = ?',
     ),
+    markReady: db.prepare<[string, string, string | null, string, string, string]>(
+      `UPDATE orders SET status = 'done', status_message = ?, pickup_code = ?, next_step_at = ?, updated_at = ?
+       WHERE id = ? AND status = ?`,
+    ),
+    pickupCodeTaken: db.prepare<[number, string], { id: string }>(
+      "SELECT id FROM orders WHERE location_id = ? AND status = 'done' AND pickup_code = ?",
+    ),
+    readyOrderByCode: db.prepare<[number, string], OrderRow>(
+      "SELECT * FROM orders WHERE location_id = ? AND status = 'done' AND pickup_code = ?",
+    ),
+    collectOrder: db.prepare<[string, string, string]>(
+      "UPDATE orders SET status = 'collected', status_message = ?, next_step_at = NULL, updated_at = ? WHERE id = ? AND status = 'done'",
+    ),
+    cancelOrder: db.prepare<[string, number, string, string, number]>(
+      `UPDATE orders SET status = 'cancelled', status_message = ?, refunded_cents = ?, next_step_at = NULL, updated_at = ?
+       WHERE id = ? AND user_id = ? AND status = 'submitted'`,
+    ),
+    insertRefund: db.prepare<[RefundRow]>(
+      'INSERT INTO refunds (id, charge_id, order_id, amount_cents, created_at) VALUES (@id, @charge_id, @order_id, @amount_cents, @created_at)',
+    ),
+    refundsOf: db.prepare<[string], RefundRow>('SELECT * FROM refunds WHERE order_id = ? ORDER BY created_at, rowid'),
+    lastRevisionOf: db.prepare<[number], { revision: number | null }>('SELECT MAX(revision) AS revision FROM orders WHERE user_id = ?'),
+    changedOrdersOf: db.prepare<[number, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? AND revision > ? ORDER BY revision LIMIT 100',
+    ),
+    setLanguage: db.prepare<[string | null, number]>('UPDATE users SET language = ? WHERE id = ?'),
+    // Rows this connection has written so far, and the counter another connection's commit moves.
+    writeStamp: db.prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version').raw(),
     // The counter SQLite moves whenever another connection (another process, such as the advance command) commits.
     otherWrites: db.prepare<[], [number]>('SELECT data_version FROM pragma_data_version').raw(),
   };
@@ -508,8 +569,32 @@ export function createQueries(db: Database.Database) {
     orderById: (orderId: string) => s.orderById.get(orderId),
     filesOfOrder: (orderId: string) => s.filesOfOrder.all(orderId),
     dueOrders: (now: string) => s.dueOrders.all(now),
-    setOrderStatus: (orderId: string, status: string, message: string, nextStepAt: string | null, updatedAt: string) =>
-      void s.setOrderStatus.run(status, message, nextStepAt, updatedAt, orderId),
+    /** Moves an order on from the status it was read in; false when it was changed meanwhile. */
+    setOrderStatus: (orderId: string, from: string, status: string, message: string, nextStepAt: string | null, updatedAt: string) =>
+      s.setOrderStatus.run(status, message, nextStepAt, updatedAt, orderId, from).changes === 1,
+    markReady: (orderId: string, from: string, message: string, pickupCode: string, nextStepAt: string | null, updatedAt: string) =>
+      s.markReady.run(message, pickupCode, nextStepAt, updatedAt, orderId, from).changes === 1,
+    pickupCodeTaken: (locationId: number, code: string) => s.pickupCodeTaken.get(locationId, code) !== undefined,
+    readyOrderByCode: (locationId: number, code: string) => s.readyOrderByCode.get(locationId, code),
+    collectOrder: (orderId: string, message: string, updatedAt: string) => s.collectOrder.run(message, updatedAt, orderId).changes === 1,
+    /**
+     * Cancels a submitted order of the user and records its refund, both or neither; false (and
+     * nothing written) when the order is not the user's or has moved on.
+     */
+    cancelOrder: transaction(db, (orderId: string, userId: number, message: string, refund: RefundRow | null, refundedCents: number, updatedAt: string) => {
+      if (s.cancelOrder.run(message, refundedCents, updatedAt, orderId, userId).changes !== 1) return false;
+      if (refund) s.insertRefund.run(refund);
+      return true;
+    }),
+    refundsOf: (orderId: string) => s.refundsOf.all(orderId),
+    lastRevisionOf: (userId: number) => s.lastRevisionOf.get(userId)?.revision ?? 0,
+    changedOrdersOf: (userId: number, after: number) => s.changedOrdersOf.all(userId, after),
+    setLanguage: (userId: number, language: string | null) => void s.setLanguage.run(language, userId),
+    /** Changes as soon as anything is written, by this connection or another (a cheap read). */
+    writeStamp: () => {
+      const [changes, version] = s.writeStamp.get() ?? [0, 0];
+      return `${changes}:${version}`;
+    },
     /** Orders in one of the statuses that have no next step set. */
     unscheduledOrders: (statuses: readonly string[]) => s.unscheduledOrders.all(JSON.stringify(statuses)),
     scheduleOrder: (orderId: string, nextStepAt: string, estimatedReadyAt: string) =>

@@ -40,12 +40,14 @@ function cardFromParam(ctx: Context, raw: string, userId: number) {
 }
 
 /** Sends one of the add-card pages with the headers that keep it out of caches, frames and referrers. */
-function sendPage(
+export function sendPage(
   ctx: Context,
   reply: FastifyReply,
   status: number,
   render: (nonce: string) => string,
   headers: Record<string, string> = {},
+  /** Whether the page's script may call the service (the kiosk page). */
+  connectSelf = false,
 ) {
   const nonce = randomBytes(16).toString('base64');
   const formAction = ctx.config.publicUrl ? `'self' ${new URL(ctx.config.publicUrl).origin}` : "'self'";
@@ -61,6 +63,7 @@ function sendPage(
     .header(
       'Content-Security-Policy',
       `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self' data:; ` +
+        (connectSelf ? "connect-src 'self'; " : '') +
         `form-action ${formAction}; frame-ancestors 'none'; base-uri 'none'`,
     )
     .send(render(nonce));

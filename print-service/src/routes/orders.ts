@@ -5,15 +5,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { declaredLength } from '../bodyBudget';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
+import { surchargeUnits, unitsToDollars } from '../pricing';
 import type { Context } from '../context';
-import type { ListedOrder, LocationRow, NewOrderFile, OrderRow } from '../db/queries';
+import type { ListedOrder, LocationRow, NewOrder, NewOrderFile, OrderRow } from '../db/queries';
 import { formatByteLimit, HttpError, notFound } from '../errors';
 import { negotiateEncoding } from '../http/compression';
 import { idSchema } from '../ids';
 import { estimateReadyAt, STATUS_MESSAGES } from '../orderStatus';
 import { StoredOrderLists } from '../orderLists';
 import { MAX_PAGES } from '../pages';
-import { serializeOrder } from '../serializers/order';
+import { receiptMail } from '../mail/orderMails';
+import { orderPresenter, serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { describeSchemaError } from '../validation';
 import { documentWorkers, handOver, taskHttpError, WorkerFailed, type StagedOrderFile } from '../workers';
@@ -230,17 +232,7 @@ function listPage(query: Record<string, unknown>): { limit: number | null; befor
 
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
-  const locationCache = new Map<number, LocationRow>();
-  const timeZoneOf = (locationId: number) => {
-    let location = locationCache.get(locationId);
-    if (!location) {
-      location = ctx.queries.locationById(locationId);
-      if (location) locationCache.set(locationId, location);
-    }
-    return location?.time_zone ?? 'UTC';
-  };
-  const present = (order: OrderRow) =>
-    serializeOrder(order, ctx.queries.filesOfOrder(order.id), timeZoneOf(order.location_id), ctx.now());
+  const { present, timeZoneOf } = orderPresenter(ctx);
 
   const pool = documentWorkers(ctx);
   const bodyLimit = ctx.config.bodyLimitMb * 1024 * 1024;
@@ -349,7 +341,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       const now = ctx.now();
       const orderId = randomUUID();
       const stepSeconds = ctx.config.statusStepSeconds;
-      const order: OrderRow = {
+      const order: NewOrder = {
         id: orderId,
         user_id: userId,
         status: 'submitted',
@@ -370,6 +362,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         card_last_four: card.last_four,
         created_at: now.toISOString(),
         updated_at: now.toISOString(),
+        surcharge_per_page: unitsToDollars(surchargeUnits(paperType)),
       };
       const fileRows: Omit<NewOrderFile, 'order_id'>[] = files.map((file, position) => ({
         position,
@@ -389,10 +382,25 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       } finally {
         if (!stored) undoCharge(ctx, staged.dir, orderId, result.chargeId);
       }
-      return reply.code(201).send(present(order));
+      const placed = ctx.queries.orderById(orderId) as OrderRow;
+      sendReceipt(placed, location);
+      return reply.code(201).send(present(placed));
     } finally {
       // Refused, declined, cancelled or stored: no staging folder outlives the request.
       await ctx.uploads.discard(staged.dir);
+    }
+  }
+
+  /** Mails the receipt of a placed order; a mail that fails is logged, the order stands. */
+  function sendReceipt(order: OrderRow, location: LocationRow): void {
+    const failed = (error: unknown) => ctx.log(`ERROR receipt of order ${order.id}: ${error instanceof Error ? error.message : String(error)}`);
+    try {
+      const user = ctx.queries.userById(order.user_id);
+      if (!user) return;
+      const mail = receiptMail(order, ctx.queries.filesOfOrder(order.id), location, user.language);
+      void Promise.resolve(ctx.mailer.sendOrderMail({ to: user.email, ...mail })).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 

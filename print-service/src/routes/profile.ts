@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkNewPassword } from '../accounts';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
+import { MAIL_LANGUAGES } from '../mail/texts';
 import { hashPassword, verifyPassword } from '../passwords';
 import { enforceLimit } from '../rateLimit';
 import { serializeUser } from '../serializers/user';
@@ -45,6 +46,12 @@ const schemas = {
     required: ['phone'],
     properties: { phone: { type: 'string', maxLength: 64 } },
   },
+  language: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['language'],
+    properties: { language: { type: 'string', enum: [...MAIL_LANGUAGES] } },
+  },
   password: {
     type: 'object',
     additionalProperties: false,
@@ -65,6 +72,13 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.put<{ Body: { phone: string } }>('/api/profile/phone', { onRequest: signedIn, schema: { body: schemas.phone } }, async (request) => {
     const { user } = currentAuth(request);
     ctx.queries.setPhone(user.id, cleanPhone(request.body.phone));
+    return serializeUser(ctx.queries.userById(user.id) ?? user);
+  });
+
+  // The app's language, so that mail about the user's orders is written in it.
+  app.put<{ Body: { language: string } }>('/api/profile/language', { onRequest: signedIn, schema: { body: schemas.language } }, async (request) => {
+    const { user } = currentAuth(request);
+    ctx.queries.setLanguage(user.id, request.body.language);
     return serializeUser(ctx.queries.userById(user.id) ?? user);
   });
 

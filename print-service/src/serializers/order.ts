@@ -1,4 +1,5 @@
-import type { ListedFile, ListedOrder } from '../db/queries';
+import type { Context } from '../context';
+import type { ListedFile, ListedOrder, LocationRow, OrderRow } from '../db/queries';
 import { formatReady } from '../orderStatus';
 
 export interface OrderFileRecord {
@@ -25,6 +26,13 @@ export interface OrderRecord {
   card_last_four: string;
   created_at: string;
   updated_at: string;
+  /** Six digits once the order is ready for pickup; null before. */
+  pickup_code: string | null;
+  /** What the card was charged and what was given back, in dollars. */
+  charged_total: number;
+  refunded_total: number;
+  /** The paper type's extra price per page, for the receipt. */
+  surcharge_per_page: number;
 }
 
 /**
@@ -63,5 +71,24 @@ export function serializeOrder(row: Omit<ListedOrder, 'files'>, files: readonly 
     card_last_four: row.card_last_four,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    pickup_code: row.status === 'done' ? row.pickup_code : null,
+    charged_total: row.amount_cents / 100,
+    refunded_total: row.refunded_cents / 100,
+    surcharge_per_page: row.surcharge_per_page,
   };
+}
+
+/** The time zone of each location, looked up once, and an order as its owner sees it. */
+export function orderPresenter(ctx: Context) {
+  const locations = new Map<number, LocationRow>();
+  const timeZoneOf = (locationId: number) => {
+    let location = locations.get(locationId);
+    if (!location) {
+      location = ctx.queries.locationById(locationId);
+      if (location) locations.set(locationId, location);
+    }
+    return location?.time_zone ?? 'UTC';
+  };
+  const present = (order: OrderRow) => serializeOrder(order, ctx.queries.filesOfOrder(order.id), timeZoneOf(order.location_id), ctx.now());
+  return { present, timeZoneOf };
 }

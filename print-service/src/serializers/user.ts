@@ -7,6 +7,7 @@ export interface UserRecord {
   phone: string | null;
   is_verified: boolean;
   created_at: string;
+  language: string | null;
 }
 
 export function serializeUser(row: UserRow): UserRecord {
@@ -17,5 +18,6 @@ export function serializeUser(row: UserRow): UserRecord {
     phone: row.phone,
     is_verified: row.is_verified === 1,
     created_at: row.created_at,
+    language: row.language ?? null,
   };
 }
