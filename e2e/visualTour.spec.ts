@@ -1,5 +1,5 @@
-// A walk through every screen, sheet, dialog and alert of the app at phone and desktop width, online
-// and with the network cut. Each state is photographed (e2e/screenshots/) and checked for what a
+// A walk through every screen, sheet, dialog and alert of the app at phone and desktop width, in the
+// system's light and dark setting, online and with the network cut. Each state is photographed (e2e/screenshots/) and checked for what a
 // person would notice at once: a page wider than the window, a missing or doubled main heading,
 // buttons too small to hit, a page without its title, and at desktop width content that leaves the
 // readable centred column or an order step whose header and footer are out of line. The shared fixture
@@ -90,13 +90,19 @@ function measure(page: Page): Promise<Layout> {
       };
       return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
     };
-    // The colour a text is drawn on: the nearest ancestor with a background, over white.
+    // The colour a text is drawn on: the backgrounds of its ancestors, translucent ones laid over
+    // what lies below them, down to the first opaque one (or the page's own, else white).
     const backdrop = (element: Element) => {
+      const layers: number[][] = [];
       for (let node: Element | null = element; node; node = node.parentElement) {
         const [r, g, b, a = 1] = channels(getComputedStyle(node).backgroundColor);
-        if (a > 0 && r !== undefined) return [r, g, b].map((value) => value * a + 255 * (1 - a));
+        if (r === undefined || a === 0) continue;
+        layers.push([r, g, b, a]);
+        if (a === 1) break;
       }
-      return [255, 255, 255];
+      let below = [255, 255, 255];
+      for (const [r, g, b, a] of layers.reverse()) below = [r, g, b].map((value, i) => value * a + below[i] * (1 - a));
+      return below;
     };
     const faint = content
       // Only what draws text itself; a disabled control is exempt from the minimum.
@@ -205,9 +211,11 @@ async function goOffline(context: BrowserContext, offline: boolean) {
   await context.setOffline(offline);
 }
 
-for (const viewport of VIEWPORTS) {
-  test.describe(`tour at ${viewport.width} px`, () => {
-    test.use({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+const COLOR_SCHEMES = ['light', 'dark'] as const;
+
+for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
+  test.describe(`tour at ${viewport.width} px, ${colorScheme}`, () => {
+    test.use({ viewport, colorScheme, permissions: ['clipboard-read', 'clipboard-write'] });
 
     test('sign-in, registration and verification with their alerts', async ({ page, request, snap }) => {
       await page.goto('/');

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
 import { launchAddress } from '../platform/launch';
-import { DarkStatusBar } from '../platform/statusBar';
+import { SystemStatusBar } from '../platform/statusBar';
 import { API_URL_ERROR } from '../service/config';
 import { AuthProvider } from '../state/auth';
 import { LanguageProvider } from '../state/language';
@@ -32,7 +32,7 @@ export default function RootLayout() {
       <AuthProvider>
         <OrderProvider>
           <View style={styles.container}>
-            <DarkStatusBar />
+            <SystemStatusBar />
             <Stack
               screenOptions={{
                 headerShown: false,
@@ -56,7 +56,7 @@ export default function RootLayout() {
 function MisconfiguredBuild({ message }: { message: string }) {
   return (
     <View style={[styles.container, styles.centred]}>
-      <DarkStatusBar />
+      <SystemStatusBar />
       <Text style={styles.errorTitle} accessibilityRole="header" aria-level={1}>
         This build cannot reach its print service
       </Text>

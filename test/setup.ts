@@ -51,6 +51,10 @@ beforeEach(() => {
   browser.openBrowserAsync.mockResolvedValue({ type: 'cancel' });
 });
 
+// Screens draw with the light colours in tests, so that a style reads as the hex value it is; how
+// the two sets reach the phone is tested in theme/colors.test.ts.
+jest.mock('../theme/colors', () => ({ colors: jest.requireActual('../theme/palettes').lightPalette }));
+
 // The phone's language list (test/device.ts); each test starts on a phone set to US English.
 jest.mock('expo-localization', () => ({ getLocales: () => jest.requireActual('./device').deviceLocales }));
 beforeEach(() => {

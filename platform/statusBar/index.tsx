@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
-/** Dark status bar content for the app's light background. */
-export function DarkStatusBar() {
-  return <StatusBar style="dark" />;
+/** Status bar content that follows the system's light or dark setting, as the app's colours do. */
+export function SystemStatusBar() {
+  return <StatusBar style="auto" />;
 }

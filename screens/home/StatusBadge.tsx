@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { getBadgeTint, getStatusPresentation } from './orderStatus';
+import { getStatusPresentation } from './orderStatus';
 
 export const StatusBadge = memo(function StatusBadge({ status }: { status: unknown }) {
-  const { color, textColor, icon, label } = getStatusPresentation(status);
+  const { color, textColor, tint, icon, label } = getStatusPresentation(status);
   return (
-    <View testID="status-badge" style={[styles.badge, { backgroundColor: getBadgeTint(color) }]}>
+    <View testID="status-badge" style={[styles.badge, { backgroundColor: tint }]}>
       <Icon name={icon} size={sizes.iconSmall} color={color} />
       <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </View>

@@ -1,4 +1,4 @@
-import { getBadgeTint, getStatusLabel, getStatusPresentation } from './orderStatus';
+import { getStatusLabel, getStatusPresentation } from './orderStatus';
 
 describe('getStatusLabel', () => {
   it.each([
@@ -29,10 +29,6 @@ describe('getStatusPresentation', () => {
     ['__proto__', '#757575', '#5C5C5C', 'help-circle-outline'],
     [undefined, '#757575', '#5C5C5C', 'help-circle-outline'],
   ])('draws %j in %s (label %s) with %s', (status, color, textColor, icon) => {
-    expect(getStatusPresentation(status)).toEqual({ color, textColor, icon, label: getStatusLabel(status) });
-  });
-
-  it('tints the badge with the colour at an alpha of 0x20', () => {
-    expect(getBadgeTint('#9C27B0')).toBe('#9C27B020');
+    expect(getStatusPresentation(status)).toEqual({ color, textColor, tint: `${color}20`, icon, label: getStatusLabel(status) });
   });
 });

@@ -1,13 +1,15 @@
 // How an order's status is drawn in the order list: colour, icon and label of its badge.
 
 import type { IconName } from '../../components/Icon';
-import { colors, withAlpha } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 
 export interface StatusPresentation {
   /** The status colour, for the icon and the tint. */
   color: string;
   /** A darker shade of the same hue for the label, readable on the tint. */
   textColor: string;
+  /** The badge's fill: the status colour, faint. */
+  tint: string;
   icon: IconName;
   label: string;
 }
@@ -16,16 +18,13 @@ export interface StatusPresentation {
 type StatusLook = Omit<StatusPresentation, 'label'>;
 
 const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLook>([
-  ['submitted', { color: colors.status.submitted, textColor: colors.statusText.submitted, icon: 'time-outline' }],
-  ['received', { color: colors.status.received, textColor: colors.statusText.received, icon: 'checkmark-circle-outline' }],
-  ['processing', { color: colors.status.processing, textColor: colors.statusText.processing, icon: 'print-outline' }],
-  ['done', { color: colors.status.done, textColor: colors.statusText.done, icon: 'checkbox-outline' }],
+  ['submitted', { color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusTint.submitted, icon: 'time-outline' }],
+  ['received', { color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusTint.received, icon: 'checkmark-circle-outline' }],
+  ['processing', { color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusTint.processing, icon: 'print-outline' }],
+  ['done', { color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusTint.done, icon: 'checkbox-outline' }],
 ]);
 
-const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, icon: 'help-circle-outline' };
-
-/** The badge's background: the status colour at an alpha of 0x20. */
-export const BADGE_TINT_ALPHA = '20';
+const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'help-circle-outline' };
 
 /** The status, or "pending" when there is none; its first "_" becomes a space; all upper case. */
 export function getStatusLabel(status: unknown): string {
@@ -36,8 +35,4 @@ export function getStatusLabel(status: unknown): string {
 export function getStatusPresentation(status: unknown): StatusPresentation {
   const known = typeof status === 'string' ? KNOWN_STATUSES.get(status) : undefined;
   return { ...(known ?? OTHER_STATUS), label: getStatusLabel(status) };
-}
-
-export function getBadgeTint(color: string): string {
-  return withAlpha(color, BADGE_TINT_ALPHA);
 }

@@ -14,7 +14,7 @@ import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
-import { getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
+import { getBannerTint, getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
 import { formatOrderNumber } from './trackingText';
 
 interface OrderViewProps {
@@ -59,6 +59,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
           <StatusBanner
             color={statusColor}
             textColor={getStatusTextColor(order.status)}
+            tint={getBannerTint(order.status)}
             icon={getStatusIcon(order.status)}
             message={typeof order.status_message === 'string' ? order.status_message : ''}
             estimatedReady={estimatedReady}

@@ -2,21 +2,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { getBannerTint } from './trackingSteps';
 
 interface StatusBannerProps {
   /** The status colour: the icon and the tint. */
   color: string;
   /** Its readable shade: the title. */
   textColor: string;
+  /** Its faint shade: the fill. */
+  tint: string;
   icon: IconName;
   message: string;
   estimatedReady: string | null;
 }
 
-export function StatusBanner({ color, textColor, icon, message, estimatedReady }: StatusBannerProps) {
+export function StatusBanner({ color, textColor, tint, icon, message, estimatedReady }: StatusBannerProps) {
   return (
-    <View testID="status-banner" style={[styles.banner, { backgroundColor: getBannerTint(color) }]}>
+    <View testID="status-banner" style={[styles.banner, { backgroundColor: tint }]}>
       <Icon name={icon} size={sizes.iconLarge} color={color} />
       <View style={styles.text}>
         <Text style={[styles.message, { color: textColor }]}>{message}</Text>

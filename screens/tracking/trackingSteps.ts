@@ -1,7 +1,7 @@
 // The order states the tracking screen knows, in their order, and how each step of the progress list is drawn.
 
 import type { IconName } from '../../components/Icon';
-import { colors, withAlpha } from '../../theme/tokens';
+import { colors } from '../../theme/tokens';
 
 export interface StatusStep {
   /** The `status` text this step stands for, matched exactly. */
@@ -12,20 +12,19 @@ export interface StatusStep {
   color: string;
   /** A darker shade of it for the banner's title, readable on the tint. */
   textColor: string;
+  /** The banner's fill: the status colour, faint. */
+  tint: string;
 }
 
 export const STATUS_STEPS: readonly StatusStep[] = [
-  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted },
-  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received },
-  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing },
-  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done },
+  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusBannerTint.submitted },
+  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusBannerTint.received },
+  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusBannerTint.processing },
+  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusBannerTint.done },
 ];
 
 /** The banner's icon when the status is none of the steps. */
 export const UNKNOWN_STATUS_ICON: IconName = 'help-circle';
-
-/** The banner's background: the status colour at an alpha of 0x15. */
-export const BANNER_TINT_ALPHA = '15';
 
 /** Position of the order's status among the steps, case included; -1 when it is none of them. */
 export function getCurrentStepIndex(status: unknown): number {
@@ -44,8 +43,8 @@ export function getStatusIcon(status: unknown): IconName {
   return STATUS_STEPS[getCurrentStepIndex(status)]?.icon ?? UNKNOWN_STATUS_ICON;
 }
 
-export function getBannerTint(color: string): string {
-  return withAlpha(color, BANNER_TINT_ALPHA);
+export function getBannerTint(status: unknown): string {
+  return STATUS_STEPS[getCurrentStepIndex(status)]?.tint ?? colors.statusBannerTint.other;
 }
 
 export type StepState = 'passed' | 'current' | 'ahead';
