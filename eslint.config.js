@@ -19,7 +19,7 @@ const sdkModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
+    ignores: ['dist/*', 'print-service/dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -58,8 +58,11 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // Someone may have taken the port while the app was built.
 if (!(await portIsFree())) fail(busyLine);
 
-// Started straight under node (not through npx) so that a stop signal reaches the server itself.
-const service = spawn(process.execPath, ['--import', 'tsx', 'print-service/src/main.ts'], {
+// The service runs compiled (built here when its sources changed), straight under node (not
+// through npx) so that a stop signal reaches the server itself.
+const compiled = spawnSync(process.execPath, ['scripts/build-service.mjs'], { stdio: 'inherit' });
+if (compiled.status !== 0) process.exit(compiled.status ?? 1);
+const service = spawn(process.execPath, ['print-service/dist/main.js'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: String(port), HOST: host, PRINT_SERVICE_WEB_DIR: outDir },
 });

@@ -49,6 +49,10 @@ export interface Config {
   documentTimeLimitMs: number;
   /** Megabytes of order-list replies kept ready to send, over all accounts; 0 keeps none. */
   orderListCacheMb: number;
+  /** Document workers kept running however long they sit idle (started once the service listens). */
+  warmWorkers: number;
+  /** Seconds a further document worker may sit idle before it is ended. */
+  workerIdleSeconds: number;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -191,5 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
     documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
     documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),
     orderListCacheMb: integer(env, 'PRINT_SERVICE_ORDER_LIST_CACHE_MB', 8, 0, 4096),
+    warmWorkers: integer(env, 'PRINT_SERVICE_WARM_WORKERS', 1, 0, 64),
+    workerIdleSeconds: integer(env, 'PRINT_SERVICE_WORKER_IDLE_SECONDS', 30, 1, 86400),
   };
 }

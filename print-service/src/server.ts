@@ -30,6 +30,7 @@ import { isServicePath, webRoutes } from './routes/web';
 import { startStatusClock } from './statusClock';
 import { newToken } from './tokens';
 import { UploadStore } from './uploads';
+import { documentWorkers } from './workers';
 import { describeSchemaError } from './validation';
 
 export interface ServerDeps {
@@ -219,9 +220,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       { mailer: ctx.mailer, log },
     );
   });
-  // Made once the service listens (start-up does not wait for it), before the first sign-ins need it.
+  // Made once the service listens (start-up waits for neither): the hash the first sign-in of an
+  // unknown address needs, and the workers kept warm, so a document after a quiet while finds one.
   app.addHook('onListen', async () => {
     void ctx.dummyHash();
+    if (config.warmWorkers > 0) documentWorkers(ctx).warm(config.warmWorkers);
   });
   app.addHook('onClose', async () => {
     stopClock();

@@ -37,6 +37,8 @@ describe('loadConfig', () => {
       documentWorkers: defaultPoolSize(os.availableParallelism()),
       documentTimeLimitMs: 10_000,
       orderListCacheMb: 8,
+      warmWorkers: 1,
+      workerIdleSeconds: 30,
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });

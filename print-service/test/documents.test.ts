@@ -391,6 +391,29 @@ describe('the worker pool', () => {
     }
   });
 
+  it('keeps its warm workers however long they sit idle, and ends the others', async () => {
+    const pool = new WorkerPool({ size: 2, documentTimeoutMs: 30_000, idleMs: 50, keepWarm: 1 });
+    try {
+      pool.warm();
+      assert.equal(pool.workerCount, 1);
+      const counted = await Promise.all(['a', 'b\fc', 'd'].map((text) => pool.run('countDocument', { data: Buffer.from(text) })));
+      assert.deepEqual(counted.map((result) => result.pages), [1, 2, 1]);
+      const deadline = Date.now() + 5_000;
+      while (pool.workerCount > 1 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(pool.workerCount, 1, 'the second worker ended');
+      // Many idle periods later the warm one is still there, and takes the next job.
+      const watchUntil = Date.now() + 500;
+      while (Date.now() < watchUntil) {
+        assert.equal(pool.workerCount, 1);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('e') }), { format: 'text', pages: 1, size: 1 });
+      assert.equal(pool.workerCount, 1);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('leaves one core to the event loop and takes at most four', () => {
     const cases: [number, number][] = [[1, 1], [2, 1], [4, 3], [5, 4], [64, 4]];
     for (const [cores, size] of cases) assert.equal(defaultPoolSize(cores), size, `${cores} cores`);

@@ -46,6 +46,8 @@ export async function startServer(
     PRINT_SERVICE_STATUS_STEP_SECONDS: '0',
     PRINT_SERVICE_DEV_OUTBOX: '1',
     PRINT_SERVICE_AUTH_RATE_LIMIT: '10000',
+    // Workers start with the first document, as most tests send none.
+    PRINT_SERVICE_WARM_WORKERS: '0',
     ...options.env,
   });
   const logs: string[] = [];

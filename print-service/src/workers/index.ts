@@ -22,6 +22,8 @@ export function documentWorkers(ctx: Context): WorkerPool {
       size: ctx.config.documentWorkers,
       documentTimeoutMs: ctx.config.documentTimeLimitMs,
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+      keepWarm: Math.min(ctx.config.warmWorkers, ctx.config.documentWorkers),
+      idleMs: ctx.config.workerIdleSeconds * 1000,
     });
     pools.set(ctx, pool);
   }

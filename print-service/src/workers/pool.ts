@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker, type ResourceLimits, type Transferable } from 'node:worker_threads';
 
@@ -18,8 +19,10 @@ export interface PoolOptions {
   documentTimeoutMs: number;
   /** Heap ceilings of each worker: a file that makes a reader go wild ends that worker, not the service. */
   resourceLimits?: ResourceLimits;
-  /** How long a worker may sit without work before it is ended (default a minute). */
+  /** How long a worker may sit without work before it is ended (default half a minute). */
   idleMs?: number;
+  /** Workers never ended for sitting idle, so a document after a quiet while finds one ready (default none). */
+  keepWarm?: number;
 }
 
 export interface RunOptions {
@@ -67,10 +70,14 @@ interface Slot {
   fileIndex: number | null;
 }
 
-const BOOTSTRAP = path.join(__dirname, 'bootstrap.cjs');
+/**
+ * The worker's entry: the compiled one beside the compiled service (print-service/dist/worker.js),
+ * or, run from the sources, a bootstrap that registers tsx and loads worker.ts.
+ */
+const WORKER_ENTRY = fs.existsSync(path.join(__dirname, 'worker.js')) ? path.join(__dirname, 'worker.js') : path.join(__dirname, 'bootstrap.cjs');
 
 /** A worker left without work this long is ended, so that an idle service gives its memory back. */
-const DEFAULT_IDLE_MS = 60_000;
+const DEFAULT_IDLE_MS = 30_000;
 
 /**
  * Bytes ready to hand over to a worker: a buffer that owns its whole memory is transferred, not
@@ -121,9 +128,9 @@ export class WorkerPool {
     });
   }
 
-  /** Starts a worker ahead of the first job, so that it need not wait for one to load. */
-  warm(): void {
-    if (!this.closed && this.slots.size === 0) this.spawn();
+  /** Starts workers ahead of the first job (up to `count`, one by default), so that it need not wait for one to load. */
+  warm(count = 1): void {
+    while (!this.closed && this.slots.size < Math.min(count, this.options.size)) this.spawn();
   }
 
   /** Workers now running (started or starting), for tests and the log. */
@@ -191,7 +198,8 @@ export class WorkerPool {
   private rest(slot: Slot): void {
     this.disarm(slot);
     slot.timer = setTimeout(() => {
-      if (slot.job === null) void this.retire(slot);
+      slot.timer = null;
+      if (slot.job === null && this.slots.size > (this.options.keepWarm ?? 0)) void this.retire(slot);
     }, this.options.idleMs ?? DEFAULT_IDLE_MS);
     slot.timer.unref();
   }
@@ -236,7 +244,7 @@ export class WorkerPool {
   }
 
   private spawn(): void {
-    const worker = new Worker(BOOTSTRAP, {
+    const worker = new Worker(WORKER_ENTRY, {
       // The bootstrap registers tsx itself; the parent's loader flags are not wanted twice.
       execArgv: [],
       resourceLimits: this.options.resourceLimits,

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { STORED_EXTENSION } from '../pages';
 import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
@@ -36,14 +37,24 @@ function shortName(name: string): string {
   return name.length > FILE_NAME_MAX_LENGTH ? `${name.slice(0, FILE_NAME_MAX_LENGTH)}…` : name;
 }
 
-/** Writes a file and syncs it to disk; `wx`: a name is never written twice. */
-function writeSynced(file: string, bytes: Buffer): void {
+/**
+ * Writes a file and leaves it open for its sync, which all of an order's files get together
+ * (`syncAll`); `wx`: a name is never written twice.
+ */
+function writeUnsynced(file: string, bytes: Buffer, open: number[]): void {
   const fd = fs.openSync(file, 'wx');
+  open.push(fd);
+  for (let written = 0; written < bytes.length; ) written += fs.writeSync(fd, bytes, written, bytes.length - written);
+}
+
+const fsync = promisify(fs.fsync);
+
+/** Syncs every written file to disk at once (on libuv's threads, so the disk sees them together), then closes them. */
+async function syncAll(open: number[]): Promise<void> {
   try {
-    for (let written = 0; written < bytes.length; ) written += fs.writeSync(fd, bytes, written, bytes.length - written);
-    fs.fsyncSync(fd);
+    await Promise.all(open.map((fd) => fsync(fd)));
   } finally {
-    fs.closeSync(fd);
+    for (const fd of open.splice(0)) fs.closeSync(fd);
   }
 }
 
@@ -67,7 +78,7 @@ function takeBody(payload: StageOrderFilesPayload, maxFiles: number): { raw: Uin
   return { raw, body: parseJsonText(text), spans };
 }
 
-export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progress) => {
+export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, progress) => {
   const { stagingDir, maxFiles = Infinity, limits } = payload;
   progress.nextDocument('The order', null);
   const { raw, body, spans } = takeBody(payload, maxFiles);
@@ -75,6 +86,7 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progres
 
   fs.mkdirSync(stagingDir, { recursive: true });
   const staged: StagedOrderFile[] = [];
+  const open: number[] = [];
   try {
     files.forEach((file, index) => {
       const label = `File ${index + 1} ("${shortName(file.name)}")`;
@@ -95,13 +107,16 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = (payload, progres
         throw new DocumentError(`${label}: ${refused.detail}`, refused.reason, index);
       }
       const storedName = `${index + 1}.${STORED_EXTENSION[counted.format]}`;
-      writeSynced(path.join(stagingDir, storedName), bytes);
+      writeUnsynced(path.join(stagingDir, storedName), bytes, open);
       staged.push({ index, storedName, size: bytes.length, format: counted.format, pages: counted.pages });
     });
+    progress.nextDocument('The order', null);
+    await syncAll(open);
     syncFolder(stagingDir);
     // The new folder's own entry in the staging root.
     syncFolder(path.dirname(stagingDir));
   } catch (error) {
+    for (const fd of open.splice(0)) fs.closeSync(fd);
     fs.rmSync(stagingDir, { recursive: true, force: true });
     throw error;
   }
