@@ -1,7 +1,14 @@
+import { configure } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { secureItems, setDeviceLanguages, storageFaults } from './device';
 import { fakeService, installFakeService } from './fakeService';
+
+// CI runs on a busy machine, where the first render of the whole router in a suite can take many
+// seconds. No test here may depend on speed: each waits for a state, and these limits only stop
+// a test that is truly stuck.
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 15_000 });
 
 jest.mock('expo-secure-store', () => {
   const { secureItems: items, storageFaults: faults } = jest.requireActual('./device');
