@@ -69,3 +69,24 @@ export async function holdRequests(page: Page, url: string, method?: string): Pr
   });
   return () => release();
 }
+
+/**
+ * Waits until nothing on the page moves: the inline styles that animations change (a sheet sliding
+ * in, a fade) stay the same over several frames in a row. For pictures of a settled screen.
+ */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as { __stillScreen?: unknown }).__stillScreen;
+  });
+  await page.waitForFunction(
+    (frames) => {
+      const seen = window as { __stillScreen?: { shot: string; frames: number } };
+      const shot = Array.from(document.querySelectorAll('[style]'), (element) => element.getAttribute('style')).join('|');
+      const previous = seen.__stillScreen;
+      seen.__stillScreen = { shot, frames: previous?.shot === shot ? previous.frames + 1 : 0 };
+      return seen.__stillScreen.frames >= frames;
+    },
+    5,
+    { polling: 'raf' },
+  );
+}

@@ -8,7 +8,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   // One results folder per port, so that two runs side by side never clear each other's traces.
   outputDir: `.results/${E2E_PORT}`,
-  fullyParallel: false,
+  // Every scenario makes its own accounts, so any two may run side by side, and the shards of
+  // `npm test` can split a long file between them.
+  fullyParallel: true,
   workers: 2,
   timeout: 90_000,
   expect: { timeout: 10_000 },

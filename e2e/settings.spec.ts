@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, test, uniqueEmail, waitForStillScreen } from './fixtures';
 import { placeOrder, registerVerified, type Account } from './serviceApi';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -24,10 +24,10 @@ async function openSettings(page: Page, account: Account) {
 
 /** A phone-sized and a desktop-sized picture of what is on screen. */
 async function snapBoth(page: Page, snap: (name: string) => Promise<void>, name: string) {
-  await page.waitForTimeout(300);
+  await waitForStillScreen(page);
   await snap(`${name}-phone`);
   await page.setViewportSize(DESKTOP);
-  await page.waitForTimeout(300);
+  await waitForStillScreen(page);
   await snap(`${name}-desktop`);
   await page.setViewportSize(PHONE);
 }

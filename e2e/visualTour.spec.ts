@@ -6,7 +6,7 @@
 // fails each walk on any page error or unexpected console error.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, holdRequests, signIn, test, uniqueEmail } from './fixtures';
+import { expect, holdRequests, signIn, test, uniqueEmail, waitForStillScreen } from './fixtures';
 import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage } from './orderFiles';
 import { addCard, GOOD_CARD, latestCode, newCustomer, placeOrder } from './serviceApi';
 import { advanceOrder } from './serviceClock';
@@ -20,8 +20,6 @@ const MIN_TARGET = 44;
 /** The widest the content of a screen may spread at desktop width. */
 const COLUMN_MAX_WIDTH = 600;
 const DESKTOP_WIDTH = 1024;
-/** Sheets slide in over about a fifth of a second. */
-const SETTLE_MS = 400;
 const MARKET = 'Kelvora Print Hub - Market Street';
 const SEARCH = 'Search by name, address, or zip code...';
 const NEAR_MARKET_STREET = { latitude: 37.7793, longitude: -122.4193 };
@@ -145,7 +143,7 @@ function measure(page: Page): Promise<Layout> {
  * full size, the route's page title, and at desktop width a centred column of readable width.
  */
 async function look(page: Page, snap: Snap, name: string, title: string) {
-  await page.waitForTimeout(SETTLE_MS);
+  await waitForStillScreen(page);
   const width = page.viewportSize()!.width;
   await snap(`${width}-${name}`);
   await expect(page).toHaveTitle(`${title} · Kelvora`);
@@ -500,7 +498,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await goOffline(context, true);
       await page.getByRole('button', { name: 'Review & Submit' }).click();
       await expect(page.getByText('Step 4 of 4')).toBeVisible();
-      await page.waitForTimeout(SETTLE_MS);
       await look(page, snap, 'offline-review', 'Review & Submit');
       await goOffline(context, false);
       const retry = page.getByRole('button', { name: 'Try Again' });

@@ -185,3 +185,15 @@ export function decode(reply: RawReply): Buffer {
       return reply.body;
   }
 }
+
+/**
+ * The processor time this process (the service, its workers and the test) spends on `work`, in
+ * milliseconds. Unlike the time on the clock it does not grow when other programs keep the machine
+ * busy, so a bound on it catches a reader that does too much work without failing on a loaded CI.
+ */
+export async function processorTime<T>(work: () => T | Promise<T>): Promise<{ result: T; ms: number }> {
+  const before = process.cpuUsage();
+  const result = await work();
+  const { user, system } = process.cpuUsage(before);
+  return { result, ms: (user + system) / 1000 };
+}

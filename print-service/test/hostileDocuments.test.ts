@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { countPages, PageCountError } from '../src/pages';
 import { makeZip } from './fixtures';
+import { processorTime } from './helpers';
 
 /**
  * Documents made to hurt the counter: each is answered (a count or a readable refusal) within a
@@ -11,7 +12,7 @@ import { makeZip } from './fixtures';
  */
 
 const MB = 1024 * 1024;
-/** Generous for a linear reader on a busy machine; hours for a quadratic one on these sizes. */
+/** Processor time: generous for a linear reader; hours for a quadratic one on these sizes. */
 const BUDGET_MS = 3000;
 
 const docx = (body: string, app?: string) =>
@@ -116,11 +117,9 @@ function outcome(bytes: Buffer): Outcome {
 
 describe('hostile documents are answered within a small time budget', () => {
   for (const { name, make, expect } of cases) {
-    it(name, () => {
+    it(name, async () => {
       const bytes = make();
-      const started = performance.now();
-      const result = outcome(bytes);
-      const elapsed = performance.now() - started;
+      const { result, ms: elapsed } = await processorTime(() => outcome(bytes));
       assert.ok(elapsed < BUDGET_MS, `${(bytes.length / MB).toFixed(1)} MB took ${elapsed.toFixed(0)} ms`);
       if (expect !== undefined) assert.equal(result, expect);
     });
