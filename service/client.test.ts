@@ -1,7 +1,13 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { FileReadError } from '../platform/httpBody';
+import { phoneFiles } from '../test/deviceFiles';
 import { deferred, fakeService, requests } from '../test/fakeService';
+import { devicePickers } from '../test/pickers';
 import { request } from './client';
 import { API_URL } from './config';
 import { ServiceError, failureText } from './errors';
+import { FileData } from './jsonBody';
 
 describe('request', () => {
   it('sends JSON with the bearer header to the service and resolves any 2xx reply', async () => {
@@ -99,45 +105,56 @@ describe('request', () => {
 });
 
 describe('prepareRequestBody', () => {
-  const order = () => ({ files: [{ name: 'a.pdf', data: 'QUJD'.repeat(20_000) }], location_id: 3 });
+  // The client under test has modules of its own, FileData among them.
+  let IsolatedFileData: typeof FileData;
+  const order = () => ({ files: [{ name: 'a.pdf', data: new IsolatedFileData({ uri: 'file:///cache/a.pdf' }) }], location_id: 3 });
+  const sentOrder = { files: [{ name: 'a.pdf', data: 'JVBERi0=' }], location_id: 3 };
 
-  function clientWith(packsOutsideHeap: boolean) {
-    const packJsonBody = jest.fn((pieces: readonly string[]) => pieces.join(''));
+  function clientWithSpies() {
+    const actual = jest.requireActual('../platform/httpBody');
+    const packJsonBody = jest.fn(actual.packJsonBody);
+    const discardPayload = jest.fn(actual.discardPayload);
     let client!: typeof import('./client');
     jest.isolateModules(() => {
-      jest.doMock('../platform/httpBody', () => ({ packsOutsideHeap, packJsonBody }));
+      jest.doMock('../platform/httpBody', () => ({ ...actual, packJsonBody, discardPayload }));
       client = jest.requireActual('./client');
+      IsolatedFileData = jest.requireActual('./jsonBody').FileData;
     });
-    return { client, packJsonBody };
+    return { client, packJsonBody, discardPayload };
   }
 
+  beforeEach(() => devicePickers.files.set('file:///cache/a.pdf', 'JVBERi0='));
   afterEach(() => jest.dontMock('../platform/httpBody'));
 
-  it('packs a body once ahead, and the request with that very object sends it as packed', async () => {
+  it('packs a body once ahead, sends it as packed as often as asked, and lets it go when released', async () => {
     fakeService.on('POST', '/api/orders', { status: 201, body: {} });
-    const { client, packJsonBody } = clientWith(true);
+    const { client, packJsonBody, discardPayload } = clientWithSpies();
     const body = order();
-    client.prepareRequestBody(body);
-    client.prepareRequestBody(body);
+    await Promise.all([client.prepareRequestBody(body), client.prepareRequestBody(body)]);
     expect(packJsonBody).toHaveBeenCalledTimes(1);
     await client.request({ method: 'POST', path: '/api/orders', body });
+    await client.request({ method: 'POST', path: '/api/orders', body });
     expect(packJsonBody).toHaveBeenCalledTimes(1);
-    expect(requests[0].body).toEqual(body);
+    expect(requests.map((sent) => sent.body)).toEqual([sentOrder, sentOrder]);
+    // A prepared body outlives its requests, for another attempt, until it is released.
+    expect(discardPayload).not.toHaveBeenCalled();
+    expect(phoneFiles.written.size).toBe(1);
+    client.releaseRequestBody(body);
+    await waitFor(() => expect(phoneFiles.written.size).toBe(0));
 
-    // An equal but other object is packed for its own request.
+    // An equal but other object is packed for its own request, and its body goes with it.
     await client.request({ method: 'POST', path: '/api/orders', body: order() });
     expect(packJsonBody).toHaveBeenCalledTimes(2);
-    expect(requests[1].body).toEqual(order());
+    expect(requests[2].body).toEqual(sentOrder);
+    expect(phoneFiles.written.size).toBe(0);
   });
 
-  it('packs nothing ahead where a packed body would stay in the heap', async () => {
-    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
-    const { client, packJsonBody } = clientWith(false);
+  it('fails as unreadable before anything is sent when a file of the body is gone', async () => {
+    const { client } = clientWithSpies();
+    devicePickers.files.clear();
     const body = order();
-    client.prepareRequestBody(body);
-    expect(packJsonBody).not.toHaveBeenCalled();
-    await client.request({ method: 'POST', path: '/api/orders', body });
-    expect(packJsonBody).toHaveBeenCalledTimes(1);
-    expect(requests[0].body).toEqual(body);
+    await expect(client.prepareRequestBody(body)).rejects.toBeInstanceOf(FileReadError);
+    await expect(client.request({ method: 'POST', path: '/api/orders', body })).rejects.toBeInstanceOf(FileReadError);
+    expect(requests).toEqual([]);
   });
 });

@@ -1,4 +1,11 @@
-import { packJsonBody, packsOutsideHeap, type JsonPayload } from '../platform/httpBody';
+import {
+  discardPayload,
+  isBodyFile,
+  packJsonBody,
+  uploadBodyFile,
+  type JsonPayload,
+  type UploadReply,
+} from '../platform/httpBody';
 import { API_URL } from './config';
 import { ServiceError } from './errors';
 import { toJsonPieces } from './jsonBody';
@@ -16,6 +23,7 @@ export interface RequestOptions {
   method: HttpMethod;
   /** A path under the service, beginning "/api/". Full addresses are refused. */
   path: string;
+  /** The JSON body; FileData fields in it are read from their files only when the body is packed. */
   body?: object;
   /** The auth token; sent as the bearer credential, and only ever to the service's own address. */
   token?: string | null;
@@ -39,64 +47,108 @@ function parseBody(text: string): unknown {
 }
 
 // Bodies packed ahead of their request, by the object they were packed from.
-const preparedBodies = new WeakMap<object, JsonPayload>();
+const preparedBodies = new WeakMap<object, Promise<JsonPayload>>();
 
 /**
- * Packs the body of a request about to be made, where a packed body is held outside the script's
- * heap (in a browser); elsewhere it does nothing. A request made later with this very object sends
- * it as packed, so the object must not change in between. An order of large files takes a moment
- * to pack: done while its review is on screen, the tap that places it sends it at once.
+ * Packs the body of a request about to be made (files are read into a Blob in a browser, into a
+ * temporary file on a phone). A request made later with this very object sends it as packed, so
+ * the object must not change in between. An order of large files takes a moment to pack: done
+ * while its review is on screen, the tap that places it sends it at once. The caller lets go of
+ * it with `releaseRequestBody` once it is no longer wanted.
  */
-export function prepareRequestBody(body: object): void {
-  if (!packsOutsideHeap || preparedBodies.has(body)) return;
-  preparedBodies.set(body, packJsonBody(toJsonPieces(body)));
+export function prepareRequestBody(body: object): Promise<void> {
+  let packing = preparedBodies.get(body);
+  if (!packing) {
+    packing = packJsonBody(toJsonPieces(body));
+    preparedBodies.set(body, packing);
+  }
+  // Resolves once the body is packed; a failure also reaches the request that sends the body.
+  return packing.then(() => undefined);
 }
 
-function payloadOf(body: object): JsonPayload {
-  return preparedBodies.get(body) ?? packJsonBody(toJsonPieces(body));
+/** Deletes what a prepared body holds on the device (its temporary file, on a phone). */
+export function releaseRequestBody(body: object): void {
+  const packing = preparedBodies.get(body);
+  if (!packing) return;
+  preparedBodies.delete(body);
+  packing.then(discardPayload, () => undefined);
 }
 
-/**
- * Sends one request to the print service and resolves with the parsed JSON reply on any 2xx status.
- * Every failure rejects with a ServiceError: an error status (with the parsed body), no reply at all
- * (status 0). No time limit and no retry.
- */
-export function request(options: RequestOptions, baseUrl: string = API_URL): Promise<unknown> {
-  const { method, path, body, token, headers, onUploadProgress } = options;
-  if (!PATH_PATTERN.test(path) || path.includes('//')) {
-    return Promise.reject(new ServiceError(0, null, `Refused request path "${path}"`));
-  }
-  if (baseUrl === '') {
-    return Promise.reject(new ServiceError(0, null, 'The print service address is not configured'));
-  }
+interface Transmission {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  payload: JsonPayload | null;
+  onUploadProgress?: (progress: UploadProgress) => void;
+}
 
+/** Sends one request over XMLHttpRequest: resolves with any reply, rejects when none came. */
+function sendOverXhr({ url, method, headers, payload, onUploadProgress }: Transmission): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    xhr.open(method, baseUrl + path);
-    xhr.setRequestHeader('Accept', 'application/json');
-    if (body !== undefined) xhr.setRequestHeader('Content-Type', 'application/json');
-    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    for (const [name, value] of Object.entries(headers ?? {})) {
-      if (!OWN_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
-    }
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     if (onUploadProgress && xhr.upload) {
       xhr.upload.onprogress = (event) => {
         onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
       };
     }
-    xhr.onload = () => {
-      const parsed = parseBody(xhr.responseText ?? '');
-      if (xhr.status >= 200 && xhr.status < 300) {
-        resolve(parsed);
-      } else {
-        reject(new ServiceError(xhr.status, parsed, `Request failed with status ${xhr.status}`));
-      }
-    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
-    // Large texts in the body (whole files) go out without being copied into one more string.
-    xhr.send(body === undefined ? null : payloadOf(body));
+    xhr.send(payload as string | Blob | null);
   });
+}
+
+/** Sends one request, from its body file when it has one: resolves with any reply. */
+function transmit(transmission: Transmission): Promise<UploadReply> {
+  const { payload, url, method, headers, onUploadProgress } = transmission;
+  if (payload === null || !isBodyFile(payload)) return sendOverXhr(transmission);
+  if (method !== 'POST' && method !== 'PUT') return Promise.reject(new ServiceError(0, null, `${method} carries no body`));
+  return uploadBodyFile(payload, {
+    url,
+    method,
+    headers,
+    onUploadProgress: onUploadProgress && ((loaded, total) => onUploadProgress({ loaded, total: total > 0 ? total : 0 })),
+  }).catch((error: unknown) => {
+    throw new ServiceError(0, null, `Network request failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+/**
+ * Sends one request to the print service and resolves with the parsed JSON reply on any 2xx status.
+ * Every failure of the request rejects with a ServiceError: an error status (with the parsed
+ * body), no reply at all (status 0). A file of the body that cannot be read rejects with the
+ * platform's FileReadError before anything is sent. No time limit and no retry.
+ */
+export async function request(options: RequestOptions, baseUrl: string = API_URL): Promise<unknown> {
+  const { method, path, body, token, headers, onUploadProgress } = options;
+  if (!PATH_PATTERN.test(path) || path.includes('//')) {
+    throw new ServiceError(0, null, `Refused request path "${path}"`);
+  }
+  if (baseUrl === '') {
+    throw new ServiceError(0, null, 'The print service address is not configured');
+  }
+
+  const allHeaders: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) allHeaders['Content-Type'] = 'application/json';
+  if (token) allHeaders.Authorization = `Bearer ${token}`;
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (!OWN_HEADERS.has(name.toLowerCase())) allHeaders[name] = value;
+  }
+
+  const prepared = body === undefined ? undefined : preparedBodies.get(body);
+  const payload = body === undefined ? null : await (prepared ?? packJsonBody(toJsonPieces(body)));
+  let reply: UploadReply;
+  try {
+    reply = await transmit({ url: baseUrl + path, method, headers: allHeaders, payload, onUploadProgress });
+  } finally {
+    // A body packed for this one request goes with it; a prepared one stays for another attempt.
+    if (payload !== null && prepared === undefined) discardPayload(payload);
+  }
+  const parsed = parseBody(reply.text);
+  if (reply.status >= 200 && reply.status < 300) return parsed;
+  throw new ServiceError(reply.status, parsed, `Request failed with status ${reply.status}`);
 }
 
 /** A 2xx reply that lacks what the caller relies on fails like any other call. */

@@ -1,5 +1,13 @@
+import { FileReadError } from '../platform/httpBody';
 import { fakeService } from '../test/fakeService';
+import { devicePickers } from '../test/pickers';
 import { fetchPageCount } from './documents';
+
+const REPORT = { uri: 'file:///cache/a.pdf' };
+
+beforeEach(() => {
+  devicePickers.files.set(REPORT.uri, 'JVBERi0=');
+});
 
 describe('fetchPageCount', () => {
   it.each([
@@ -13,7 +21,7 @@ describe('fetchPageCount', () => {
     [{ page_count: '4' }, 1],
   ])('reads %j as %p pages', async (body, pages) => {
     fakeService.on('POST', '/api/document/page-count', { status: 200, body });
-    await expect(fetchPageCount('a.pdf', 'JVBERi0=')).resolves.toBe(pages);
+    await expect(fetchPageCount('a.pdf', REPORT)).resolves.toBe(pages);
     expect(fakeService.requestsTo('POST', '/api/document/page-count')[0].body).toEqual({ file_name: 'a.pdf', file_data: 'JVBERi0=' });
   });
 
@@ -23,6 +31,11 @@ describe('fetchPageCount', () => {
     ['no reply', { networkError: true as const }],
   ])('fails on %s', async (_case, reply) => {
     fakeService.on('POST', '/api/document/page-count', reply);
-    await expect(fetchPageCount('a.pdf', 'JVBERi0=')).rejects.toThrow();
+    await expect(fetchPageCount('a.pdf', REPORT)).rejects.toThrow();
+  });
+
+  it('fails as unreadable, sending nothing, when the file is gone', async () => {
+    await expect(fetchPageCount('gone.pdf', { uri: 'file:///cache/gone.pdf' })).rejects.toBeInstanceOf(FileReadError);
+    expect(fakeService.requestsTo('POST', '/api/document/page-count')).toEqual([]);
   });
 });

@@ -1,50 +1,46 @@
 import { assert, jsonValue, property } from 'fast-check';
 
-import { LARGE_TEXT_LENGTH, toJsonPieces } from './jsonBody';
+import { FileData, toJsonPieces } from './jsonBody';
 
 describe('toJsonPieces', () => {
-  it('always joins to exactly what JSON.stringify gives', () => {
+  it('always joins to exactly what JSON.stringify gives when the body holds no file', () => {
     assert(
       property(jsonValue(), (value) => {
-        expect(toJsonPieces(value).join('')).toBe(JSON.stringify(value));
+        const pieces = toJsonPieces(value);
+        expect(pieces.every((piece) => typeof piece === 'string')).toBe(true);
+        expect(pieces.join('')).toBe(JSON.stringify(value));
       }),
     );
   });
 
-  it('keeps large base64 texts as pieces of their own and leaves the rest whole', () => {
-    const first = 'QUJD'.repeat(LARGE_TEXT_LENGTH / 2);
-    const second = `${'A'.repeat(LARGE_TEXT_LENGTH)}==`;
+  it("puts each file's piece where its Base64 text goes, and an empty text for a file that has none", () => {
+    const scan = { uri: 'file:///cache/scan.pdf' };
+    const photo = { uri: 'file:///cache/photo.jpg' };
     const body = {
       files: [
-        { name: 'a "quoted" name.pdf', type: 'document', data: first, size: 3, pageCount: 2 },
-        { name: 'b.jpg', type: 'image', data: second, size: 1, skipped: undefined },
+        { name: 'a "quoted" name.pdf', type: 'document', data: new FileData(scan), size: 3, pageCount: 2 },
+        { name: 'lost.docx', type: 'document', data: new FileData(null), size: 1, skipped: undefined },
+        { name: 'b.jpg', type: 'image', data: new FileData(photo), size: 1 },
       ],
       location_id: 3,
-      print_options: { copies: 2, double_sided: false },
       when: new Date(0),
     };
     const pieces = toJsonPieces(body);
-    expect(pieces.join('')).toBe(JSON.stringify(body));
-    expect(pieces.filter((piece) => piece === first || piece === second)).toEqual([first, second]);
-    expect(pieces).toHaveLength(5);
+    const texts: Record<string, string> = { [scan.uri]: 'JVBERi0=', [photo.uri]: '/9j/' };
+    const joined = pieces.map((piece) => (typeof piece === 'string' ? piece : texts[piece.base64Of.uri])).join('');
+    expect(JSON.parse(joined)).toEqual({
+      files: [
+        { name: 'a "quoted" name.pdf', type: 'document', data: 'JVBERi0=', size: 3, pageCount: 2 },
+        { name: 'lost.docx', type: 'document', data: '', size: 1 },
+        { name: 'b.jpg', type: 'image', data: '/9j/', size: 1 },
+      ],
+      location_id: 3,
+      when: '1970-01-01T00:00:00.000Z',
+    });
+    expect(pieces.filter((piece) => typeof piece !== 'string')).toEqual([{ base64Of: scan }, { base64Of: photo }]);
   });
 
-  it.each([
-    ['a large text that needs escaping', `"${'x'.repeat(LARGE_TEXT_LENGTH)}\n`],
-    ['a large text with a backslash', `${'x'.repeat(LARGE_TEXT_LENGTH)}\\`],
-    ['a large text with a control character', `${'x'.repeat(LARGE_TEXT_LENGTH)}\u001f`],
-    ['a large text with a lone surrogate', `${'x'.repeat(LARGE_TEXT_LENGTH)}\ud800`],
-    ['a large text beyond ASCII', `${'x'.repeat(LARGE_TEXT_LENGTH)}é`],
-    ['a short base64 text', 'QUJD'],
-  ])('writes %s inline', (_case, text) => {
-    const pieces = toJsonPieces({ data: text });
-    expect(pieces).toEqual([JSON.stringify({ data: text })]);
-  });
-
-  it('keeps a large text of ASCII without control characters, quotes or backslashes as a piece', () => {
-    const text = ' !#$%&()*+,-./:;<>?@[]^_`{|}~\u007f'.repeat(LARGE_TEXT_LENGTH / 16);
-    const pieces = toJsonPieces({ data: text });
-    expect(pieces.map((piece) => (piece === text ? 'the text' : piece))).toEqual(['{"data":"', 'the text', '"}']);
-    expect(pieces.join('') === JSON.stringify({ data: text })).toBe(true);
+  it('refuses to write a file into one string', () => {
+    expect(() => JSON.stringify({ data: new FileData({ uri: 'file:///cache/a.pdf' }) })).toThrow('never stringified');
   });
 });

@@ -1,67 +1,69 @@
-// JSON text in pieces: the request body of an order holds whole files as base64, tens of
-// megabytes each. Those texts become pieces of their own, so nothing has to copy them into one
-// big string before they are sent.
+// JSON text in pieces: the request body of an order holds whole files as Base64, tens of
+// megabytes each. A file stands in the body as a FileData value, and becomes a piece of its own
+// that names the file; its bytes are read only when the body is packed for sending.
 
-/** Texts at least this long are kept as pieces of their own when they need no escaping. */
-export const LARGE_TEXT_LENGTH = 64 * 1024;
+import type { LocalFile } from '../platform/files';
+import type { BodyPiece } from '../platform/httpBody';
 
-// ASCII other than control characters, the quote and the backslash (base64 among it) is its own JSON form
-// between quotes. One wide class is also the quickest to test over a text of tens of megabytes.
-const NEEDS_NO_ESCAPE = /^[\x20\x21\x23-\x5b\x5d-\x7f]*$/;
+/** A JSON text field whose value is the Base64 text of a file's bytes; "" when there is no file. */
+export class FileData {
+  constructor(readonly source: LocalFile | null) {}
+
+  toJSON(): never {
+    throw new Error('FileData is packed by the request client, never stringified');
+  }
+}
 
 /**
- * The JSON text of `value` as a list of pieces whose concatenation is exactly what
- * `JSON.stringify(value)` gives; large texts that need no escaping stand alone, unchanged.
+ * The JSON text of `value` as a list of pieces: texts, and for each FileData with a file, a piece
+ * that stands for that file's Base64 text. With every file's Base64 text put in its place, the
+ * pieces join to exactly what `JSON.stringify` gives.
  */
-export function toJsonPieces(value: unknown): string[] {
-  const pieces: string[] = [];
+export function toJsonPieces(value: unknown): BodyPiece[] {
+  const pieces: BodyPiece[] = [];
   let pending = '';
 
-  const emit = (text: string) => {
-    pending += text;
-  };
-
   const write = (key: string, raw: unknown, inArray: boolean): boolean => {
+    if (raw instanceof FileData) {
+      if (raw.source === null) {
+        pending += '""';
+      } else {
+        pieces.push(`${pending}"`, { base64Of: raw.source });
+        pending = '"';
+      }
+      return true;
+    }
     let item = raw;
     if (typeof item === 'object' && item !== null && typeof (item as { toJSON?: unknown }).toJSON === 'function') {
       item = (item as { toJSON: (key: string) => unknown }).toJSON(key);
     }
-    if (typeof item === 'string') {
-      if (item.length >= LARGE_TEXT_LENGTH && NEEDS_NO_ESCAPE.test(item)) {
-        pieces.push(`${pending}"`, item);
-        pending = '"';
-      } else {
-        emit(JSON.stringify(item));
-      }
-      return true;
-    }
     if (item === undefined || typeof item === 'function' || typeof item === 'symbol') {
-      if (inArray) emit('null');
+      if (inArray) pending += 'null';
       return inArray;
     }
     if (typeof item !== 'object' || item === null) {
-      emit(JSON.stringify(item));
+      pending += JSON.stringify(item);
       return true;
     }
     if (Array.isArray(item)) {
-      emit('[');
+      pending += '[';
       item.forEach((element, index) => {
-        if (index > 0) emit(',');
+        if (index > 0) pending += ',';
         write(String(index), element, true);
       });
-      emit(']');
+      pending += ']';
       return true;
     }
-    emit('{');
+    pending += '{';
     let first = true;
     for (const [name, field] of Object.entries(item)) {
       const before = pending;
-      emit(`${first ? '' : ','}${JSON.stringify(name)}:`);
+      pending += `${first ? '' : ','}${JSON.stringify(name)}:`;
       // A field JSON leaves out (undefined, a function) leaves no trace.
       if (write(name, field, false)) first = false;
       else pending = before;
     }
-    emit('}');
+    pending += '}';
     return true;
   };
 

@@ -1,4 +1,5 @@
 import { malformedReply, request, type UploadProgress } from './client';
+import type { FileData } from './jsonBody';
 import { isRecord, parseOrder, parseOrderList, type Identifier, type Order } from './records';
 
 export async function fetchOrderList(token: string): Promise<Order[]> {
@@ -43,7 +44,8 @@ export async function fetchPriceQuote(query: PriceQuery): Promise<PriceQuote> {
 export interface OrderFileBody {
   name: string;
   type: string;
-  data: string;
+  /** The file's bytes, sent as Base64 text. */
+  data: FileData;
   size: number;
   pageCount: number;
 }

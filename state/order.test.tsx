@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { CACHE, phoneFiles } from '../test/deviceFiles';
+import { devicePickers } from '../test/pickers';
 import { DEFAULT_PRINT_OPTIONS, OrderProvider, getTotalPages, useOrder, type OrderFile } from './order';
 
-const image = (name: string): OrderFile => ({ name, type: 'image', data: 'aGk=', size: 2, uri: `file:///${name}` });
-const doc = (name: string, pageCount?: number): OrderFile => ({ name, type: 'document', data: '', size: 10, uri: `file:///${name}`, pageCount });
+const image = (name: string): OrderFile => ({ name, type: 'image', size: 2, uri: `file:///${name}` });
+const doc = (name: string, pageCount?: number): OrderFile => ({ name, type: 'document', size: 10, uri: `file:///${name}`, pageCount });
 
 describe('getTotalPages', () => {
   it.each([
@@ -58,6 +60,28 @@ describe('the order draft', () => {
     const second = result.current.getIdempotencyKey();
     expect(second).not.toBe(first);
     expect(result.current.getIdempotencyKey()).toBe(second);
+  });
+
+  it("deletes the picker's copy of each file the draft lets go of, and nothing outside the cache", () => {
+    const cached = (name: string): OrderFile => {
+      devicePickers.files.set(`${CACHE}/ImagePicker/${name}`, 'aGk=');
+      return { name, type: 'image', size: 2, uri: `${CACHE}/ImagePicker/${name}` };
+    };
+    const [first, second, third] = [cached('1.jpg'), cached('2.jpg'), cached('3.jpg')];
+    devicePickers.files.set('file:///photos/own.jpg', 'aGk=');
+    const own: OrderFile = { name: 'own.jpg', type: 'image', size: 2, uri: 'file:///photos/own.jpg' };
+    const escaping: OrderFile = { name: 'x', type: 'image', size: 2, uri: `${CACHE}/../photos/own.jpg` };
+    const { result } = renderHook(() => useOrder(), { wrapper });
+
+    act(() => result.current.setFiles([first, second, own, escaping]));
+    act(() => result.current.setFiles([first, second, own, escaping, third]));
+    expect(phoneFiles.deleted).toEqual([]);
+    act(() => result.current.setFiles([first, own, escaping, third]));
+    expect(phoneFiles.deleted).toEqual([second.uri]);
+
+    act(() => result.current.clearOrder());
+    expect(phoneFiles.deleted).toEqual([second.uri, first.uri, third.uri]);
+    expect(devicePickers.files.has(own.uri)).toBe(true);
   });
 
   it('refuses to be used outside its provider', () => {

@@ -61,6 +61,50 @@ function pathOf(url: string): string {
   return match ? match[1] : url;
 }
 
+/** One request as it reaches the stand-in: its body's text, or only a summary of a very large one. */
+export interface Exchange {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  text: string | null;
+  /** Recorded in place of the parsed body when the text was not kept. */
+  summary?: unknown;
+  /** The body's length in bytes, for the upload reports. */
+  length: number;
+  onUploadProgress?: (loaded: number, total: number) => void;
+}
+
+/**
+ * Records a request, answers it from the routes and sends the upload reports first. Both ways a
+ * body leaves the app end here: XMLHttpRequest, and a phone's upload from a body file.
+ */
+export async function exchange(sent: Exchange): Promise<FakeReply> {
+  const path = pathOf(sent.url);
+  const recorded: RecordedRequest = {
+    method: sent.method,
+    url: sent.url,
+    path,
+    headers: { ...sent.headers },
+    body: sent.summary ?? (sent.text == null ? undefined : JSON.parse(sent.text)),
+  };
+  requests.push(recorded);
+  const route = routes.find(
+    (candidate) =>
+      candidate.method === sent.method &&
+      (typeof candidate.path === 'string' ? candidate.path === path : candidate.path.test(path)),
+  );
+  const reply: FakeReply = route ? await route.handler(recorded) : { status: 404, body: { detail: 'Not Found' } };
+  for (const fraction of sent.length > 0 ? uploadFractions : []) {
+    sent.onUploadProgress?.(Math.ceil(sent.length * fraction), sent.length);
+    await (afterUploadReport?.(fraction) ?? Promise.resolve());
+  }
+  return reply;
+}
+
+export function replyText(reply: { status: number; body?: unknown; raw?: string }): string {
+  return reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+}
+
 class FakeXMLHttpRequest {
   status = 0;
   responseText = '';
@@ -83,34 +127,24 @@ class FakeXMLHttpRequest {
     this.headers[name] = value;
   }
 
-  send(payload: string | null) {
-    const path = pathOf(this.url);
-    const recorded: RecordedRequest = {
-      method: this.method,
-      url: this.url,
-      path,
-      headers: { ...this.headers },
-      body: payload == null ? undefined : JSON.parse(payload),
-    };
-    requests.push(recorded);
-    const route = routes.find(
-      (candidate) =>
-        candidate.method === this.method &&
-        (typeof candidate.path === 'string' ? candidate.path === path : candidate.path.test(path)),
-    );
-    const total = payload == null ? 0 : payload.length;
+  send(payload: string | Blob | null) {
     void (async () => {
-      const reply: FakeReply = route ? await route.handler(recorded) : { status: 404, body: { detail: 'Not Found' } };
-      for (const fraction of total > 0 ? uploadFractions : []) {
-        this.upload.onprogress?.({ loaded: Math.round(total * fraction), total, lengthComputable: true });
-        await (afterUploadReport?.(fraction) ?? Promise.resolve());
-      }
+      // A browser's body may be a Blob built from the files' slices.
+      const text = payload == null ? null : typeof payload === 'string' ? payload : await payload.text();
+      const reply = await exchange({
+        method: this.method,
+        url: this.url,
+        headers: this.headers,
+        text,
+        length: text === null ? 0 : text.length,
+        onUploadProgress: (loaded, total) => this.upload.onprogress?.({ loaded, total, lengthComputable: true }),
+      });
       if ('networkError' in reply) {
         this.onerror?.();
         return;
       }
       this.status = reply.status;
-      this.responseText = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+      this.responseText = replyText(reply);
       this.onload?.();
     })();
   }

@@ -14,7 +14,8 @@ export interface ImageAsset {
   uri: string;
   fileName?: string | null;
   fileSize?: number;
-  base64?: string | null;
+  /** In a browser, the chosen file. */
+  file?: Blob;
 }
 
 export interface DocumentAsset {
@@ -22,7 +23,15 @@ export interface DocumentAsset {
   uri: string;
   size?: number;
   mimeType?: string;
+  /** In a browser, the chosen file. */
+  file?: Blob;
 }
+
+/**
+ * A file on the phone: its bytes as Base64, a failure of every read of it, or bytes whose reads
+ * wait until `until` settles (to look at the app while a read runs).
+ */
+export type FileOnPhone = string | Error | { base64: string; until: Promise<unknown> };
 
 export const CANCELLED = { canceled: true, assets: null } as const;
 
@@ -32,8 +41,8 @@ export const devicePickers = {
   library: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
   camera: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
   documents: CANCELLED as PickerReply<PickerResult<DocumentAsset>>,
-  /** Base64 contents of the files on the phone, by address; reading any other address fails. */
-  files: new Map<string, PickerReply<string>>(),
+  /** The files the pickers put on the phone, by address; any other address holds no file. */
+  files: new Map<string, FileOnPhone>(),
   /** Every call the app made, in order, with its options (or the address read). */
   calls: [] as { facility: 'libraryPermission' | 'cameraPermission' | 'library' | 'camera' | 'documents' | 'read'; argument?: unknown }[],
   reset() {
@@ -89,15 +98,6 @@ export const expoDocumentPickerModule = {
   },
 };
 
-/** The parts of expo-file-system the app uses: a file read whole as Base64. */
-export const expoFileSystemModule = {
-  File: class {
-    constructor(readonly uri: string) {}
-    async base64(): Promise<string> {
-      record('read', this.uri);
-      const contents = devicePickers.files.get(this.uri);
-      if (contents === undefined) throw new Error(`No such file: ${this.uri}`);
-      return answer(contents);
-    }
-  },
-};
+export function recordRead(uri: string) {
+  record('read', uri);
+}

@@ -44,9 +44,11 @@ beforeEach(() => {
 // The photo library, camera, document picker and files on the phone, set per test (test/pickers.ts).
 jest.mock('expo-image-picker', () => jest.requireActual('./pickers').expoImagePickerModule);
 jest.mock('expo-document-picker', () => jest.requireActual('./pickers').expoDocumentPickerModule);
-jest.mock('expo-file-system', () => jest.requireActual('./pickers').expoFileSystemModule);
+jest.mock('expo-file-system', () => jest.requireActual('./deviceFiles').expoFileSystemModule);
+jest.mock('expo-file-system/legacy', () => jest.requireActual('./deviceFiles').expoFileSystemLegacyModule);
 beforeEach(() => {
   jest.requireActual('./pickers').devicePickers.reset();
+  jest.requireActual('./deviceFiles').phoneFiles.reset();
 });
 
 // The in-app browser: answers as a Safari sheet does when the user closes it; tests that need

@@ -4,8 +4,8 @@ import type { DocumentPickerFacility } from './types';
 
 export type { DocumentPickerFacility, PickedDocument } from './types';
 
-// In a browser the picker is a file chooser. Nothing is read here: a large document is read later,
-// once, by the reader, instead of being turned into a data address the app never uses.
+// In a browser the picker is a file chooser. Nothing is read here: the chosen file is kept as it is
+// and read in slices only when a request body is packed.
 export const documentPicker = {
   async pickDocuments(mimeTypes) {
     const result = await DocumentPicker.getDocumentAsync({ type: [...mimeTypes], multiple: true, base64: false });
@@ -15,7 +15,7 @@ export const documentPicker = {
       size: asset.size,
       uri: asset.uri ?? '',
       mimeType: asset.mimeType,
-      file: asset.file,
+      blob: asset.file,
     }));
   },
 } satisfies DocumentPickerFacility;

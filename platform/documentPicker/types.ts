@@ -6,8 +6,8 @@ export interface PickedDocument {
   /** Local address of the picked file (on phones, the copy in the app's cache); "" when there is none. */
   uri: string;
   mimeType?: string | null;
-  /** In a browser, the chosen file itself, which the reader reads; absent on phones. */
-  file?: Blob;
+  /** In a browser, the chosen file itself; absent on phones. */
+  blob?: Blob;
 }
 
 export interface DocumentPickerFacility {

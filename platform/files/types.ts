@@ -1,10 +1,17 @@
-/** A file on the device: its local address and, in a browser, the chosen file itself. */
+/**
+ * A file on the device, by its local address. On a phone the address is a file in the app's cache
+ * (the picker's copy); in a browser it is a blob: address, and `blob` is the picked file itself.
+ */
 export interface LocalFile {
   uri: string;
-  file?: Blob;
+  blob?: Blob;
 }
 
-export interface FileReaderFacility {
-  /** The whole file as Base64 text (standard alphabet, no "data:" prefix). */
-  readAsBase64(source: LocalFile): Promise<string>;
+export interface FileFacility {
+  /**
+   * Lets go of a picked file the order no longer needs: on a phone the picker's copy in the app's
+   * cache is deleted (files outside the cache are never touched); in a browser its blob: address
+   * is released. Never fails: a file that is already gone is fine.
+   */
+  discard(file: LocalFile): void;
 }

@@ -1,27 +1,95 @@
-// The browser sends an order body as a Blob made of its pieces; it has to hold exactly their text.
-import { packJsonBody } from './index.web';
+// A body that carries files is packed a chunk at a time: on a phone into a temporary file, in a
+// browser into a Blob built from slices. Both have to hold exactly the JSON text of the order.
+import { CACHE, phoneFiles } from '../../test/deviceFiles';
+import { devicePickers } from '../../test/pickers';
+import { base64Bytes } from './base64';
+// The lint resolver takes both for the browser's file; Jest loads the phone's twin from './index'.
+// eslint-disable-next-line import/no-duplicates
+import { discardPayload, isBodyFile, packJsonBody } from './index';
+// eslint-disable-next-line import/no-duplicates
+import { packJsonBody as packForBrowser } from './index.web';
+import { CHUNK_BYTES, FileReadError, type BodyPiece } from './types';
 
-const LONG = 70 * 1024;
-
-async function bytesOf(payload: string | Blob): Promise<Buffer> {
-  return typeof payload === 'string' ? Buffer.from(payload) : Buffer.from(await payload.arrayBuffer());
+function bytesOfLength(length: number, seed: number): Buffer {
+  const bytes = Buffer.alloc(length);
+  for (let index = 0; index < length; index += 1) bytes[index] = (index * 31 + seed * 17 + (index >> 8)) & 255;
+  return bytes;
 }
 
-describe('packJsonBody in the browser', () => {
-  it.each([
-    ['a base64 file', 'QUJD'.repeat(LONG / 4)],
-    ['a long text beyond ASCII', `${'ü'.repeat(LONG)}🙂`],
-    ['a long text with ASCII first and more after', `${'A'.repeat(LONG)}日本`],
-    ['a short text', 'QUJD'],
-  ])('holds the UTF-8 of the pieces joined, for %s', async (_case, text) => {
-    const pieces = ['{"files":[{"name":"Ä.pdf","data":"', text, '"}],"location_id":3}'];
-    const payload = packJsonBody(pieces);
-    expect(payload).toBeInstanceOf(Blob);
-    expect((payload as Blob).type).toBe('application/json');
-    expect((await bytesOf(payload)).equals(Buffer.from(pieces.join(''), 'utf8'))).toBe(true);
+describe('base64Bytes', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 1000, 1001, 1002])('writes %i bytes as the standard alphabet with padding', (length) => {
+    const bytes = bytesOfLength(length, length);
+    expect(Buffer.from(base64Bytes(bytes)).toString('latin1')).toBe(bytes.toString('base64'));
+  });
+});
+
+describe('a body with files', () => {
+  // Sizes around the chunk's edges, where a slip would put padding inside the text.
+  const sizes = [0, 1, 2, CHUNK_BYTES - 1, CHUNK_BYTES, CHUNK_BYTES + 1, 2 * CHUNK_BYTES + 2];
+  const files = sizes.map((size, index) => ({ uri: `${CACHE}/DocumentPicker/file-${index}.bin`, bytes: bytesOfLength(size, index) }));
+
+  function piecesFor(sources: { uri: string; blob?: Blob }[]): BodyPiece[] {
+    const pieces: BodyPiece[] = ['{"files":['];
+    sources.forEach((source, index) => {
+      pieces.push(`${index > 0 ? ',' : ''}{"name":"Ä \\"${index}\\".pdf","data":"`, { base64Of: source }, '"}');
+    });
+    pieces.push('],"total_pages":7}');
+    return pieces;
+  }
+
+  const expected = JSON.stringify({
+    files: files.map((file, index) => ({ name: `Ä "${index}".pdf`, data: file.bytes.toString('base64') })),
+    total_pages: 7,
   });
 
-  it('sends a single piece as it is', () => {
-    expect(packJsonBody(['{"a":1}'])).toBe('{"a":1}');
+  it('is the same JSON text on a phone and in a browser, byte for byte', async () => {
+    for (const file of files) devicePickers.files.set(file.uri, file.bytes.toString('base64'));
+    const onPhone = await packJsonBody(piecesFor(files.map(({ uri }) => ({ uri }))));
+    expect(isBodyFile(onPhone)).toBe(true);
+    const written = phoneFiles.written.get((onPhone as { uri: string }).uri)!;
+    const phoneBytes = Buffer.from(written.pieces.join(''), 'utf8');
+
+    const inBrowser = await packForBrowser(piecesFor(files.map(({ uri, bytes }) => ({ uri, blob: new Blob([new Uint8Array(bytes)]) }))));
+    expect(inBrowser).toBeInstanceOf(Blob);
+    expect((inBrowser as Blob).type).toBe('application/json');
+    const browserBytes = Buffer.from(await (inBrowser as Blob).arrayBuffer());
+
+    expect(phoneBytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(browserBytes.equals(phoneBytes)).toBe(true);
+    // Nothing longer than one chunk's Base64 text was ever read or written on the phone.
+    expect(phoneFiles.longestText).toBe((4 * CHUNK_BYTES) / 3);
+  });
+
+  it('is one plain text when it carries no file', async () => {
+    await expect(packJsonBody(['{"a":', '1}'])).resolves.toBe('{"a":1}');
+    await expect(packForBrowser(['{"a":', '1}'])).resolves.toBe('{"a":1}');
+  });
+
+  it('leaves no temporary file behind when a file cannot be read, and deletes a body it is done with', async () => {
+    devicePickers.files.set(files[1].uri, files[1].bytes.toString('base64'));
+    devicePickers.files.set(files[2].uri, new Error('I/O error'));
+    const failure = await packJsonBody(piecesFor([{ uri: files[1].uri }, { uri: files[2].uri }])).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileReadError);
+    expect((failure as Error).message).toBe('The file could not be read: I/O error');
+    expect(phoneFiles.written.size).toBe(0);
+
+    const gone = await packJsonBody(piecesFor([{ uri: `${CACHE}/DocumentPicker/never-there.pdf` }])).catch((error: unknown) => error);
+    expect(gone).toBeInstanceOf(FileReadError);
+    expect(phoneFiles.written.size).toBe(0);
+
+    const body = await packJsonBody(piecesFor([{ uri: files[1].uri }]));
+    expect(phoneFiles.written.size).toBe(1);
+    discardPayload(body);
+    expect(phoneFiles.written.size).toBe(0);
+    // The picked file itself is the draft's to let go of, not the body's.
+    expect(devicePickers.files.has(files[1].uri)).toBe(true);
+  });
+
+  it('in a browser fails as unreadable when a slice cannot be read', async () => {
+    const broken = new Blob([new Uint8Array(files[3].bytes)]);
+    jest.spyOn(broken, 'slice').mockImplementation(() => {
+      throw new Error('NotReadableError');
+    });
+    await expect(packForBrowser(piecesFor([{ uri: 'blob:x', blob: broken }]))).rejects.toBeInstanceOf(FileReadError);
   });
 });

@@ -10,7 +10,8 @@ function assetsOf(result: ImagePicker.ImagePickerResult): PickedImage[] | null {
     uri: asset.uri,
     fileName: asset.fileName,
     fileSize: asset.fileSize,
-    base64: asset.base64,
+    // In a browser the picture is the chosen file itself; a phone has its copy at `uri`.
+    blob: asset.file,
   }));
 }
 
@@ -25,9 +26,8 @@ export const imagePicker = {
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
         quality,
-        base64: true,
       }),
     ),
   takePhoto: async (quality) =>
-    assetsOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality, base64: true })),
+    assetsOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality })),
 } satisfies ImagePickerFacility;

@@ -7,8 +7,8 @@ export interface PickedImage {
   uri: string;
   fileName?: string | null;
   fileSize?: number | null;
-  /** The picture's bytes as Base64 (no "data:" prefix); missing when the picker gave none. */
-  base64?: string | null;
+  /** In a browser, the chosen file itself; absent on phones, where `uri` is the picker's copy. */
+  blob?: Blob;
 }
 
 export interface ImagePickerFacility {

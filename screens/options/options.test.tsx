@@ -10,7 +10,7 @@ import { deferred, fakeService, requests, type FakeReply } from '../../test/fake
 import { buildTierMap, formatTierPricing, getSizePrice, getTierDescription } from './pricing';
 
 const harbor = { id: 7, name: 'Harbor Print Hub', address: '12 Pier St', city: 'Portland', state: 'ME', zip_code: '04101' };
-const photo: OrderFile = { name: 'a.jpg', type: 'image', data: 'AAAA', size: 3, uri: 'file:///a.jpg' };
+const photo: OrderFile = { name: 'a.jpg', type: 'image', size: 3, uri: 'file:///a.jpg' };
 
 const letter = { id: 11, type: 'paper_size', name: 'Letter', description: 'Standard US letter size', price: 0.25 };
 const legal = { id: 12, type: 'paper_size', name: 'Legal', description: 'For contracts', price: 0.35 };

@@ -6,10 +6,12 @@ import { useMountedRef } from '../../components/useMountedRef';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
-import { prepareRequestBody } from '../../service/client';
+import { FileReadError } from '../../platform/httpBody';
+import { prepareRequestBody, releaseRequestBody } from '../../service/client';
 import { describeOrderError } from '../../service/orderFailure';
 import { fetchPriceQuote, submitOrder } from '../../service/orders';
 import { useAuth } from '../../state/auth';
+import { useLanguage } from '../../state/language';
 import { getTotalPages, useOrder } from '../../state/order';
 import { colors } from '../../theme/tokens';
 import { ProgressView } from './ProgressView';
@@ -37,6 +39,7 @@ export default function SubmitScreen() {
   const router = useRouter();
   const { token } = useAuth();
   const { files, location, options, clearOrder, getIdempotencyKey } = useOrder();
+  const { t } = useLanguage();
   const mounted = useMountedRef();
   usePageTitle(REVIEW_TITLE);
 
@@ -47,6 +50,8 @@ export default function SubmitScreen() {
   const [upload, setUpload] = useState<UploadState>(IDLE_UPLOAD);
   // Blocks a second attempt before the progress view has replaced the button.
   const attemptRunning = useRef(false);
+  // The body of the request being sent: it is let go of only once that request has ended.
+  const bodyInFlight = useRef<object | null>(null);
 
   const hasDraft = files.length > 0 && location !== null;
   const pageCount = getTotalPages(files) * options.copies;
@@ -79,10 +84,16 @@ export default function SubmitScreen() {
     () => (location === null || files.length === 0 ? null : buildOrderBody(files, location, options, pageCount)),
     [files, location, options, pageCount],
   );
+  const currentBody = useRef(orderBody);
   useEffect(() => {
+    currentBody.current = orderBody;
     if (orderBody === null) return;
-    const timer = setTimeout(() => prepareRequestBody(orderBody), 0);
-    return () => clearTimeout(timer);
+    // A file that cannot be read is reported when the order is placed.
+    const timer = setTimeout(() => void prepareRequestBody(orderBody).catch(() => undefined), 0);
+    return () => {
+      clearTimeout(timer);
+      if (bodyInFlight.current !== orderBody) releaseRequestBody(orderBody);
+    };
   }, [orderBody]);
 
   const endAttempt = () => {
@@ -100,11 +111,19 @@ export default function SubmitScreen() {
     };
     show(state);
     setSubmitting(true);
+    const body = orderBody;
+    bodyInFlight.current = body;
+    const endRequest = (placedNow: boolean) => {
+      bodyInFlight.current = null;
+      // Kept for another attempt while it is still the body under review; gone once placed.
+      if (placedNow || !mounted.current || currentBody.current !== body) releaseRequestBody(body);
+    };
     try {
-      const reply = await submitOrder(token, orderBody, {
+      const reply = await submitOrder(token, body, {
         idempotencyKey: getIdempotencyKey(),
         onUploadProgress: ({ loaded, total }) => show(applyUploadReport(state, loaded, total)),
       });
+      endRequest(true);
       show(getCompletedUpload(state));
       if (mounted.current) {
         setChargedTotal(reply.chargedTotal ?? null);
@@ -116,10 +135,15 @@ export default function SubmitScreen() {
         router.replace('/home');
       }, RETURN_HOME_DELAY_MS);
     } catch (error) {
+      endRequest(false);
       logError('Error submitting order:', error);
       show(getFailedUpload(state));
       const failure = describeOrderError(error);
-      if (failure.kind === 'missingCard') {
+      if (error instanceof FileReadError) {
+        // Nothing was sent: a file of the draft is gone from the device or cannot be read.
+        endAttempt();
+        showAlert(t('device.fileUnreadableTitle'), t('device.fileUnreadable'));
+      } else if (failure.kind === 'missingCard') {
         // The progress view stays under the alert until the user picks a way on.
         showAlert('Payment Method Required', 'Please add a payment method before placing an order.', [
           { text: 'Cancel', style: 'cancel', onPress: endAttempt },

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply, type RecordedRequest } from '../../test/fakeService';
 import { queryAllIcons, queryIcon } from '../../test/icons';
+import { devicePickers } from '../../test/pickers';
 import { DEFAULT_PRINT_OPTIONS, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
 import type { PrintLocation } from '../../service/records';
 
@@ -23,8 +24,15 @@ const harbor: PrintLocation = {
 };
 
 const BIG_DATA = 'QUJD'.repeat(100);
-const image = (name: string, uri = `file:///${name}`): OrderFile => ({ name, type: 'image', data: BIG_DATA, size: 2048, uri });
-const doc = (name: string, pageCount?: number): OrderFile => ({ name, type: 'document', data: 'JVBERi0=', size: 1536, uri: `file:///${name}`, pageCount });
+// The draft holds where each file is; the phone holds its bytes.
+const image = (name: string, uri = `file:///${name}`): OrderFile => {
+  if (uri !== '') devicePickers.files.set(uri, BIG_DATA);
+  return { name, type: 'image', size: 2048, uri };
+};
+const doc = (name: string, pageCount?: number): OrderFile => {
+  devicePickers.files.set(`file:///${name}`, 'JVBERi0=');
+  return { name, type: 'document', size: 1536, uri: `file:///${name}`, pageCount };
+};
 
 const glossy: PrintOptions = {
   ...DEFAULT_PRINT_OPTIONS,
@@ -40,7 +48,7 @@ const glossy: PrintOptions = {
 };
 
 // Two images and a five-page document, three copies: 21 pages.
-const TWO_IMAGES_AND_A_DOCUMENT = [image('beach.jpg'), image('cake.jpg', ''), doc('report.pdf', 5)];
+const twoImagesAndADocument = () => [image('beach.jpg'), image('cake.jpg', ''), doc('report.pdf', 5)];
 
 /** The draft the seeding route puts together before it opens the review screen. */
 let draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions };
@@ -63,7 +71,7 @@ let priceReply: Reply;
 let orderReply: Reply;
 
 beforeEach(() => {
-  draft = { files: TWO_IMAGES_AND_A_DOCUMENT, location: harbor, options: glossy };
+  draft = { files: twoImagesAndADocument(), location: harbor, options: glossy };
   priceReply = { status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } };
   orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
 });

@@ -2,9 +2,10 @@
 
 import type { IconName } from '../../components/Icon';
 import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
+import { FileData } from '../../service/jsonBody';
 import type { OrderBody, PriceQuote } from '../../service/orders';
 import type { PrintLocation } from '../../service/records';
-import { pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
+import { fileSourceOf, pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
 
 // The review lists presentations and plain text with the plain document icon.
 const ICONS_BY_EXTENSION: FileIconTable = {
@@ -136,7 +137,13 @@ export function buildOrderBody(
   totalPages: number,
 ): OrderBody {
   return {
-    files: files.map((file) => ({ name: file.name, type: file.type, data: file.data, size: file.size, pageCount: pagesOf(file) })),
+    files: files.map((file) => ({
+      name: file.name,
+      type: file.type,
+      data: new FileData(fileSourceOf(file)),
+      size: file.size,
+      pageCount: pagesOf(file),
+    })),
     location_id: location.id,
     location_name: location.name,
     print_options: {

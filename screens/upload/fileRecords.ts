@@ -10,7 +10,9 @@ function byteSize(size: number | null | undefined): number {
 }
 
 function imageFile(image: PickedImage, name: string): OrderFile {
-  return { name, type: 'image', data: image.base64 ?? '', size: byteSize(image.fileSize), uri: image.uri };
+  const file: OrderFile = { name, type: 'image', size: byteSize(image.fileSize), uri: image.uri };
+  if (image.blob) file.blob = image.blob;
+  return file;
 }
 
 /** One record per picture, in the picker's order; nameless ones are "image_{time}_{i}.jpg". */
@@ -23,6 +25,10 @@ export function cameraPhotoFile(photo: PickedImage, now: () => number = Date.now
   return imageFile(photo, `photo_${now()}.jpg`);
 }
 
-export function documentFile(picked: PickedDocument, data: string, pageCount: number): OrderFile {
-  return { name: picked.name, type: 'document', data, size: byteSize(picked.size), uri: picked.uri, pageCount };
+/** A document, counted by the print service; one that could not be read goes out with empty data. */
+export function documentFile(picked: PickedDocument, pageCount: number, unreadable: boolean): OrderFile {
+  const file: OrderFile = { name: picked.name, type: 'document', size: byteSize(picked.size), uri: picked.uri, pageCount };
+  if (picked.blob) file.blob = picked.blob;
+  if (unreadable) file.unreadable = true;
+  return file;
 }

@@ -5,7 +5,7 @@ import { useMountedRef } from '../../components/useMountedRef';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { documentPicker, type PickedDocument } from '../../platform/documentPicker';
-import { files as fileReader } from '../../platform/files';
+import { FileReadError } from '../../platform/httpBody';
 import { imagePicker } from '../../platform/imagePicker';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
@@ -130,26 +130,21 @@ export default function UploadScreen() {
   const readDocument = useCallback(
     async (picked: PickedDocument, position: number, count: number): Promise<OrderFile> => {
       showMessage(overlayText.reading(position, count));
-      let data = '';
-      let pageCount = FALLBACK_PAGE_COUNT;
-      if (picked.uri !== '') {
-        try {
-          data = await fileReader.readAsBase64({ uri: picked.uri, file: picked.file });
-        } catch (error) {
+      if (picked.uri === '' && !picked.blob) return documentFile(picked, FALLBACK_PAGE_COUNT, true);
+      try {
+        // The document is read a chunk at a time straight from the picker's copy, then counted.
+        const pageCount = await fetchPageCount(picked.name, { uri: picked.uri, blob: picked.blob }, () =>
+          showMessage(overlayText.detecting(position)),
+        );
+        return documentFile(picked, pageCount, false);
+      } catch (error) {
+        if (error instanceof FileReadError) {
           logError('Error reading file:', error);
-          data = '';
+          return documentFile(picked, FALLBACK_PAGE_COUNT, true);
         }
+        logError('Error getting page count:', error);
+        return documentFile(picked, FALLBACK_PAGE_COUNT, false);
       }
-      if (data !== '') {
-        showMessage(overlayText.detecting(position));
-        try {
-          pageCount = await fetchPageCount(picked.name, data);
-        } catch (error) {
-          logError('Error getting page count:', error);
-          pageCount = FALLBACK_PAGE_COUNT;
-        }
-      }
-      return documentFile(picked, data, pageCount);
     },
     [showMessage],
   );
@@ -166,7 +161,7 @@ export default function UploadScreen() {
             showMessage(overlayText.processingDocuments(picked.length));
             await nextFrameDrawn();
             const added: OrderFile[] = [];
-            // Strictly one after another: each document is held whole in memory while it is read and sent.
+            // Strictly one after another, as the overlay tells.
             for (const [index, document] of picked.entries()) {
               added.push(await readDocument(document, index + 1, picked.length));
             }

@@ -11,11 +11,10 @@ import { DOCUMENT_MIME_TYPES } from './uploadText';
 const PAGE_COUNT = '/api/document/page-count';
 const user = { id: 1, email: 'ann@example.com', name: 'Ann Lee', phone: '' };
 
-const photo = (name: string | null, size = 1024 + 256, base64: string | null = 'QUJD') => ({
-  uri: `file:///photos/${name ?? 'unnamed'}`,
+const photo = (name: string | null, size = 1024 + 256): ImageAsset => ({
+  uri: `file:///cache/ImagePicker/${name ?? 'unnamed'}`,
   fileName: name,
   fileSize: size,
-  base64,
 });
 const documentAsset = (name: string, size = 2048): DocumentAsset => ({ name, size, uri: `file:///cache/${name}` });
 
@@ -83,9 +82,9 @@ describe('UploadScreen', () => {
     expect(screen.queryByRole('button', { name: 'Documents' })).toBeNull();
     expect(callsTo('library')).toHaveLength(0);
     await waitFor(() => expect(callsTo('library')).toHaveLength(1));
-    expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.7, base64: true });
+    expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.7 });
 
-    await act(async () => pick.resolve(picked(photo('beach.jpg'), photo(null, 0, null))));
+    await act(async () => pick.resolve(picked(photo('beach.jpg'), photo(null, 0))));
     // The count is on screen for a frame before the pictures are listed.
     expect(screen.getByText('Processing 2 images...')).toBeTruthy();
     expect(cards()).toHaveLength(0);
@@ -101,14 +100,14 @@ describe('UploadScreen', () => {
     press('Take Photo');
     await waitFor(() => expect(cards()).toHaveLength(3));
     await pickEnded();
-    expect(callsTo('camera')[0].argument).toEqual({ mediaTypes: ['images'], quality: 0.7, base64: true });
+    expect(callsTo('camera')[0].argument).toEqual({ mediaTypes: ['images'], quality: 0.7 });
     expect(cardTexts()[2]).toMatch(/^photo_\d+\.jpg \| 4 KB · 1 page$/);
     expect(continueButton()).toBeEnabled();
     expect(shownAlerts()).toEqual([]);
   });
 
   it('draws a picture without a local address as an image tile, not a broken thumbnail', async () => {
-    devicePickers.library = picked({ uri: '', fileName: 'lost.jpg', fileSize: 10, base64: 'QUJD' }, photo('kept.jpg'));
+    devicePickers.library = picked({ uri: '', fileName: 'lost.jpg', fileSize: 10 }, photo('kept.jpg'));
     await openUpload();
     press('Choose Photos');
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -170,15 +169,15 @@ describe('UploadScreen', () => {
   });
 
   it('reads and counts documents strictly one after another, then adds them all at once', async () => {
-    const firstRead = deferred<string>();
+    const firstRead = deferred<void>();
     const firstCount = deferred();
-    const secondRead = deferred<string>();
+    const secondRead = deferred<void>();
     const pick = deferred<PickerResult<DocumentAsset>>();
-    const thirdRead = deferred<string>();
+    const thirdRead = deferred<void>();
     devicePickers.documents = () => pick.promise;
-    devicePickers.files.set('file:///cache/Report.pdf', () => firstRead.promise);
-    devicePickers.files.set('file:///cache/deck.pptx', () => secondRead.promise);
-    devicePickers.files.set('file:///cache/Notes.TXT', () => thirdRead.promise);
+    devicePickers.files.set('file:///cache/Report.pdf', { base64: 'JVBERi0xLjQ=', until: firstRead.promise });
+    devicePickers.files.set('file:///cache/deck.pptx', { base64: 'UFBUWA==', until: secondRead.promise });
+    devicePickers.files.set('file:///cache/Notes.TXT', { base64: 'aGVsbG8=', until: thirdRead.promise });
     fakeService.on('POST', PAGE_COUNT, (request) => {
       const name = (request.body as { file_name: string }).file_name;
       if (name === 'Report.pdf') return firstCount.promise;
@@ -207,7 +206,7 @@ describe('UploadScreen', () => {
     ]);
     expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf']);
 
-    await act(async () => firstRead.resolve('JVBERi0xLjQ='));
+    await act(async () => firstRead.resolve());
     expect(await screen.findByText('Detecting pages in document 1...')).toBeTruthy();
     expect(countRequests().map((request) => request.body)).toEqual([{ file_name: 'Report.pdf', file_data: 'JVBERi0xLjQ=' }]);
     expect(countRequests()[0].headers.Authorization).toBeUndefined();
@@ -218,11 +217,11 @@ describe('UploadScreen', () => {
     await act(async () => firstCount.resolve({ status: 200, body: { page_count: 5 } }));
     expect(await screen.findByText('Reading document 2 of 3...')).toBeTruthy();
     expect(countRequests()).toHaveLength(1);
-    await act(async () => secondRead.resolve('UFBUWA=='));
+    await act(async () => secondRead.resolve());
     expect(await screen.findByText('Reading document 3 of 3...')).toBeTruthy();
     expect(countRequests()).toHaveLength(2);
     expect(cards()).toHaveLength(0);
-    await act(async () => thirdRead.resolve('aGVsbG8='));
+    await act(async () => thirdRead.resolve());
     await pickEnded();
     expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf', 'file:///cache/deck.pptx', 'file:///cache/Notes.TXT']);
     expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['Report.pdf', 'deck.pptx', 'Notes.TXT']);
@@ -247,8 +246,9 @@ describe('UploadScreen', () => {
       'fine.pdf | 2 KB · 2 pages',
     ]);
     expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['fine.pdf']);
-    expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/broken.pdf', 'file:///cache/fine.pdf']);
-    expect(loggedLines()).toContain('Error reading file: No such file: file:///cache/broken.pdf');
+    // A file that is not there is not read at all.
+    expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/fine.pdf']);
+    expect(loggedLines()).toContain('Error reading file: The file is gone: file:///cache/broken.pdf');
     expect(screen.getByText('Selected Files (3) - 4 pages')).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
   });

@@ -38,10 +38,10 @@ describe('file card details', () => {
   });
 
   it.each([
-    [{ type: 'document' as const, data: '' }, true],
-    [{ type: 'document' as const, data: 'JVBERi0=' }, false],
-    // An image without data came so from the picker and is still a picture; only documents are read.
-    [{ type: 'image' as const, data: '' }, false],
+    [{ type: 'document' as const, unreadable: true as const }, true],
+    [{ type: 'document' as const }, false],
+    // Only documents are read when they are added.
+    [{ type: 'image' as const, unreadable: true as const }, false],
   ])('marks %j as unreadable: %p', (file, unreadable) => {
     expect(isUnreadable(file)).toBe(unreadable);
   });
@@ -69,39 +69,46 @@ describe('texts of the list and the overlay', () => {
 
 describe('file records', () => {
   it('names nameless library pictures by the time and their place in the pick, and keeps what the picker gave', () => {
+    const picture = new Blob(['picture']);
     const times = [1700000000001, 1700000000002, 1700000000003];
     const now = () => times.shift()!;
     const files = libraryImageFiles(
       [
-        { uri: 'file:///a.jpg', fileName: null, fileSize: 2048, base64: 'QUJD' },
-        { uri: 'file:///b.jpg', fileName: 'beach.jpg', base64: 'REVG' },
-        { uri: 'file:///c.jpg', fileName: '', fileSize: Number.NaN, base64: null },
+        { uri: 'file:///a.jpg', fileName: null, fileSize: 2048 },
+        { uri: 'file:///b.jpg', fileName: 'beach.jpg' },
+        { uri: 'blob:http://localhost/c', fileName: '', fileSize: Number.NaN, blob: picture },
       ],
       now,
     );
     expect(files).toEqual([
-      { name: 'image_1700000000001_0.jpg', type: 'image', data: 'QUJD', size: 2048, uri: 'file:///a.jpg' },
-      { name: 'beach.jpg', type: 'image', data: 'REVG', size: 0, uri: 'file:///b.jpg' },
-      { name: 'image_1700000000002_2.jpg', type: 'image', data: '', size: 0, uri: 'file:///c.jpg' },
+      { name: 'image_1700000000001_0.jpg', type: 'image', size: 2048, uri: 'file:///a.jpg' },
+      { name: 'beach.jpg', type: 'image', size: 0, uri: 'file:///b.jpg' },
+      { name: 'image_1700000000002_2.jpg', type: 'image', size: 0, uri: 'blob:http://localhost/c', blob: picture },
     ]);
     expect(files.every((file) => !('pageCount' in file))).toBe(true);
   });
 
   it('names a camera shot by the time and makes documents with their count', () => {
-    expect(cameraPhotoFile({ uri: 'file:///shot.jpg', fileName: 'IMG_1.jpg', fileSize: 10, base64: 'QQ==' }, () => 42)).toEqual({
+    expect(cameraPhotoFile({ uri: 'file:///shot.jpg', fileName: 'IMG_1.jpg', fileSize: 10 }, () => 42)).toEqual({
       name: 'photo_42.jpg',
       type: 'image',
-      data: 'QQ==',
       size: 10,
       uri: 'file:///shot.jpg',
     });
-    expect(documentFile({ name: 'a.pdf', uri: 'file:///cache/a.pdf', size: -1 }, '', 1)).toEqual({
+    expect(documentFile({ name: 'a.pdf', uri: 'file:///cache/a.pdf', size: -1 }, 1, true)).toEqual({
       name: 'a.pdf',
       type: 'document',
-      data: '',
       size: 0,
       uri: 'file:///cache/a.pdf',
       pageCount: 1,
+      unreadable: true,
+    });
+    expect(documentFile({ name: 'b.pdf', uri: 'file:///cache/b.pdf', size: 9 }, 4, false)).toEqual({
+      name: 'b.pdf',
+      type: 'document',
+      size: 9,
+      uri: 'file:///cache/b.pdf',
+      pageCount: 4,
     });
   });
 });

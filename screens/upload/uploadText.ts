@@ -45,8 +45,8 @@ export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCoun
 }
 
 /** A document whose bytes could not be read is listed, but it would print nothing. */
-export function isUnreadable(file: Pick<OrderFile, 'type' | 'data'>): boolean {
-  return file.type === 'document' && file.data === '';
+export function isUnreadable(file: Pick<OrderFile, 'type' | 'unreadable'>): boolean {
+  return file.type === 'document' && file.unreadable === true;
 }
 
 /** "Selected Files (3) - 7 pages": the word for pages stays plural for a total of 1. */

@@ -1,7 +1,8 @@
 import type { Section } from '../section';
+import { device } from './device';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
  * must not repeat a core key or another section's (the dictionary test checks).
  */
-export const sections: readonly Section[] = [];
+export const sections: readonly Section[] = [device];
