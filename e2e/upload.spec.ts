@@ -13,8 +13,30 @@ async function openUpload(page: Page, account: Account) {
 
 const pageCountReply = (page: Page) => page.waitForResponse((response) => response.url().endsWith('/api/document/page-count'));
 
+/** Keeps every request body the page sends, Blobs included (the browser tools do not show those). */
+async function keepSentBodies(page: Page) {
+  await page.addInitScript(() => {
+    const sent: unknown[] = [];
+    (window as unknown as { sentBodies: unknown[] }).sentBodies = sent;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function keep(body) {
+      sent.push(body);
+      return send.call(this, body);
+    };
+  });
+}
+
+/** The text of the last body the page sent. */
+const lastSentBody = (page: Page) =>
+  page.evaluate(async () => {
+    const sent = (window as unknown as { sentBodies: (string | Blob)[] }).sentBodies;
+    const body = sent[sent.length - 1];
+    return typeof body === 'string' ? body : body.text();
+  });
+
 test('two pictures and a multi-page PDF go in through the file chooser, the service counting the pages', async ({ page, request, snap }) => {
   const account = await newCustomer(request, 'Uma');
+  await keepSentBodies(page);
   await openUpload(page, account);
   await expect(page).toHaveTitle('Upload Files · Kelvora');
   await expect(page.getByRole('button', { name: 'Continue to Location' })).toBeDisabled();
@@ -31,8 +53,8 @@ test('two pictures and a multi-page PDF go in through the file chooser, the serv
   const reply = await counted;
   expect(reply.status()).toBe(200);
   expect(await reply.json()).toMatchObject({ page_count: 3, file_name: 'brochure.pdf' });
-  // What the service was sent is the whole file.
-  expect(JSON.parse(reply.request().postData() ?? '{}')).toEqual({ file_name: 'brochure.pdf', file_data: brochure.buffer.toString('base64') });
+  // What the service was sent is the whole file, packed from its slices.
+  expect(JSON.parse(await lastSentBody(page))).toEqual({ file_name: 'brochure.pdf', file_data: brochure.buffer.toString('base64') });
 
   await expect(page.getByText('Selected Files (3) - 5 pages')).toBeVisible();
   await expect(page.getByText(/^\d+(\.\d)? KB · 3 pages$/)).toBeVisible();
