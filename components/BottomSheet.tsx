@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { useLanguage } from '../state/language';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -25,6 +26,7 @@ const autoMaxHeightFraction = 0.9;
  */
 export function BottomSheet({ visible, title, onClose, heightFraction, children }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
+  const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
 
@@ -57,7 +59,7 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
               <Text style={styles.title} accessibilityRole="header" aria-level={2}>
                 {title}
               </Text>
-              <IconButton icon="close" label="Close" onPress={onClose} />
+              <IconButton icon="close" label={t('ui.close')} onPress={onClose} />
             </View>
           </View>
           <ScrollView

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
+import { useLanguage } from '../state/language';
 
 /** A button drawn as an icon behind the text, such as one that clears it. */
 export interface FieldAction {
@@ -25,8 +26,9 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const { t } = useLanguage();
   const trailing: FieldAction | undefined = reveal
-    ? { icon: reveal.shown ? 'eye-outline' : 'eye-off-outline', label: reveal.shown ? 'Hide password' : 'Show password', onPress: reveal.onToggle }
+    ? { icon: reveal.shown ? 'eye-outline' : 'eye-off-outline', label: reveal.shown ? t('ui.hidePassword') : t('ui.showPassword'), onPress: reveal.onToggle }
     : action;
   return (
     <View style={[styles.field, focused && styles.focused]}>

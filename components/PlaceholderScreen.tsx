@@ -4,16 +4,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { useLanguage } from '../state/language';
 
 /** Stands in for a screen that is still being built: says which screen it is and leads back. */
 export function PlaceholderScreen({ name }: { name: string }) {
   const router = useRouter();
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
-      <IconButton icon="arrow-back" label="Go back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))} />
+      <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))} />
       <View style={styles.body}>
         <Text style={styles.title}>{name}</Text>
-        <Text style={styles.text}>This screen is coming soon.</Text>
+        <Text style={styles.text}>{t('ui.comingSoon')}</Text>
       </View>
     </SafeAreaView>
   );

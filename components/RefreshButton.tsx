@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { gestures } from '../platform/gestures';
 import { colors, sizes } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { useLanguage } from '../state/language';
 
 interface RefreshButtonProps {
   refreshing: boolean;
@@ -11,15 +12,16 @@ interface RefreshButtonProps {
 
 /** Where lists cannot be pulled down (the browser), a button reloads them instead; elsewhere nothing. */
 export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
+  const { t } = useLanguage();
   if (gestures.canPullToRefresh) return null;
   if (refreshing) {
     return (
       <View style={styles.slot}>
-        <ActivityIndicator size="small" color={colors.textMuted} accessibilityLabel="Refreshing" />
+        <ActivityIndicator size="small" color={colors.textMuted} accessibilityLabel={t('ui.refreshing')} />
       </View>
     );
   }
-  return <IconButton icon="refresh" label="Refresh" onPress={onRefresh} color={colors.textMuted} />;
+  return <IconButton icon="refresh" label={t('ui.refresh')} onPress={onRefresh} color={colors.textMuted} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PrimaryButton } from './PrimaryButton';
 import { StepFooter } from './StepFooter';
 import { StepHeader } from './StepHeader';
+import { LanguageProvider } from '../state/language';
 
 describe('StepHeader', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('StepHeader', () => {
     [4, 'Review & Submit', '100%'],
   ] as const)('step %p, %j, fills the bar to %s and leads back', (step, title, width) => {
     const onBack = jest.fn();
-    render(<StepHeader step={step} title={title} onBack={onBack} />);
+    render(<StepHeader step={step} title={title} onBack={onBack} />, { wrapper: LanguageProvider });
     expect(screen.getByText(`Step ${step} of 4`)).toBeTruthy();
     const heading = screen.getByRole('header', { name: title });
     expect(heading.props['aria-level']).toBe(1);

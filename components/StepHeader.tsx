@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { useLanguage } from '../state/language';
 
 export const STEP_COUNT = 4;
 
@@ -13,14 +14,16 @@ interface StepHeaderProps {
 
 /** The header of the four order steps: back arrow, "Step N of 4", the screen's title and a progress bar. */
 export function StepHeader({ step, title, onBack }: StepHeaderProps) {
+  const { t } = useLanguage();
+  const stepText = t('ui.stepOf', { step, count: STEP_COUNT });
   const percent = (step / STEP_COUNT) * 100;
   return (
     <View style={styles.header}>
       <View style={styles.column}>
         <View style={styles.row}>
-          <IconButton icon="arrow-back" label="Go back" onPress={onBack} />
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onBack} />
           <View style={styles.text}>
-            <Text style={styles.step}>{`Step ${step} of ${STEP_COUNT}`}</Text>
+            <Text style={styles.step}>{stepText}</Text>
             <Text style={styles.title} accessibilityRole="header" aria-level={1}>
               {title}
             </Text>
@@ -29,7 +32,7 @@ export function StepHeader({ step, title, onBack }: StepHeaderProps) {
         <View
           style={styles.track}
           accessibilityRole="progressbar"
-          accessibilityLabel={`Step ${step} of ${STEP_COUNT}`}
+          accessibilityLabel={stepText}
           accessibilityValue={{ min: 0, max: STEP_COUNT, now: step }}
           testID="step-progress"
         >

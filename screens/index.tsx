@@ -5,12 +5,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
 import { colors } from '../theme/tokens';
+import { useLanguage } from '../state/language';
 
 /** The launch screen: waits for the stored sign-in to be restored, then leads to the fitting screen. */
 export default function Index() {
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
-  usePageTitle('Loading');
+  const { t } = useLanguage();
+  usePageTitle(t('ui.loading'));
 
   useEffect(() => {
     if (isLoading) return;
@@ -21,7 +23,7 @@ export default function Index() {
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('ui.loading')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { setAlertCloseText } from '../platform/alert';
 import { getDeviceLanguages } from '../platform/deviceLanguage';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keyValueStore } from '../platform/keyValue';
@@ -86,6 +87,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setDocumentLanguage(LOCALES[language]);
+    setAlertCloseText(translate(language, 'ui.ok'));
   }, [language]);
 
   const t = useCallback((key: string, values?: TextValues) => translate(language, key, values), [language]);

@@ -1,13 +1,14 @@
 import { Alert } from 'react-native';
 
-import { DEFAULT_BUTTONS, type AlertFacility } from './types';
+import { alertButtons, type AlertFacility } from './types';
 
 export type { AlertButton, AlertRequest } from './types';
+export { setAlertCloseText } from './types';
 
 // On phones the system draws alerts; nothing waits for the app to draw.
 const facility: AlertFacility = {
   showAlert(title, message, buttons) {
-    Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS);
+    Alert.alert(title, message, alertButtons(buttons));
   },
   subscribeAlerts() {
     return () => {};

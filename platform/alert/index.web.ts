@@ -1,6 +1,7 @@
-import { DEFAULT_BUTTONS, type AlertFacility, type AlertListener, type AlertRequest } from './types';
+import { alertButtons, type AlertFacility, type AlertListener, type AlertRequest } from './types';
 
 export type { AlertButton, AlertRequest } from './types';
+export { setAlertCloseText } from './types';
 
 // React Native's Alert does nothing in a browser, so alerts queue here and the app's own
 // dialog (components/AlertHost) draws the first of them.
@@ -19,7 +20,7 @@ const facility: AlertFacility = {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
+      buttons: alertButtons(buttons),
     };
     publish([...queue, request]);
   },

@@ -23,4 +23,14 @@ export interface AlertFacility {
   dismissAlert(id: number, button?: AlertButton): void;
 }
 
-export const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+let closeText = 'OK';
+
+/** Names the lone button of an alert given none, in the interface language. */
+export function setAlertCloseText(text: string): void {
+  closeText = text;
+}
+
+/** The buttons of an alert: those given, or a lone one that closes it. */
+export function alertButtons(buttons: AlertButton[] | undefined): AlertButton[] {
+  return buttons && buttons.length > 0 ? buttons : [{ text: closeText }];
+}

@@ -19,11 +19,11 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  usePageTitle('Sign in');
+  usePageTitle(t('signin.pageTitle'));
 
   const handleLogin = useCallback(async () => {
     if (email.trim() === '' || password.trim() === '') {
-      showAlert('Error', 'Please enter email and password');
+      showAlert(t('common.error'), t('signin.emptyFields'));
       return;
     }
     await run(async () => {
@@ -31,10 +31,10 @@ export default function LoginScreen() {
         const result = await login(email.trim(), password);
         if (mounted.current) router.replace(result.requiresVerification ? '/verify' : '/home');
       } catch (error) {
-        if (mounted.current) showAlert('Login Failed', failureText(error, 'Login failed. Please try again.'));
+        if (mounted.current) showAlert(t('signin.failedTitle'), failureText(error, t('signin.failed')));
       }
     });
-  }, [email, password, login, router, run, mounted]);
+  }, [email, password, login, router, run, mounted, t]);
 
   return (
     <LoginForm

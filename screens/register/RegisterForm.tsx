@@ -7,6 +7,7 @@ import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 export interface RegisterFields {
   name: string;
@@ -27,6 +28,7 @@ interface RegisterFormProps {
 }
 
 export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onTogglePasswords, onSubmit, onBack }: RegisterFormProps) {
+  const { t } = useLanguage();
   // The keyboard's "next" key walks down the form; the last field's key submits it.
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
@@ -37,21 +39,21 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
     <FormScreen
       header={
         <View style={styles.header}>
-          <IconButton icon="arrow-back" label="Go back" onPress={onBack} />
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onBack} />
         </View>
       }
     >
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Create Account
+          {t('register.title')}
         </Text>
-        <Text style={styles.subtitle}>Sign up to get started</Text>
+        <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
       </View>
 
       <View style={styles.fields}>
         <IconTextField
           icon="person-outline"
-          placeholder="Full Name *"
+          placeholder={t('register.fullName')}
           value={fields.name}
           onChangeText={(text) => onChangeField('name', text)}
           autoCapitalize="words"
@@ -64,7 +66,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         <IconTextField
           ref={emailRef}
           icon="mail-outline"
-          placeholder="Email Address *"
+          placeholder={t('register.emailAddress')}
           value={fields.email}
           onChangeText={(text) => onChangeField('email', text)}
           keyboardType="email-address"
@@ -80,7 +82,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         <IconTextField
           ref={phoneRef}
           icon="call-outline"
-          placeholder="Phone Number (optional)"
+          placeholder={t('register.phoneOptional')}
           value={fields.phone}
           onChangeText={(text) => onChangeField('phone', text)}
           keyboardType="phone-pad"
@@ -94,7 +96,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         <IconTextField
           ref={passwordRef}
           icon="lock-closed-outline"
-          placeholder="Password *"
+          placeholder={t('register.password')}
           value={fields.password}
           onChangeText={(text) => onChangeField('password', text)}
           secureTextEntry={!showPasswords}
@@ -110,7 +112,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         <IconTextField
           ref={confirmRef}
           icon="lock-closed-outline"
-          placeholder="Confirm Password *"
+          placeholder={t('register.confirmPassword')}
           value={fields.confirmPassword}
           onChangeText={(text) => onChangeField('confirmPassword', text)}
           secureTextEntry={!showPasswords}
@@ -121,12 +123,12 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
           returnKeyType="go"
           onSubmitEditing={onSubmit}
         />
-        <PrimaryButton title="Create Account" onPress={onSubmit} busy={isBusy} />
+        <PrimaryButton title={t('register.createAccount')} onPress={onSubmit} busy={isBusy} />
       </View>
 
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Already have an account? </Text>
-        <TextLink title="Sign In" onPress={onBack} />
+        <Text style={styles.footerText}>{`${t('register.hasAccount')} `}</Text>
+        <TextLink title={t('register.signIn')} onPress={onBack} />
       </View>
     </FormScreen>
   );

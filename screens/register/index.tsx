@@ -7,24 +7,26 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { RegisterForm, type RegisterFields } from './RegisterForm';
+import { useLanguage } from '../../state/language';
 
 const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
 
-/** The first input check that fails, as the text of its alert; null when the form may be sent. */
+/** The first input check that fails, as the key of its alert's text; null when the form may be sent. */
 function getRegisterProblem({ name, email, password, confirmPassword }: RegisterFields): string | null {
-  if (name.trim() === '' || email.trim() === '' || password.trim() === '') return 'Please fill in all required fields';
-  if (password !== confirmPassword) return 'Passwords do not match';
-  if (password.length < 6) return 'Password must be at least 6 characters';
+  if (name.trim() === '' || email.trim() === '' || password.trim() === '') return 'register.missingFields';
+  if (password !== confirmPassword) return 'register.passwordsDiffer';
+  if (password.length < 6) return 'register.passwordTooShort';
   return null;
 }
 
 export default function RegisterScreen() {
   const router = useRouter();
   const { register } = useAuth();
+  const { t } = useLanguage();
   const { isBusy, run, mounted } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
   const [showPasswords, setShowPasswords] = useState(false);
-  usePageTitle('Create account');
+  usePageTitle(t('register.pageTitle'));
 
   const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));
@@ -39,7 +41,7 @@ export default function RegisterScreen() {
   const handleRegister = useCallback(async () => {
     const problem = getRegisterProblem(fields);
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('common.error'), t(problem));
       return;
     }
     await run(async () => {
@@ -49,10 +51,10 @@ export default function RegisterScreen() {
         // Registration signs nobody in: without a code to confirm, the home screen is all there is.
         if (mounted.current) router.replace(result.requiresVerification ? '/verify' : '/home');
       } catch (error) {
-        if (mounted.current) showAlert('Registration Failed', failureText(error, 'Registration failed. Please try again.'));
+        if (mounted.current) showAlert(t('register.failedTitle'), failureText(error, t('register.failed')));
       }
     });
-  }, [fields, register, router, run, mounted]);
+  }, [fields, register, router, run, mounted, t]);
 
   return (
     <RegisterForm

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { boxMaxLength, CODE_LENGTH, type Code } from './codeEntry';
+import { useLanguage } from '../../state/language';
 
 interface CodeBoxesProps {
   code: Code;
@@ -18,6 +19,7 @@ interface CodeBoxesProps {
  * keyboard's one-time-code suggestion arrives in full and can be spread over the boxes.
  */
 export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBoxesProps) {
+  const { t } = useLanguage();
   return (
     <View style={styles.row}>
       {code.map((character, index) => (
@@ -25,7 +27,7 @@ export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBox
           // The boxes never change places, so their position is their identity.
           key={index}
           ref={inputRefs[index]}
-          accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+          accessibilityLabel={t('verify.digit', { position: index + 1, count: CODE_LENGTH })}
           value={character}
           onChangeText={(text) => onChangeText(index, text)}
           onKeyPress={(event) => {

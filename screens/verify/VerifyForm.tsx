@@ -9,6 +9,7 @@ import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { CodeBoxes } from './CodeBoxes';
 import type { Code } from './codeEntry';
+import { useLanguage } from '../../state/language';
 
 interface VerifyFormProps {
   email: string;
@@ -24,11 +25,12 @@ interface VerifyFormProps {
 }
 
 export function VerifyForm(props: VerifyFormProps) {
+  const { t } = useLanguage();
   return (
     <FormScreen
       header={
         <View style={styles.header}>
-          <IconButton icon="arrow-back" label="Go back" onPress={props.onBack} />
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={props.onBack} />
         </View>
       }
     >
@@ -37,21 +39,21 @@ export function VerifyForm(props: VerifyFormProps) {
           <Icon name="mail-open-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Verify Your Email
+          {t('verify.title')}
         </Text>
-        <Text style={styles.subtitle}>We&apos;ve sent a 6-digit code to</Text>
+        <Text style={styles.subtitle}>{t('verify.sentTo')}</Text>
         {/* A blank keeps the line's height when no address waits, so the layout does not jump. */}
         <Text style={styles.email}>{props.email === '' ? ' ' : props.email}</Text>
       </View>
 
       <View style={styles.body}>
         <CodeBoxes code={props.code} inputRefs={props.inputRefs} onChangeText={props.onChangeCode} onKeyPress={props.onKeyPress} />
-        <PrimaryButton title="Verify Email" onPress={props.onVerify} busy={props.isVerifying} />
+        <PrimaryButton title={t('verify.verifyEmail')} onPress={props.onVerify} busy={props.isVerifying} />
       </View>
 
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Didn&apos;t receive the code? </Text>
-        <TextLink title="Resend Code" onPress={props.onResend} busy={props.isResending} testID="resend" />
+        <Text style={styles.footerText}>{`${t('verify.noCode')} `}</Text>
+        <TextLink title={t('verify.resend')} onPress={props.onResend} busy={props.isResending} testID="resend" />
       </View>
     </FormScreen>
   );

@@ -9,6 +9,7 @@ import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { applyCodeChange, CODE_LENGTH, emptyCode, getBackspaceTarget, getFullCode } from './codeEntry';
 import { VerifyForm } from './VerifyForm';
+import { useLanguage } from '../../state/language';
 
 /**
  * Gives a box the focus with its character selected, so that the next key replaces that character. The boxes
@@ -35,7 +36,8 @@ export default function VerifyScreen() {
   const codeRef = useRef<string[]>(code);
   // The box to take the focus once the boxes show the change that moved it, so that what it selects is its new text.
   const pendingFocus = useRef<number | null>(null);
-  usePageTitle('Verify your email');
+  const { t } = useLanguage();
+  usePageTitle(t('verify.pageTitle'));
 
   // The code is what the screen is for: the first box takes the keyboard on arrival.
   useEffect(() => {
@@ -72,11 +74,11 @@ export default function VerifyScreen() {
   const handleVerify = useCallback(async () => {
     const fullCode = getFullCode(codeRef.current);
     if (fullCode === null) {
-      showAlert('Error', 'Please enter the 6-digit verification code');
+      showAlert(t('common.error'), t('verify.enterCode'));
       return;
     }
     if (!pendingEmail) {
-      showAlert('Error', 'No email to verify. Please register again.');
+      showAlert(t('common.error'), t('verify.noEmail'));
       router.replace('/register');
       return;
     }
@@ -85,22 +87,22 @@ export default function VerifyScreen() {
         await verifyEmail(pendingEmail, fullCode);
         if (mounted.current) router.replace('/home');
       } catch (error) {
-        if (mounted.current) showAlert('Verification Failed', failureText(error, 'Invalid verification code'));
+        if (mounted.current) showAlert(t('verify.failedTitle'), failureText(error, t('verify.failed')));
       }
     });
-  }, [pendingEmail, verifyEmail, router, runVerify, mounted]);
+  }, [pendingEmail, verifyEmail, router, runVerify, mounted, t]);
 
   const handleResend = useCallback(async () => {
     if (!pendingEmail) return;
     await runResend(async () => {
       try {
         await resendVerification(pendingEmail);
-        if (mounted.current) showAlert('Code Sent', 'A new verification code has been sent to your email.');
+        if (mounted.current) showAlert(t('verify.sentTitle'), t('verify.sent'));
       } catch (error) {
-        if (mounted.current) showAlert('Error', failureText(error, 'Failed to resend code'));
+        if (mounted.current) showAlert(t('common.error'), failureText(error, t('verify.resendFailed')));
       }
     });
-  }, [pendingEmail, resendVerification, runResend, mounted]);
+  }, [pendingEmail, resendVerification, runResend, mounted, t]);
 
   const handleBack = useCallback(() => {
     setPendingEmail(null);

@@ -1,8 +1,14 @@
 import type { Section } from '../section';
+import { access } from './access';
 import { device } from './device';
+import { shared } from './shared';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
  * must not repeat a core key or another section's (the dictionary test checks).
  */
-export const sections: readonly Section[] = [device];
+export const sections: readonly Section[] = [
+  device,
+  shared,
+  access,
+];
