@@ -32,6 +32,9 @@ function lookUp(table: Record<string, string> | undefined, key: string): string 
 
 export type TextValues = Readonly<Record<string, string | number>>;
 
+/** The store's `t`, for display rules that build texts. */
+export type Translate = (key: string, values?: TextValues) => string;
+
 function textOf(language: string, key: string): string | undefined {
   const tables = dictionary as Record<string, Record<string, string> | undefined>;
   const own = Object.prototype.hasOwnProperty.call(tables, language) ? lookUp(tables[language], key) : undefined;

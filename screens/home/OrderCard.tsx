@@ -7,6 +7,7 @@ import type { Order } from '../../service/records';
 import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { formatFileCount, formatOrderCost, formatOrderDetails, getLocationName } from './orderText';
 import { StatusBadge } from './StatusBadge';
+import { useLanguage } from '../../state/language';
 
 interface OrderCardProps {
   order: Order;
@@ -15,7 +16,8 @@ interface OrderCardProps {
 
 /** One order of the list. Memoised: a long list redraws only the cards whose order changed. */
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
-  const cost = formatOrderCost(order);
+  const { t, locale } = useLanguage();
+  const cost = formatOrderCost(order, locale);
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,21 +27,21 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
       <View style={styles.topRow}>
         <View style={styles.files}>
           <Icon name="document-outline" size={sizes.icon} color={colors.text} />
-          <Text style={styles.filesText}>{formatFileCount(order)}</Text>
+          <Text style={styles.filesText}>{formatFileCount(order, t)}</Text>
         </View>
         <StatusBadge status={order.status} />
       </View>
       <View style={styles.middleRow}>
         <Text style={styles.location} numberOfLines={1}>
-          {getLocationName(order)}
+          {getLocationName(order, t)}
         </Text>
         {cost ? <Text style={styles.cost}>{cost}</Text> : null}
       </View>
       <View style={styles.bottomRow}>
         <Text style={styles.details} numberOfLines={2}>
-          {formatOrderDetails(order)}
+          {formatOrderDetails(order, t)}
         </Text>
-        <Text style={styles.date}>{formatShortDateTime(order.created_at)}</Text>
+        <Text style={styles.date}>{formatShortDateTime(order.created_at, locale)}</Text>
       </View>
     </Pressable>
   );

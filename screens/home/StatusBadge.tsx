@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getStatusPresentation } from './orderStatus';
+import { useLanguage } from '../../state/language';
 
 export const StatusBadge = memo(function StatusBadge({ status }: { status: unknown }) {
-  const { color, textColor, tint, icon, label } = getStatusPresentation(status);
+  const { t, locale } = useLanguage();
+  const { color, textColor, tint, icon, label } = getStatusPresentation(status, t, locale);
   return (
     <View testID="status-badge" style={[styles.badge, { backgroundColor: tint }]}>
       <Icon name={icon} size={sizes.iconSmall} color={color} />

@@ -80,15 +80,27 @@ describe('HomeScreen', () => {
     expect(orderRequests()).toHaveLength(1);
   });
 
-  it('follows the chosen language for its keyed texts only', async () => {
-    await seedDevice({ language: 'es' });
-    await openHome({ status: 200, body: [order('o1', { status: 'on_hold' })] });
+  it('speaks the chosen language throughout, with its own plural forms, prices and dates', async () => {
+    await seedDevice({ language: 'de' });
+    await openHome({
+      status: 200,
+      body: [
+        order('o1', { status: 'on_hold', files: [{}, {}, {}, {}], total_price: 1234.5, created_at: '2027-03-08T02:05:00Z' }),
+        order('o2', { status: 'done', files: [{}], created_at: '2024-07-04T16:59:00Z', print_options: { copies: 3, paper_size: 'A4', color_mode: 'Black & White' } }),
+      ],
+    });
+    // A status the app has no word for stays as the service wrote it.
     expect(await screen.findByText('ON HOLD')).toBeTruthy();
-    expect(screen.queryByText('Recent Orders')).toBeNull();
-    expect(screen.queryByText('New Print Order')).toBeNull();
+    expect(screen.getByText('FERTIG')).toBeTruthy();
+    expect(screen.getByText('Hallo, Ann')).toBeTruthy();
     expect(screen.getByText('Kelvora')).toBeTruthy();
-    expect(screen.getByText('Hello, Ann')).toBeTruthy();
-    expect(screen.getByText('1 copy \u2022 A4 \u2022 Color')).toBeTruthy();
+    expect(screen.getByText('4 Dateien')).toBeTruthy();
+    expect(screen.getByText('1 Datei')).toBeTruthy();
+    expect(screen.getByText('3 Exemplare \u2022 A4 \u2022 Schwarzweiß')).toBeTruthy();
+    expect(screen.getByText(/^1\.234,50\s\$$/)).toBeTruthy();
+    expect(screen.getByText(/^7\. März, 21:05$/)).toBeTruthy();
+    expect(screen.getByText(/^4\. Juli, 12:59$/)).toBeTruthy();
+    expect(screen.queryByText('Recent Orders')).toBeNull();
   });
 
   it.each([

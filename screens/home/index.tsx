@@ -28,7 +28,7 @@ export default function HomeScreen() {
   const [failure, setFailure] = useState<ListFailure>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  usePageTitle('Home');
+  usePageTitle(t('start.pageTitle'));
 
   // Loads when the screen opens and again whenever the token changes. A failed load empties the
   // list and says why, so that it never reads as "No orders yet".
@@ -79,12 +79,12 @@ export default function HomeScreen() {
         <View style={styles.top}>
           <View style={styles.header}>
             <View style={styles.headerText}>
-              <Text style={styles.greeting}>Hello, {getGreetingName(user?.name)}</Text>
+              <Text style={styles.greeting}>{t('start.greeting', { name: getGreetingName(user?.name, t) })}</Text>
               <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {t('home.title')}
               </Text>
             </View>
-            <IconButton icon="settings-outline" label="Settings" onPress={() => push('/settings')} />
+            <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
           </View>
           <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
           <HowItWorks t={t} />

@@ -1,4 +1,7 @@
+import { translate } from '../../state/language';
 import { getStatusLabel, getStatusPresentation } from './orderStatus';
+
+const english = (key: string) => translate('en', key);
 
 describe('getStatusLabel', () => {
   it.each([
@@ -12,7 +15,18 @@ describe('getStatusLabel', () => {
     [null, 'PENDING'],
     [42, 'PENDING'],
   ])('labels %j as %j', (status, label) => {
-    expect(getStatusLabel(status)).toBe(label);
+    expect(getStatusLabel(status, english, 'en-US')).toBe(label);
+  });
+
+  it.each([
+    ['de', 'de-DE', 'done', 'FERTIG'],
+    ['fr', 'fr-FR', 'received', 'REÇUE'],
+    ['zh', 'zh-CN', 'processing', '处理中'],
+    ['de', 'de-DE', undefined, 'AUSSTEHEND'],
+    // A status the app has no word for stays as the service wrote it.
+    ['de', 'de-DE', 'on_hold', 'ON HOLD'],
+  ])('labels in %s: %j as %j', (language, locale, status, label) => {
+    expect(getStatusLabel(status, (key) => translate(language, key), locale)).toBe(label);
   });
 });
 
@@ -29,6 +43,6 @@ describe('getStatusPresentation', () => {
     ['__proto__', '#757575', '#5C5C5C', 'help-circle-outline'],
     [undefined, '#757575', '#5C5C5C', 'help-circle-outline'],
   ])('draws %j in %s (label %s) with %s', (status, color, textColor, icon) => {
-    expect(getStatusPresentation(status)).toEqual({ color, textColor, tint: `${color}20`, icon, label: getStatusLabel(status) });
+    expect(getStatusPresentation(status, english, 'en-US')).toEqual({ color, textColor, tint: `${color}20`, icon, label: getStatusLabel(status, english, 'en-US') });
   });
 });

@@ -2,6 +2,7 @@
 
 import type { IconName } from '../../components/Icon';
 import { colors } from '../../theme/tokens';
+import type { Translate } from '../../state/language';
 
 export interface StatusPresentation {
   /** The status colour, for the icon and the tint. */
@@ -26,13 +27,20 @@ const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLo
 
 const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'help-circle-outline' };
 
-/** The status, or "pending" when there is none; its first "_" becomes a space; all upper case. */
-export function getStatusLabel(status: unknown): string {
+// The statuses the dictionary names; any other status is shown as the service wrote it.
+const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'processing', 'done', 'cancelled', 'pending']);
+
+/**
+ * The status, or "pending" when there is none, all upper case: a status the dictionary names in the
+ * interface language, any other with its first "_" as a space.
+ */
+export function getStatusLabel(status: unknown, t: Translate, locale: string): string {
   const text = typeof status === 'string' && status !== '' ? status : 'pending';
+  if (NAMED_STATUSES.has(text)) return t(`status.${text}`).toLocaleUpperCase(locale);
   return text.replace('_', ' ').toUpperCase();
 }
 
-export function getStatusPresentation(status: unknown): StatusPresentation {
+export function getStatusPresentation(status: unknown, t: Translate, locale: string): StatusPresentation {
   const known = typeof status === 'string' ? KNOWN_STATUSES.get(status) : undefined;
-  return { ...(known ?? OTHER_STATUS), label: getStatusLabel(status) };
+  return { ...(known ?? OTHER_STATUS), label: getStatusLabel(status, t, locale) };
 }

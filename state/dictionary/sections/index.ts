@@ -2,6 +2,7 @@ import type { Section } from '../section';
 import { access } from './access';
 import { device } from './device';
 import { shared } from './shared';
+import { start } from './start';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
@@ -11,4 +12,5 @@ export const sections: readonly Section[] = [
   device,
   shared,
   access,
+  start,
 ];
