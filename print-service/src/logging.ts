@@ -3,7 +3,26 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 /** Where log lines go: stdout in the service, a list in tests. */
 export type LogFn = (line: string) => void;
 
-export const consoleLog: LogFn = (line) => process.stdout.write(`${line}\n`);
+let pending: string[] = [];
+let flushing = false;
+
+function flushLog(): void {
+  flushing = false;
+  if (pending.length === 0) return;
+  const text = pending.join('');
+  pending = [];
+  process.stdout.write(text);
+}
+process.on('exit', flushLog);
+
+/** Lines to stdout, written together once per turn of the event loop (one write, not one per request). */
+export const consoleLog: LogFn = (line) => {
+  pending.push(`${line}\n`);
+  if (!flushing) {
+    flushing = true;
+    setImmediate(flushLog);
+  }
+};
 
 /** A request path without its query string: queries may carry tokens, codes or e-mail addresses. */
 export function pathOnly(url: string): string {
@@ -113,7 +132,11 @@ export function loggedPath(request: FastifyRequest, statusCode: number, known: K
  * line with 499, the status nobody received.
  */
 export class RequestLogController extends LogController {
-  constructor(readonly known: KnownSegments = new KnownSegments()) {
+  constructor(
+    /** Where request lines go: straight to the log, written by hand rather than through the logger's JSON. */
+    private readonly log: LogFn,
+    readonly known: KnownSegments = new KnownSegments(),
+  ) {
     super();
   }
 
@@ -121,21 +144,26 @@ export class RequestLogController extends LogController {
 
   override routeNotFound(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const entry = {
-      req: { method: request.method, path: loggedPath(request, reply.statusCode, this.known) },
-      res: reply,
-      responseTime: reply.elapsedTime,
-    };
-    if (error) reply.log.warn(entry, 'request completed');
-    else reply.log.info(entry, 'request completed');
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.log(
+      formatEntry({
+        level: 30,
+        req: { method: request.method, path: loggedPath(request, reply.statusCode, this.known) },
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+      }),
+    );
   }
 
   /** The line for a request whose client closed the connection before it was answered. */
   requestAborted(request: FastifyRequest): void {
-    request.log.info(
-      { req: { method: request.method, path: loggedPath(request, 499, this.known) }, res: { statusCode: 499 }, aborted: true },
-      'request aborted',
+    this.log(
+      formatEntry({
+        level: 30,
+        req: { method: request.method, path: loggedPath(request, 499, this.known) },
+        res: { statusCode: 499 },
+        aborted: true,
+      }),
     );
   }
 }

@@ -117,7 +117,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     bodyBudget: new BodyBudget(config.inflightBodyMb * 1024 * 1024),
   };
   const knownSegments = new KnownSegments();
-  const logController = new RequestLogController(knownSegments);
+  const logController = new RequestLogController(log, knownSegments);
 
   const app = Fastify({
     logger: loggerOptions(log),

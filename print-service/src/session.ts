@@ -34,14 +34,13 @@ export function issueToken(ctx: Context, userId: number): string {
 /** The signed-in user for a raw token, or null when the token is unknown or expired (expired ones are deleted). */
 export function userForToken(ctx: Context, token: string): Auth | null {
   if (token.length === 0 || token.length > 256) return null;
-  const row = ctx.queries.tokenByHash(hashToken(token));
-  if (!row) return null;
-  if (new Date(row.expires_at).getTime() <= ctx.now().getTime()) {
-    ctx.queries.deleteToken(row.id);
+  const session = ctx.queries.sessionByTokenHash(hashToken(token));
+  if (!session) return null;
+  if (new Date(session.expiresAt).getTime() <= ctx.now().getTime()) {
+    ctx.queries.deleteToken(session.tokenId);
     return null;
   }
-  const user = ctx.queries.userById(row.user_id);
-  return user ? { user, tokenId: row.id } : null;
+  return { user: session.user, tokenId: session.tokenId };
 }
 
 /** onRequest hook for routes that need a signed-in user: runs before the body is read, so strangers cannot upload. */

@@ -228,8 +228,10 @@ export function createQueries(db: Database.Database) {
     insertToken: db.prepare<[number, string, string, string]>(
       'INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
-    tokenByHash: db.prepare<[string], { id: number; user_id: number; expires_at: string }>(
-      'SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
+    // A token with its user, in one look: every signed-in request starts with it.
+    sessionByTokenHash: db.prepare<[string], UserRow & { token_id: number; token_expires_at: string }>(
+      `SELECT u.*, t.id AS token_id, t.expires_at AS token_expires_at
+       FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     ),
     deleteToken: db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?'),
     deleteOtherTokens: db.prepare<[number, number]>('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?'),
@@ -456,7 +458,13 @@ export function createQueries(db: Database.Database) {
 
     insertToken: (userId: number, tokenHash: string, createdAt: string, expiresAt: string) =>
       Number(s.insertToken.run(userId, tokenHash, createdAt, expiresAt).lastInsertRowid),
-    tokenByHash: (tokenHash: string) => s.tokenByHash.get(tokenHash),
+    /** The token's id and expiry with its user's row, or undefined for an unknown token. */
+    sessionByTokenHash: (tokenHash: string) => {
+      const row = s.sessionByTokenHash.get(tokenHash);
+      if (!row) return undefined;
+      const { token_id: tokenId, token_expires_at: expiresAt, ...user } = row;
+      return { tokenId, expiresAt, user: user as UserRow };
+    },
     deleteToken: (id: number) => void s.deleteToken.run(id),
     deleteOtherTokens: (userId: number, keepTokenId: number) => void s.deleteOtherTokens.run(userId, keepTokenId),
     deleteExpiredTokens: (now: string) => s.deleteExpiredTokens.run(now).changes,
