@@ -6,6 +6,7 @@ import { IconButton } from '../../components/IconButton';
 import type { OrderFile } from '../../state/order';
 import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { getFileDetails, getFileIcon, isUnreadable } from './uploadText';
+import { useLanguage } from '../../state/language';
 
 interface FileCardProps {
   file: OrderFile;
@@ -15,6 +16,7 @@ interface FileCardProps {
 }
 
 export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
+  const { t, locale } = useLanguage();
   return (
     <View style={styles.card} testID="file-card">
       <FilePreview type={file.type} uri={file.uri} icon={getFileIcon(file.type, file.name)} testID="file-thumbnail" />
@@ -22,7 +24,7 @@ export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {file.name}
         </Text>
-        <Text style={styles.details}>{getFileDetails(file).join(' · ')}</Text>
+        <Text style={styles.details}>{getFileDetails(file, t, locale).join(' · ')}</Text>
         {isUnreadable(file) ? (
           <View style={styles.warning}>
             <Icon name="alert-circle-outline" size={sizes.iconSmall} color={colors.dangerText} />
@@ -30,7 +32,7 @@ export function FileCard({ file, unreadableText, onRemove }: FileCardProps) {
           </View>
         ) : null}
       </View>
-      <IconButton icon="close-circle" label={`Remove ${file.name}`} color={colors.danger} onPress={onRemove} />
+      <IconButton icon="close-circle" label={t('uploading.remove', { name: file.name })} color={colors.danger} onPress={onRemove} />
     </View>
   );
 }

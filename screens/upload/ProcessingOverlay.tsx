@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { overlayText } from './uploadText';
+import { getOverlayTexts } from './uploadText';
+import { useLanguage } from '../../state/language';
 
 const fadeDurationMs = 150;
 
@@ -13,6 +14,8 @@ const fadeDurationMs = 150;
 export function ProcessingOverlay({ message }: { message: string }) {
   const [opacity] = useState(() => new Animated.Value(0));
 
+  const { t } = useLanguage();
+  const { pleaseWait } = getOverlayTexts(t);
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: fadeDurationMs, useNativeDriver: Platform.OS !== 'web' });
     animation.start();
@@ -26,14 +29,14 @@ export function ProcessingOverlay({ message }: { message: string }) {
         accessible
         accessibilityViewIsModal
         accessibilityRole="progressbar"
-        accessibilityLabel={message === '' ? overlayText.pleaseWait : `${message} ${overlayText.pleaseWait}`}
+        accessibilityLabel={message === '' ? pleaseWait : `${message} ${pleaseWait}`}
         accessibilityState={{ busy: true }}
         accessibilityLiveRegion="polite"
         aria-live="polite"
       >
         <ActivityIndicator size="large" color={colors.primary} />
         {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
-        <Text style={styles.wait}>{overlayText.pleaseWait}</Text>
+        <Text style={styles.wait}>{pleaseWait}</Text>
       </View>
     </Animated.View>
   );

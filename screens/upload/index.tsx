@@ -15,7 +15,7 @@ import { useOrder, type OrderFile } from '../../state/order';
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
 import type { Source } from './SourceButtons';
 import { UploadView } from './UploadView';
-import { DOCUMENT_MIME_TYPES, formatSelectedHeader, overlayText } from './uploadText';
+import { DOCUMENT_MIME_TYPES, formatSelectedHeader, getOverlayTexts } from './uploadText';
 
 /** Photos are compressed on the device at this quality (0 smallest, 1 best) before they are kept. */
 export const PHOTO_QUALITY = 0.7;
@@ -37,6 +37,7 @@ export default function UploadScreen() {
   // One pick at a time, also when a second tap lands before the overlay is drawn.
   const picking = useRef(false);
   usePageTitle(t('upload.title'));
+  const overlayText = useMemo(() => getOverlayTexts(t), [t]);
 
   // The overlay is this screen's own state: once the screen has closed its updates are dropped,
   // while the files a pick made still go into the order.
@@ -53,9 +54,9 @@ export default function UploadScreen() {
     (logLine: string, alertText: string, error: unknown) => {
       logError(logLine, error);
       hideOverlay();
-      if (mounted.current) showAlert('Error', alertText);
+      if (mounted.current) showAlert(t('common.error'), alertText);
     },
-    [hideOverlay, mounted],
+    [hideOverlay, mounted, t],
   );
 
   /** Runs one pick from its button to its end; a tap while another runs is ignored. */
@@ -72,14 +73,14 @@ export default function UploadScreen() {
   const requestPermissions = useCallback(async () => {
     const answer = await imagePicker.requestLibraryPermission();
     if (answer === 'granted') return true;
-    showAlert('Permission Required', 'Please grant photo library access to upload images.');
+    showAlert(t('uploading.permissionTitle'), t('uploading.libraryPermission'));
     return false;
-  }, []);
+  }, [t]);
 
   const pickImages = useCallback(
     () =>
       runPick(async () => {
-        const failText = 'Failed to pick images. Please try again.';
+        const failText = t('uploading.pickImagesFailed');
         const before = files;
         try {
           if (!(await requestPermissions())) return;
@@ -96,17 +97,17 @@ export default function UploadScreen() {
           fail('Error picking images:', failText, error);
         }
       }),
-    [fail, files, hideOverlay, requestPermissions, runPick, setFiles, showMessage],
+    [fail, files, hideOverlay, overlayText, requestPermissions, runPick, setFiles, showMessage, t],
   );
 
   const takePhoto = useCallback(
     () =>
       runPick(async () => {
-        const failText = 'Failed to take photo. Please try again.';
+        const failText = t('uploading.takePhotoFailed');
         const before = files;
         try {
           if ((await imagePicker.requestCameraPermission()) !== 'granted') {
-            showAlert('Permission Required', 'Please grant camera access to take photos.');
+            showAlert(t('uploading.permissionTitle'), t('uploading.cameraPermission'));
             return;
           }
           showMessage(overlayText.openingCamera);
@@ -123,7 +124,7 @@ export default function UploadScreen() {
           fail('Error taking photo:', failText, error);
         }
       }),
-    [fail, files, hideOverlay, runPick, setFiles, showMessage],
+    [fail, files, hideOverlay, overlayText, runPick, setFiles, showMessage, t],
   );
 
   /** Reads one document and has its pages counted; a failure of either is logged and leaves the defaults. */
@@ -146,7 +147,7 @@ export default function UploadScreen() {
         return documentFile(picked, FALLBACK_PAGE_COUNT, false);
       }
     },
-    [showMessage],
+    [overlayText, showMessage],
   );
 
   const pickDocuments = useCallback(
@@ -169,10 +170,10 @@ export default function UploadScreen() {
           }
           hideOverlay();
         } catch (error) {
-          fail('Error picking documents:', 'Failed to pick documents. Please try again.', error);
+          fail('Error picking documents:', t('uploading.pickDocumentsFailed'), error);
         }
       }),
-    [fail, files, hideOverlay, readDocument, runPick, setFiles, showMessage],
+    [fail, files, hideOverlay, overlayText, readDocument, runPick, setFiles, showMessage, t],
   );
 
   const removeFile = useCallback(
@@ -203,7 +204,7 @@ export default function UploadScreen() {
       texts={{
         title: t('upload.title'),
         subtitle: t('upload.subtitle'),
-        selectedHeader: formatSelectedHeader(t('upload.selectedFiles'), t('upload.pages'), files.length, getTotalPages()),
+        selectedHeader: formatSelectedHeader(t, files.length, getTotalPages()),
         unreadable: t('upload.unreadable'),
         continueTitle: t('upload.continueToLocation'),
       }}

@@ -318,9 +318,9 @@ describe('UploadScreen', () => {
     expect(await screen.findByRole('header', { name: 'Dateien hochladen' })).toBeTruthy();
     press('Dokumente');
     expect(await screen.findByText('Konnte nicht gelesen werden. Entfernen Sie die Datei und fügen Sie sie erneut hinzu.')).toBeTruthy();
-    expect(screen.getByText('Ausgewählte Dateien (1) - 1 Seiten')).toBeTruthy();
-    // The step and page texts are the same in every language.
-    expect(screen.getByText('Step 1 of 4')).toBeTruthy();
-    expect(screen.getByText('2 KB · 1 page')).toBeTruthy();
+    expect(screen.getByText('Ausgewählte Dateien (1) - 1 Seite')).toBeTruthy();
+    expect(screen.getByText('Schritt 1 von 4')).toBeTruthy();
+    expect(screen.getByText('2 KB · 1 Seite')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'kaputt.pdf entfernen' })).toBeTruthy();
   });
 });

@@ -1,5 +1,9 @@
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
-import { formatSelectedHeader, getFileDetails, getFileIcon, isUnreadable, overlayText } from './uploadText';
+import { translate } from '../../state/language';
+import { formatSelectedHeader, getFileDetails, getFileIcon, getOverlayTexts, isUnreadable } from './uploadText';
+
+const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
+const overlayText = getOverlayTexts(english);
 
 describe('getFileIcon', () => {
   it.each([
@@ -34,7 +38,7 @@ describe('file card details', () => {
     ['a document of 1 MB without a count', { type: 'document' as const, size: 1024 * 1024 }, ['1 MB']],
     ['a document counted 0 pages', { type: 'document' as const, size: 10, pageCount: 0 }, ['10 B']],
   ])('%s reads %j', (_case, file, details) => {
-    expect(getFileDetails(file)).toEqual(details);
+    expect(getFileDetails(file, english, 'en-US')).toEqual(details);
   });
 
   it.each([
@@ -49,10 +53,12 @@ describe('file card details', () => {
 
 describe('texts of the list and the overlay', () => {
   it.each([
-    [3, 7, 'Selected Files (3) - 7 pages'],
-    [1, 1, 'Selected Files (1) - 1 pages'],
-  ])('%p files of %p pages head the list as %j', (count, pages, header) => {
-    expect(formatSelectedHeader('Selected Files', 'pages', count, pages)).toBe(header);
+    ['en', 3, 7, 'Selected Files (3) - 7 pages'],
+    ['en', 1, 1, 'Selected Files (1) - 1 pages'],
+    ['de', 1, 1, 'Ausgewählte Dateien (1) - 1 Seite'],
+    ['de', 2, 5, 'Ausgewählte Dateien (2) - 5 Seiten'],
+  ])('in %s %p files of %p pages head the list as %j', (language, count, pages, header) => {
+    expect(formatSelectedHeader((key, values) => translate(language, key, values), count, pages)).toBe(header);
   });
 
   it.each([
@@ -62,6 +68,9 @@ describe('texts of the list and the overlay', () => {
     [overlayText.processingDocuments(3), 'Processing 3 documents...'],
     [overlayText.reading(2, 3), 'Reading document 2 of 3...'],
     [overlayText.detecting(2), 'Detecting pages in document 2...'],
+    [getOverlayTexts((key, values) => translate('de', key, values)).processingImages(1), '1 Bild wird verarbeitet...'],
+    [getOverlayTexts((key, values) => translate('de', key, values)).processingImages(4), '4 Bilder werden verarbeitet...'],
+    [getOverlayTexts((key, values) => translate('de', key, values)).detecting(1), 'Seiten in Dokument 1 werden gezählt...'],
   ])('%j', (text, expected) => {
     expect(text).toBe(expected);
   });

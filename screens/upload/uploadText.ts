@@ -4,6 +4,7 @@ import type { IconName } from '../../components/Icon';
 import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import { formatFileSize } from '../../service/format';
 import type { OrderFile } from '../../state/order';
+import type { Translate } from '../../state/language';
 
 /** The document types the picker offers, in the order it offers them. */
 export const DOCUMENT_MIME_TYPES = [
@@ -32,15 +33,11 @@ export function getFileIcon(type: string, name: string): IconName {
   return fileIconFrom(ICONS_BY_EXTENSION, type, name);
 }
 
-function pagesText(count: number): string {
-  return `${count} ${count === 1 ? 'page' : 'pages'}`;
-}
-
 /** The texts under a file's name: its size, then its pages. */
-export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCount'>): string[] {
-  const details = [formatFileSize(file.size)];
-  if (file.pageCount !== undefined && file.pageCount > 0) details.push(pagesText(file.pageCount));
-  if (file.type === 'image') details.push(pagesText(1));
+export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCount'>, t: Translate, locale: string): string[] {
+  const details = [formatFileSize(file.size, locale)];
+  if (file.pageCount !== undefined && file.pageCount > 0) details.push(t('uploading.pages', { count: file.pageCount }));
+  if (file.type === 'image') details.push(t('uploading.pages', { count: 1 }));
   return details;
 }
 
@@ -49,23 +46,24 @@ export function isUnreadable(file: Pick<OrderFile, 'type' | 'unreadable'>): bool
   return file.type === 'document' && file.unreadable === true;
 }
 
-/** "Selected Files (3) - 7 pages": the word for pages stays plural for a total of 1. */
-export function formatSelectedHeader(selectedFiles: string, pages: string, fileCount: number, totalPages: number): string {
-  return `${selectedFiles} (${fileCount}) - ${totalPages} ${pages}`;
+/** "Selected Files (3) - 7 pages"; in English the word for pages stays plural for a total of 1. */
+export function formatSelectedHeader(t: Translate, fileCount: number, totalPages: number): string {
+  return t('uploading.selectedHeader', { files: fileCount, count: totalPages });
 }
 
-function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count > 1 ? 's' : ''}`;
+/** What the overlay says while files come in, in the interface language. */
+export function getOverlayTexts(t: Translate) {
+  return {
+    openingLibrary: t('uploading.openingLibrary'),
+    openingCamera: t('uploading.openingCamera'),
+    openingFiles: t('uploading.openingFiles'),
+    processingPhoto: t('uploading.processingPhoto'),
+    processingImages: (count: number) => t('uploading.processingImages', { count }),
+    processingDocuments: (count: number) => t('uploading.processingDocuments', { count }),
+    reading: (position: number, count: number) => t('uploading.reading', { position, count }),
+    detecting: (position: number) => t('uploading.detecting', { position }),
+    pleaseWait: t('uploading.pleaseWait'),
+  } as const;
 }
 
-export const overlayText = {
-  openingLibrary: 'Opening photo library...',
-  openingCamera: 'Opening camera...',
-  openingFiles: 'Opening file picker...',
-  processingPhoto: 'Processing photo...',
-  processingImages: (count: number) => `Processing ${plural(count, 'image')}...`,
-  processingDocuments: (count: number) => `Processing ${plural(count, 'document')}...`,
-  reading: (position: number, count: number) => `Reading document ${position} of ${count}...`,
-  detecting: (position: number) => `Detecting pages in document ${position}...`,
-  pleaseWait: 'Please wait...',
-} as const;
+export type OverlayTexts = ReturnType<typeof getOverlayTexts>;

@@ -3,6 +3,7 @@ import { access } from './access';
 import { device } from './device';
 import { shared } from './shared';
 import { start } from './start';
+import { uploading } from './uploading';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
@@ -13,4 +14,5 @@ export const sections: readonly Section[] = [
   shared,
   access,
   start,
+  uploading,
 ];
