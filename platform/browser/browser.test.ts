@@ -30,6 +30,7 @@ describe('the phone in-app browser', () => {
   const openBrowserAsync = () => (jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock }).openBrowserAsync;
 
   it('ends the visit on iOS when the Safari sheet is dismissed', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await expect(phoneBrowser.openPage(PAGE, SERVICE)).resolves.toBe('closed');
     expect(openBrowserAsync()).toHaveBeenCalledWith(PAGE);
   });

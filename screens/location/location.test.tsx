@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, Platform, Text } from 'react-native';
 
 import { useOrder } from '../../state/order';
 import { lastAlert, loggedLines } from '../../test/device';
@@ -367,7 +367,9 @@ describe('LocationScreen', () => {
     await screen.findByText(market.name);
     // The second card is the Oakland one.
     fireEvent.press(screen.getAllByRole('button', { name: 'Get Directions' })[1]);
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://maps.apple.com/?q=12%20San%20Pablo%20Ave%2C%20Oakland%2C%20CA%2094612'));
+    // Apple Maps on an iPhone, the maps app of the user's choice on Android.
+    const maps = Platform.OS === 'ios' ? 'https://maps.apple.com/?q=' : 'geo:0,0?q=';
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(`${maps}12%20San%20Pablo%20Ave%2C%20Oakland%2C%20CA%2094612`));
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: /^Pier Copy Corner/ })).not.toBeSelected();
     expect(continueButton()).toBeDisabled();

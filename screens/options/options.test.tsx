@@ -180,7 +180,9 @@ describe('OptionsScreen', () => {
     expect(await screen.findByText('Letter')).toBeTruthy();
     expect(copies()).toBe(3);
     expect(screen.getByRole('button', { name: 'Black & White' })).toBeSelected();
-    expect(screen.getByTestId('double-sided-switch', { includeHiddenElements: true }).props.value).toBe(true);
+    // The switch is drawn by iOS's native switch (value) or Android's (on).
+    const sides = screen.getByTestId('double-sided-switch', { includeHiddenElements: true }).props;
+    expect(sides.value ?? sides.on).toBe(true);
     expect(await continueToReview(app)).toMatchObject({ copies: 3, color_mode: 'Black & White', double_sided: true, paper_size: 'Letter' });
   });
 

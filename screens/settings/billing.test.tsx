@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet } from 'react-native';
 
 import { addCardPageUrl } from '../../service/cards';
 import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
@@ -174,6 +174,11 @@ describe('adding a card', () => {
   });
 
   it('opens the secure page with the token encoded, and shows the new card when the browser closes', async () => {
+    const appStateListeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: string) => void);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener as (state: string) => void), 1) } as never;
+    });
     await openSettings([{ status: 200, body: [] }, { status: 200, body: [visa] }]);
     await screen.findByText('No payment methods');
     await waitFor(() => expect(addButton().props.accessibilityState).toMatchObject({ disabled: false }));
@@ -195,6 +200,10 @@ describe('adding a card', () => {
     expect(cardLoads()).toHaveLength(1);
 
     await act(async () => closed.resolve({ type: 'cancel' }));
+    if (Platform.OS === 'android') {
+      // Android's custom tab answered when it opened; the visit ends when the app is back in front.
+      act(() => appStateListeners.forEach((listener) => ['background', 'active'].forEach((state) => listener(state))));
+    }
     expect(await screen.findByText('Visa \u2022\u2022\u2022\u2022 1111 (Default)')).toBeTruthy();
     expect(screen.queryByText('Secure Card Entry')).toBeNull();
     expect(cardLoads()).toHaveLength(2);

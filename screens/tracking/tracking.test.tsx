@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { lastAlert, loggedLines, secureItems, seedDevice } from '../../test/device';
 import { fakeService, requests, type FakeReply, type RecordedRequest } from '../../test/fakeService';
@@ -90,7 +90,7 @@ describe('TrackingScreen', () => {
   it('shows the order, its location, its options and its dates', async () => {
     await openTracking();
     expect(await screen.findByText('Order Status')).toBeTruthy();
-    expect(screen.getByText('#ABCDEF12')).toHaveStyle({ fontFamily: 'Menlo' });
+    expect(screen.getByText('#ABCDEF12')).toHaveStyle({ fontFamily: Platform.OS === 'ios' ? 'Menlo' : 'monospace' });
     expect(screen.getByText('Your order is being printed')).toBeTruthy();
     expect(screen.getByText('Estimated ready: Today at 5:00 PM')).toBeTruthy();
 
