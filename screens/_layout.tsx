@@ -9,6 +9,7 @@ import { API_URL_ERROR } from '../service/config';
 import { AuthProvider } from '../state/auth';
 import { LanguageProvider } from '../state/language';
 import { OrderProvider } from '../state/order';
+import { OrderUpdatesProvider } from '../state/orderUpdates';
 import { colors, fontSizes, spacing } from '../theme/tokens';
 
 const ROUTES = ['index', 'login', 'register', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
@@ -30,23 +31,25 @@ export default function RootLayout() {
   return (
     <LanguageProvider>
       <AuthProvider>
-        <OrderProvider>
-          <View style={styles.container}>
-            <SystemStatusBar />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'slide_from_right',
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
-              {ROUTES.map((name) => (
-                <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
-              ))}
-            </Stack>
-            <AlertHost />
-          </View>
-        </OrderProvider>
+        <OrderUpdatesProvider>
+          <OrderProvider>
+            <View style={styles.container}>
+              <SystemStatusBar />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'slide_from_right',
+                  contentStyle: { backgroundColor: colors.background },
+                }}
+              >
+                {ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
+                ))}
+              </Stack>
+              <AlertHost />
+            </View>
+          </OrderProvider>
+        </OrderUpdatesProvider>
       </AuthProvider>
     </LanguageProvider>
   );

@@ -30,6 +30,8 @@ export interface RequestOptions {
   /** Further headers of this call (an Idempotency-Key); they never replace the ones set here. */
   headers?: Readonly<Record<string, string>>;
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Ends the request early (a long poll nobody waits for any more); it then fails with status 0. */
+  signal?: AbortSignal;
 }
 
 // Set by the client itself for every call.
@@ -80,11 +82,16 @@ interface Transmission {
   headers: Record<string, string>;
   payload: JsonPayload | null;
   onUploadProgress?: (progress: UploadProgress) => void;
+  signal?: AbortSignal;
 }
 
 /** Sends one request over XMLHttpRequest: resolves with any reply, rejects when none came. */
-function sendOverXhr({ url, method, headers, payload, onUploadProgress }: Transmission): Promise<UploadReply> {
+function sendOverXhr({ url, method, headers, payload, onUploadProgress, signal }: Transmission): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new ServiceError(0, null, 'Request aborted'));
+      return;
+    }
     const xhr = new XMLHttpRequest();
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
@@ -96,6 +103,7 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress }: Transm
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(payload as string | Blob | null);
   });
 }
@@ -122,7 +130,7 @@ function transmit(transmission: Transmission): Promise<UploadReply> {
  * platform's FileReadError before anything is sent. No time limit and no retry.
  */
 export async function request(options: RequestOptions, baseUrl: string = API_URL): Promise<unknown> {
-  const { method, path, body, token, headers, onUploadProgress } = options;
+  const { method, path, body, token, headers, onUploadProgress, signal } = options;
   if (!PATH_PATTERN.test(path) || path.includes('//')) {
     throw new ServiceError(0, null, `Refused request path "${path}"`);
   }
@@ -141,7 +149,7 @@ export async function request(options: RequestOptions, baseUrl: string = API_URL
   const payload = body === undefined ? null : await (prepared ?? packJsonBody(toJsonPieces(body)));
   let reply: UploadReply;
   try {
-    reply = await transmit({ url: baseUrl + path, method, headers: allHeaders, payload, onUploadProgress });
+    reply = await transmit({ url: baseUrl + path, method, headers: allHeaders, payload, onUploadProgress, signal });
   } finally {
     // A body packed for this one request goes with it; a prepared one stays for another attempt.
     if (payload !== null && prepared === undefined) discardPayload(payload);

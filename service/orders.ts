@@ -81,3 +81,31 @@ export async function submitOrder(token: string | null, order: OrderBody, option
   });
   return isRecord(reply) && isAmount(reply.total_price) ? { chargedTotal: reply.total_price } : {};
 }
+
+/** Cancels an order that the location has not taken on yet; resolves with the order as it is now, refunded. */
+export async function cancelOrder(token: string, orderId: string): Promise<Order> {
+  return parseOrder(await request({ method: 'POST', path: `/api/orders/${encodeURIComponent(orderId)}/cancel`, token, body: {} }));
+}
+
+export interface OrderChanges {
+  /** Where the next wait takes up. */
+  revision: number;
+  /** The orders that changed, each as it is now. */
+  orders: Order[];
+}
+
+function parseChanges(value: unknown): OrderChanges {
+  if (!isRecord(value) || typeof value.revision !== 'number' || !Number.isSafeInteger(value.revision) || value.revision < 0) {
+    throw malformedReply('the order changes carry no revision');
+  }
+  return { revision: value.revision, orders: parseOrderList(value.orders) };
+}
+
+/**
+ * Waits at the service for the user's orders to change after `after` (a revision it gave), and
+ * resolves with them, or with none after a while. Without `after`, the current revision at once.
+ */
+export async function waitForOrderChanges(token: string, after: number | null, signal?: AbortSignal): Promise<OrderChanges> {
+  const path = after === null ? '/api/orders/changes' : `/api/orders/changes?after=${after}`;
+  return parseChanges(await request({ method: 'GET', path, token, signal }));
+}

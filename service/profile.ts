@@ -26,3 +26,8 @@ export async function putPassword(token: string, currentPassword: string, newPas
     body: { current_password: currentPassword, new_password: newPassword },
   });
 }
+
+/** Tells the service the app's language, so that mail about orders comes in it. */
+export async function putLanguage(token: string, language: string): Promise<User | null> {
+  return userFromReply(await request({ method: 'PUT', path: '/api/profile/language', token, body: { language } }));
+}

@@ -48,6 +48,13 @@ export interface Order {
   updated_at?: string;
   /** What the order cost, in dollars; read through `getOrderCost`. */
   total_price?: unknown;
+  /** Six digits while the order waits for pickup; read through `getPickupCode`. */
+  pickup_code?: unknown;
+  /** Dollars charged to the card and given back; read through `getReceipt`. */
+  charged_total?: unknown;
+  refunded_total?: unknown;
+  card_brand?: unknown;
+  card_last_four?: unknown;
   [field: string]: unknown;
 }
 
@@ -106,4 +113,14 @@ export function countFiles(order: Pick<Order, 'files'>): number {
 export function getOrderCost(order: Pick<Order, 'total_price'>): number | null {
   const total = order.total_price;
   return typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null;
+}
+
+/** The pickup code of a ready order: six digits, or null when the order has none (yet). */
+export function getPickupCode(order: Pick<Order, 'status' | 'pickup_code'>): string | null {
+  return order.status === 'done' && typeof order.pickup_code === 'string' && /^\d{6}$/.test(order.pickup_code) ? order.pickup_code : null;
+}
+
+/** "#" and the first 8 characters of the id, upper-cased: "#ABCDEF12". */
+export function formatOrderNumber(id: Order['id']): string {
+  return `#${String(id).slice(0, 8).toUpperCase()}`;
 }

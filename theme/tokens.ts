@@ -7,6 +7,15 @@ import { colors } from './colors';
 // Colours follow the system's light or dark setting; both sets are in palettes.ts.
 export { colors };
 
+/**
+ * Colours that stay the same in every theme, as plain values for drawings that cannot take a
+ * themed one: a QR code is dark on light, as scanners expect.
+ */
+export const fixedColors = {
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
+} as const;
+
 export const spacing = {
   xxs: 2,
   xs: 4,
@@ -34,6 +43,8 @@ export const fontSizes = {
   xl: 22,
   xxl: 28,
   title: 32,
+  /** The pickup code, read at arm's length from a printer. */
+  pickupCode: 44,
 } as const;
 
 export const sizes = {
@@ -59,6 +70,7 @@ export const sizes = {
   radioDot: 12,
   /** A file's picture or type tile in a list of files. */
   thumbnail: 48,
+  qrCode: 200,
 } as const;
 
 export const fonts = {

@@ -2,10 +2,7 @@
 
 import { countFiles, type Order } from '../../service/records';
 
-/** "#" and the first 8 characters of the id, upper-cased: "#ABCDEF12". */
-export function formatOrderNumber(id: Order['id']): string {
-  return `#${String(id).slice(0, 8).toUpperCase()}`;
-}
+export { formatOrderNumber } from '../../service/records';
 
 /** "0 documents", "1 document", "3 documents". */
 export function formatDocumentCount(order: Pick<Order, 'files'>): string {

@@ -4,6 +4,7 @@ import { device } from './device';
 import { shared } from './shared';
 import { start } from './start';
 import { uploading } from './uploading';
+import { pickup } from './pickup';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
@@ -15,4 +16,5 @@ export const sections: readonly Section[] = [
   access,
   start,
   uploading,
+  pickup,
 ];

@@ -1,0 +1,117 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+import { logError } from '../platform/log';
+import { notices } from '../platform/notices';
+import { statusOf } from '../service/errors';
+import { waitForOrderChanges } from '../service/orders';
+import { formatOrderNumber, getPickupCode, type Order } from '../service/records';
+import { useAuth } from './auth';
+import { useLanguage } from './language';
+
+export type OrderChangeListener = (orders: readonly Order[]) => void;
+
+interface OrderUpdatesValue {
+  subscribe(listener: OrderChangeListener): () => void;
+  /** Asks for leave to show notices, once: called after an order is placed. */
+  askNoticePermission(): void;
+}
+
+const OrderUpdatesContext = createContext<OrderUpdatesValue | null>(null);
+
+/** A failed wait is tried again after this long; what changed meanwhile comes with the next answer. */
+export const WATCH_RETRY_MS = 5_000;
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Follows the signed-in user's orders while the app runs: one long poll at a time at the print
+ * service, whose answers reach every screen that listens, and a notice when an order becomes ready.
+ * A service without the long poll (404) or a sign-in it refuses (401) ends the watch; screens
+ * still refresh on their own timers.
+ */
+export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
+  const { token } = useAuth();
+  const { t } = useLanguage();
+  const listeners = useRef(new Set<OrderChangeListener>());
+  const noticed = useRef(new Set<string>());
+  const texts = useRef(t);
+  texts.current = t;
+
+  const announceReady = useCallback((orders: readonly Order[]) => {
+    for (const order of orders) {
+      const code = getPickupCode(order);
+      if (!code || noticed.current.has(order.id)) continue;
+      noticed.current.add(order.id);
+      const location = typeof order.location_name === 'string' ? order.location_name : '';
+      notices
+        .show(texts.current('notice.readyTitle'), texts.current('notice.readyBody', { number: formatOrderNumber(order.id), location, code }))
+        .catch((error: unknown) => logError('Error showing a notice:', error));
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!token) return undefined;
+    const stop = new AbortController();
+    void (async () => {
+      let revision: number | null = null;
+      while (!stop.signal.aborted) {
+        try {
+          const changes = await waitForOrderChanges(token, revision, stop.signal);
+          if (stop.signal.aborted) return;
+          if (revision !== null && changes.orders.length > 0) {
+            for (const listener of listeners.current) listener(changes.orders);
+            announceReady(changes.orders);
+          }
+          revision = changes.revision;
+        } catch (error) {
+          if (stop.signal.aborted) return;
+          const status = statusOf(error);
+          if (status === 401 || status === 404) return;
+          logError('Error watching orders:', error);
+          await pause(WATCH_RETRY_MS, stop.signal);
+        }
+      }
+    })();
+    return () => stop.abort();
+  }, [announceReady, token]);
+
+  const subscribe = useCallback((listener: OrderChangeListener) => {
+    listeners.current.add(listener);
+    return () => {
+      listeners.current.delete(listener);
+    };
+  }, []);
+
+  const askNoticePermission = useCallback(() => {
+    notices.askPermission().catch((error: unknown) => logError('Error asking to show notices:', error));
+  }, []);
+
+  const value = useMemo(() => ({ subscribe, askNoticePermission }), [askNoticePermission, subscribe]);
+  return <OrderUpdatesContext.Provider value={value}>{children}</OrderUpdatesContext.Provider>;
+}
+
+function useOrderUpdates(): OrderUpdatesValue {
+  const value = useContext(OrderUpdatesContext);
+  if (!value) throw new Error('useOrderUpdates must be used within an OrderUpdatesProvider');
+  return value;
+}
+
+/** Calls `listener` with every batch of the user's orders that changed, while the caller is shown. */
+export function useOrderChanges(listener: OrderChangeListener): void {
+  const { subscribe } = useOrderUpdates();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => subscribe((orders) => latest.current(orders)), [subscribe]);
+}
+
+export function useNoticePermission(): () => void {
+  return useOrderUpdates().askNoticePermission;
+}
