@@ -1,5 +1,7 @@
+import { downloader, type DownloadedFile } from '../platform/download';
 import { malformedReply, request, type UploadProgress } from './client';
 import type { FileData } from './jsonBody';
+import { API_URL } from './config';
 import { isRecord, parseOrder, parseOrderList, type Identifier, type Order } from './records';
 
 export async function fetchOrderList(token: string): Promise<Order[]> {
@@ -61,6 +63,8 @@ export interface OrderBody {
 export interface PlacedOrder {
   /** What the card was charged, when the reply says so as a number. */
   chargedTotal?: number;
+  /** The new order's id, when the reply carries it. */
+  orderId?: string;
 }
 
 export interface SubmitOrderOptions {
@@ -79,7 +83,12 @@ export async function submitOrder(token: string | null, order: OrderBody, option
     headers: { 'Idempotency-Key': options.idempotencyKey },
     onUploadProgress: options.onUploadProgress,
   });
-  return isRecord(reply) && isAmount(reply.total_price) ? { chargedTotal: reply.total_price } : {};
+  if (!isRecord(reply)) return {};
+  const charged = isAmount(reply.charged_total) ? reply.charged_total : reply.total_price;
+  return {
+    ...(isAmount(charged) ? { chargedTotal: charged } : {}),
+    ...(typeof reply.id === 'string' && reply.id !== '' ? { orderId: reply.id } : {}),
+  };
 }
 
 /** Cancels an order that the location has not taken on yet; resolves with the order as it is now, refunded. */
@@ -106,6 +115,15 @@ function parseChanges(value: unknown): OrderChanges {
  * resolves with them, or with none after a while. Without `after`, the current revision at once.
  */
 export async function waitForOrderChanges(token: string, after: number | null, signal?: AbortSignal): Promise<OrderChanges> {
-  const path = after === null ? '/api/orders/changes' : `/api/orders/changes?after=${after}`;
+  const path = after === null ? '/api/order-changes' : `/api/order-changes?after=${after}`;
   return parseChanges(await request({ method: 'GET', path, token, signal }));
+}
+
+/**
+ * Fetches the file at `position` of one of the user's own orders onto the device, as the service
+ * stored it (to print it again).
+ */
+export async function fetchOrderFile(token: string, orderId: string, position: number, name: string): Promise<DownloadedFile> {
+  const url = `${API_URL}/api/orders/${encodeURIComponent(orderId)}/files/${position}`;
+  return downloader.download(url, { Authorization: `Bearer ${token}` }, name);
 }

@@ -7,6 +7,7 @@ import { waitForOrderChanges } from '../service/orders';
 import { formatOrderNumber, getPickupCode, type Order } from '../service/records';
 import { useAuth } from './auth';
 import { useLanguage } from './language';
+import { useProfileLanguageSync } from './profileLanguage';
 
 export type OrderChangeListener = (orders: readonly Order[]) => void;
 
@@ -40,10 +41,13 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
   const { token } = useAuth();
   const { t } = useLanguage();
+  useProfileLanguageSync();
   const listeners = useRef(new Set<OrderChangeListener>());
   const noticed = useRef(new Set<string>());
   const texts = useRef(t);
-  texts.current = t;
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
 
   const announceReady = useCallback((orders: readonly Order[]) => {
     for (const order of orders) {
@@ -108,7 +112,9 @@ function useOrderUpdates(): OrderUpdatesValue {
 export function useOrderChanges(listener: OrderChangeListener): void {
   const { subscribe } = useOrderUpdates();
   const latest = useRef(listener);
-  latest.current = listener;
+  useEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => subscribe((orders) => latest.current(orders)), [subscribe]);
 }
 

@@ -55,7 +55,7 @@ export const ROUTES: FuzzRoute[] = [
   { name: 'place order', method: 'POST', path: () => '/api/orders', bearer: true, valid: validOrder },
   { name: 'orders', method: 'GET', path: () => '/api/orders', bearer: true },
   { name: 'order', method: 'GET', path: (f) => `/api/orders/${f.orderId}`, bearer: true },
-  { name: 'order changes', method: 'GET', path: () => '/api/orders/changes?after=0&wait=0', bearer: true },
+  { name: 'order changes', method: 'GET', path: () => '/api/order-changes?after=0&wait=0', bearer: true },
   { name: 'cancel order', method: 'POST', path: (f) => `/api/orders/${f.orderId}/cancel`, bearer: true, valid: () => ({}) },
   { name: 'order file', method: 'GET', path: (f) => `/api/orders/${f.orderId}/files/0`, bearer: true },
   { name: 'profile language', method: 'PUT', path: () => '/api/profile/language', bearer: true, valid: () => ({ language: 'fr' }) },

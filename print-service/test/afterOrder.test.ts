@@ -218,13 +218,13 @@ describe('watching orders', () => {
   it('answers a long poll with the changed order as soon as another process moves it, and only for its owner', async () => {
     const other = await createVerifiedUser(server);
     const order = await place(user);
-    const start = await api(server, 'GET', '/api/orders/changes', { token: user.token });
+    const start = await api(server, 'GET', '/api/order-changes', { token: user.token });
     assert.equal(start.status, 200);
     assert.deepEqual(start.body.orders, []);
-    const theirs = await api(server, 'GET', '/api/orders/changes', { token: other.token });
+    const theirs = await api(server, 'GET', '/api/order-changes', { token: other.token });
 
-    const waiting = api(server, 'GET', `/api/orders/changes?after=${start.body.revision}&wait=20`, { token: user.token });
-    const stranger = api(server, 'GET', `/api/orders/changes?after=${theirs.body.revision}&wait=1`, { token: other.token });
+    const waiting = api(server, 'GET', `/api/order-changes?after=${start.body.revision}&wait=20`, { token: user.token });
+    const stranger = api(server, 'GET', `/api/order-changes?after=${theirs.body.revision}&wait=1`, { token: other.token });
     advance(order.id);
     const changed = await waiting;
     assert.equal(changed.status, 200);
@@ -235,15 +235,15 @@ describe('watching orders', () => {
     assert.ok(changed.body.revision > start.body.revision);
     assert.deepEqual((await stranger).body.orders, [], "another user's change wakes nobody else");
 
-    const quiet = await api(server, 'GET', `/api/orders/changes?after=${changed.body.revision}&wait=1`, { token: user.token });
+    const quiet = await api(server, 'GET', `/api/order-changes?after=${changed.body.revision}&wait=1`, { token: user.token });
     assert.deepEqual(quiet.body, { revision: changed.body.revision, orders: [] });
   });
 
   it('refuses a bad cursor and a stranger', async () => {
     for (const query of ['after=-1', 'after=abc', 'after=1&wait=9999']) {
-      assert.equal((await api(server, 'GET', `/api/orders/changes?${query}`, { token: user.token })).status, 400, query);
+      assert.equal((await api(server, 'GET', `/api/order-changes?${query}`, { token: user.token })).status, 400, query);
     }
-    assert.equal((await api(server, 'GET', '/api/orders/changes')).status, 401);
+    assert.equal((await api(server, 'GET', '/api/order-changes')).status, 401);
   });
 });
 

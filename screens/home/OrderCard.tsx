@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { formatShortDateTime } from '../../service/format';
-import type { Order } from '../../service/records';
-import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { getPickupCode, type Order } from '../../service/records';
+import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { formatFileCount, formatOrderCost, formatOrderDetails, getLocationName } from './orderText';
 import { StatusBadge } from './StatusBadge';
 import { useLanguage } from '../../state/language';
@@ -18,6 +18,7 @@ interface OrderCardProps {
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
   const { t, locale } = useLanguage();
   const cost = formatOrderCost(order, locale);
+  const pickupCode = getPickupCode(order);
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,6 +32,12 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         </View>
         <StatusBadge status={order.status} />
       </View>
+      {pickupCode ? (
+        <View style={styles.ready} testID="ready-mark">
+          <Icon name="bag-check-outline" size={sizes.iconSmall} color={colors.statusText.done} />
+          <Text style={styles.readyText}>{`${t('pickup.ready')} \u00B7 ${t('pickup.codeLabel', { digits: pickupCode })}`}</Text>
+        </View>
+      ) : null}
       <View style={styles.middleRow}>
         <Text style={styles.location} numberOfLines={1}>
           {getLocationName(order, t)}
@@ -59,4 +66,14 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   details: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
   date: { fontSize: fontSizes.xs, color: colors.textFaint },
+  ready: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.statusTint.done,
+  },
+  readyText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.statusText.done },
 });

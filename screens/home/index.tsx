@@ -14,6 +14,7 @@ import { fetchOrderList } from '../../service/orders';
 import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
+import { useOrderChanges } from '../../state/orderUpdates';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
 import { OrderList, type ListFailure } from './OrderList';
@@ -57,6 +58,14 @@ export default function HomeScreen() {
     [token],
   );
   const reload = useScreenLoad(token ? fetchOrders : null);
+
+  // Orders that change while the list is shown are brought up to date at once.
+  useOrderChanges((changed) => {
+    setOrders((current) => {
+      const byId = new Map(changed.map((order) => [order.id, order]));
+      return current.some((order) => byId.has(order.id)) ? current.map((order) => byId.get(order.id) ?? order) : current;
+    });
+  });
 
   const handleRefresh = useCallback(() => {
     setIsRefreshing(reload());

@@ -23,12 +23,15 @@ const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLo
   ['received', { color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusTint.received, icon: 'checkmark-circle-outline' }],
   ['processing', { color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusTint.processing, icon: 'print-outline' }],
   ['done', { color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusTint.done, icon: 'checkbox-outline' }],
+  // After pickup an order reads as done; a cancelled one as closed.
+  ['collected', { color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusTint.done, icon: 'bag-check-outline' }],
+  ['cancelled', { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'close-circle-outline' }],
 ]);
 
 const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'help-circle-outline' };
 
 // The statuses the dictionary names; any other status is shown as the service wrote it.
-const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'processing', 'done', 'cancelled', 'pending']);
+const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'processing', 'done', 'collected', 'cancelled', 'pending']);
 
 /**
  * The status, or "pending" when there is none, all upper case: a status the dictionary names in the

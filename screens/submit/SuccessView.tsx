@@ -3,12 +3,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
 import { formatMoney } from '../../service/format';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 
 export const SUCCESS_TITLE = 'Order Received!';
 
 /** The order was accepted; the screen goes home by itself. */
-export function SuccessView({ chargedTotal }: { chargedTotal: number }) {
+export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: number; orderNumber: string | null }) {
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.content}>
@@ -16,6 +16,11 @@ export function SuccessView({ chargedTotal }: { chargedTotal: number }) {
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {SUCCESS_TITLE}
         </Text>
+        {orderNumber ? (
+          <Text style={styles.number} testID="placed-order-number">
+            {orderNumber}
+          </Text>
+        ) : null}
         <Text style={styles.text}>
           {`We have received your order and your card has been charged ${formatMoney(chargedTotal)}.`}
         </Text>
@@ -43,6 +48,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
   text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
+  number: { fontSize: fontSizes.md, fontWeight: '700', fontFamily: fonts.mono, color: colors.text, textAlign: 'center' },
   muted: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
   returning: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
 });

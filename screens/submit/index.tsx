@@ -12,6 +12,8 @@ import { describeOrderError } from '../../service/orderFailure';
 import { fetchPriceQuote, submitOrder } from '../../service/orders';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
+import { useNoticePermission } from '../../state/orderUpdates';
+import { formatOrderNumber } from '../../service/records';
 import { getTotalPages, useOrder } from '../../state/order';
 import { colors } from '../../theme/tokens';
 import { ProgressView } from './ProgressView';
@@ -47,6 +49,8 @@ export default function SubmitScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [placed, setPlaced] = useState(false);
   const [chargedTotal, setChargedTotal] = useState<number | null>(null);
+  const [placedId, setPlacedId] = useState<string | null>(null);
+  const askNoticePermission = useNoticePermission();
   const [upload, setUpload] = useState<UploadState>(IDLE_UPLOAD);
   // Blocks a second attempt before the progress view has replaced the button.
   const attemptRunning = useRef(false);
@@ -127,8 +131,11 @@ export default function SubmitScreen() {
       show(getCompletedUpload(state));
       if (mounted.current) {
         setChargedTotal(reply.chargedTotal ?? null);
+        setPlacedId(reply.orderId ?? null);
         setPlaced(true);
       }
+      // Only now, with an order to be told about, is the user asked to allow notices.
+      askNoticePermission();
       // Runs even when the screen has gone meanwhile: the draft is done with either way.
       setTimeout(() => {
         clearOrder();
@@ -171,7 +178,14 @@ export default function SubmitScreen() {
       </View>
     );
   }
-  if (placed) return <SuccessView chargedTotal={chargedTotal ?? price.total} />;
+  if (placed) {
+    return (
+      <SuccessView
+        chargedTotal={chargedTotal ?? price.total}
+        orderNumber={placedId ? t('placed.orderNumber', { number: formatOrderNumber(placedId) }) : null}
+      />
+    );
+  }
   if (submitting) return <ProgressView progress={upload.progress} message={upload.message} entries={upload.entries} />;
   return (
     <ReviewView

@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { DetailRows } from '../../components/DetailRows';
 import { formatMoney } from '../../service/format';
 import { getOrderCost, type Order } from '../../service/records';
@@ -19,5 +21,9 @@ export function OrderDetails({ order }: { order: Order }) {
     ['Paper Type', formatValue(options.paper_type)],
     ...(cost === null ? [] : [['Total', formatMoney(cost)] as [string, string]]),
   ];
-  return <DetailRows rows={rows} />;
+  return (
+    <View testID="order-details">
+      <DetailRows rows={rows} />
+    </View>
+  );
 }

@@ -8,8 +8,12 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
 import { formatClockTime } from '../../service/format';
 import type { Order, PrintLocation } from '../../service/records';
-import { colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
+import { colors, fontSizes, fonts, radii, sizes, spacing } from '../../theme/tokens';
+import { OutlineButton } from '../../components/OutlineButton';
 import { OrderDetails } from './OrderDetails';
+import { PickupCode, type PickupCodeTexts } from './PickupCode';
+import { ReceiptCard, type ReceiptAction } from './ReceiptCard';
+import type { Receipt } from './receipt';
 import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
@@ -29,9 +33,26 @@ interface OrderViewProps {
   onGoHome: () => void;
   /** Absent when there is no location or it has no number to dial. */
   onCallLocation?: () => void;
+  after: AfterOrder;
 }
 
-export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation }: OrderViewProps) {
+interface ActionButton {
+  title: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** What the order offers once placed: its pickup code, its receipt, a refund, cancel and print again. */
+export interface AfterOrder {
+  pickup: { code: string; texts: PickupCodeTexts } | null;
+  /** "Refunded $4.25 to Visa •••• 1111", once a refund was made. */
+  refundText: string | null;
+  receipt: { title: string; receipt: Receipt; actions: ReceiptAction[] } | null;
+  cancel: ActionButton | null;
+  printAgain: ActionButton | null;
+}
+
+export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
   const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
   const statusColor = getStatusColor(order.status);
   return (
@@ -64,6 +85,13 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             message={typeof order.status_message === 'string' ? order.status_message : ''}
             estimatedReady={estimatedReady}
           />
+          {after.refundText ? (
+            <View style={styles.refund} testID="refund-note" accessibilityLiveRegion="polite">
+              <Icon name="return-down-back-outline" size={sizes.icon} color={colors.successText} />
+              <Text style={styles.refundText}>{after.refundText}</Text>
+            </View>
+          ) : null}
+          {after.pickup ? <PickupCode code={after.pickup.code} texts={after.pickup.texts} /> : null}
           <CardSection gap={spacing.md} title="Order Progress">
             <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
           </CardSection>
@@ -78,6 +106,17 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
           <CardSection gap={spacing.md} title="Timeline">
             <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
           </CardSection>
+          {after.receipt ? <ReceiptCard title={after.receipt.title} receipt={after.receipt.receipt} actions={after.receipt.actions} /> : null}
+          {after.printAgain || after.cancel ? (
+            <View style={styles.actions}>
+              {after.printAgain ? (
+                <OutlineButton title={after.printAgain.title} icon="repeat-outline" busy={after.printAgain.busy} onPress={after.printAgain.onPress} />
+              ) : null}
+              {after.cancel ? (
+                <OutlineButton title={after.cancel.title} icon="close-circle-outline" tone="danger" busy={after.cancel.busy} onPress={after.cancel.onPress} />
+              ) : null}
+            </View>
+          ) : null}
         </View>
       </ScrollView>
 
@@ -109,6 +148,9 @@ const styles = StyleSheet.create({
   // Wider than the column by the icon buttons' inner margin, so that their pictures line up with the cards.
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: sizes.contentMaxWidth + spacing.sm * 2 },
   sections: { gap: spacing.lg },
+  actions: { gap: spacing.sm },
+  refund: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.statusTint.done },
+  refundText: { flex: 1, fontSize: fontSizes.md, fontWeight: '700', color: colors.statusText.done },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   noteText: { fontSize: fontSizes.xs, color: colors.textMuted },
   header: {

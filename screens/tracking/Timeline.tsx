@@ -11,7 +11,7 @@ interface TimelineProps {
 
 export function Timeline({ createdAt, updatedAt }: TimelineProps) {
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="timeline">
       <TimelineEntry icon="create-outline" label="Order Created" date={formatWeekdayDateTime(createdAt)} />
       <TimelineEntry icon="sync-outline" label="Last Updated" date={formatWeekdayDateTime(updatedAt)} />
     </View>

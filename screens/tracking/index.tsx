@@ -12,12 +12,16 @@ import { fetchLocation } from '../../service/locations';
 import { fetchOrder } from '../../service/orders';
 import type { Order, PrintLocation } from '../../service/records';
 import { useAuth } from '../../state/auth';
-import { OrderView } from './OrderView';
+import { useOrderChanges } from '../../state/orderUpdates';
+import { OrderView, type AfterOrder } from './OrderView';
+import { useAfterOrder } from './useAfterOrder';
 import { ExpiredView, FailedView, LoadingView, NotFoundView } from './StateViews';
 import { formatOrderNumber, getDialDigits } from './trackingText';
 
 /** The order is loaded again this often while the screen is shown, whatever its state. */
 export const REFRESH_INTERVAL_MS = 30_000;
+
+const NOTHING_AFTER: AfterOrder = { pickup: null, refundText: null, receipt: null, cancel: null, printAgain: null };
 
 /** Why the last order request brought no order: no such order, the sign-in ended, or anything else. */
 type OrderFailure = 'notFound' | 'expired' | 'failed' | null;
@@ -85,6 +89,19 @@ export default function TrackingScreen() {
   );
   const reload = useScreenLoad(token && orderId ? fetchOrderDetails : null, REFRESH_INTERVAL_MS);
 
+  // A change the service tells of while the screen is shown (ready, collected) shows at once;
+  // the 30-second reload stays as the fallback.
+  const handleOrderChanged = useCallback((next: Order) => {
+    setOrder(next);
+    setFailure(null);
+    setUpdatedAt(new Date());
+  }, []);
+  useOrderChanges((changed) => {
+    const mine = changed.find((candidate) => candidate.id === orderId);
+    if (mine) handleOrderChanged(mine);
+  });
+  const after = useAfterOrder(order, location, handleOrderChanged);
+
   const handleRefresh = useCallback(() => {
     setIsRefreshing(reload());
   }, [reload]);
@@ -120,6 +137,7 @@ export default function TrackingScreen() {
       onRefresh={handleRefresh}
       onGoHome={handleGoHome}
       onCallLocation={location && digits !== '' ? callLocation : undefined}
+      after={after ?? NOTHING_AFTER}
     />
   );
 }

@@ -108,11 +108,16 @@ describe('TrackingScreen', () => {
       ['Copies', '2'],
       ['Double-Sided', 'Yes'],
       ['Paper Type', 'Glossy'],
+    ]) {
+      expect(within(screen.getByTestId('order-details')).getByText(label)).toBeTruthy();
+      expect(within(screen.getByTestId('order-details')).getByText(value)).toBeTruthy();
+    }
+    for (const [label, value] of [
       ['Order Created', 'Mon, Jan 15, 02:30 PM'],
       ['Last Updated', 'Tue, Jan 16, 09:05 AM'],
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
-      expect(screen.getByText(value)).toBeTruthy();
+      expect(within(screen.getByTestId('timeline')).getByText(label)).toBeTruthy();
+      expect(within(screen.getByTestId('timeline')).getByText(value)).toBeTruthy();
     }
     expect(queryIcon('create-outline')).toBeTruthy();
     expect(queryIcon('sync-outline')).toBeTruthy();
@@ -334,8 +339,8 @@ describe('TrackingScreen', () => {
     await openTracking();
     expect(await screen.findByText('Paper Type')).toBeTruthy();
     if (text) {
-      expect(screen.getByText('Total')).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId('order-details')).getByText('Total')).toBeTruthy();
+      expect(within(screen.getByTestId('order-details')).getByText(text)).toBeTruthy();
     } else {
       expect(screen.queryByText('Total')).toBeNull();
     }

@@ -26,25 +26,34 @@ export const STATUS_STEPS: readonly StatusStep[] = [
 /** The banner's icon when the status is none of the steps. */
 export const UNKNOWN_STATUS_ICON: IconName = 'help-circle';
 
-/** Position of the order's status among the steps, case included; -1 when it is none of them. */
+/** A collected order has passed every step, and reads as done. */
+export const COLLECTED_STATUS = 'collected';
+
+/** Position of the order's status among the steps, case included; -1 when it is none of them; past the last step once collected. */
 export function getCurrentStepIndex(status: unknown): number {
+  if (status === COLLECTED_STATUS) return STATUS_STEPS.length;
   return STATUS_STEPS.findIndex((step) => step.key === status);
 }
 
+/** The step whose colours and icon the banner takes: a collected order takes the last one. */
+function stepOf(status: unknown): StatusStep | undefined {
+  return STATUS_STEPS[Math.min(getCurrentStepIndex(status), STATUS_STEPS.length - 1)];
+}
+
 export function getStatusColor(status: unknown): string {
-  return STATUS_STEPS[getCurrentStepIndex(status)]?.color ?? colors.status.other;
+  return stepOf(status)?.color ?? colors.status.other;
 }
 
 export function getStatusTextColor(status: unknown): string {
-  return STATUS_STEPS[getCurrentStepIndex(status)]?.textColor ?? colors.statusText.other;
+  return stepOf(status)?.textColor ?? colors.statusText.other;
 }
 
 export function getStatusIcon(status: unknown): IconName {
-  return STATUS_STEPS[getCurrentStepIndex(status)]?.icon ?? UNKNOWN_STATUS_ICON;
+  return stepOf(status)?.icon ?? UNKNOWN_STATUS_ICON;
 }
 
 export function getBannerTint(status: unknown): string {
-  return STATUS_STEPS[getCurrentStepIndex(status)]?.tint ?? colors.statusBannerTint.other;
+  return stepOf(status)?.tint ?? colors.statusBannerTint.other;
 }
 
 export type StepState = 'passed' | 'current' | 'ahead';

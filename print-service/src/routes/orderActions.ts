@@ -64,7 +64,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
    * revision at once. Orders come oldest change first, up to 100 a reply; `revision` is where
    * the next call takes up.
    */
-  app.get('/api/orders/changes', { onRequest: signedIn }, async (request) => {
+  app.get('/api/order-changes', { onRequest: signedIn }, async (request) => {
     const { user } = currentAuth(request);
     const query = request.query as Record<string, unknown>;
     const after = wholeNumber(query.after, 'after', Number.MAX_SAFE_INTEGER);
