@@ -9,6 +9,11 @@ import { devicePickers } from '../../test/pickers';
 import { DEFAULT_PRINT_OPTIONS, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
 import type { PrintLocation } from '../../service/records';
 
+// Leave to show notices is asked only once an order has been placed.
+jest.mock('../../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => true), show: jest.fn(async () => undefined) } }));
+const { notices } = jest.requireMock('../../platform/notices') as { notices: { askPermission: jest.Mock } };
+beforeEach(() => notices.askPermission.mockClear());
+
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
 const FALLBACK = 'Failed to submit order. Please try again.';
 
@@ -182,9 +187,12 @@ describe('SubmitScreen submission', () => {
     const app = await openReview();
     await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
     orderReply = { status: 201, body: { id: 'o-1', total_price: 7.5 } };
+    expect(notices.askPermission).not.toHaveBeenCalled();
     submit();
 
     expect(await screen.findByText('Order Received!')).toBeTruthy();
+    expect(screen.getByText('Order #O-1')).toBeTruthy();
+    expect(notices.askPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('We have received your order and your card has been charged $7.50.')).toBeTruthy();
     expect(screen.getByText('You will receive updates on your order status.')).toBeTruthy();
     expect(screen.getByText('Returning to home...')).toBeTruthy();
