@@ -42,7 +42,7 @@ async function openHome(orders: unknown[], language?: string) {
 describe('HomeScreen after the order', () => {
   it.each([
     ['en', ['Ready for pickup · Pickup code 123456'], ['SUBMITTED', 'DONE', 'COLLECTED', 'CANCELLED']],
-    ['de', ['Abholbereit · Abholcode 123456'], ['SUBMITTED', 'DONE', 'ABGEHOLT', 'STORNIERT']],
+    ['de', ['Abholbereit · Abholcode 123456'], ['ÜBERMITTELT', 'FERTIG', 'ABGEHOLT', 'STORNIERT']],
   ])('marks the ready order with its code and labels later statuses (%s)', async (language, marks, labels) => {
     await openHome(
       [order('o-1'), order('o-2', { status: 'done', pickup_code: '123456' }), order('o-3', { status: 'collected' }), order('o-4', { status: 'cancelled' })],

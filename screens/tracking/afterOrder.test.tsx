@@ -12,7 +12,6 @@ jest.mock('../../platform/receipt', () => ({
 jest.mock('../../platform/download', () => ({
   downloader: { download: jest.fn(async (_url: string, _headers: unknown, name: string) => ({ uri: `file:///cache/${name}`, size: 70 })) },
 }));
-jest.mock('../../platform/files', () => ({ files: { readAsBase64: jest.fn(async (file: { uri: string }) => `base64 of ${file.uri}`) } }));
 
 const { notices } = jest.requireMock('../../platform/notices') as { notices: { show: jest.Mock; askPermission: jest.Mock } };
 const { receiptSharing } = jest.requireMock('../../platform/receipt') as { receiptSharing: Record<string, jest.Mock> };
