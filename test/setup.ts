@@ -89,3 +89,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+// The device's notices, at their seam: nothing is shown; tests that look at notices read this mock.
+jest.mock('../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => false), show: jest.fn(async () => undefined) } }));

@@ -78,7 +78,7 @@ it('sends a 200 MB order from a body file, never holding more than a chunk of it
   const body = buildOrderBody(files, { id: 7, name: 'Harbor Print Hub' }, { ...DEFAULT_PRINT_OPTIONS, copies: 2 }, 30);
   const placed = await submitOrder('tok-ann', body, { idempotencyKey: 'key-big', onUploadProgress: ({ loaded }) => reports.push(loaded) });
 
-  expect(placed).toEqual({ chargedTotal: 12.5 });
+  expect(placed).toEqual({ chargedTotal: 12.5, orderId: 'o-big' });
   const [sent] = fakeService.requestsTo('POST', '/api/orders');
   expect(sent.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-ann', 'Idempotency-Key': 'key-big' });
   const expected = expectedDigest(
