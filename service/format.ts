@@ -30,6 +30,12 @@ function dateFormat(locale: string, kind: string, options: Intl.DateTimeFormatOp
   return format;
 }
 
+/** A number with exactly `digits` decimals, "12.0" or "12,0". */
+export function formatFixed(value: number, digits: number, locale = ENGLISH): string {
+  if (locale === ENGLISH) return value.toFixed(digits);
+  return numberFormat(locale, `fixed${digits}`, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: false }).format(value);
+}
+
 /** A number with at most one decimal, "1.3" or "1,3". */
 export function formatDecimal(value: number, locale = ENGLISH): string {
   if (locale === ENGLISH) return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);

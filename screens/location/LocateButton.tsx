@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 interface LocateButtonProps {
   isLocating: boolean;
@@ -11,15 +12,17 @@ interface LocateButtonProps {
 
 /** "Use My Location": while the phone is being located it shows a small spinner and takes no taps. */
 export function LocateButton({ isLocating, onPress }: LocateButtonProps) {
-  return <OutlineButton title="Use My Location" icon="locate" busy={isLocating} onPress={onPress} />;
+  const { t } = useLanguage();
+  return <OutlineButton title={t('location.useMyLocation')} icon="locate" busy={isLocating} onPress={onPress} />;
 }
 
 /** Shown once the phone's position is known. */
 export function DistanceBadge() {
+  const { t } = useLanguage();
   return (
     <View style={styles.badge}>
       <Icon name="location" size={sizes.iconSmall} color={colors.successText} />
-      <Text style={styles.badgeText}>Showing locations sorted by distance</Text>
+      <Text style={styles.badgeText}>{t('finder.sortedByDistance')}</Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Icon, type IconName } from '../../components/Icon';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { formatDistance } from './locationText';
+import { useLanguage } from '../../state/language';
 
 interface LocationCardProps {
   location: PrintLocation;
@@ -28,7 +29,8 @@ function DetailLine({ icon, text }: { icon: IconName; text: string }) {
  * so screen readers reach both.
  */
 export const LocationCard = memo(function LocationCard({ location, isSelected, onSelect, onDirections }: LocationCardProps) {
-  const distance = formatDistance(location.distance_km);
+  const { t, locale } = useLanguage();
+  const distance = formatDistance(location.distance_km, t, locale);
   const address = formatAddress(location);
   return (
     <View style={[styles.card, isSelected && styles.selectedCard]}>
@@ -59,13 +61,13 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Get Directions"
-        accessibilityHint={`Shows ${location.name} in maps`}
+        accessibilityLabel={t('finder.directions')}
+        accessibilityHint={t('finder.directionsHint', { name: location.name })}
         onPress={() => onDirections(location)}
         style={({ pressed }) => [styles.directions, pressed && styles.directionsPressed]}
       >
         <Icon name="navigate-outline" size={sizes.iconSmall} color={colors.text} />
-        <Text style={styles.directionsText}>Get Directions</Text>
+        <Text style={styles.directionsText}>{t('finder.directions')}</Text>
       </Pressable>
     </View>
   );

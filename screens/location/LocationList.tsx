@@ -5,6 +5,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import type { PrintLocation } from '../../service/records';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { LocationCard } from './LocationCard';
+import { useLanguage } from '../../state/language';
 
 interface LocationListProps {
   locations: readonly PrintLocation[];
@@ -19,11 +20,12 @@ interface LocationListProps {
 
 /** The list area: a spinner while loading, the failure or empty state, or one card per location. */
 export function LocationList({ locations, selected, isLoading, loadFailed, onSelect, onDirections, onRetry }: LocationListProps) {
+  const { t } = useLanguage();
   if (isLoading) {
     return (
       <View style={styles.state} accessibilityState={{ busy: true }} accessibilityLiveRegion="polite">
         <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.stateText}>Loading locations...</Text>
+        <Text style={styles.stateText}>{t('finder.loading')}</Text>
       </View>
     );
   }
@@ -31,9 +33,9 @@ export function LocationList({ locations, selected, isLoading, loadFailed, onSel
     return (
       <LoadFailure
         icon="cloud-offline-outline"
-        title="Could not load locations"
-        message="Check your connection and try again."
-        action={{ title: 'Try Again', onPress: onRetry }}
+        title={t('finder.loadFailed')}
+        message={t('ui.checkConnection')}
+        action={{ title: t('ui.tryAgain'), onPress: onRetry }}
         headingLevel={2}
       />
     );
@@ -42,8 +44,8 @@ export function LocationList({ locations, selected, isLoading, loadFailed, onSel
     return (
       <View style={styles.state}>
         <Icon name="search-outline" size={sizes.iconLarge} color={colors.decorativeIcon} />
-        <Text style={styles.stateTitle}>No locations found</Text>
-        <Text style={styles.stateText}>Try a different search term</Text>
+        <Text style={styles.stateTitle}>{t('finder.noneFound')}</Text>
+        <Text style={styles.stateText}>{t('finder.tryOtherSearch')}</Text>
       </View>
     );
   }

@@ -1,6 +1,5 @@
 import { IconTextField } from '../../components/IconTextField';
-
-export const SEARCH_PLACEHOLDER = 'Search by name, address, or zip code...';
+import { useLanguage } from '../../state/language';
 
 interface SearchFieldProps {
   value: string;
@@ -9,18 +8,19 @@ interface SearchFieldProps {
 
 /** The search box above the location list; a clear button empties it while it holds text. */
 export function SearchField({ value, onChangeText }: SearchFieldProps) {
+  const { t } = useLanguage();
   return (
     <IconTextField
       icon="search-outline"
       value={value}
       onChangeText={onChangeText}
-      placeholder={SEARCH_PLACEHOLDER}
+      placeholder={t('finder.search')}
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="search"
       enterKeyHint="search"
       inputMode="search"
-      action={value !== '' ? { icon: 'close-circle', label: 'Clear search', onPress: () => onChangeText('') } : undefined}
+      action={value !== '' ? { icon: 'close-circle', label: t('finder.clearSearch'), onPress: () => onChangeText('') } : undefined}
     />
   );
 }

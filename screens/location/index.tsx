@@ -23,13 +23,12 @@ import { DistanceBadge, LocateButton } from './LocateButton';
 import { LocationList } from './LocationList';
 import { filterLocations } from './locationText';
 import { SearchField } from './SearchField';
+import { useLanguage } from '../../state/language';
 
 
 /** A position that takes longer than this counts as none. */
 export const POSITION_TIMEOUT_MS = 10_000;
 
-export const PERMISSION_DENIED_TEXT = 'Location permission denied. Please enable location access in your device settings.';
-export const NO_POSITION_TEXT = 'Could not get your location. Please try again or search by address.';
 
 /** The position, or a failure "Location timeout" when the timer ends first; whatever comes second is ignored. */
 function positionWithin(ms: number): Promise<DevicePosition> {
@@ -54,9 +53,10 @@ function isUsablePosition(position: DevicePosition): boolean {
 
 export default function LocationScreen() {
   const router = useRouter();
+  const { t } = useLanguage();
   const push = useSinglePush();
   const { setLocation } = useOrder();
-  usePageTitle('Choose Location');
+  usePageTitle(t('finder.title'));
   const { isBusy: isLocating, run: runLocating, mounted: mountedRef } = useBusyAction();
 
   const [locations, setLocations] = useState<readonly PrintLocation[]>([]);
@@ -107,14 +107,14 @@ export default function LocationScreen() {
       try {
         const permission = await deviceLocation.requestPermission();
         if (permission !== 'granted') {
-          if (mountedRef.current) showAlert('', PERMISSION_DENIED_TEXT);
+          if (mountedRef.current) showAlert('', t('finder.permissionDenied'));
           return;
         }
         position = await positionWithin(POSITION_TIMEOUT_MS);
         if (!isUsablePosition(position)) throw new Error('The phone gave no usable position');
       } catch (error) {
         logError('GPS error:', error);
-        if (mountedRef.current) showAlert('', NO_POSITION_TEXT);
+        if (mountedRef.current) showAlert('', t('finder.noPosition'));
         return;
       }
       if (!mountedRef.current) return;
@@ -122,7 +122,7 @@ export default function LocationScreen() {
       setSearchText('');
       await fetchNearbyLocations(position);
     });
-  }, [fetchNearbyLocations, mountedRef, runLocating]);
+  }, [fetchNearbyLocations, mountedRef, runLocating, t]);
 
   const handleSelectLocation = useCallback((location: PrintLocation) => setSelected(location), []);
 
@@ -146,7 +146,7 @@ export default function LocationScreen() {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <StepHeader step={2} title="Choose Location" onBack={handleBack} />
+        <StepHeader step={2} title={t('finder.title')} onBack={handleBack} />
         <View style={styles.controls}>
           <View style={styles.column}>
             <SearchField value={searchText} onChangeText={setSearchText} />
@@ -169,7 +169,7 @@ export default function LocationScreen() {
           </View>
         </ScrollView>
         <StepFooter>
-          <PrimaryButton title="Continue to Print Options" icon="arrow-forward" disabled={!selected} onPress={handleContinue} />
+          <PrimaryButton title={t('finder.continue')} icon="arrow-forward" disabled={!selected} onPress={handleContinue} />
         </StepFooter>
       </KeyboardAvoidingView>
     </SafeAreaView>

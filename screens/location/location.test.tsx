@@ -8,6 +8,7 @@ import { deviceLocation } from '../../test/deviceLocation';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { filterLocations, formatDistance } from './locationText';
+import { translate } from '../../state/language';
 
 const market = {
   id: 1,
@@ -83,7 +84,16 @@ describe('formatDistance', () => {
     [undefined, null],
     [null, null],
   ])('writes %p km as %p', (km, text) => {
-    expect(formatDistance(km)).toBe(text);
+    expect(formatDistance(km, (key, values) => translate('en', key, values), 'en-US')).toBe(text);
+  });
+
+  it.each([
+    ['de', 'de-DE', 0.4567, '457 m entfernt'],
+    ['de', 'de-DE', 12, '12,0 km entfernt'],
+    ['fr', 'fr-FR', 1.25, 'à 1,3 km'],
+    ['zh', 'zh-CN', 1.25, '距离 1.3 公里'],
+  ])('writes in %s %p km as %p', (language, locale, km, text) => {
+    expect(formatDistance(km, (key, values) => translate(language, key, values), locale)).toBe(text);
   });
 });
 

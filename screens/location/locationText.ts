@@ -1,6 +1,8 @@
 // What the location screen shows of a location, and which locations a search text keeps.
 
+import { formatFixed } from '../../service/format';
 import type { PrintLocation } from '../../service/records';
+import type { Translate } from '../../state/language';
 
 /**
  * The value times 10 to the given power, rounded to a whole number with halves going up. The shift
@@ -14,10 +16,10 @@ export function shiftAndRound(value: number, places: number): number {
 }
 
 /** "457m away", "1.3km away", "12.0km away"; null when the distance is missing or 0. */
-export function formatDistance(km: number | null | undefined): string | null {
+export function formatDistance(km: number | null | undefined, t: Translate, locale: string): string | null {
   if (typeof km !== 'number' || !Number.isFinite(km) || km === 0) return null;
-  if (km < 1) return `${shiftAndRound(km, 3)}m away`;
-  return `${(shiftAndRound(km, 1) / 10).toFixed(1)}km away`;
+  if (km < 1) return t('finder.metresAway', { distance: shiftAndRound(km, 3) });
+  return t('finder.kilometresAway', { distance: formatFixed(shiftAndRound(km, 1) / 10, 1, locale) });
 }
 
 function lowerCased(text: unknown): string {

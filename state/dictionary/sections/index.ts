@@ -1,6 +1,7 @@
 import type { Section } from '../section';
 import { access } from './access';
 import { device } from './device';
+import { finder } from './finder';
 import { shared } from './shared';
 import { start } from './start';
 import { uploading } from './uploading';
@@ -17,4 +18,5 @@ export const sections: readonly Section[] = [
   start,
   uploading,
   pickup,
+  finder,
 ];

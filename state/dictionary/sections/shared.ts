@@ -3,6 +3,8 @@ import { defineSection } from '../section';
 /** Texts of the pieces every screen shares: back and close buttons, the order steps' header, alerts. */
 export const shared = defineSection({
   en: {
+    'ui.tryAgain': 'Try Again',
+    'ui.checkConnection': 'Check your connection and try again.',
     'ui.goBack': 'Go back',
     'ui.stepOf': 'Step {step} of {count}',
     'ui.close': 'Close',
@@ -15,6 +17,8 @@ export const shared = defineSection({
     'ui.comingSoon': 'This screen is coming soon.',
   },
   es: {
+    'ui.tryAgain': 'Reintentar',
+    'ui.checkConnection': 'Comprueba tu conexión e inténtalo de nuevo.',
     'ui.goBack': 'Volver',
     'ui.stepOf': 'Paso {step} de {count}',
     'ui.close': 'Cerrar',
@@ -27,6 +31,8 @@ export const shared = defineSection({
     'ui.comingSoon': 'Esta pantalla estará disponible pronto.',
   },
   fr: {
+    'ui.tryAgain': 'Réessayer',
+    'ui.checkConnection': 'Vérifiez votre connexion et réessayez.',
     'ui.goBack': 'Retour',
     'ui.stepOf': 'Étape {step} sur {count}',
     'ui.close': 'Fermer',
@@ -39,6 +45,8 @@ export const shared = defineSection({
     'ui.comingSoon': 'Cet écran arrive bientôt.',
   },
   de: {
+    'ui.tryAgain': 'Erneut versuchen',
+    'ui.checkConnection': 'Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
     'ui.goBack': 'Zurück',
     'ui.stepOf': 'Schritt {step} von {count}',
     'ui.close': 'Schließen',
@@ -51,6 +59,8 @@ export const shared = defineSection({
     'ui.comingSoon': 'Dieser Bereich kommt bald.',
   },
   pt: {
+    'ui.tryAgain': 'Tentar novamente',
+    'ui.checkConnection': 'Verifique sua conexão e tente novamente.',
     'ui.goBack': 'Voltar',
     'ui.stepOf': 'Etapa {step} de {count}',
     'ui.close': 'Fechar',
@@ -63,6 +73,8 @@ export const shared = defineSection({
     'ui.comingSoon': 'Esta tela chega em breve.',
   },
   zh: {
+    'ui.tryAgain': '重试',
+    'ui.checkConnection': '请检查网络连接后重试。',
     'ui.goBack': '返回',
     'ui.stepOf': '第 {step} 步，共 {count} 步',
     'ui.close': '关闭',
