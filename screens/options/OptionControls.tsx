@@ -2,10 +2,12 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
-export const COLOR_MODES: readonly { value: string; icon: IconName }[] = [
-  { value: 'Color', icon: 'color-palette-outline' },
-  { value: 'Black & White', icon: 'contrast-outline' },
+// The values go to the print service as they are; the screen names them in the interface language.
+export const COLOR_MODES: readonly { value: string; icon: IconName; key: string }[] = [
+  { value: 'Color', icon: 'color-palette-outline', key: 'options.color' },
+  { value: 'Black & White', icon: 'contrast-outline', key: 'options.blackWhite' },
 ];
 
 // Browsers draw the switch's thumb in their own "on" colour unless told; React Native's types do not list it.
@@ -13,6 +15,7 @@ const WEB_SWITCH_COLORS = { activeThumbColor: colors.surface } as Record<string,
 
 /** The two colour modes side by side; the current one is highlighted. */
 export function ColorModeChoice({ value, onChange }: { value: string; onChange: (mode: string) => void }) {
+  const { t } = useLanguage();
   return (
     <View style={styles.modes}>
       {COLOR_MODES.map((mode) => {
@@ -21,13 +24,13 @@ export function ColorModeChoice({ value, onChange }: { value: string; onChange: 
           <Pressable
             key={mode.value}
             accessibilityRole="button"
-            accessibilityLabel={mode.value}
+            accessibilityLabel={t(mode.key)}
             accessibilityState={{ selected: chosen }}
             onPress={() => onChange(mode.value)}
             style={[styles.mode, chosen && styles.modeChosen]}
           >
             <Icon name={mode.icon} color={chosen ? colors.onPrimary : colors.text} />
-            <Text style={[styles.modeText, chosen && styles.modeTextChosen]}>{mode.value}</Text>
+            <Text style={[styles.modeText, chosen && styles.modeTextChosen]}>{t(mode.key)}</Text>
           </Pressable>
         );
       })}
@@ -37,15 +40,16 @@ export function ColorModeChoice({ value, onChange }: { value: string; onChange: 
 
 /** Minus, the number of copies, plus. Neither button is ever disabled; the count stays within its bounds. */
 export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (step: 1 | -1) => void }) {
+  const { t } = useLanguage();
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Fewer copies" onPress={() => onStep(-1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('printing.fewerCopies')} onPress={() => onStep(-1)} style={styles.stepButton}>
         <Icon name="remove" color={colors.text} />
       </Pressable>
-      <Text style={styles.copies} accessibilityLabel={`${copies} ${copies === 1 ? 'copy' : 'copies'}`} accessibilityLiveRegion="polite" testID="copies">
+      <Text style={styles.copies} accessibilityLabel={t('start.copies', { count: copies })} accessibilityLiveRegion="polite" testID="copies">
         {copies}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="More copies" onPress={() => onStep(1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('printing.moreCopies')} onPress={() => onStep(1)} style={styles.stepButton}>
         <Icon name="add" color={colors.text} />
       </Pressable>
     </View>
@@ -54,18 +58,19 @@ export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (ste
 
 /** The double-sided row: a tap anywhere on it flips the switch, which only shows the state. */
 export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  const { t } = useLanguage();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Double-Sided Printing"
-      accessibilityHint="Print on both sides of paper"
+      accessibilityLabel={t('printing.doubleSided')}
+      accessibilityHint={t('printing.doubleSidedHint')}
       accessibilityState={{ checked: value }}
       onPress={onToggle}
       style={styles.row}
     >
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>Double-Sided Printing</Text>
-        <Text style={styles.rowDetail}>Print on both sides of paper</Text>
+        <Text style={styles.rowTitle}>{t('printing.doubleSided')}</Text>
+        <Text style={styles.rowDetail}>{t('printing.doubleSidedHint')}</Text>
       </View>
       <View style={styles.switchHolder} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Switch

@@ -6,6 +6,7 @@ import { formatMoney } from '../../service/format';
 import type { PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
 import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 /** The pickers take at most this share of the screen's height. */
 export const SHEET_HEIGHT_FRACTION = 0.7;
@@ -20,12 +21,13 @@ interface PaperSizeSheetProps {
 }
 
 export function PaperSizeSheet({ visible, sizes: paperSizes, chosenId, getTierDescription, onSelect, onClose }: PaperSizeSheetProps) {
+  const { t, locale } = useLanguage();
   return (
-    <BottomSheet visible={visible} title="Select Paper Size" heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
+    <BottomSheet visible={visible} title={t('printing.selectSize')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
       <View style={styles.list}>
         {paperSizes.map((product) => {
           const tierLines = getTierDescription(product.id);
-          const flatPrice = tierLines.length === 0 && typeof product.price === 'number' ? formatMoney(product.price) : null;
+          const flatPrice = tierLines.length === 0 && typeof product.price === 'number' ? formatMoney(product.price, locale) : null;
           return (
             <ChoiceRow
               key={String(product.id)}
@@ -36,7 +38,7 @@ export function PaperSizeSheet({ visible, sizes: paperSizes, chosenId, getTierDe
             >
               {tierLines.length > 0 ? (
                 <View style={styles.tiers}>
-                  <Text style={styles.tierLabel}>Volume Pricing:</Text>
+                  <Text style={styles.tierLabel}>{t('printing.volumePricing')}</Text>
                   {tierLines.map((line) => (
                     <Text key={line} style={styles.tierLine}>
                       {line}
@@ -62,8 +64,9 @@ interface PaperTypeSheetProps {
 }
 
 export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: PaperTypeSheetProps) {
+  const { t, locale } = useLanguage();
   return (
-    <BottomSheet visible={visible} title="Select Paper Type" heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
+    <BottomSheet visible={visible} title={t('printing.selectType')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
       <View style={styles.list}>
         {types.map((product) => (
           <ChoiceRow
@@ -71,7 +74,7 @@ export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: 
             title={product.name}
             subtitle={product.description}
             selected={chosenId !== '' && product.id === chosenId}
-            aside={typeof product.price === 'number' && product.price > 0 ? `+${formatMoney(product.price)}` : 'Included'}
+            aside={typeof product.price === 'number' && product.price > 0 ? `+${formatMoney(product.price, locale)}` : t('printing.included')}
             onPress={() => onSelect(product)}
           />
         ))}

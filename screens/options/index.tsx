@@ -29,6 +29,7 @@ import {
 } from './pricing';
 import { Section, SectionNote } from './Section';
 import { SelectButton } from './SelectButton';
+import { useLanguage } from '../../state/language';
 
 /** The paper type recorded when the location offers none. */
 export const NO_PAPER_TYPE_NAME = 'Standard';
@@ -54,7 +55,8 @@ export default function OptionsScreen() {
   const push = useSinglePush();
   const { files, location, setOptions: storeOptions } = useOrder();
   const hasDraft = files.length > 0 && location !== null;
-  usePageTitle('Print Options');
+  const { t, locale } = useLanguage();
+  usePageTitle(t('options.title'));
 
   const [paperSizes, setPaperSizes] = useState<readonly PaperProduct[]>([]);
   const [paperTypes, setPaperTypes] = useState<readonly PaperProduct[]>([]);
@@ -131,7 +133,7 @@ export default function OptionsScreen() {
     setTypePickerOpen(false);
   }, []);
 
-  const tierLinesOf = useCallback((productId: Identifier) => getTierDescription(tierMap, productId), [tierMap]);
+  const tierLinesOf = useCallback((productId: Identifier) => getTierDescription(tierMap, productId, t, locale), [tierMap, t, locale]);
 
   const canContinue = options.paper_size_id !== '' && paperSizes.length > 0;
   const handleContinue = useCallback(() => {
@@ -151,48 +153,48 @@ export default function OptionsScreen() {
   }
 
   const paperSizeContent = isLoading ? (
-    <SectionNote busy text="Loading available sizes..." />
+    <SectionNote busy text={t('printing.loadingSizes')} />
   ) : loadFailed ? (
     <LoadFailure
       icon="cloud-offline-outline"
-      title="Could not load the paper options"
-      message="Check your connection and try again."
-      action={{ title: 'Try Again', onPress: reload }}
+      title={t('printing.loadFailed')}
+      message={t('ui.checkConnection')}
+      action={{ title: t('ui.tryAgain'), onPress: reload }}
       headingLevel={3}
     />
   ) : paperSizes.length === 0 ? (
-    <SectionNote icon="alert-circle-outline" text="No paper sizes available at this location" />
+    <SectionNote icon="alert-circle-outline" text={t('printing.noSizes')} />
   ) : (
     <SelectButton
-      label="Paper size"
-      title={options.paper_size === '' ? 'Select Paper Size' : options.paper_size}
-      detail={options.paper_size_id === '' ? null : formatTierPricing(tierMap, options.paper_size_id, options.paper_size_price)}
+      label={t('printing.sizeLabel')}
+      title={options.paper_size === '' ? t('printing.selectSize') : options.paper_size}
+      detail={options.paper_size_id === '' ? null : formatTierPricing(tierMap, options.paper_size_id, options.paper_size_price, t, locale)}
       onPress={() => setSizePickerOpen(true)}
     />
   );
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <StepHeader step={3} title="Print Options" onBack={handleBack} />
+      <StepHeader step={3} title={t('options.title')} onBack={handleBack} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <Section title="Paper Size">{paperSizeContent}</Section>
-          <Section title="Color Mode">
+          <Section title={t('options.paperSize')}>{paperSizeContent}</Section>
+          <Section title={t('options.colorMode')}>
             <ColorModeChoice value={options.color_mode} onChange={(mode) => updateOption('color_mode', mode)} />
           </Section>
-          <Section title="Number of Copies">
+          <Section title={t('printing.numberOfCopies')}>
             <CopiesStepper copies={options.copies} onStep={adjustCopies} />
           </Section>
           <DoubleSidedRow value={options.double_sided} onToggle={toggleDoubleSided} />
           {loadFailed ? null : (
-            <Section title="Paper Type">
+            <Section title={t('options.paperType')}>
               {paperTypes.length === 0 ? (
-                <SectionNote icon="document-outline" text="No paper types available at this location" />
+                <SectionNote icon="document-outline" text={t('printing.noTypes')} />
               ) : (
                 <SelectButton
-                  label="Paper type"
-                  title={options.paper_type === '' ? 'Select Paper Type' : options.paper_type}
-                  detail={options.paper_type_price > 0 ? `+${formatMoney(options.paper_type_price)}/page` : null}
+                  label={t('printing.typeLabel')}
+                  title={options.paper_type === '' ? t('printing.selectType') : options.paper_type}
+                  detail={options.paper_type_price > 0 ? `+${t('printing.perPage', { price: formatMoney(options.paper_type_price, locale) })}` : null}
                   onPress={() => setTypePickerOpen(true)}
                 />
               )}
@@ -201,7 +203,7 @@ export default function OptionsScreen() {
         </View>
       </ScrollView>
       <StepFooter>
-        <PrimaryButton title="Review & Submit" icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
+        <PrimaryButton title={t('printing.reviewSubmit')} icon="arrow-forward" disabled={!canContinue} onPress={handleContinue} />
       </StepFooter>
       <PaperSizeSheet
         visible={isSizePickerOpen}

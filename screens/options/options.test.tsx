@@ -8,6 +8,9 @@ import { useOrder, type OrderFile } from '../../state/order';
 import { lastAlert, loggedLines } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
 import { buildTierMap, formatTierPricing, getSizePrice, getTierDescription } from './pricing';
+import { translate } from '../../state/language';
+
+const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
 
 const harbor = { id: 7, name: 'Harbor Print Hub', address: '12 Pier St', city: 'Portland', state: 'ME', zip_code: '04101' };
 const photo: OrderFile = { name: 'a.jpg', type: 'image', size: 3, uri: 'file:///a.jpg' };
@@ -102,8 +105,18 @@ describe('price texts', () => {
     ['tiers of another product only', [tier(1, 6, 1, 10, 0.9)], 0, '$0.00/page', []],
   ])('%s', (_case, tiers, price, pricing, lines) => {
     const map = buildTierMap(tiers);
-    expect(formatTierPricing(map, 5, price)).toBe(pricing);
-    expect(getTierDescription(map, 5)).toEqual(lines);
+    expect(formatTierPricing(map, 5, price, english, 'en-US')).toBe(pricing);
+    expect(getTierDescription(map, 5, english, 'en-US')).toEqual(lines);
+  });
+
+  it('writes prices and bands in the interface language', () => {
+    const map = buildTierMap([tier(1, 5, 1, 50, 0.25), tier(2, 5, 51, null, 0.2)]);
+    const german = (key: string, values?: Record<string, string | number>) => translate('de', key, values);
+    expect(formatTierPricing(map, 5, 0.25, german, 'de-DE').replace(/\s/g, ' ')).toBe('0,20 $ - 0,25 $/Seite');
+    expect(getTierDescription(map, 5, german, 'de-DE').map((line) => line.replace(/\s/g, ' '))).toEqual([
+      '1-50 Seiten: 0,25 $/Seite',
+      '51-\u221E Seiten: 0,20 $/Seite',
+    ]);
   });
 
   it.each([

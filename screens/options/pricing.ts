@@ -3,6 +3,7 @@
 import { formatMoney } from '../../service/format';
 import type { PaperProduct, PricingTier } from '../../service/products';
 import type { Identifier } from '../../service/records';
+import type { Translate } from '../../state/language';
 
 export const MIN_COPIES = 1;
 export const MAX_COPIES = 100;
@@ -44,20 +45,20 @@ export function getTypePrice(product: PaperProduct): number {
 }
 
 /** "$0.30/page" for one price; "$0.20 - $0.25/page" (highest tier's price first) for a size whose tiers differ. */
-export function formatTierPricing(tierMap: TierMap, productId: Identifier, price: number): string {
+export function formatTierPricing(tierMap: TierMap, productId: Identifier, price: number, t: Translate, locale: string): string {
   const tiers = orderedTiers(tierMap, productId);
-  if (tiers.length === 0) return `${formatMoney(price)}/page`;
+  if (tiers.length === 0) return t('printing.perPage', { price: formatMoney(price, locale) });
   const base = tiers[0].price_per_page;
   const top = tiers[tiers.length - 1].price_per_page;
-  if (top === base) return `${formatMoney(base)}/page`;
-  return `${formatMoney(top)} - ${formatMoney(base)}/page`;
+  if (top === base) return t('printing.perPage', { price: formatMoney(base, locale) });
+  return t('printing.priceRange', { top: formatMoney(top, locale), base: formatMoney(base, locale) });
 }
 
 /** One line per tier, "1-50 pages: $0.25/page", with "∞" for a band without an upper end. */
-export function getTierDescription(tierMap: TierMap, productId: Identifier): string[] {
+export function getTierDescription(tierMap: TierMap, productId: Identifier, t: Translate, locale: string): string[] {
   return orderedTiers(tierMap, productId).map((tier) => {
     const max = tier.max_pages ? String(tier.max_pages) : '\u221E';
-    return `${tier.min_pages}-${max} pages: ${formatMoney(tier.price_per_page)}/page`;
+    return t('printing.tierLine', { min: tier.min_pages, max, price: formatMoney(tier.price_per_page, locale) });
   });
 }
 

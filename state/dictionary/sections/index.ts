@@ -2,6 +2,7 @@ import type { Section } from '../section';
 import { access } from './access';
 import { device } from './device';
 import { finder } from './finder';
+import { printing } from './printing';
 import { shared } from './shared';
 import { start } from './start';
 import { uploading } from './uploading';
@@ -19,4 +20,5 @@ export const sections: readonly Section[] = [
   uploading,
   pickup,
   finder,
+  printing,
 ];
