@@ -59,3 +59,28 @@ test('tracking shows the order, follows it to the next step by itself and dials 
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('a long order list loads its older orders as it is scrolled', async ({ page, request }) => {
+  const account = await newCustomer(request, 'Gil', GOOD_CARD);
+  // 55 orders: the first page holds the 50 newest (55 down to 6 copies), the second the rest.
+  for (let copies = 1; copies <= 55; copies++) await placeOrder(request, account.token, { copies });
+
+  const pages: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/orders' && sent.method() === 'GET') pages.push(new URL(sent.url()).search);
+  });
+  await signIn(page, account);
+  const cards = page.getByRole('button').filter({ hasText: /files?/ });
+  await expect(cards.first()).toContainText('55 copies •');
+  await expect.poll(() => pages).toEqual(['?limit=50']);
+
+  // Scrolled to the bottom, the list asks for the orders older than its last card and shows them.
+  const oldest = page.getByText(/^1 copy •/);
+  await cards.first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 5000);
+    await expect(oldest).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  expect(pages).toHaveLength(2);
+  expect(pages[1]).toMatch(/^\?limit=50&before=[^&]+$/);
+});

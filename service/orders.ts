@@ -4,8 +4,20 @@ import type { FileData } from './jsonBody';
 import { API_URL } from './config';
 import { isRecord, parseOrder, parseOrderList, type Identifier, type Order } from './records';
 
-export async function fetchOrderList(token: string): Promise<Order[]> {
-  return parseOrderList(await request({ method: 'GET', path: '/api/orders', token }));
+export interface OrderPageQuery {
+  /** Most orders the page may hold. */
+  limit: number;
+  /** The id of the oldest order the app already has: the page holds the orders older than it. */
+  before?: string;
+}
+
+/**
+ * One page of the account's orders, newest first. A service that does not page answers the whole
+ * list instead; `nextOrderPages` tells the two apart.
+ */
+export async function fetchOrderPage(token: string, { limit, before }: OrderPageQuery): Promise<Order[]> {
+  const query = `limit=${limit}${before === undefined ? '' : `&before=${encodeURIComponent(before)}`}`;
+  return parseOrderList(await request({ method: 'GET', path: `/api/orders?${query}`, token }));
 }
 
 export async function fetchOrder(token: string, orderId: string): Promise<Order> {

@@ -7,6 +7,7 @@ import { RefreshButton } from '../../components/RefreshButton';
 import type { Order } from '../../service/records';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { OrderCard } from './OrderCard';
+import { OrderListFooter, type MoreOrders } from './OrderListFooter';
 
 /** Why the last load brought no list: the service could not be reached or failed, or the sign-in ended. */
 export type ListFailure = 'failed' | 'expired' | null;
@@ -17,7 +18,11 @@ interface OrderListProps {
   failure: ListFailure;
   isLoading: boolean;
   isRefreshing: boolean;
+  /** Whether older orders than those shown may be loaded. */
+  more: MoreOrders;
   onRefresh: () => void;
+  /** Asks for the next older page; called as the list nears its end, and to try again. */
+  onLoadMore: () => void;
   onSignInAgain: () => void;
   onOpenOrder: (orderId: string) => void;
 }
@@ -26,6 +31,8 @@ interface OrderListProps {
 const INITIAL_CARDS = 8;
 const CARDS_PER_BATCH = 10;
 const WINDOW_SCREENS = 7;
+// Older orders are asked for while two screens of cards are still below the view.
+const END_REACHED_SCREENS = 2;
 
 const keyExtractor = (order: Order) => order.id;
 
@@ -37,7 +44,7 @@ function CardGap() {
  * The orders section: the spinner, the failure of the last load, the empty state, or the orders in a
  * list that can be pulled down.
  */
-export function OrderList({ t, orders, failure, isLoading, isRefreshing, onRefresh, onSignInAgain, onOpenOrder }: OrderListProps) {
+export function OrderList({ t, orders, failure, isLoading, isRefreshing, more, onRefresh, onLoadMore, onSignInAgain, onOpenOrder }: OrderListProps) {
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpenOrder} />,
     [onOpenOrder],
@@ -96,6 +103,9 @@ export function OrderList({ t, orders, failure, isLoading, isRefreshing, onRefre
         windowSize={WINDOW_SCREENS}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+        onEndReached={more === 'more' ? onLoadMore : undefined}
+        onEndReachedThreshold={END_REACHED_SCREENS}
+        ListFooterComponent={<OrderListFooter t={t} more={more} onRetry={onLoadMore} />}
       />
     );
   }

@@ -1,75 +1,33 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
-import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
-import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
-import { statusOf } from '../../service/errors';
-import { fetchOrderList } from '../../service/orders';
-import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { useOrderChanges } from '../../state/orderUpdates';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
-import { OrderList, type ListFailure } from './OrderList';
+import { OrderList } from './OrderList';
 import { getGreetingName } from './orderText';
+import { useOrderPages } from './useOrderPages';
 
 export default function HomeScreen() {
   const router = useRouter();
   const push = useSinglePush();
   const { user, token, logout } = useAuth();
   const { t } = useLanguage();
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [failure, setFailure] = useState<ListFailure>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  // The orders, a page at a time: loaded when the screen opens and whenever the token changes. A
+  // failed load empties the list and says why, so that it never reads as "No orders yet".
+  const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore, applyChanges } = useOrderPages(token);
   usePageTitle(t('start.pageTitle'));
 
-  // Loads when the screen opens and again whenever the token changes. A failed load empties the
-  // list and says why, so that it never reads as "No orders yet".
-  const fetchOrders = useCallback(
-    async (isCurrent: IsCurrent) => {
-      if (!token) return;
-      try {
-        const list = await fetchOrderList(token);
-        if (isCurrent()) {
-          setOrders(list);
-          setFailure(null);
-        }
-      } catch (error) {
-        logError('Error fetching orders:', error);
-        if (isCurrent()) {
-          setOrders([]);
-          setFailure(statusOf(error) === 401 ? 'expired' : 'failed');
-        }
-      } finally {
-        if (isCurrent()) {
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }
-      }
-    },
-    [token],
-  );
-  const reload = useScreenLoad(token ? fetchOrders : null);
-
   // Orders that change while the list is shown are brought up to date at once.
-  useOrderChanges((changed) => {
-    setOrders((current) => {
-      const byId = new Map(changed.map((order) => [order.id, order]));
-      return current.some((order) => byId.has(order.id)) ? current.map((order) => byId.get(order.id) ?? order) : current;
-    });
-  });
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(reload());
-  }, [reload]);
+  useOrderChanges(applyChanges);
 
   // The service no longer takes the token: end the sign-in here too and start again at sign-in.
   const handleSignInAgain = useCallback(async () => {
@@ -104,7 +62,9 @@ export default function HomeScreen() {
           failure={failure}
           isLoading={isLoading}
           isRefreshing={isRefreshing}
+          more={more}
           onRefresh={handleRefresh}
+          onLoadMore={handleLoadMore}
           onSignInAgain={handleSignInAgain}
           onOpenOrder={handleOpenOrder}
         />

@@ -2,6 +2,7 @@ import type { Section } from '../section';
 import { access } from './access';
 import { device } from './device';
 import { finder } from './finder';
+import { orderList } from './orderList';
 import { printing } from './printing';
 import { shared } from './shared';
 import { start } from './start';
@@ -21,4 +22,5 @@ export const sections: readonly Section[] = [
   pickup,
   finder,
   printing,
+  orderList,
 ];
