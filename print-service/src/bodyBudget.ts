@@ -8,23 +8,42 @@ import { HttpError } from './errors';
 export const BUSY_RETRY_SECONDS = 5;
 
 /**
- * The bytes of large request bodies held at once, all clients together. A body takes its share
- * before it is read (its Content-Length, or chunk by chunk when it has none) and gives it back
- * when its request is over, answered or dropped, so memory stays bounded whatever clients send.
+ * The bytes of large request bodies held at once, all clients together and per client. What
+ * counts is what has arrived, never what a request declares: a client that declares a large body
+ * and sends nothing holds nothing. A body takes its bytes as they come and gives them back when
+ * its request is over, answered or dropped, so memory stays bounded whatever clients send.
  */
 export class BodyBudget {
   private used = 0;
+  private readonly byClient = new Map<string, number>();
 
-  constructor(readonly limitBytes: number) {}
+  constructor(
+    readonly limitBytes: number,
+    readonly perClientBytes: number = limitBytes,
+  ) {}
 
-  tryTake(bytes: number): boolean {
-    if (bytes > this.limitBytes - this.used) return false;
+  /** Bytes held now, all clients together. */
+  get usedBytes(): number {
+    return this.used;
+  }
+
+  /** Whether this many more bytes of this client would fit now. */
+  fits(bytes: number, client: string): boolean {
+    return bytes <= this.limitBytes - this.used && bytes <= this.perClientBytes - (this.byClient.get(client) ?? 0);
+  }
+
+  tryTake(bytes: number, client: string): boolean {
+    if (!this.fits(bytes, client)) return false;
     this.used += bytes;
+    this.byClient.set(client, (this.byClient.get(client) ?? 0) + bytes);
     return true;
   }
 
-  giveBack(bytes: number): void {
+  giveBack(bytes: number, client: string): void {
     this.used = Math.max(0, this.used - bytes);
+    const left = (this.byClient.get(client) ?? 0) - bytes;
+    if (left > 0) this.byClient.set(client, left);
+    else this.byClient.delete(client);
   }
 }
 
@@ -34,27 +53,33 @@ export function serviceBusy(): HttpError {
   });
 }
 
+/** A body that stopped arriving: the connection is closed with the answer, freeing its place. */
+export function uploadStalled(idleSeconds: number): HttpError {
+  return new HttpError(408, `The upload stopped: nothing arrived for ${idleSeconds} seconds. Please try again.`, {
+    Connection: 'close',
+  });
+}
+
 /** What one request holds of the budget; all of it goes back once, when the reply is over. */
 class Share {
   private held = 0;
   private done = false;
 
-  constructor(private readonly budget: BodyBudget) {}
+  constructor(
+    private readonly budget: BodyBudget,
+    private readonly client: string,
+  ) {}
 
   take(bytes: number): boolean {
-    if (this.done || !this.budget.tryTake(bytes)) return false;
+    if (this.done || !this.budget.tryTake(bytes, this.client)) return false;
     this.held += bytes;
     return true;
-  }
-
-  get bytes(): number {
-    return this.held;
   }
 
   end(): void {
     if (this.done) return;
     this.done = true;
-    this.budget.giveBack(this.held);
+    this.budget.giveBack(this.held, this.client);
     this.held = 0;
   }
 }
@@ -68,32 +93,40 @@ export function declaredLength(request: FastifyRequest): number | null {
 }
 
 /**
- * Route hooks that put a route's bodies under the budget: before anything is read the declared
- * length is taken (or 503 with Retry-After), and bytes beyond what was taken are taken as they
- * arrive, so a body without a length cannot slip past the ceiling either.
+ * Route hooks that put a route's bodies under the budget. A body whose declared length would not
+ * fit in what has arrived of the others is refused at once (503 with Retry-After); then every
+ * chunk is taken as it arrives, so one that would pass the ceiling, or this client's share of it,
+ * ends the request the same way. A body that sends nothing for `idleMs` is answered 408 and its
+ * connection closed.
  */
-export function budgetHooks(budget: BodyBudget, bodyLimit: number) {
+export function budgetHooks(budget: BodyBudget, bodyLimit: number, idleMs: number) {
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    const share = new Share(budget);
+    const share = new Share(budget, request.ip);
     shares.set(request, share);
     reply.raw.once('close', () => share.end());
     const length = declaredLength(request);
     // An oversized body is refused by its limit (413), not counted against everybody else.
-    if (length !== null && length <= bodyLimit && !share.take(length)) throw serviceBusy();
+    if (length !== null && length <= bodyLimit && !budget.fits(length, request.ip)) throw serviceBusy();
   };
   const preParsing = async (request: FastifyRequest, _reply: FastifyReply, payload: Readable) => {
     const share = shares.get(request);
     if (!share) return payload;
     let seen = 0;
-    return payload.pipe(
-      new Transform({
-        transform(chunk: Buffer, _encoding, callback) {
-          seen += chunk.length;
-          if (seen > share.bytes && seen <= bodyLimit && !share.take(seen - share.bytes)) callback(serviceBusy());
-          else callback(null, chunk);
-        },
-      }),
-    );
+    const counted = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        idle.refresh();
+        const before = seen;
+        seen += chunk.length;
+        const over = Math.min(seen, bodyLimit) - Math.min(before, bodyLimit);
+        if (over > 0 && !share.take(over)) callback(serviceBusy());
+        else callback(null, chunk);
+      },
+    });
+    const idle = setTimeout(() => counted.destroy(uploadStalled(Math.round(idleMs / 1000))), idleMs);
+    const stop = () => clearTimeout(idle);
+    counted.once('end', stop).once('close', stop);
+    request.raw.once('close', stop);
+    return payload.pipe(counted);
   };
   return { onRequest, preParsing };
 }
@@ -101,8 +134,8 @@ export function budgetHooks(budget: BodyBudget, bodyLimit: number) {
 const asList = <T>(value: T | T[] | undefined): T[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
 
 /** Adds the budget's hooks to a route being registered, after its own onRequest hooks (sign-in first). */
-export function putUnderBudget(route: RouteOptions, budget: BodyBudget, bodyLimit: number): void {
-  const hooks = budgetHooks(budget, bodyLimit);
+export function putUnderBudget(route: RouteOptions, budget: BodyBudget, bodyLimit: number, idleMs: number): void {
+  const hooks = budgetHooks(budget, bodyLimit, idleMs);
   route.onRequest = [...asList(route.onRequest), hooks.onRequest] as RouteOptions['onRequest'];
   route.preParsing = [hooks.preParsing, ...asList(route.preParsing)] as RouteOptions['preParsing'];
 }

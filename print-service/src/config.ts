@@ -43,6 +43,10 @@ export interface Config {
   publicHosts: string[];
   /** Bytes of large request bodies (orders, page counts) held at once, all clients together. */
   inflightBodyMb: number;
+  /** The same for one client. */
+  inflightBodyPerClientMb: number;
+  /** Seconds a large body may send nothing before it is given up. */
+  bodyIdleSeconds: number;
   /** Worker threads that decode, count and store documents. */
   documentWorkers: number;
   /** Time one document may take to be read and counted, in milliseconds. */
@@ -152,6 +156,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (inflightBodyMb < bodyLimitMb) {
     throw new Error(`PRINT_SERVICE_INFLIGHT_BODY_MB must be at least PRINT_SERVICE_BODY_LIMIT_MB (${bodyLimitMb}), got ${inflightBodyMb}`);
   }
+  // One client holds at most one of the largest bodies by default, a third of the whole.
+  const inflightBodyPerClientMb = integer(env, 'PRINT_SERVICE_INFLIGHT_BODY_PER_CLIENT_MB', bodyLimitMb, 1, inflightBodyMb);
+  if (inflightBodyPerClientMb < bodyLimitMb) {
+    throw new Error(`PRINT_SERVICE_INFLIGHT_BODY_PER_CLIENT_MB must be at least PRINT_SERVICE_BODY_LIMIT_MB (${bodyLimitMb}), got ${inflightBodyPerClientMb}`);
+  }
 
   const authRateLimit = integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
   const hostsRaw = text(env, 'PRINT_SERVICE_PUBLIC_HOSTS');
@@ -192,6 +201,8 @@ export function loadConfig(env: Env = process.env): Config {
       ...(publicUrl === undefined ? [] : [new URL(publicUrl).hostname.toLowerCase()]),
     ].filter((entry) => entry !== ''),
     inflightBodyMb,
+    inflightBodyPerClientMb,
+    bodyIdleSeconds: integer(env, 'PRINT_SERVICE_BODY_IDLE_SECONDS', 10, 1, 3600),
     documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
     documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),
     orderListCacheMb: integer(env, 'PRINT_SERVICE_ORDER_LIST_CACHE_MB', 8, 0, 4096),

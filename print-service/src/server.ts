@@ -41,6 +41,8 @@ export interface ServerDeps {
   now?: () => Date;
   /** Where order files go (a store on `config.uploadDir` by default); tests pass one they can hold up. */
   uploads?: UploadStore;
+  /** The ceiling on large bodies in flight (one from the settings by default); tests pass one they can watch. */
+  bodyBudget?: BodyBudget;
 }
 
 const SMALL_BODY_LIMIT = 1024 * 1024;
@@ -114,7 +116,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     dummyHash: () => (dummy ??= hashPassword(newToken(), scryptCost)),
     uploads: deps.uploads ?? new UploadStore(config.uploadDir),
     processor: new SimulatedProcessor(queries, now),
-    bodyBudget: new BodyBudget(config.inflightBodyMb * 1024 * 1024),
+    bodyBudget: deps.bodyBudget ?? new BodyBudget(config.inflightBodyMb * 1024 * 1024, config.inflightBodyPerClientMb * 1024 * 1024),
   };
   const knownSegments = new KnownSegments();
   const logController = new RequestLogController(log, knownSegments);
@@ -143,7 +145,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.addHook('onRoute', (route) => {
     knownSegments.addRoute(route.url);
     const bodyLimit = route.bodyLimit ?? SMALL_BODY_LIMIT;
-    if (bodyLimit > SMALL_BODY_LIMIT) putUnderBudget(route, ctx.bodyBudget, bodyLimit);
+    if (bodyLimit > SMALL_BODY_LIMIT) putUnderBudget(route, ctx.bodyBudget, bodyLimit, config.bodyIdleSeconds * 1000);
   });
 
   // JSON only (text bodies are refused with 415), and an empty body (a DELETE sent with a JSON

@@ -34,6 +34,8 @@ describe('loadConfig', () => {
       trustedProxies: null,
       publicHosts: [],
       inflightBodyMb: 192,
+      inflightBodyPerClientMb: 64,
+      bodyIdleSeconds: 10,
       documentWorkers: defaultPoolSize(os.availableParallelism()),
       documentTimeLimitMs: 10_000,
       orderListCacheMb: 8,

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { BodyBudget } from '../src/bodyBudget';
 import { UploadStore } from '../src/uploads';
 import { makePdf } from './fixtures';
 import {
@@ -363,16 +364,22 @@ describe('large bodies in flight', () => {
     return { request, answered };
   }
 
-  it('answers 503 with Retry-After past the ceiling, before reading, and takes bodies again once the room is back', async () => {
-    const small = await startServer({ env: { PRINT_SERVICE_BODY_LIMIT_MB: '2', PRINT_SERVICE_INFLIGHT_BODY_MB: '3' } });
+  /** Resolves once the budget holds what the test expects: a state, not a time. */
+  async function until(check: () => boolean): Promise<void> {
+    while (!check()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('answers 503 with Retry-After past the ceiling of what has arrived, and takes bodies again once the room is back', async () => {
+    const budget = new BodyBudget(3 * MB, 3 * MB);
+    const small = await startServer({ env: { PRINT_SERVICE_BODY_LIMIT_MB: '2', PRINT_SERVICE_INFLIGHT_BODY_MB: '3' }, deps: { bodyBudget: budget } });
     try {
       const user = await createVerifiedUser(small);
       await addCard(small, user.token, '4111111111111111');
       const auth = { authorization: `Bearer ${user.token}` };
-      // Holds 2 MB of the 3 MB ceiling while it trickles in.
+      // Holds 1.75 MB of the 3 MB ceiling, sent and not yet finished.
       const held = openUpload(small, '/api/orders', { ...auth, 'content-length': 2 * MB });
-      held.request.write('{"files":[');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      held.request.write(Buffer.alloc(1.75 * MB, 0x20));
+      await until(() => budget.usedBytes >= 1.75 * MB);
 
       const cases: [string, string, Record<string, string | number>][] = [
         ['an order declaring 1.5 MB', '/api/orders', { ...auth, 'content-length': 1.5 * MB }],
@@ -395,7 +402,7 @@ describe('large bodies in flight', () => {
 
       held.request.destroy();
       await held.answered;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await until(() => budget.usedBytes === 0);
       const padding = 'eHh4'.repeat(256 * 1024);
       const after = await api(small, 'POST', '/api/orders', {
         token: user.token,
@@ -404,6 +411,60 @@ describe('large bodies in flight', () => {
       assert.equal(after.status, 201, `the room is given back: ${after.text}`);
     } finally {
       await small.close();
+    }
+  });
+
+  it('lets bodies that declare much and send nothing hold nothing, and ends them once they stall', async () => {
+    // Three of the largest bodies would have taken the whole ceiling had what they declare counted.
+    const budget = new BodyBudget(192 * MB, 192 * MB);
+    const idle = await startServer({ env: { PRINT_SERVICE_BODY_IDLE_SECONDS: '1' }, deps: { bodyBudget: budget } });
+    const stalled = [0, 1, 2].map(() => openUpload(idle, '/api/document/page-count', { 'content-length': 64 * MB }));
+    try {
+      const user = await createVerifiedUser(idle);
+      await addCard(idle, user.token, '4111111111111111');
+      stalled[0].request.write('{"file_name":"a.pdf","file_data":"');
+
+      const counted = await api(idle, 'POST', '/api/document/page-count', { body: { file_name: 'photo.png', file_data: PNG_BASE64 } });
+      assert.equal(counted.status, 200, counted.text);
+      assert.equal((await api(idle, 'POST', '/api/orders', { token: user.token, body: orderBody() })).status, 201);
+
+      for (const upload of stalled) {
+        const answer = await upload.answered;
+        assert.equal(answer.status, 408);
+        assert.match(JSON.parse(answer.body).detail, /The upload stopped/);
+      }
+      await until(() => budget.usedBytes === 0);
+    } finally {
+      for (const upload of stalled) upload.request.destroy();
+      await idle.close();
+    }
+  });
+
+  it("caps one client's share of the ceiling, leaving room for the others", async () => {
+    const budget = new BodyBudget(6 * MB, 2 * MB);
+    const shared = await startServer({
+      env: { PRINT_SERVICE_BODY_LIMIT_MB: '2', PRINT_SERVICE_INFLIGHT_BODY_MB: '6', PRINT_SERVICE_INFLIGHT_BODY_PER_CLIENT_MB: '2', PRINT_SERVICE_TRUSTED_PROXIES: '127.0.0.1' },
+      deps: { bodyBudget: budget },
+    });
+    try {
+      const greedy = { 'x-forwarded-for': '203.0.113.1' };
+      const held = openUpload(shared, '/api/document/page-count', { ...greedy, 'content-length': 2 * MB });
+      held.request.write(Buffer.alloc(1.75 * MB, 0x20));
+      await until(() => budget.usedBytes >= 1.75 * MB);
+
+      const second = openUpload(shared, '/api/document/page-count', { ...greedy, 'content-length': 0.5 * MB });
+      assert.equal((await second.answered).status, 503, 'the same client is over its share');
+      second.request.destroy();
+
+      const text = Buffer.from('a line of text\n'.repeat(20_000)).toString('base64');
+      const other = await api(shared, 'POST', '/api/document/page-count', {
+        headers: { 'x-forwarded-for': '198.51.100.2' },
+        body: { file_name: 'notes.txt', file_data: text },
+      });
+      assert.equal(other.status, 200, other.text);
+      held.request.destroy();
+    } finally {
+      await shared.close();
     }
   });
 });
