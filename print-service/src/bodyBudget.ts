@@ -108,7 +108,7 @@ export function budgetHooks(budget: BodyBudget, bodyLimit: number, idleMs: numbe
     // An oversized body is refused by its limit (413), not counted against everybody else.
     if (length !== null && length <= bodyLimit && !budget.fits(length, request.ip)) throw serviceBusy();
   };
-  const preParsing = async (request: FastifyRequest, _reply: FastifyReply, payload: Readable) => {
+  const preParsing = async (request: FastifyRequest, reply: FastifyReply, payload: Readable) => {
     const share = shares.get(request);
     if (!share) return payload;
     let seen = 0;
@@ -122,10 +122,16 @@ export function budgetHooks(budget: BodyBudget, bodyLimit: number, idleMs: numbe
         else callback(null, chunk);
       },
     });
-    const idle = setTimeout(() => counted.destroy(uploadStalled(Math.round(idleMs / 1000))), idleMs);
+    // A body being read is ended with an answer; one nobody reads (its request was answered
+    // without it) has its connection closed, the only way to stop it holding the socket.
+    const idle = setTimeout(() => {
+      if (counted.listenerCount('error') > 0) counted.destroy(uploadStalled(Math.round(idleMs / 1000)));
+      else request.raw.destroy();
+    }, idleMs);
     const stop = () => clearTimeout(idle);
     counted.once('end', stop).once('close', stop);
     request.raw.once('close', stop);
+    reply.raw.once('finish', stop).once('close', stop);
     return payload.pipe(counted);
   };
   return { onRequest, preParsing };
