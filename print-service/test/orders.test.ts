@@ -279,6 +279,59 @@ describe('charging the test cards', () => {
   }
 });
 
+describe('an order with the total the customer confirmed', () => {
+  const totals: [string, number, number, number[]][] = [
+    ['below the service\'s total', 0.24, 409, []],
+    ['just under a cent below, as a client may round', 0.2449, 409, []],
+    ['equal to it', 0.25, 201, [25]],
+    ['equal to it as binary floating point writes it', 0.1 + 0.15, 201, [25]],
+    ['above it, charging the service\'s own total', 9.99, 201, [25]],
+  ];
+  for (const [name, expected, status, charged] of totals) it(`${name} (${expected})`, async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const dirsBefore = orderDirs(server);
+    const reply = await placeOrder(user.token, orderBody({ expected_total: expected }));
+    assert.equal(reply.status, status, reply.text);
+    assert.deepEqual(chargesOf(server, user.user.id).map((charge) => charge.amount_cents), charged);
+    const list = (await api(server, 'GET', '/api/orders', { token: user.token })).body as unknown[];
+    if (status === 409) {
+      assert.deepEqual(reply.body, { detail: 'PRICE_CHANGED', total_price: 0.25 });
+      assert.deepEqual(list, [], 'no order is stored');
+      assert.deepEqual(orderDirs(server), dirsBefore, 'and no files');
+    } else {
+      assert.equal(reply.body.total_price, 0.25);
+      assert.equal(list.length, 1);
+    }
+  });
+
+  it('answers with the counted total when the client priced fewer pages, and takes the order once that is confirmed under the same key', async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const pdf = (await makePdf(17)).toString('base64');
+    const files = [{ name: 'report.pdf', type: 'document', data: pdf, size: 1, pageCount: 1 }];
+    const key = randomUUID();
+    const send = (expected: number) =>
+      api(server, 'POST', '/api/orders', { token: user.token, body: orderBody({ files, expected_total: expected }), headers: { 'idempotency-key': key } });
+    const quoted = await send(0.25);
+    assert.deepEqual([quoted.status, quoted.body], [409, { detail: 'PRICE_CHANGED', total_price: 4.25 }]);
+    assert.deepEqual(chargesOf(server, user.user.id), [], 'nothing charged on the refused total');
+    const confirmed = await send(4.25);
+    assert.equal(confirmed.status, 201, confirmed.text);
+    assert.equal(confirmed.body.total_price, 4.25);
+    assert.deepEqual(chargesOf(server, user.user.id).map((charge) => charge.amount_cents), [425]);
+  });
+
+  for (const [name, expected] of [['a text', '0.25'], ['a negative amount', -1], ['null', null]] as const) it(`refuses an expected total that is ${name}, charging nothing`, async () => {
+    const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
+    const reply = await placeOrder(user.token, orderBody({ expected_total: expected }));
+    assert.equal(reply.status, 400, reply.text);
+    assert.match(reply.body.detail, /expected_total/);
+    assert.deepEqual(chargesOf(server, user.user.id), []);
+  });
+});
+
 describe('a repeated order request', () => {
   const withKey = (token: string, key: string, body: unknown) =>
     api(server, 'POST', '/api/orders', { token, body, headers: { 'idempotency-key': key } });

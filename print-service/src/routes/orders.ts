@@ -80,6 +80,9 @@ const orderSchema = {
     location_name: { type: 'string', maxLength: 200 },
     print_options: printOptionsSchema,
     total_pages: { type: 'integer', minimum: 0 },
+    // The total the customer confirmed, in dollars: the order is charged only when its own total
+    // is at most that. Without it the order is charged at the service's total.
+    expected_total: { type: 'number', minimum: 0 },
   },
 } as const;
 
@@ -108,6 +111,7 @@ interface OrderBody {
   location_name?: string;
   print_options: PrintOptionsBody;
   total_pages?: number;
+  expected_total?: number;
 }
 
 /** The order body as it came: its bytes, and their SHA-256 (hashed while they arrived). */
@@ -206,6 +210,18 @@ function undoCharge(ctx: Context, staging: string, orderId: string, chargeId: st
   }
 }
 
+/** Whole cents of an amount in dollars as a client wrote it (4.26 is 426, not 425.99…). */
+function centsOf(dollars: number): number {
+  return Math.round(dollars * 100);
+}
+
+/** The order's total is above the one the customer confirmed; `total` is the service's, in dollars. */
+class PriceChanged extends Error {
+  constructor(readonly total: number) {
+    super('PRICE_CHANGED');
+  }
+}
+
 const CANCELLED = { detail: 'The request was cancelled' };
 
 /** Most orders one page of the list holds. */
@@ -275,6 +291,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     }
     try {
       return await placeOrder(request, reply, user.id, raw, key);
+    } catch (error) {
+      if (!(error instanceof PriceChanged)) throw error;
+      // Answered once the key is free again, so the confirmed order can follow at once.
+      if (claim) inProgress.delete(claim);
+      return reply.code(409).send({ detail: 'PRICE_CHANGED', total_price: error.total });
     } finally {
       if (claim) inProgress.delete(claim);
     }
@@ -328,6 +349,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         );
       }
       const price = priceOrder(ctx, paperSize, paperType, totalPages);
+      // A total above the one the customer confirmed is not charged: they are told the new one.
+      if (body.expected_total !== undefined && price.amountCents > centsOf(body.expected_total)) {
+        throw new PriceChanged(price.amountCents / 100);
+      }
 
       // From here to the stored order nothing waits: the card is read as it is now, charged, and
       // the order and its files are stored at once, so nothing can change in between. A client
