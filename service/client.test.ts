@@ -6,8 +6,9 @@ import { deferred, fakeService, requests } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
 import { request } from './client';
 import { API_URL } from './config';
-import { ServiceError, failureText } from './errors';
+import { ServiceCancelled, ServiceError, ServiceTimeout, failureText } from './errors';
 import { FileData } from './jsonBody';
+import { READ_LIMIT, READ_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, UPLOAD_LIMIT, type TimeLimit } from './timeLimit';
 
 describe('request', () => {
   it('sends JSON with the bearer header to the service and resolves any 2xx reply', async () => {
@@ -101,6 +102,71 @@ describe('request', () => {
       { loaded: Math.round(total * 0.25), total },
       { loaded: total, total },
     ]);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts a request and keeps how it ended, or 'pending'. */
+  function track(limit: TimeLimit | undefined, signal?: AbortSignal) {
+    const outcome: { value: unknown } = { value: 'pending' };
+    void request({ method: 'POST', path: '/api/orders', body: { data: 'x'.repeat(100) }, timeLimit: limit, signal }).then(
+      (reply) => (outcome.value = reply),
+      (error: unknown) => (outcome.value = error),
+    );
+    return outcome;
+  }
+  const never = () => new Promise<never>(() => undefined);
+  const pause = (ms: number) => () => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  it.each<[string, TimeLimit | undefined, number]>([
+    ['a read, by default', undefined, READ_TIME_LIMIT_MS],
+    ['a read', READ_LIMIT, READ_TIME_LIMIT_MS],
+    ['an upload that never moves', UPLOAD_LIMIT, UPLOAD_IDLE_LIMIT_MS],
+  ])('gives up %s without an answer at its limit, and not before', async (_case, limit, ms) => {
+    fakeService.on('POST', '/api/orders', never);
+    const outcome = track(limit);
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome.value).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.value).toBeInstanceOf(ServiceTimeout);
+    expect((outcome.value as ServiceError).status).toBe(0);
+  });
+
+  it.each([
+    ['keeps an upload going as long as bytes move', UPLOAD_IDLE_LIMIT_MS - 1000, 'answered'],
+    ['gives up an upload once no byte has moved for its limit', UPLOAD_IDLE_LIMIT_MS + 1000, 'timeout'],
+  ])('%s', async (_case, gap, ending) => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: { id: 'o1' } });
+    // Four progress reports, each followed by `gap` without a byte: minutes in all.
+    fakeService.setUploadFractions([0.25, 0.5, 0.75, 1], pause(gap));
+    const outcome = track(UPLOAD_LIMIT);
+    await jest.advanceTimersByTimeAsync(gap * 4 + 1);
+    if (ending === 'answered') expect(outcome.value).toEqual({ id: 'o1' });
+    else expect(outcome.value).toBeInstanceOf(ServiceTimeout);
+  });
+
+  it('a read does not outlast its limit however its bytes move', async () => {
+    fakeService.on('POST', '/api/orders', { status: 201, body: { id: 'o1' } });
+    fakeService.setUploadFractions([0.25, 0.5, 0.75, 1], pause(READ_TIME_LIMIT_MS / 3));
+    const outcome = track(READ_LIMIT);
+    await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS);
+    expect(outcome.value).toBeInstanceOf(ServiceTimeout);
+  });
+
+  it('stops when its signal is aborted, and a late reply changes nothing', async () => {
+    const reply = deferred();
+    fakeService.on('POST', '/api/orders', () => reply.promise);
+    const controller = new AbortController();
+    const outcome = track(UPLOAD_LIMIT, controller.signal);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome.value).toBeInstanceOf(ServiceCancelled);
+    reply.resolve({ status: 201, body: { id: 'o1' } });
+    await jest.advanceTimersByTimeAsync(UPLOAD_IDLE_LIMIT_MS * 2);
+    expect(outcome.value).toBeInstanceOf(ServiceCancelled);
   });
 });
 

@@ -7,8 +7,9 @@ import {
   type UploadReply,
 } from '../platform/httpBody';
 import { API_URL } from './config';
-import { ServiceError } from './errors';
+import { ServiceCancelled, ServiceError, ServiceTimeout } from './errors';
 import { toJsonPieces } from './jsonBody';
+import { READ_LIMIT, watchTimeLimit, type TimeLimit } from './timeLimit';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -30,7 +31,9 @@ export interface RequestOptions {
   /** Further headers of this call (an Idempotency-Key); they never replace the ones set here. */
   headers?: Readonly<Record<string, string>>;
   onUploadProgress?: (progress: UploadProgress) => void;
-  /** Ends the request early (a long poll nobody waits for any more); it then fails with status 0. */
+  /** When the call gives up; a read's fixed limit unless the call says otherwise. */
+  timeLimit?: TimeLimit;
+  /** Stops the request when aborted; it then fails with a ServiceCancelled. */
   signal?: AbortSignal;
 }
 
@@ -82,11 +85,14 @@ interface Transmission {
   headers: Record<string, string>;
   payload: JsonPayload | null;
   onUploadProgress?: (progress: UploadProgress) => void;
-  signal?: AbortSignal;
+  /** Bytes of the body or the reply moved. */
+  onMoved: () => void;
+  /** Stops the transmission. */
+  signal: AbortSignal;
 }
 
 /** Sends one request over XMLHttpRequest: resolves with any reply, rejects when none came. */
-function sendOverXhr({ url, method, headers, payload, onUploadProgress, signal }: Transmission): Promise<UploadReply> {
+function sendOverXhr({ url, method, headers, payload, onUploadProgress, onMoved, signal }: Transmission): Promise<UploadReply> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
       reject(new ServiceError(0, null, 'Request aborted'));
@@ -95,11 +101,15 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress, signal }
     const xhr = new XMLHttpRequest();
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    if (onUploadProgress && xhr.upload) {
+    if (xhr.upload) {
       xhr.upload.onprogress = (event) => {
-        onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
+        onMoved();
+        onUploadProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
       };
     }
+    // Bytes of the reply arriving count as movement too.
+    xhr.onprogress = onMoved;
+    signal.addEventListener('abort', () => xhr.abort());
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
@@ -110,33 +120,75 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress, signal }
 
 /** Sends one request, from its body file when it has one: resolves with any reply. */
 function transmit(transmission: Transmission): Promise<UploadReply> {
-  const { payload, url, method, headers, onUploadProgress } = transmission;
+  const { payload, url, method, headers, onUploadProgress, onMoved, signal } = transmission;
   if (payload === null || !isBodyFile(payload)) return sendOverXhr(transmission);
   if (method !== 'POST' && method !== 'PUT') return Promise.reject(new ServiceError(0, null, `${method} carries no body`));
   return uploadBodyFile(payload, {
     url,
     method,
     headers,
-    onUploadProgress: onUploadProgress && ((loaded, total) => onUploadProgress({ loaded, total: total > 0 ? total : 0 })),
+    signal,
+    onUploadProgress: (loaded, total) => {
+      onMoved();
+      onUploadProgress?.({ loaded, total: total > 0 ? total : 0 });
+    },
   }).catch((error: unknown) => {
     throw new ServiceError(0, null, `Network request failed: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
 
 /**
+ * Runs one transmission under its time limit and the caller's signal: it is stopped, and fails
+ * with a ServiceTimeout or a ServiceCancelled, as soon as either ends it. Every way of sending
+ * (XMLHttpRequest, an upload from a body file) keeps its time here.
+ */
+function withTimeLimit(
+  limit: TimeLimit,
+  signal: AbortSignal | undefined,
+  send: (stop: AbortSignal, moved: () => void) => Promise<UploadReply>,
+): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const stop = new AbortController();
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      watch.stop();
+      signal?.removeEventListener('abort', onAbort);
+      outcome();
+    };
+    const giveUp = (error: ServiceError) => {
+      finish(() => reject(error));
+      stop.abort();
+    };
+    const watch = watchTimeLimit(limit, () => giveUp(new ServiceTimeout()));
+    const onAbort = () => giveUp(new ServiceCancelled());
+    // Stopped while the body was being packed: nothing is sent.
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort);
+    send(stop.signal, () => watch.moved()).then(
+      (reply) => finish(() => resolve(reply)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
+}
+
+/**
  * Sends one request to the print service and resolves with the parsed JSON reply on any 2xx status.
  * Every failure of the request rejects with a ServiceError: an error status (with the parsed
- * body), no reply at all (status 0). A file of the body that cannot be read rejects with the
- * platform's FileReadError before anything is sent. No time limit and no retry.
+ * body), no reply at all (status 0), no reply within the time limit (ServiceTimeout), a stop by
+ * `signal` (ServiceCancelled). A file of the body that cannot be read rejects with the platform's
+ * FileReadError before anything is sent. Nothing is retried here.
  */
 export async function request(options: RequestOptions, baseUrl: string = API_URL): Promise<unknown> {
-  const { method, path, body, token, headers, onUploadProgress, signal } = options;
+  const { method, path, body, token, headers, onUploadProgress, timeLimit = READ_LIMIT, signal } = options;
   if (!PATH_PATTERN.test(path) || path.includes('//')) {
     throw new ServiceError(0, null, `Refused request path "${path}"`);
   }
   if (baseUrl === '') {
     throw new ServiceError(0, null, 'The print service address is not configured');
   }
+  if (signal?.aborted) throw new ServiceCancelled();
 
   const allHeaders: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) allHeaders['Content-Type'] = 'application/json';
@@ -149,7 +201,10 @@ export async function request(options: RequestOptions, baseUrl: string = API_URL
   const payload = body === undefined ? null : await (prepared ?? packJsonBody(toJsonPieces(body)));
   let reply: UploadReply;
   try {
-    reply = await transmit({ url: baseUrl + path, method, headers: allHeaders, payload, onUploadProgress, signal });
+    // The limit runs from the first byte sent: packing the body reads the device's own files.
+    reply = await withTimeLimit(timeLimit, signal, (stop, moved) =>
+      transmit({ url: baseUrl + path, method, headers: allHeaders, payload, onUploadProgress, onMoved: moved, signal: stop }),
+    );
   } finally {
     // A body packed for this one request goes with it; a prepared one stays for another attempt.
     if (payload !== null && prepared === undefined) discardPayload(payload);

@@ -19,6 +19,22 @@ export class ServiceError extends Error {
   }
 }
 
+/** No answer came within the request's time limit; the request was given up. */
+export class ServiceTimeout extends ServiceError {
+  constructor(message = 'The print service did not answer in time') {
+    super(0, null, message);
+    this.name = 'ServiceTimeout';
+  }
+}
+
+/** The request was stopped on purpose by the app, before it ended. */
+export class ServiceCancelled extends ServiceError {
+  constructor() {
+    super(0, null, 'Request cancelled');
+    this.name = 'ServiceCancelled';
+  }
+}
+
 export function detailOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const detail = (body as { detail?: unknown }).detail;

@@ -1,4 +1,4 @@
-import { ServiceError } from './errors';
+import { ServiceCancelled, ServiceError, ServiceTimeout } from './errors';
 import { describeOrderError, describeOrderFailure, FILES_TOO_LARGE_TEXT } from './orderFailure';
 
 const FALLBACK = 'Failed to submit order. Please try again.';
@@ -28,7 +28,6 @@ describe('describeOrderFailure', () => {
   });
 
   it.each([
-    ['an object carrying a known code', { code: 'CARD_EXPIRED' }, 'Card Expired', 'Your card has expired. Please add a new card in Settings.'],
     ['an object with no known code', { code: 'OOPS' }, 'Order Failed', FALLBACK],
     ['a list of texts, as compact JSON', ['a', 'b'], 'Order Failed', '["a","b"]'],
     ['a number', 42, 'Order Failed', '42'],
@@ -47,15 +46,26 @@ describe('describeOrderFailure', () => {
     ['402 with the code inside a longer text', 402, { detail: 'NO_PAYMENT_METHOD yet' }, { kind: 'alert', title: 'Order Failed', message: 'NO_PAYMENT_METHOD yet' }],
     ['a body too large', 413, { detail: 'Request body is too large (limit 64 MB)' }, { kind: 'alert', title: 'Order Failed', message: FILES_TOO_LARGE_TEXT }],
     ['an expired sign-in, like any other error', 401, { detail: 'Not authenticated' }, { kind: 'alert', title: 'Order Failed', message: 'Not authenticated' }],
-    ['a reply that is not JSON', 502, undefined, { kind: 'alert', title: 'Order Failed', message: FALLBACK }],
+    ['a reply that is not JSON', 400, undefined, { kind: 'alert', title: 'Order Failed', message: FALLBACK }],
+    ['a decline of the card, for which another card may help', 402, { detail: 'Payment failed: CARD_DECLINED' }, { kind: 'alert', title: 'Payment Declined', message: DECLINED, payment: true }],
+    ['a decline in a detail object', 402, { detail: { code: 'CARD_EXPIRED' } }, { kind: 'alert', title: 'Card Expired', message: 'Your card has expired. Please add a new card in Settings.', payment: true }],
+    ['a total above the confirmed one', 409, { detail: 'PRICE_CHANGED', total_price: 4.25 }, { kind: 'priceChanged', total: 4.25 }],
+    ['a changed price without a usable total', 409, { detail: 'PRICE_CHANGED', total_price: '4.25' }, { kind: 'noAnswer' }],
+    ['the order still being placed', 409, { detail: 'This order is still being placed. Please wait for its answer.' }, { kind: 'noAnswer' }],
+    ['a fault of the service, after which the order may exist', 500, { detail: 'Internal server error' }, { kind: 'noAnswer' }],
+    ['a gateway without JSON', 502, undefined, { kind: 'noAnswer' }],
+    ['the price-changed code under another status', 400, { detail: 'PRICE_CHANGED', total_price: 4.25 }, { kind: 'alert', title: 'Order Failed', message: 'PRICE_CHANGED' }],
     ['a body that is a list', 400, [{ detail: 'x' }], { kind: 'alert', title: 'Order Failed', message: FALLBACK }],
   ])('%s', (_case, status, body, expected) => {
     expect(describeOrderFailure(status, body)).toEqual(expected);
   });
 
-  it('gives the fallback for no reply at all and for anything that is not a service failure', () => {
-    const fallback = { kind: 'alert', title: 'Order Failed', message: FALLBACK };
-    expect(describeOrderError(new ServiceError(0, null, 'Network request failed'))).toEqual(fallback);
-    expect(describeOrderError(new TypeError('boom'))).toEqual(fallback);
+  it.each([
+    ['no reply at all', new ServiceError(0, null, 'Network request failed'), { kind: 'noAnswer' }],
+    ['no reply in time', new ServiceTimeout(), { kind: 'noAnswer' }],
+    ['a stop while the body went out', new ServiceCancelled(), { kind: 'cancelled' }],
+    ['anything that is not a service failure', new TypeError('boom'), { kind: 'alert', title: 'Order Failed', message: FALLBACK }],
+  ])('%s', (_case, error, expected) => {
+    expect(describeOrderError(error)).toEqual(expected);
   });
 });

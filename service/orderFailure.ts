@@ -1,11 +1,18 @@
 // What the app tells the user when the print service does not accept an order: payment problems
 // in plain words, the service's own short explanation, or a general fallback.
 
-import { ServiceError } from './errors';
+import { ServiceCancelled, ServiceError } from './errors';
 
 export type OrderFailure =
   | { kind: 'missingCard' }
-  | { kind: 'alert'; title: string; message: string };
+  /** The service's total is above the confirmed one; nothing was charged. */
+  | { kind: 'priceChanged'; total: number }
+  /** No answer (or one that cannot tell): the order may have been placed. Sent again, it is placed once. */
+  | { kind: 'noAnswer' }
+  /** The app stopped the request while its body was going out; nothing was charged. */
+  | { kind: 'cancelled' }
+  /** `payment` marks a card's refusal, for which another card may help. */
+  | { kind: 'alert'; title: string; message: string; payment?: boolean };
 
 export const ORDER_FAILED_TITLE = 'Order Failed';
 export const ORDER_FAILED_TEXT = 'Failed to submit order. Please try again.';
@@ -57,17 +64,24 @@ export function getDetailText(body: unknown): string | undefined {
 export function describeOrderFailure(status: number, body: unknown): OrderFailure {
   const detail = getDetailText(body);
   if (status === 402 && detail === 'NO_PAYMENT_METHOD') return { kind: 'missingCard' };
+  if (status === 409 && detail === 'PRICE_CHANGED') {
+    const total = (body as { total_price?: unknown }).total_price;
+    if (typeof total === 'number' && Number.isFinite(total) && total >= 0) return { kind: 'priceChanged', total };
+  }
+  // No reply, a fault of the service or an order still being placed: whether it went through is not known.
+  if (status === 0 || status >= 500 || status === 409) return { kind: 'noAnswer' };
   // The service refuses a body above its size limit before reading it; its note names bytes, not files.
   if (status === 413) return { kind: 'alert', title: ORDER_FAILED_TITLE, message: FILES_TOO_LARGE_TEXT };
   if (detail === undefined) return { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };
   const row = DECLINE_ROWS.find((candidate) => candidate.codes.some((code) => detail.includes(code)));
-  if (row) return { kind: 'alert', title: row.title, message: row.message };
+  if (row) return { kind: 'alert', title: row.title, message: row.message, ...(status === 402 ? { payment: true } : {}) };
   const shown = !detail.includes('{') && detail.length < MAX_SHOWN_DETAIL;
   return { kind: 'alert', title: ORDER_FAILED_TITLE, message: shown ? detail : ORDER_FAILED_TEXT };
 }
 
 /** The same, for whatever the order request failed with. */
 export function describeOrderError(error: unknown): OrderFailure {
+  if (error instanceof ServiceCancelled) return { kind: 'cancelled' };
   return error instanceof ServiceError
     ? describeOrderFailure(error.status, error.body)
     : { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };

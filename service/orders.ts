@@ -3,6 +3,7 @@ import { malformedReply, request, type UploadProgress } from './client';
 import type { FileData } from './jsonBody';
 import { API_URL } from './config';
 import { isRecord, parseOrder, parseOrderList, type Identifier, type Order } from './records';
+import { LONG_POLL_LIMIT, UPLOAD_LIMIT } from './timeLimit';
 
 export interface OrderPageQuery {
   /** Most orders the page may hold. */
@@ -70,6 +71,11 @@ export interface OrderBody {
   location_name: string;
   print_options: Record<string, unknown>;
   total_pages: number;
+  /**
+   * The total the customer confirmed on the review, in dollars as shown there. The print service
+   * charges only up to it; one that does not know the field ignores it.
+   */
+  expected_total: number;
 }
 
 export interface PlacedOrder {
@@ -83,9 +89,14 @@ export interface SubmitOrderOptions {
   /** One per draft: a repeated request of the same draft is not charged twice. */
   idempotencyKey: string;
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Stops the request; only safe while its body is still going out (nothing is charged before). */
+  signal?: AbortSignal;
 }
 
-/** Sends the whole order, files inline; any 2xx reply means the order was accepted. */
+/**
+ * Sends the whole order, files inline; any 2xx reply means the order was accepted. It gives up
+ * once no byte has moved for the upload limit, however long a slow line takes to send it all.
+ */
 export async function submitOrder(token: string | null, order: OrderBody, options: SubmitOrderOptions): Promise<PlacedOrder> {
   const reply = await request({
     method: 'POST',
@@ -94,6 +105,8 @@ export async function submitOrder(token: string | null, order: OrderBody, option
     token,
     headers: { 'Idempotency-Key': options.idempotencyKey },
     onUploadProgress: options.onUploadProgress,
+    timeLimit: UPLOAD_LIMIT,
+    signal: options.signal,
   });
   if (!isRecord(reply)) return {};
   const charged = isAmount(reply.charged_total) ? reply.charged_total : reply.total_price;
@@ -128,7 +141,7 @@ function parseChanges(value: unknown): OrderChanges {
  */
 export async function waitForOrderChanges(token: string, after: number | null, signal?: AbortSignal): Promise<OrderChanges> {
   const path = after === null ? '/api/order-changes' : `/api/order-changes?after=${after}`;
-  return parseChanges(await request({ method: 'GET', path, token, signal }));
+  return parseChanges(await request({ method: 'GET', path, token, signal, timeLimit: LONG_POLL_LIMIT }));
 }
 
 /**

@@ -15,6 +15,10 @@ describe('getTotalPages', () => {
     ['a document with 0 pages', [doc('x.pdf', 0)], 1],
     ['a document without a count', [doc('x.pdf')], 1],
     ['an image that carries a page count', [{ ...image('a.jpg'), pageCount: 9 }], 1],
+    ['a document still being counted, which adds no page', [image('a.jpg'), { ...doc('x.pdf', 1), count: { state: 'counting' as const } }], 1],
+    ['a document whose count failed', [{ ...doc('x.pdf', 1), count: { state: 'failed' as const, reason: 'noAnswer' as const } }], 0],
+    ['a document the service refused', [{ ...doc('x.pdf', 1), count: { state: 'refused' as const, reason: 'refused' as const } }], 0],
+    ['a counted document', [{ ...doc('x.pdf', 17), count: { state: 'counted' as const } }], 17],
   ])('%s', (_case, files, total) => {
     expect(getTotalPages(files)).toBe(total);
   });
@@ -49,17 +53,36 @@ describe('the order draft', () => {
     });
   });
 
-  it('keeps one idempotency key for the whole draft and makes a new one after clearOrder', () => {
+  it('keeps one idempotency key per order body, a new one for a changed body, and new ones after clearOrder', () => {
     const { result } = renderHook(() => useOrder(), { wrapper });
-    const first = result.current.getIdempotencyKey();
+    const first = result.current.keyForOrder('body-a');
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     act(() => result.current.setFiles([image('a.jpg')]));
-    expect(result.current.getIdempotencyKey()).toBe(first);
+    expect(result.current.keyForOrder('body-a')).toBe(first);
+    const changed = result.current.keyForOrder('body-b');
+    expect(changed).not.toBe(first);
+    expect(result.current.keyForOrder('body-a')).toBe(first);
 
-    act(() => result.current.clearOrder());
-    const second = result.current.getIdempotencyKey();
+    act(() => {
+      result.current.setUnsettledOrder({ signature: 'body-a', key: first, body: {} });
+      result.current.clearOrder();
+    });
+    expect(result.current.getUnsettledOrder()).toBeNull();
+    const second = result.current.keyForOrder('body-a');
     expect(second).not.toBe(first);
-    expect(result.current.getIdempotencyKey()).toBe(second);
+    expect(result.current.keyForOrder('body-a')).toBe(second);
+  });
+
+  it('replaces one file in place, and leaves the list alone once that file has been removed', () => {
+    const { result } = renderHook(() => useOrder(), { wrapper });
+    const counting: OrderFile = { ...doc('r.pdf'), count: { state: 'counting' } };
+    act(() => result.current.setFiles([image('a.jpg'), counting]));
+    const counted: OrderFile = { ...counting, pageCount: 4, count: { state: 'counted' } };
+    act(() => result.current.replaceFile(counting, counted));
+    expect(result.current.files.map((file) => file.count?.state)).toEqual([undefined, 'counted']);
+    act(() => result.current.setFiles([result.current.files[0]]));
+    act(() => result.current.replaceFile(counted, { ...counted, pageCount: 9 }));
+    expect(result.current.files).toHaveLength(1);
   });
 
   it("deletes the picker's copy of each file the draft lets go of, and nothing outside the cache", () => {

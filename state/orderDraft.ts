@@ -3,6 +3,22 @@
 import type { LocalFile } from '../platform/files';
 import type { Identifier } from '../service/records';
 
+/** Why a document's pages could not be counted; counting it again may help. */
+export type CountFailure = 'noAnswer' | 'serviceError';
+/** Why the print service will not take a document; only removing it helps. */
+export type CountRefusal = 'unreadable' | 'refused' | 'tooLarge';
+
+/**
+ * Where counting a document's pages stands. Only a counted document has a price: one still being
+ * counted, or whose count failed or was refused, is never priced as any number of pages.
+ */
+export type PageCountState =
+  | { state: 'counting' }
+  | { state: 'counted' }
+  | { state: 'failed'; reason: CountFailure }
+  /** `detail` is the print service's own explanation, when it gave one. */
+  | { state: 'refused'; reason: CountRefusal; detail?: string };
+
 /**
  * One file of the order. The draft holds where the file is, never its bytes: they are read from
  * the file a chunk at a time when a request that carries them is packed.
@@ -21,6 +37,8 @@ export interface OrderFile {
   /** Set for a document whose bytes could not be read when it was added: it goes out with empty data. */
   unreadable?: true;
   pageCount?: number;
+  /** A document's count; a file without one (an image) needs no counting. */
+  count?: PageCountState;
 }
 
 export interface PrintOptions {
@@ -47,14 +65,25 @@ export const DEFAULT_PRINT_OPTIONS: Readonly<PrintOptions> = Object.freeze({
   paper_type_price: 0,
 });
 
+/** Whether the file's pages are known: an image, or a document the print service counted. */
+export function isCounted(file: Pick<OrderFile, 'type' | 'count'>): boolean {
+  return file.type === 'image' || file.count === undefined || file.count.state === 'counted';
+}
+
+/** True while the order cannot be priced: a document is being counted, or its count failed. */
+export function hasUncountedFiles(files: readonly Pick<OrderFile, 'type' | 'count'>[]): boolean {
+  return files.some((file) => !isCounted(file));
+}
+
 /** Pages a file counts for: 1 for an image, else its page count, or 1 when it has none. */
 export function pagesOf(file: Pick<OrderFile, 'type' | 'pageCount'>): number {
   if (file.type === 'image') return 1;
   return file.pageCount && file.pageCount > 0 ? file.pageCount : 1;
 }
 
-export function getTotalPages(files: readonly Pick<OrderFile, 'type' | 'pageCount'>[]): number {
-  return files.reduce((total, file) => total + pagesOf(file), 0);
+/** The pages of the counted files; a file not counted adds none, and is never guessed at. */
+export function getTotalPages(files: readonly Pick<OrderFile, 'type' | 'pageCount' | 'count'>[]): number {
+  return files.reduce((total, file) => total + (isCounted(file) ? pagesOf(file) : 0), 0);
 }
 
 /** Where a file's bytes are read from when a request is packed; null when it has none to send. */

@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/Icon';
+import { OutlineButton } from '../../components/OutlineButton';
 import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import type { FileStatus, FileStatusEntry } from './submitText';
 
@@ -18,10 +19,16 @@ interface ProgressViewProps {
   progress: number;
   message: string;
   entries: readonly FileStatusEntry[];
+  /** The cancel button's title while the body is still going out; null once it cannot be cancelled. */
+  cancelTitle: string | null;
+  onCancel: () => void;
 }
 
-/** Shown while the order goes out; it has no controls, and nothing else can be started meanwhile. */
-export function ProgressView({ progress, message, entries }: ProgressViewProps) {
+/**
+ * Shown while the order goes out; nothing else can be started meanwhile. Its one control, Cancel,
+ * is there only while the body is still being sent, before anything can have been charged.
+ */
+export function ProgressView({ progress, message, entries, cancelTitle, onCancel }: ProgressViewProps) {
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.content} accessibilityState={{ busy: true }} testID="order-progress">
@@ -67,6 +74,7 @@ export function ProgressView({ progress, message, entries }: ProgressViewProps) 
           })}
         </View>
         <Text style={styles.note}>Please don&apos;t close the app</Text>
+        {cancelTitle !== null ? <OutlineButton title={cancelTitle} icon="close" onPress={onCancel} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

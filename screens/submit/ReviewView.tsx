@@ -6,6 +6,7 @@ import { CardSection } from '../../components/CardSection';
 import { DetailRows } from '../../components/DetailRows';
 import { FilePreview } from '../../components/FilePreview';
 import { Icon } from '../../components/Icon';
+import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
@@ -17,6 +18,26 @@ import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
 
 export const REVIEW_TITLE = 'Review & Submit';
 
+/** The card the order will be charged to, as far as the card list tells. */
+export type CardLine =
+  | { state: 'loading' }
+  | { state: 'card'; brand: string; lastFour: string }
+  | { state: 'none' }
+  | { state: 'failed' };
+
+export interface ReviewTexts {
+  cardTitle: string;
+  /** "Visa ending in 4242", for a card. */
+  cardLine: string;
+  cardLoading: string;
+  noCard: string;
+  cardsFailed: string;
+  addCard: string;
+  changeCard: string;
+  tryAgain: string;
+  pricing: string;
+}
+
 interface ReviewViewProps {
   files: readonly OrderFile[];
   location: PrintLocation;
@@ -24,12 +45,17 @@ interface ReviewViewProps {
   /** The draft's page total times the copies. */
   pageCount: number;
   price: OrderPrice;
+  card: CardLine;
+  texts: ReviewTexts;
   onBack: () => void;
+  /** To the cards in the settings; back returns here. */
+  onCards: () => void;
+  onReloadCards: () => void;
   onSubmit: () => void;
 }
 
-export function ReviewView({ files, location, options, pageCount, price, onBack, onSubmit }: ReviewViewProps) {
-  const discountTier = getDiscountTier(price.tierApplied);
+export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit }: ReviewViewProps) {
+  const discountTier = getDiscountTier(price, options.paper_size_price);
   const surcharge = typeof options.paper_type_price === 'number' ? options.paper_type_price : 0;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -62,6 +88,10 @@ export function ReviewView({ files, location, options, pageCount, price, onBack,
           />
         </CardSection>
 
+        <CardSection title={texts.cardTitle}>
+          <PaymentCardLine card={card} texts={texts} onCards={onCards} onReloadCards={onReloadCards} />
+        </CardSection>
+
         <View style={styles.summary} testID="order-summary">
           <SummaryRow label="Total Documents" value={String(files.length)} />
           <SummaryRow label="Total Pages" value={String(pageCount)} />
@@ -87,13 +117,48 @@ export function ReviewView({ files, location, options, pageCount, price, onBack,
               {formatMoney(price.total)}
             </Text>
           </View>
+          {price.known ? null : <Text style={styles.muted}>{texts.pricing}</Text>}
         </View>
       </ScrollView>
       <StepFooter>
-        <PrimaryButton title="Submit Print Order" icon="checkmark-circle" onPress={onSubmit} />
+        {/* Only a known total can be confirmed, and only with a card to charge. */}
+        <PrimaryButton title="Submit Print Order" icon="checkmark-circle" disabled={!price.known || card.state === 'none'} onPress={onSubmit} />
       </StepFooter>
     </SafeAreaView>
   );
+}
+
+function PaymentCardLine({ card, texts, onCards, onReloadCards }: Pick<ReviewViewProps, 'card' | 'texts' | 'onCards' | 'onReloadCards'>) {
+  switch (card.state) {
+    case 'loading':
+      return <Text style={styles.muted}>{texts.cardLoading}</Text>;
+    case 'card':
+      return (
+        <View style={styles.cardRow}>
+          <Icon name="card-outline" size={sizes.icon} color={colors.text} />
+          <Text style={[styles.fileName, styles.cardText]} testID="charged-card">
+            {texts.cardLine}
+          </Text>
+          <View style={styles.cardAction}>
+            <OutlineButton title={texts.changeCard} onPress={onCards} />
+          </View>
+        </View>
+      );
+    case 'none':
+      return (
+        <View style={styles.cardBlock}>
+          <Text style={styles.muted}>{texts.noCard}</Text>
+          <PrimaryButton title={texts.addCard} icon="add-circle-outline" iconPosition="start" onPress={onCards} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.cardBlock}>
+          <Text style={styles.muted}>{texts.cardsFailed}</Text>
+          <OutlineButton title={texts.tryAgain} icon="refresh" onPress={onReloadCards} />
+        </View>
+      );
+  }
 }
 
 function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
@@ -136,6 +201,10 @@ const styles = StyleSheet.create({
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   fileText: { flex: 1, gap: spacing.xxs },
   fileName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
+  cardText: { flexGrow: 1, flexShrink: 1 },
+  cardAction: { minWidth: sizes.touch * 3 },
+  cardBlock: { gap: spacing.sm },
   locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   muted: { fontSize: fontSizes.sm, color: colors.textMuted },
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -75,7 +75,7 @@ it('sends a 200 MB order from a body file, never holding more than a chunk of it
   fakeService.on('POST', '/api/orders', { status: 201, body: { id: 'o-big', total_price: 12.5 } });
   const reports: number[] = [];
 
-  const body = buildOrderBody(files, { id: 7, name: 'Harbor Print Hub' }, { ...DEFAULT_PRINT_OPTIONS, copies: 2 }, 30);
+  const body = buildOrderBody(files, { id: 7, name: 'Harbor Print Hub' }, { ...DEFAULT_PRINT_OPTIONS, copies: 2 }, 30, 12.5);
   const placed = await submitOrder('tok-ann', body, { idempotencyKey: 'key-big', onUploadProgress: ({ loaded }) => reports.push(loaded) });
 
   expect(placed).toEqual({ chargedTotal: 12.5, orderId: 'o-big' });
@@ -98,6 +98,6 @@ it('sends a 200 MB order from a body file, never holding more than a chunk of it
 
   // A browser packs the same files, held as picked Files, into the very same bytes.
   const picked = files.map((file, index) => ({ ...file, uri: `blob:http://localhost/${index}`, blob: new Blob([bytesOf(made[index])]) }));
-  const inBrowser = await packForBrowser(toJsonPieces(buildOrderBody(picked, { id: 7, name: 'Harbor Print Hub' }, { ...DEFAULT_PRINT_OPTIONS, copies: 2 }, 30)));
+  const inBrowser = await packForBrowser(toJsonPieces(buildOrderBody(picked, { id: 7, name: 'Harbor Print Hub' }, { ...DEFAULT_PRINT_OPTIONS, copies: 2 }, 30, 12.5)));
   await expect(digestOf(inBrowser as Blob)).resolves.toEqual(sent.body);
 }, 300_000);

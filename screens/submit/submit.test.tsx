@@ -15,7 +15,8 @@ const { notices } = jest.requireMock('../../platform/notices') as { notices: { a
 beforeEach(() => notices.askPermission.mockClear());
 
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
-const FALLBACK = 'Failed to submit order. Please try again.';
+const NO_ANSWER =
+  'The print service did not answer, so we cannot tell yet whether your order was placed. Try again: an order that went through is never charged twice.';
 
 const harbor: PrintLocation = {
   id: 7,
@@ -74,11 +75,15 @@ type Reply = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<Fake
 
 let priceReply: Reply;
 let orderReply: Reply;
+let cardsReply: Reply;
+
+const visa = { id: 31, card_brand: 'Visa', last_four: '4242', exp_month: 4, exp_year: 2031, is_default: true };
 
 beforeEach(() => {
   draft = { files: twoImagesAndADocument(), location: harbor, options: glossy };
   priceReply = { status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } };
   orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+  cardsReply = { status: 200, body: [visa] };
 });
 
 async function openReview() {
@@ -87,6 +92,7 @@ async function openReview() {
   fakeService.on('GET', '/api/orders', { status: 200, body: [] });
   fakeService.on('POST', '/api/calculate-price', (request) => (typeof priceReply === 'function' ? priceReply(request) : priceReply));
   fakeService.on('POST', '/api/orders', (request) => (typeof orderReply === 'function' ? orderReply(request) : orderReply));
+  fakeService.on('GET', '/api/billing/cards', (request) => (typeof cardsReply === 'function' ? cardsReply(request) : cardsReply));
   const app = renderRouter({ appDir: './app', overrides: { 'seed-draft': SeedDraft } }, { initialUrl: '/seed-draft' });
   expect(await screen.findByText('Review & Submit')).toBeTruthy();
   return app;
@@ -157,10 +163,13 @@ describe('SubmitScreen review', () => {
     ['a flat-rate answer, without a badge', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: 'flat_rate' } }, '$0.25', '$6.30', null],
     ['a null tier', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: null } }, '$0.25', '$6.30', null],
     ['an empty tier', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '' } }, '$0.25', '$6.30', null],
-    ['an error status: the flat price of size and type', { status: 500, body: { detail: 'Internal server error' } }, '$0.30', '$6.30', null],
-    ['no reply', { networkError: true }, '$0.30', '$6.30', null],
-    ['amounts that are not numbers', { status: 200, body: { price_per_page: '0.20', total_price: '4.20' } }, '$0.30', '$6.30', null],
-    ['a reply that is not an object', { status: 200, body: [1, 2] }, '$0.30', '$6.30', null],
+    ['a tier at the base price, which is no discount', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '1-50' } }, '$0.25', '$6.30', null],
+    ['a tier above the base price', { status: 200, body: { price_per_page: 0.3, total_price: 6.3, tier_applied: '1-10' } }, '$0.30', '$7.35', null],
+    // Without the service's price, the size's price and the surcharge add up to the flat total.
+    ['an error status: the flat price of size and type', { status: 500, body: { detail: 'Internal server error' } }, '$0.25', '$6.30', null],
+    ['no reply', { networkError: true }, '$0.25', '$6.30', null],
+    ['amounts that are not numbers', { status: 200, body: { price_per_page: '0.20', total_price: '4.20' } }, '$0.25', '$6.30', null],
+    ['a reply that is not an object', { status: 200, body: [1, 2] }, '$0.25', '$6.30', null],
   ])('prices %s', async (_case, reply, perPage, total, tier) => {
     priceReply = reply;
     await openReview();
@@ -211,6 +220,7 @@ describe('SubmitScreen submission', () => {
       location_name: 'Harbor Print Hub',
       print_options: glossy,
       total_pages: 21,
+      expected_total: 5.25,
     });
 
     await act(() => jest.advanceTimersByTimeAsync(2499));
@@ -284,7 +294,8 @@ describe('SubmitScreen submission', () => {
 
   it('follows the upload of three files by the share of bytes sent', async () => {
     await openReview();
-    const upload = await pausedUpload([1 / 3, 2 / 3, 1]);
+    // Just past each third, whatever the rounding of bytes.
+    const upload = await pausedUpload([0.34, 0.67, 1]);
     submit();
 
     await waitFor(() => expect(screen.getByText('Uploading files... (2/3)')).toBeTruthy());
@@ -305,23 +316,55 @@ describe('SubmitScreen submission', () => {
     expect(await screen.findByText('Order Received!')).toBeTruthy();
   });
 
-  it.each<[string, FakeReply, string, string]>([
-    ['a declined card', { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }, 'Payment Declined', 'Your payment was declined. Please try a different card or contact your bank.'],
-    ['insufficient funds', { status: 402, body: { detail: 'Payment failed: INSUFFICIENT_FUNDS' } }, 'Payment Declined', 'Insufficient funds. Please try a different payment method.'],
-    ['an expired card as an object detail', { status: 402, body: { detail: { code: 'CARD_EXPIRED' } } }, 'Card Expired', 'Your card has expired. Please add a new card in Settings.'],
-    ['a short detail of the service', { status: 422, body: { detail: 'File 1 ("report.pdf") is empty.' } }, 'Order Failed', 'File 1 ("report.pdf") is empty.'],
-    ['files above the size limit', { status: 413, body: { detail: 'Request body is too large (limit 64 MB)' } }, 'Order Failed', 'These files are too large to send in one order. Please remove some files, or send them in separate orders.'],
-    ['no network', { networkError: true }, 'Order Failed', FALLBACK],
-    ['the missing-card code under another status', { status: 400, body: { detail: 'NO_PAYMENT_METHOD' } }, 'Order Failed', 'NO_PAYMENT_METHOD'],
-  ])('explains %s and brings the review back', async (_case, reply, title, message) => {
+  const CARD_BUTTONS = ['OK', 'Payment Methods'];
+  it.each<[string, FakeReply, string, string, string[]]>([
+    ['a declined card', { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }, 'Payment Declined', 'Your payment was declined. Please try a different card or contact your bank.', CARD_BUTTONS],
+    ['insufficient funds', { status: 402, body: { detail: 'Payment failed: INSUFFICIENT_FUNDS' } }, 'Payment Declined', 'Insufficient funds. Please try a different payment method.', CARD_BUTTONS],
+    ['an expired card as an object detail', { status: 402, body: { detail: { code: 'CARD_EXPIRED' } } }, 'Card Expired', 'Your card has expired. Please add a new card in Settings.', CARD_BUTTONS],
+    ['a short detail of the service', { status: 422, body: { detail: 'File 1 ("report.pdf") is empty.' } }, 'Order Failed', 'File 1 ("report.pdf") is empty.', ['OK']],
+    ['files above the size limit', { status: 413, body: { detail: 'Request body is too large (limit 64 MB)' } }, 'Order Failed', 'These files are too large to send in one order. Please remove some files, or send them in separate orders.', ['OK']],
+    ['the missing-card code under another status', { status: 400, body: { detail: 'NO_PAYMENT_METHOD' } }, 'Order Failed', 'NO_PAYMENT_METHOD', ['OK']],
+    // Whether the order went through is not known: never "Order Failed", always a way to try again.
+    ['no network', { networkError: true }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
+    ['a fault of the service', { status: 500, body: { detail: 'Internal server error' } }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
+  ])('explains %s and brings the review back', async (_case, reply, title, message, buttons) => {
     orderReply = reply;
     await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
     submit();
     await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
-    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(buttons);
     expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
     expect(loggedLines().filter((line) => line.startsWith('Error submitting order:'))).toHaveLength(1);
     expect(loggedLines().join('\n')).not.toContain(BIG_DATA);
+  });
+
+  it('leads from a declined card to the cards in the settings and back to the same review, draft intact', async () => {
+    orderReply = { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } };
+    const app = await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Payment Declined'));
+    const cardRequests = () => fakeService.requestsTo('GET', '/api/billing/cards').length;
+    const loadsBefore = cardRequests();
+    act(() => lastAlert()!.buttons[1].onPress!());
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('settings'));
+    expect(routeNames(app)).toEqual(['seed-draft', 'submit', 'settings']);
+
+    // A new default card was chosen there; back on the review it is the one shown.
+    cardsReply = { status: 200, body: [{ ...visa, is_default: false }, { ...visa, id: 32, card_brand: 'Mastercard', last_four: '4444', is_default: true }] };
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('charged-card')).toHaveTextContent('Mastercard ending in 4444'));
+    expect(cardRequests()).toBeGreaterThan(loadsBefore);
+    expect(screen.getByText('Files (3)')).toBeTruthy();
+    expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25');
+
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    const [declined, placed] = orderRequests();
+    expect(placed.body).toEqual(declined.body);
+    expect(placed.headers['Idempotency-Key']).toBe(declined.headers['Idempotency-Key']);
   });
 
   it('asks for a card when there is none; Add Card opens settings and the order can be sent again with the same key', async () => {
@@ -369,21 +412,237 @@ describe('SubmitScreen submission', () => {
   it('keeps the key when a lost reply is retried, and makes a new one for the next draft', async () => {
     orderReply = { networkError: true };
     const app = await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
     submit();
-    await waitFor(() => expect(lastAlert()?.title).toBe('Order Failed'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('No Answer'));
     orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
-    fireEvent.press(await screen.findByRole('button', { name: 'Submit Print Order' }));
+    act(() => lastAlert()!.buttons[1].onPress!());
     expect(await screen.findByText('Order Received!')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2500));
     await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
 
     act(() => router.push('/seed-draft'));
     expect(await screen.findByText('Review & Submit')).toBeTruthy();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
     submit();
     await waitFor(() => expect(orderRequests()).toHaveLength(3));
     const [lost, retried, next] = orderRequests().map((request) => request.headers['Idempotency-Key']);
     expect(retried).toBe(lost);
     expect(next).not.toBe(lost);
     expect(next).toMatch(/^[0-9a-f-]{36}$/);
+    expect(shownAlerts().filter((alert) => alert.title === 'Order Failed')).toEqual([]);
   });
 });
+
+describe('SubmitScreen card line', () => {
+  it.each<[string, Reply, string | null, string | null, boolean]>([
+    ['the default card', { status: 200, body: [{ ...visa, is_default: false, id: 9, last_four: '1111' }, visa] }, 'Visa ending in 4242', 'Change Card', true],
+    ['the only card, not marked default', { status: 200, body: [{ ...visa, is_default: false }] }, 'Visa ending in 4242', 'Change Card', true],
+    ['no card at all', { status: 200, body: [] }, 'You have no card yet. Add one to place your order.', 'Add Card', false],
+    ['cards that could not be loaded', { networkError: true }, 'Your cards could not be loaded.', 'Try Again', true],
+  ])('shows %s', async (_case, reply, line, action, canSubmit) => {
+    cardsReply = reply;
+    await openReview();
+    await waitFor(() => expect(screen.getByText(line!)).toBeTruthy());
+    expect(screen.getByRole('button', { name: action! })).toBeTruthy();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    const button = screen.getByRole('button', { name: 'Submit Print Order' });
+    expect(button).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !canSubmit }));
+  });
+
+  it('offers Add Card before the order can be placed, and takes the new card when the review comes back', async () => {
+    cardsReply = { status: 200, body: [] };
+    const app = await openReview();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Card' }));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('settings'));
+    cardsReply = { status: 200, body: [visa] };
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('charged-card')).toHaveTextContent('Visa ending in 4242'));
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+  });
+
+  it('cannot be confirmed before the price is known', async () => {
+    const price = deferred();
+    priceReply = () => price.promise;
+    await openReview();
+    expect(screen.getByText('Working out the price...')).toBeTruthy();
+    submit();
+    expect(orderRequests()).toHaveLength(0);
+    price.resolve({ status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } });
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    expect(screen.queryByText('Working out the price...')).toBeNull();
+  });
+});
+
+describe('SubmitScreen confirmed total', () => {
+  const priceChanged = (total: number): FakeReply => ({ status: 409, body: { detail: 'PRICE_CHANGED', total_price: total } });
+
+  it.each<[string, 'pay' | 'cancel']>([
+    ['pays the new total once it is confirmed, under a new key', 'pay'],
+    ['goes back to the review with the new price when it is not', 'cancel'],
+  ])('after a changed price, %s', async (_case, choice) => {
+    const totals: unknown[] = [];
+    orderReply = (request) => {
+      const expected = (request.body as { expected_total: number }).expected_total;
+      totals.push(expected);
+      return expected >= 6.3 ? { status: 201, body: { id: 'o-1', total_price: 6.3 } } : priceChanged(6.3);
+    };
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    priceReply = { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '1-50' } };
+    submit();
+
+    await waitFor(() => expect(lastAlert()?.title).toBe('Price Changed'));
+    expect(lastAlert()?.message).toBe('The print service now prices this order at $6.30, not $5.25. Nothing has been charged. Place the order at $6.30?');
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Pay $6.30']);
+    // The review is priced again under the question.
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$6.30'));
+
+    if (choice === 'pay') {
+      act(() => lastAlert()!.buttons[1].onPress!());
+      expect(await screen.findByText('We have received your order and your card has been charged $6.30.')).toBeTruthy();
+      expect(totals).toEqual([5.25, 6.3]);
+      const [refused, confirmed] = orderRequests().map((request) => request.headers['Idempotency-Key']);
+      expect(confirmed).not.toBe(refused);
+    } else {
+      act(() => lastAlert()!.buttons[0].onPress?.());
+      expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+      expect(totals).toEqual([5.25]);
+      submit();
+      expect(await screen.findByText('Order Received!')).toBeTruthy();
+      expect(totals).toEqual([5.25, 6.3]);
+    }
+  });
+
+  it('never sends more than the total shown, rounded as it is shown', async () => {
+    priceReply = { status: 200, body: { price_per_page: 0.1, total_price: 2.1049, tier_applied: '20-49' } };
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$3.15'));
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    expect((orderRequests()[0].body as { expected_total: number }).expected_total).toBe(3.15);
+  });
+});
+
+describe('SubmitScreen without an answer', () => {
+  const never = () => new Promise<FakeReply>(() => undefined);
+
+  it('gives up an order once no byte has moved for a minute, and the retry sends the same key and body', async () => {
+    orderReply = never;
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    expect(await screen.findByText('Processing Order')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(59_000));
+    expect(shownAlerts()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(lastAlert()?.title).toBe('No Answer'));
+
+    // The first one went through after all: the same key brings it back.
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+    act(() => lastAlert()!.buttons[1].onPress!());
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    const [lost, retried] = orderRequests();
+    expect(retried.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(retried.body).toEqual(lost.body);
+  });
+
+  it('settles an unanswered order before placing a changed draft: one that went through stands', async () => {
+    orderReply = { networkError: true };
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('No Answer'));
+    act(() => lastAlert()!.buttons[0].onPress?.());
+    await changeCopies(2);
+
+    orderReply = (request) => ((request.body as { print_options: PrintOptions }).print_options.copies === 3 ? { status: 201, body: { id: 'o-1', total_price: 5.25 } } : { status: 500 });
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Earlier Order Placed'));
+    expect(lastAlert()?.message).toBe('The order you sent before your changes went through and was charged $5.25. Your changed order was not placed.');
+    expect(screen.getByText('We have received your order and your card has been charged $5.25.')).toBeTruthy();
+    const [lost, settled] = orderRequests();
+    expect(orderRequests()).toHaveLength(2);
+    expect(settled.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(settled.body).toEqual(lost.body);
+  });
+
+  it('settles an unanswered order before placing a changed draft: one that was refused gives way to the new one under a new key', async () => {
+    orderReply = { networkError: true };
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('No Answer'));
+    act(() => lastAlert()!.buttons[0].onPress?.());
+    await changeCopies(2);
+
+    orderReply = (request) =>
+      (request.body as { print_options: PrintOptions }).print_options.copies === 3
+        ? { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }
+        : { status: 201, body: { id: 'o-2', total_price: 3.5 } };
+    submit();
+    expect(await screen.findByText('We have received your order and your card has been charged $3.50.')).toBeTruthy();
+    const [lost, settled, placed] = orderRequests();
+    expect(settled.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(placed.headers['Idempotency-Key']).not.toBe(lost.headers['Idempotency-Key']);
+    expect((placed.body as { print_options: PrintOptions }).print_options.copies).toBe(2);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['No Answer']);
+  });
+});
+
+describe('SubmitScreen while the order is sent', () => {
+  it('offers Cancel only while the body goes out, and then says nothing was charged', async () => {
+    await openReview();
+    // The body stops halfway: the service has not got it whole, so it cannot have charged.
+    await pausedUpload([0.5, 1]);
+    submit();
+    await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Order Cancelled'));
+    expect(lastAlert()?.message).toBe('Your order was not sent. Nothing was charged.');
+    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+  });
+
+  it('takes Cancel away once the whole body has been sent', async () => {
+    const reply = deferred();
+    orderReply = () => reply.promise;
+    await openReview();
+    reply.resolve({ status: 201, body: { id: 'o-1' } });
+    const upload = await pausedUpload([0.5, 1]);
+    submit();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy());
+    await upload.next();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+    await upload.next();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+  });
+
+  it('holds back the way back while the order is being placed', async () => {
+    const reply = deferred();
+    orderReply = () => reply.promise;
+    const app = await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    submit();
+    expect(await screen.findByText('Processing Order')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(lastAlert()?.title).toBe('Order Being Placed'));
+    expect(lastAlert()?.message).toBe('Your order is being placed. Please wait for its answer before you leave this screen.');
+    expect(routeNames(app)?.at(-1)).toBe('submit');
+
+    reply.resolve({ status: 201, body: { id: 'o-1' } });
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('seed-draft'));
+  });
+});
+
+/** Changes the draft's copies from outside the review, as the options screen would. */
+async function changeCopies(copies: number) {
+  draft = { ...draft, options: { ...draft.options, copies } };
+  act(() => router.push('/seed-draft'));
+  await waitFor(() => expect(screen.getByText('Review & Submit')).toBeTruthy());
+  await waitFor(() => expect(summary().getByText(String(7 * copies))).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Print Order' })).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false })));
+}

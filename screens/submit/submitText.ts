@@ -2,6 +2,7 @@
 
 import type { IconName } from '../../components/Icon';
 import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
+import type { PaymentCard } from '../../service/cards';
 import { FileData } from '../../service/jsonBody';
 import type { OrderBody, PriceQuote } from '../../service/orders';
 import type { PrintLocation } from '../../service/records';
@@ -23,12 +24,15 @@ export function getFileIcon(type: string, name: string): IconName {
 export interface OrderPrice {
   /** Price of the whole order in dollars. */
   total: number;
+  /** The paper size's price per page; the paper type's surcharge has a row of its own. */
   pricePerPage: number;
   /** The tier the service applied, or "flat_rate" when the app priced the order itself. */
   tierApplied: string;
+  /** False until the first answer (or failure) of the price request: nothing can be confirmed yet. */
+  known: boolean;
 }
 
-export const INITIAL_PRICE: OrderPrice = { total: 0, pricePerPage: 0, tierApplied: '' };
+export const INITIAL_PRICE: OrderPrice = { total: 0, pricePerPage: 0, tierApplied: '', known: false };
 
 export const FLAT_RATE = 'flat_rate';
 
@@ -42,18 +46,36 @@ export function getQuotedPrice(quote: PriceQuote, options: Pick<PrintOptions, 'p
     total: quote.total_price + amount(options.paper_type_price) * pageCount,
     pricePerPage: quote.price_per_page,
     tierApplied: quote.tier_applied,
+    known: true,
   };
 }
 
-/** Without an answer from the service: the chosen prices per page, flat for every page. */
+/**
+ * Without an answer from the service: the chosen prices, flat for every page. The paper size's
+ * price is the per-page row and the surcharge keeps its own row, so the two add up to the total.
+ */
 export function getFlatPrice(options: Pick<PrintOptions, 'paper_size_price' | 'paper_type_price'>, pageCount: number): OrderPrice {
   const perPage = amount(options.paper_size_price) + amount(options.paper_type_price);
-  return { total: perPage * pageCount, pricePerPage: perPage, tierApplied: FLAT_RATE };
+  return { total: perPage * pageCount, pricePerPage: amount(options.paper_size_price), tierApplied: FLAT_RATE, known: true };
 }
 
-/** The tier named on the volume-discount badge, or null when no discount applied. */
-export function getDiscountTier(tierApplied: string): string | null {
-  return tierApplied !== '' && tierApplied !== FLAT_RATE ? tierApplied : null;
+/**
+ * The tier named on the volume-discount badge, or null when there is no discount: a tier counts as
+ * one only when its price per page is below the paper size's base price (its lowest tier's).
+ */
+export function getDiscountTier(price: Pick<OrderPrice, 'tierApplied' | 'pricePerPage'>, basePrice: number): string | null {
+  if (price.tierApplied === '' || price.tierApplied === FLAT_RATE) return null;
+  return price.pricePerPage < amount(basePrice) ? price.tierApplied : null;
+}
+
+/** The total as the review shows it, in whole cents: what the customer confirms by placing the order. */
+export function getShownTotal(total: number): number {
+  return Number(amount(total).toFixed(2));
+}
+
+/** The card the service charges: the default one, else the only one there is. */
+export function getChargedCard(cards: readonly PaymentCard[]): PaymentCard | null {
+  return cards.find((card) => card.is_default === true) ?? (cards.length === 1 ? cards[0] : null);
 }
 
 export type FileStatus = 'pending' | 'uploading' | 'done' | 'error';
@@ -135,6 +157,7 @@ export function buildOrderBody(
   location: Pick<PrintLocation, 'id' | 'name'>,
   options: PrintOptions,
   totalPages: number,
+  expectedTotal: number,
 ): OrderBody {
   return {
     files: files.map((file) => ({
@@ -158,5 +181,26 @@ export function buildOrderBody(
       paper_type_price: options.paper_type_price,
     },
     total_pages: totalPages,
+    expected_total: expectedTotal,
   };
+}
+
+/**
+ * What an order body is made of, short: the same draft and confirmed total give the same text.
+ * The files are named by their address (one per picked file), name, size and pages, not by their bytes.
+ */
+export function getOrderSignature(
+  files: readonly OrderFile[],
+  location: Pick<PrintLocation, 'id'>,
+  options: PrintOptions,
+  totalPages: number,
+  expectedTotal: number,
+): string {
+  return JSON.stringify([
+    files.map((file) => [file.uri, file.name, file.type, file.size, pagesOf(file), file.unreadable === true]),
+    location.id,
+    options,
+    totalPages,
+    expectedTotal,
+  ]);
 }

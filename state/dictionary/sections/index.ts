@@ -4,6 +4,7 @@ import { device } from './device';
 import { finder } from './finder';
 import { orderList } from './orderList';
 import { printing } from './printing';
+import { orderFlow } from './orderFlow';
 import { shared } from './shared';
 import { start } from './start';
 import { uploading } from './uploading';
@@ -23,4 +24,5 @@ export const sections: readonly Section[] = [
   finder,
   printing,
   orderList,
+  orderFlow,
 ];
