@@ -181,6 +181,15 @@ describe('SubmitScreen review', () => {
     expect(loggedLines()).toEqual([]);
   });
 
+  it('goes back to the upload step, pricing nothing, while a document is not counted', async () => {
+    draft = { ...draft, files: [image('beach.jpg'), { ...doc('report.pdf', 1), count: { state: 'failed', reason: 'noAnswer' } }] };
+    await seedDevice({ token: 'tok-ann', user: JSON.stringify(ann) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: ann });
+    const app = renderRouter({ appDir: './app', overrides: { 'seed-draft': SeedDraft } }, { initialUrl: '/seed-draft' });
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('upload'));
+    expect(priceRequests()).toHaveLength(0);
+  });
+
   it('goes to the upload step when the draft has no files', async () => {
     await seedDevice({ token: 'tok-ann', user: JSON.stringify(ann) });
     fakeService.on('GET', '/api/auth/me', { status: 200, body: ann });

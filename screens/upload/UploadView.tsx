@@ -14,8 +14,9 @@ export interface UploadTexts {
   title: string;
   subtitle: string;
   selectedHeader: string;
-  unreadable: string;
   continueTitle: string;
+  /** Shown above the way on while a document is not counted. */
+  uncountedHint: string;
 }
 
 interface UploadViewProps {
@@ -24,12 +25,15 @@ interface UploadViewProps {
   files: readonly OrderFile[];
   /** The processing overlay's message while a pick runs; null when no pick runs. */
   overlayMessage: string | null;
+  /** True while a document is being counted or its count failed: the order has no price yet. */
+  uncounted: boolean;
   onBack: () => void;
   onRemove: (position: number) => void;
+  onCountAgain: (position: number) => void;
   onContinue: () => void;
 }
 
-export function UploadView({ texts, sources, files, overlayMessage, onBack, onRemove, onContinue }: UploadViewProps) {
+export function UploadView({ texts, sources, files, overlayMessage, uncounted, onBack, onRemove, onCountAgain, onContinue }: UploadViewProps) {
   const busy = overlayMessage !== null;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -52,14 +56,20 @@ export function UploadView({ texts, sources, files, overlayMessage, onBack, onRe
                 </Text>
                 {files.map((file, position) => (
                   // Files carry no identity of their own; the position is what removal goes by.
-                  <FileCard key={`${position}-${file.uri}-${file.name}`} file={file} unreadableText={texts.unreadable} onRemove={() => onRemove(position)} />
+                  <FileCard
+                    key={`${position}-${file.uri}-${file.name}`}
+                    file={file}
+                    onRemove={() => onRemove(position)}
+                    onCountAgain={() => onCountAgain(position)}
+                  />
                 ))}
               </View>
             ) : null}
           </View>
         </ScrollView>
         <StepFooter>
-          <PrimaryButton title={texts.continueTitle} icon="arrow-forward" disabled={files.length === 0} onPress={onContinue} />
+          {uncounted ? <Text style={styles.hint}>{texts.uncountedHint}</Text> : null}
+          <PrimaryButton title={texts.continueTitle} icon="arrow-forward" disabled={files.length === 0 || uncounted} onPress={onContinue} />
         </StepFooter>
       </View>
       {busy ? <ProcessingOverlay message={overlayMessage} /> : null}
@@ -74,5 +84,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.lg },
   subtitle: { fontSize: fontSizes.md, color: colors.textMuted },
   section: { gap: spacing.sm },
+  hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.sm },
   sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
 });

@@ -2,7 +2,7 @@
 
 import type { PickedDocument } from '../../platform/documentPicker';
 import type { PickedImage } from '../../platform/imagePicker';
-import type { OrderFile } from '../../state/order';
+import type { OrderFile, PageCountState } from '../../state/order';
 
 /** A size the picker did not report (or could not have meant) counts as 0 bytes. */
 function byteSize(size: number | null | undefined): number {
@@ -25,10 +25,14 @@ export function cameraPhotoFile(photo: PickedImage, now: () => number = Date.now
   return imageFile(photo, `photo_${now()}.jpg`);
 }
 
-/** A document, counted by the print service; one that could not be read goes out with empty data. */
-export function documentFile(picked: PickedDocument, pageCount: number, unreadable: boolean): OrderFile {
-  const file: OrderFile = { name: picked.name, type: 'document', size: byteSize(picked.size), uri: picked.uri, pageCount };
+/**
+ * A document with the outcome of its count; it has a page count only once counted. One that could
+ * not be read is marked so: it would go out with empty data.
+ */
+export function documentFile(picked: PickedDocument, count: PageCountState, pageCount?: number): OrderFile {
+  const file: OrderFile = { name: picked.name, type: 'document', size: byteSize(picked.size), uri: picked.uri, count };
+  if (pageCount !== undefined) file.pageCount = pageCount;
   if (picked.blob) file.blob = picked.blob;
-  if (unreadable) file.unreadable = true;
+  if (count.state === 'refused' && count.reason === 'unreadable') file.unreadable = true;
   return file;
 }

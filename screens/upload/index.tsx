@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { useHoldScreen } from '../../components/useHoldScreen';
 import { useMountedRef } from '../../components/useMountedRef';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { documentPicker, type PickedDocument } from '../../platform/documentPicker';
-import { FileReadError } from '../../platform/httpBody';
 import { imagePicker } from '../../platform/imagePicker';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
-import { FALLBACK_PAGE_COUNT, fetchPageCount } from '../../service/documents';
+import { countPages, type CountResult } from '../../service/documents';
 import { useLanguage } from '../../state/language';
-import { useOrder, type OrderFile } from '../../state/order';
+import { fileSourceOf, hasUncountedFiles, useOrder, type OrderFile, type PageCountState } from '../../state/order';
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
 import type { Source } from './SourceButtons';
 import { UploadView } from './UploadView';
@@ -30,7 +30,7 @@ export default function UploadScreen() {
   const router = useRouter();
   const push = useSinglePush();
   const { t } = useLanguage();
-  const { files, setFiles, getTotalPages } = useOrder();
+  const { files, setFiles, replaceFile, getTotalPages } = useOrder();
   const mounted = useMountedRef();
   // The processing overlay's message while a pick runs; null while none runs.
   const [overlayMessage, setOverlayMessage] = useState<string | null>(null);
@@ -38,6 +38,8 @@ export default function UploadScreen() {
   const picking = useRef(false);
   usePageTitle(t('upload.title'));
   const overlayText = useMemo(() => getOverlayTexts(t), [t]);
+  // A pick cannot be left halfway: its files would be lost, or land in a draft left behind.
+  useHoldScreen(overlayMessage !== null, () => showAlert(t('orderflow.pickingTitle'), t('orderflow.pickingText')));
 
   // The overlay is this screen's own state: once the screen has closed its updates are dropped,
   // while the files a pick made still go into the order.
@@ -127,27 +129,38 @@ export default function UploadScreen() {
     [fail, files, hideOverlay, overlayText, runPick, setFiles, showMessage, t],
   );
 
-  /** Reads one document and has its pages counted; a failure of either is logged and leaves the defaults. */
+  /**
+   * Reads one document and has its pages counted. A file that cannot be read, or whose count fails,
+   * is still added: its card says why, and it has no pages (and no price) until it is counted.
+   */
   const readDocument = useCallback(
     async (picked: PickedDocument, position: number, count: number): Promise<OrderFile> => {
       showMessage(overlayText.reading(position, count));
-      if (picked.uri === '' && !picked.blob) return documentFile(picked, FALLBACK_PAGE_COUNT, true);
-      try {
-        // The document is read a chunk at a time straight from the picker's copy, then counted.
-        const pageCount = await fetchPageCount(picked.name, { uri: picked.uri, blob: picked.blob }, () =>
-          showMessage(overlayText.detecting(position)),
-        );
-        return documentFile(picked, pageCount, false);
-      } catch (error) {
-        if (error instanceof FileReadError) {
-          logError('Error reading file:', error);
-          return documentFile(picked, FALLBACK_PAGE_COUNT, true);
-        }
-        logError('Error getting page count:', error);
-        return documentFile(picked, FALLBACK_PAGE_COUNT, false);
-      }
+      if (picked.uri === '' && !picked.blob) return documentFile(picked, { state: 'refused', reason: 'unreadable' });
+      // The document is read a chunk at a time straight from the picker's copy, then counted.
+      const result = await countPages(picked.name, { uri: picked.uri, blob: picked.blob }, () => showMessage(overlayText.detecting(position)));
+      return result.state === 'counted' ? documentFile(picked, { state: 'counted' }, result.pages) : documentFile(picked, result);
     },
     [overlayText, showMessage],
+  );
+
+  /** Counts a document again whose count failed; its card shows the count going on meanwhile. */
+  const countAgain = useCallback(
+    async (position: number) => {
+      const file = files[position];
+      if (file?.count?.state !== 'failed') return;
+      const counting: OrderFile = { ...file, count: { state: 'counting' } };
+      replaceFile(file, counting);
+      const source = fileSourceOf(file);
+      const result: CountResult = source ? await countPages(file.name, source) : { state: 'refused', reason: 'unreadable' };
+      if (result.state === 'counted') {
+        replaceFile(counting, { ...counting, count: { state: 'counted' }, pageCount: result.pages });
+      } else {
+        const count: PageCountState = result;
+        replaceFile(counting, { ...counting, count, ...(result.reason === 'unreadable' ? { unreadable: true } : {}) });
+      }
+    },
+    [files, replaceFile],
   );
 
   const pickDocuments = useCallback(
@@ -181,9 +194,10 @@ export default function UploadScreen() {
     [files, setFiles],
   );
 
+  const uncounted = hasUncountedFiles(files);
   const handleContinue = useCallback(() => {
-    if (files.length > 0) push('/location');
-  }, [files.length, push]);
+    if (files.length > 0 && !uncounted) push('/location');
+  }, [files.length, push, uncounted]);
 
   const handleBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -205,14 +219,16 @@ export default function UploadScreen() {
         title: t('upload.title'),
         subtitle: t('upload.subtitle'),
         selectedHeader: formatSelectedHeader(t, files.length, getTotalPages()),
-        unreadable: t('upload.unreadable'),
         continueTitle: t('upload.continueToLocation'),
+        uncountedHint: t('orderflow.uncountedHint'),
       }}
       sources={sources}
       files={files}
       overlayMessage={overlayMessage}
+      uncounted={uncounted}
       onBack={handleBack}
       onRemove={removeFile}
+      onCountAgain={(position) => void countAgain(position)}
       onContinue={handleContinue}
     />
   );

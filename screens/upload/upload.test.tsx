@@ -225,14 +225,18 @@ describe('UploadScreen', () => {
     await pickEnded();
     expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/Report.pdf', 'file:///cache/deck.pptx', 'file:///cache/Notes.TXT']);
     expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['Report.pdf', 'deck.pptx', 'Notes.TXT']);
-    expect(cardTexts()).toEqual(['Report.pdf | 1.3 KB · 5 pages', 'deck.pptx | 1 KB · 1 page', 'Notes.TXT | 10 B · 1 page']);
-    expect(screen.getByText('Selected Files (3) - 7 pages')).toBeTruthy();
+    // A count of 0 and a failed count are never taken for one page: neither file has a price yet.
+    const notCounted = 'The print service could not count its pages just now. | Count again';
+    expect(cardTexts()).toEqual(['Report.pdf | 1.3 KB · 5 pages', `deck.pptx | 1 KB | ${notCounted}`, `Notes.TXT | 10 B | ${notCounted}`]);
+    expect(screen.getByText('Selected Files (3) - 5 pages')).toBeTruthy();
+    expect(continueButton()).toBeDisabled();
+    expect(screen.getByText('Every document needs its pages counted before you go on.')).toBeTruthy();
     for (const icon of ['document-text-outline', 'easel-outline']) expect(queryIcon(icon)).toBeTruthy();
     expect(loggedLines()).toContain('Error getting page count: Request failed with status 500');
     expect(shownAlerts()).toEqual([]);
   });
 
-  it('lists a document that cannot be read with one page, says so on its card and does not count it', async () => {
+  it('lists a document that cannot be read without pages, says so on its card with Remove, and does not count it', async () => {
     devicePickers.documents = picked(documentAsset('broken.pdf', 3000), { name: 'nowhere.docx', uri: '', size: 512 }, documentAsset('fine.pdf'));
     devicePickers.files.set('file:///cache/fine.pdf', 'JVBERi0=');
     answerCounts({ 'fine.pdf': { status: 200, body: { page_count: 2 } } });
@@ -241,16 +245,22 @@ describe('UploadScreen', () => {
     press('Documents');
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(cardTexts()).toEqual([
-      'broken.pdf | 2.9 KB · 1 page | Could not be read. Remove it and add it again.',
-      'nowhere.docx | 512 B · 1 page | Could not be read. Remove it and add it again.',
+      'broken.pdf | 2.9 KB | Could not be read. Remove it and add it again. | Remove',
+      'nowhere.docx | 512 B | Could not be read. Remove it and add it again. | Remove',
       'fine.pdf | 2 KB · 2 pages',
     ]);
     expect(countRequests().map((request) => (request.body as { file_name: string }).file_name)).toEqual(['fine.pdf']);
     // A file that is not there is not read at all.
     expect(callsTo('read').map((call) => call.argument)).toEqual(['file:///cache/fine.pdf']);
     expect(loggedLines()).toContain('Error reading file: The file is gone: file:///cache/broken.pdf');
-    expect(screen.getByText('Selected Files (3) - 4 pages')).toBeTruthy();
+    expect(screen.getByText('Selected Files (3) - 2 pages')).toBeTruthy();
+    expect(continueButton()).toBeDisabled();
     expect(shownAlerts()).toEqual([]);
+
+    press('Remove broken.pdf');
+    press('Remove nowhere.docx');
+    expect(cardTexts()).toEqual(['fine.pdf | 2 KB · 2 pages']);
+    expect(continueButton()).toBeEnabled();
   });
 
   it('ignores a second source tapped while a pick runs', async () => {
@@ -318,9 +328,105 @@ describe('UploadScreen', () => {
     expect(await screen.findByRole('header', { name: 'Dateien hochladen' })).toBeTruthy();
     press('Dokumente');
     expect(await screen.findByText('Konnte nicht gelesen werden. Entfernen Sie die Datei und fügen Sie sie erneut hinzu.')).toBeTruthy();
-    expect(screen.getByText('Ausgewählte Dateien (1) - 1 Seite')).toBeTruthy();
+    expect(screen.getByText('Ausgewählte Dateien (1) - 0 Seiten')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Entfernen kaputt.pdf' })).toBeTruthy();
     expect(screen.getByText('Schritt 1 von 4')).toBeTruthy();
-    expect(screen.getByText('2 KB · 1 Seite')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'kaputt.pdf entfernen' })).toBeTruthy();
+    expect(screen.getByText('2 KB')).toBeTruthy();
+  });
+
+  describe('counting pages', () => {
+    const DAMAGED = 'The PDF file is damaged and its pages could not be counted.';
+    it.each<[string, FakeReply, string, string | null]>([
+      ['a count', { status: 200, body: { page_count: 17 } }, 'report.pdf | 2 KB · 17 pages', null],
+      ['no answer', { networkError: true }, 'report.pdf | 2 KB | The print service did not answer, so its pages are not counted yet. | Count again', 'Count again report.pdf'],
+      ['a fault of the service', { status: 503, body: { detail: 'Busy' } }, 'report.pdf | 2 KB | The print service could not count its pages just now. | Count again', 'Count again report.pdf'],
+      ['a damaged file', { status: 422, body: { detail: DAMAGED } }, `report.pdf | 2 KB | The print service cannot print this file. | ${DAMAGED} | Remove`, 'Remove report.pdf'],
+      ['a file too large to send', { status: 413, body: { detail: 'Request body is too large (limit 64 MB)' } }, 'report.pdf | 2 KB | This file is too large to send. Remove it, or add a smaller copy. | Remove', 'Remove report.pdf'],
+    ])('after %s, the card says so and the way on waits for a count', async (_case, reply, text, action) => {
+      devicePickers.documents = picked(documentAsset('report.pdf'));
+      devicePickers.files.set('file:///cache/report.pdf', 'JVBERi0=');
+      answerCounts({ 'report.pdf': reply });
+      await openUpload();
+      press('Documents');
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      await pickEnded();
+      expect(cardTexts()).toEqual([text]);
+      if (action === null) {
+        expect(continueButton()).toBeEnabled();
+        expect(screen.getByText('Selected Files (1) - 17 pages')).toBeTruthy();
+      } else {
+        expect(continueButton()).toBeDisabled();
+        expect(screen.getByRole('button', { name: action })).toBeTruthy();
+        expect(screen.getByText('Selected Files (1) - 0 pages')).toBeTruthy();
+      }
+    });
+
+    it('counts again on request, showing the count under way, and lets the order go on once counted', async () => {
+      devicePickers.library = picked(photo('a.jpg'));
+      devicePickers.documents = picked(documentAsset('report.pdf'));
+      devicePickers.files.set('file:///cache/report.pdf', 'JVBERi0=');
+      let reply: FakeReply | Promise<FakeReply> = { networkError: true };
+      fakeService.on('POST', PAGE_COUNT, () => reply);
+      await openUpload();
+      press('Choose Photos');
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      await pickEnded();
+      press('Documents');
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Count again report.pdf' })).toBeTruthy());
+      await pickEnded();
+      expect(screen.getByText('Selected Files (2) - 1 pages')).toBeTruthy();
+
+      const count = deferred();
+      reply = count.promise;
+      press('Count again report.pdf');
+      expect(await screen.findByText('Counting pages...')).toBeTruthy();
+      expect(overlay()).toBeNull();
+      expect(continueButton()).toBeDisabled();
+      await act(async () => count.resolve({ status: 200, body: { page_count: 17 } }));
+      await waitFor(() => expect(cardTexts()).toEqual(['a.jpg | 1.3 KB · 1 page', 'report.pdf | 2 KB · 17 pages']));
+      expect(screen.getByText('Selected Files (2) - 18 pages')).toBeTruthy();
+      expect(continueButton()).toBeEnabled();
+      expect(countRequests()).toHaveLength(2);
+      expect(countRequests()[1].body).toEqual(countRequests()[0].body);
+    });
+
+    it('drops the answer of a count whose file was removed meanwhile', async () => {
+      devicePickers.documents = picked(documentAsset('report.pdf'), documentAsset('other.pdf'));
+      devicePickers.files.set('file:///cache/report.pdf', 'JVBERi0=');
+      devicePickers.files.set('file:///cache/other.pdf', 'JVBERi0=');
+      let reply: FakeReply | Promise<FakeReply> = { networkError: true };
+      fakeService.on('POST', PAGE_COUNT, () => reply);
+      await openUpload();
+      press('Documents');
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      await pickEnded();
+      const count = deferred();
+      reply = count.promise;
+      press('Count again report.pdf');
+      expect(await screen.findByText('Counting pages...')).toBeTruthy();
+      press('Remove report.pdf');
+      await act(async () => count.resolve({ status: 200, body: { page_count: 17 } }));
+      expect(cardTexts().map((text) => text.split(' | ')[0])).toEqual(['other.pdf']);
+      expect(screen.getByText('Selected Files (1) - 0 pages')).toBeTruthy();
+    });
+  });
+
+  it('holds the way back while a pick runs, and lets it go once the pick has ended', async () => {
+    const pick = deferred<PickerResult<DocumentAsset>>();
+    devicePickers.documents = () => pick.promise;
+    const app = renderApp('/home');
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    act(() => router.push('/upload'));
+    await screen.findByText('Step 1 of 4');
+    press('Documents');
+    await waitFor(() => expect(callsTo('documents')).toHaveLength(1));
+    act(() => router.back());
+    await waitFor(() => expect(lastAlert()?.title).toBe('Adding Files'));
+    expect(lastAlert()?.message).toBe('Your files are still being added. Please wait a moment.');
+    expect(app.getPathname()).toBe('/upload');
+    await act(async () => pick.resolve(CANCELLED));
+    await pickEnded();
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).not.toBe('/upload'));
   });
 });

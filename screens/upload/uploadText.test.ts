@@ -1,6 +1,7 @@
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
+import type { OrderFile } from '../../state/order';
 import { translate } from '../../state/language';
-import { formatSelectedHeader, getFileDetails, getFileIcon, getOverlayTexts, isUnreadable } from './uploadText';
+import { formatSelectedHeader, getCountNote, getFileDetails, getFileIcon, getOverlayTexts } from './uploadText';
 
 const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
 const overlayText = getOverlayTexts(english);
@@ -37,17 +38,33 @@ describe('file card details', () => {
     ['a document just under 1 MB', { type: 'document' as const, size: 1024 * 1024 - 1, pageCount: 12 }, ['1024 KB', '12 pages']],
     ['a document of 1 MB without a count', { type: 'document' as const, size: 1024 * 1024 }, ['1 MB']],
     ['a document counted 0 pages', { type: 'document' as const, size: 10, pageCount: 0 }, ['10 B']],
+    ['a document still being counted', { type: 'document' as const, size: 10, pageCount: 4, count: { state: 'counting' as const } }, ['10 B']],
+    ['a document whose count failed', { type: 'document' as const, size: 10, pageCount: 4, count: { state: 'failed' as const, reason: 'noAnswer' as const } }, ['10 B']],
+    ['a counted document', { type: 'document' as const, size: 10, pageCount: 17, count: { state: 'counted' as const } }, ['10 B', '17 pages']],
   ])('%s reads %j', (_case, file, details) => {
     expect(getFileDetails(file, english, 'en-US')).toEqual(details);
   });
 
-  it.each([
-    [{ type: 'document' as const, unreadable: true as const }, true],
-    [{ type: 'document' as const }, false],
+  const doc = (count?: OrderFile['count'], unreadable?: true) => ({ type: 'document' as const, count, ...(unreadable ? { unreadable } : {}) });
+  it.each<[string, Pick<OrderFile, 'type' | 'unreadable' | 'count'>, unknown]>([
+    ['a counted document', doc({ state: 'counted' }), null],
+    ['a document from before counts were kept', doc(), null],
     // Only documents are read when they are added.
-    [{ type: 'image' as const, unreadable: true as const }, false],
-  ])('marks %j as unreadable: %p', (file, unreadable) => {
-    expect(isUnreadable(file)).toBe(unreadable);
+    ['an image marked unreadable', { type: 'image', unreadable: true }, null],
+    ['a document being counted', doc({ state: 'counting' }), { kind: 'counting' }],
+    ['a count without an answer', doc({ state: 'failed', reason: 'noAnswer' }), { kind: 'retry', textKey: 'orderflow.countNoAnswer' }],
+    ['a count the service failed at', doc({ state: 'failed', reason: 'serviceError' }), { kind: 'retry', textKey: 'orderflow.countServiceError' }],
+    ['a document that could not be read', doc({ state: 'refused', reason: 'unreadable' }, true), { kind: 'remove', textKey: 'upload.unreadable' }],
+    ['a document marked unreadable without a count', doc(undefined, true), { kind: 'remove', textKey: 'upload.unreadable' }],
+    ['a file too large to send', doc({ state: 'refused', reason: 'tooLarge' }), { kind: 'remove', textKey: 'orderflow.countTooLarge' }],
+    [
+      "a damaged file, in the service's words",
+      doc({ state: 'refused', reason: 'refused', detail: 'The PDF file is damaged and its pages could not be counted.' }),
+      { kind: 'remove', textKey: 'orderflow.countRefused', detail: 'The PDF file is damaged and its pages could not be counted.' },
+    ],
+    ['a refusal without words', doc({ state: 'refused', reason: 'refused' }), { kind: 'remove', textKey: 'orderflow.countRefused' }],
+  ])('notes on the card of %s', (_case, file, note) => {
+    expect(getCountNote(file)).toEqual(note);
   });
 });
 
@@ -104,20 +121,22 @@ describe('file records', () => {
       size: 10,
       uri: 'file:///shot.jpg',
     });
-    expect(documentFile({ name: 'a.pdf', uri: 'file:///cache/a.pdf', size: -1 }, 1, true)).toEqual({
+    expect(documentFile({ name: 'a.pdf', uri: 'file:///cache/a.pdf', size: -1 }, { state: 'refused', reason: 'unreadable' })).toEqual({
       name: 'a.pdf',
       type: 'document',
       size: 0,
       uri: 'file:///cache/a.pdf',
-      pageCount: 1,
+      count: { state: 'refused', reason: 'unreadable' },
       unreadable: true,
     });
-    expect(documentFile({ name: 'b.pdf', uri: 'file:///cache/b.pdf', size: 9 }, 4, false)).toEqual({
+    expect(documentFile({ name: 'b.pdf', uri: 'file:///cache/b.pdf', size: 9 }, { state: 'counted' }, 4)).toEqual({
       name: 'b.pdf',
       type: 'document',
       size: 9,
       uri: 'file:///cache/b.pdf',
       pageCount: 4,
+      count: { state: 'counted' },
     });
+    expect(documentFile({ name: 'c.pdf', uri: 'file:///cache/c.pdf', size: 5 }, { state: 'failed', reason: 'noAnswer' })).not.toHaveProperty('pageCount');
   });
 });

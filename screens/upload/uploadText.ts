@@ -3,7 +3,7 @@
 import type { IconName } from '../../components/Icon';
 import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import { formatFileSize } from '../../service/format';
-import type { OrderFile } from '../../state/order';
+import { isCounted, type OrderFile } from '../../state/order';
 import type { Translate } from '../../state/language';
 
 /** The document types the picker offers, in the order it offers them. */
@@ -34,16 +34,36 @@ export function getFileIcon(type: string, name: string): IconName {
 }
 
 /** The texts under a file's name: its size, then its pages. */
-export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCount'>, t: Translate, locale: string): string[] {
+export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCount' | 'count'>, t: Translate, locale: string): string[] {
   const details = [formatFileSize(file.size, locale)];
-  if (file.pageCount !== undefined && file.pageCount > 0) details.push(t('uploading.pages', { count: file.pageCount }));
+  if (isCounted(file) && file.pageCount !== undefined && file.pageCount > 0) details.push(t('uploading.pages', { count: file.pageCount }));
   if (file.type === 'image') details.push(t('uploading.pages', { count: 1 }));
   return details;
 }
 
-/** A document whose bytes could not be read is listed, but it would print nothing. */
-export function isUnreadable(file: Pick<OrderFile, 'type' | 'unreadable'>): boolean {
-  return file.type === 'document' && file.unreadable === true;
+/**
+ * What a file's card says about its count: nothing for a counted file; a spinner while it is
+ * counted; the reason and "Count again" when counting may still work; the reason and "Remove" when
+ * the service will not take the file. `textKey` is a dictionary key; `detail` the service's own words.
+ */
+export type CountNote =
+  | { kind: 'counting' }
+  | { kind: 'retry'; textKey: string }
+  | { kind: 'remove'; textKey: string; detail?: string };
+
+export function getCountNote(file: Pick<OrderFile, 'type' | 'unreadable' | 'count'>): CountNote | null {
+  if (file.type !== 'document') return null;
+  // A document whose bytes could not be read is listed, but it would print nothing.
+  if (file.unreadable === true) return { kind: 'remove', textKey: 'upload.unreadable' };
+  const count = file.count;
+  if (count === undefined || count.state === 'counted') return null;
+  if (count.state === 'counting') return { kind: 'counting' };
+  if (count.state === 'failed') {
+    return { kind: 'retry', textKey: count.reason === 'noAnswer' ? 'orderflow.countNoAnswer' : 'orderflow.countServiceError' };
+  }
+  if (count.reason === 'unreadable') return { kind: 'remove', textKey: 'upload.unreadable' };
+  if (count.reason === 'tooLarge') return { kind: 'remove', textKey: 'orderflow.countTooLarge' };
+  return count.detail ? { kind: 'remove', textKey: 'orderflow.countRefused', detail: count.detail } : { kind: 'remove', textKey: 'orderflow.countRefused' };
 }
 
 /** "Selected Files (3) - 7 pages"; in English the word for pages stays plural for a total of 1. */
