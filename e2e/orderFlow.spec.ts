@@ -115,20 +115,20 @@ test('a declined card shows its alert and the review comes back', async ({ page,
   await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeVisible();
 });
 
-test('without a card the app asks for one and Add Card opens the settings', async ({ page, request, snap }) => {
+test('without a card the review offers Add Card before the order can be placed, and comes back to the same draft', async ({ page, request, snap }) => {
   const account = await newCustomer(request, 'nina');
   await signIn(page, account);
   await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
-
-  const dialog = page.getByRole('alert');
-  await expect(dialog.getByText('Payment Method Required')).toBeVisible();
-  await expect(dialog.getByText('Please add a payment method before placing an order.')).toBeVisible();
-  await expect(page.getByText('Processing Order')).toBeVisible();
+  await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeDisabled();
   await snap('no-card');
-  await dialog.getByRole('button', { name: 'Add Card' }).click();
+  await page.getByRole('button', { name: 'Add Card' }).click();
   await expect(page).toHaveURL(/\/settings$/);
   await snap('settings-after-add-card');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Review & Submit' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Files (1)', exact: true })).toBeVisible();
+  await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
 });
 
 test('a 40 MB PDF is ordered from the browser without several copies of it on the page', async ({ page, request, snap }) => {
