@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { SERVICE_ENTRY, SERVICE_ENV } from './serviceEnv.mjs';
+
 const portText = process.env.PORT ?? '8000';
 const host = process.env.HOST ?? '127.0.0.1';
 
@@ -62,9 +64,9 @@ if (!(await portIsFree())) fail(busyLine);
 // through npx) so that a stop signal reaches the server itself.
 const compiled = spawnSync(process.execPath, ['scripts/build-service.mjs'], { stdio: 'inherit' });
 if (compiled.status !== 0) process.exit(compiled.status ?? 1);
-const service = spawn(process.execPath, ['print-service/dist/main.js'], {
+const service = spawn(process.execPath, [SERVICE_ENTRY], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: host, PRINT_SERVICE_WEB_DIR: outDir },
+  env: { ...SERVICE_ENV, ...process.env, PORT: String(port), HOST: host, PRINT_SERVICE_WEB_DIR: outDir },
 });
 
 // The service's own start-up lines name the address too; the demo says it once, below.

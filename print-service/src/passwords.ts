@@ -56,11 +56,12 @@ export function hashingThreads(poolSize: number): number {
 }
 
 /**
- * The pool the service starts with: one thread per core for hashing, plus the file threads. Set
- * before the pool's first use (the command does it first thing); an explicit setting stands.
+ * The pool the service starts with: a hashing thread per core but one (left to the event loop and
+ * the document workers, so orders keep moving through a burst of sign-ins), plus the file threads.
+ * Set before the pool's first use (the command does it first thing); an explicit setting stands.
  */
 export function servicePoolSize(cores: number): number {
-  return cores + FILE_THREADS;
+  return Math.max(1, cores - 1) + FILE_THREADS;
 }
 
 /**

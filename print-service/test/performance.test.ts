@@ -220,10 +220,10 @@ describe('the hashing gate', () => {
     assert.deepEqual(gate.load, { active: 0, waiting: 0 });
   });
 
-  it('leaves two of libuv\'s threads to file work, and sizes the service\'s pool to the cores', () => {
+  it('leaves two of libuv\'s threads to file work, and gives the service\'s hashing a thread per core but one', () => {
     assert.equal(hashingGate().limit, hashingThreads(threadPoolSize()));
     assert.deepEqual([1, 2, 3, 4, 17].map(hashingThreads), [1, 1, 1, 2, 15]);
-    assert.equal(hashingThreads(servicePoolSize(15)), 15);
+    assert.deepEqual([1, 2, 15].map((cores) => hashingThreads(servicePoolSize(cores))), [1, 1, 14]);
     assert.deepEqual(
       [undefined, '8', '1', 'many', '0'].map((size) => threadPoolSize({ UV_THREADPOOL_SIZE: size })),
       [4, 8, 1, 4, 4],
