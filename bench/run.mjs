@@ -1,7 +1,8 @@
 // The benchmark: every figure beside its reference, measured in the same run, rounds interleaved.
 //   npm run bench                 every figure, full rounds; writes bench/results.md
 //   npm run bench -- --short      fewer and shorter rounds, for a quick look
-//   npm run bench -- --only=orders,pages   some figures only (names below)
+//   npm run bench -- --only=list,signin   some figures only: list, signin, memory, pages, orders,
+//                                          scrypt, bigorder, home, firstscreen, browserorder
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,10 +10,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { figureBrowserOrder, figureFirstScreen, figureHome } from './lib/browserFigures.mjs';
-import { flood } from './lib/load.mjs';
+import { flood, okPerSecond } from './lib/load.mjs';
 import { makePdf } from './lib/pdf.mjs';
 import { ROOT, WORK, rss, run, sleep, startHelloWorld, startService, watchPeak } from './lib/processes.mjs';
-import { account, call, orderBody, placeOrder, placeOrders } from './lib/seed.mjs';
+import { account, accounts, call, orderBody, ordersFor, placeOrder, placeOrders, smallOrder, writeWhile } from './lib/seed.mjs';
 import { percentile, probeWhile, summary } from './lib/stats.mjs';
 
 const { values: args } = parseArgs({ options: { short: { type: 'boolean', default: false }, only: { type: 'string' } } });
@@ -20,9 +21,29 @@ const SHORT = args.short;
 const ROUNDS = SHORT ? 2 : 5;
 const FLOOD_SECONDS = SHORT ? 3 : 10;
 const MB = 1024 * 1024;
+const CORES = os.availableParallelism();
+/** The shipped password cost (the service's default), where a figure signs in as users would. */
+const SHIPPED_SCRYPT = { PRINT_SERVICE_SCRYPT_N: '32768' };
+/** What a browser sends. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' };
 
-/** Ports of the bench's own: 8140-8159. */
-const PORT = { service: 8140, hello: 8141, memory: 8142, pages: 8143, scrypt: 8144, big: 8145, web: 8147, blank: 8148, baseline: 8149 };
+/** Ports of the bench's own: 8270-8289. */
+const PORT = {
+  list: 8270,
+  hello: 8271,
+  uncached: 8272,
+  memory: 8273,
+  memoryHello: 8274,
+  pages: 8275,
+  signIn: 8276,
+  orders: 8277,
+  big: 8278,
+  scrypt: 8279,
+  cold: 8280,
+  web: 8281,
+  blank: 8282,
+  baseline: 8283,
+};
 
 const rows = [];
 const log = (line) => process.stdout.write(`${line}\n`);
@@ -55,58 +76,230 @@ function describe(values, unit) {
 
 const want = (name) => !args.only || args.only.split(',').includes(name);
 
-// --- GET /api/orders against Fastify's hello world, and its memory under a flood -----------------
+// --- GET /api/orders for many accounts, compressed, while orders are written ----------------------
 
-async function figureOrders() {
-  const service = await startService({ port: PORT.service });
+const LIST_USERS = SHORT ? 200 : 1000;
+const ORDERS_PER_USER = SHORT ? 5 : 20;
+
+async function figureList() {
+  // One seeding, two copies of its folder: the service as shipped, and the same with its stored
+  // replies turned off (every read a miss: what more accounts than the store holds cost).
+  const seeded = fs.mkdtempSync(path.join(WORK, 'list-seeded-'));
+  const seeding = await startService({ port: PORT.list, dir: seeded });
+  const started = performance.now();
+  let users;
+  try {
+    users = await accounts(seeding.url, LIST_USERS);
+    await ordersFor(seeding.url, users, ORDERS_PER_USER);
+  } finally {
+    await seeding.close();
+  }
+  const seedSeconds = (performance.now() - started) / 1000;
+  const dirs = { kept: fs.mkdtempSync(path.join(WORK, 'list-kept-')), uncached: fs.mkdtempSync(path.join(WORK, 'list-uncached-')) };
+  for (const dir of Object.values(dirs)) fs.cpSync(seeded, dir, { recursive: true });
+  fs.rmSync(seeded, { recursive: true, force: true });
+
+  const kept = await startService({ port: PORT.list, dir: dirs.kept });
+  const uncached = await startService({ port: PORT.uncached, dir: dirs.uncached, env: { PRINT_SERVICE_ORDER_LIST_CACHE_MB: '0' } });
   const hello = await startHelloWorld(PORT.hello);
   try {
-    const user = await account(service.url);
-    await placeOrders(service.url, user.token, 20);
-    const headers = { authorization: `Bearer ${user.token}` };
-    // A warm-up for both, so neither pays for its first compilations in a round.
-    await flood(`${hello.url}/`, { duration: 1 });
-    await flood(`${service.url}/api/orders`, { duration: 1, headers });
-    const ours = [];
+    const sample = await call(kept.url, 'GET', '/api/orders', { token: users[0].token, headers: BROWSER_ENCODINGS });
+    const listBytes = Buffer.byteLength(sample.text);
+    const anyUser = () => ({ authorization: `Bearer ${users[Math.floor(Math.random() * users.length)].token}`, ...BROWSER_ENCODINGS });
+    const options = { connections: 10, duration: FLOOD_SECONDS, headersFor: anyUser };
+    // A warm-up for each, so none pays for its first compilations in a round.
+    for (const url of [`${hello.url}/api/orders`, `${kept.url}/api/orders`, `${uncached.url}/api/orders`]) await flood(url, { ...options, duration: 1 });
+
     const theirs = [];
-    const p99 = [];
-    const ratios = [];
+    const figures = { kept: { rates: [], ratios: [], p99: [], writes: [] }, uncached: { rates: [], ratios: [], p99: [], writes: [] } };
     for (let round = 0; round < ROUNDS; round++) {
-      const reference = await flood(`${hello.url}/`, { connections: 10, duration: FLOOD_SECONDS });
-      const result = await flood(`${service.url}/api/orders`, { connections: 10, duration: FLOOD_SECONDS, headers });
-      if (result.non2xx > 0 || result.errors > 0) throw new Error(`GET /api/orders failed ${result.non2xx + result.errors} times`);
-      ours.push(result.requests.average);
-      theirs.push(reference.requests.average);
-      p99.push(result.latency.p99);
-      ratios.push(result.requests.average / reference.requests.average);
+      const reference = okPerSecond(await flood(`${hello.url}/api/orders`, options));
+      theirs.push(reference);
+      for (const [name, service] of [['kept', kept], ['uncached', uncached]]) {
+        const reading = flood(`${service.url}/api/orders`, options);
+        const writes = writeWhile(service.url, users, reading);
+        const result = await reading;
+        if (result.non2xx > 0 || result.errors > 0) throw new Error(`GET /api/orders failed ${result.non2xx + result.errors} times`);
+        const figure = figures[name];
+        figure.rates.push(okPerSecond(result));
+        figure.ratios.push(okPerSecond(result) / reference);
+        figure.p99.push(result.latency.p99);
+        figure.writes.push((await writes) / FLOOD_SECONDS);
+      }
     }
-    record({ figure: 'GET /api/orders, 20 orders, c=10', reference: `hello world ${describe(theirs, 'req/s')}`, values: ours, unit: 'req/s', ratios, goal: '≥ 0.2×', met: summary(ratios).median >= 0.2, note: `p99 ${describe(p99, 'ms')}` });
+    const what = `${LIST_USERS.toLocaleString('en-US')} accounts × ${ORDERS_PER_USER}+ orders (${(listBytes / 1024).toFixed(0)} KB each), Accept-Encoding: br, gzip, c=10`;
+    record({
+      figure: `GET /api/orders, ${what}, orders written meanwhile`,
+      reference: `hello world ${describe(theirs, 'req/s')}`,
+      values: figures.kept.rates,
+      unit: 'req/s',
+      ratios: figures.kept.ratios,
+      goal: '≥ 0.3×',
+      met: summary(figures.kept.ratios).median >= 0.3,
+      note: `p99 ${describe(figures.kept.p99, 'ms')}; ${describe(figures.kept.writes, 'orders/s')} written`,
+    });
+    record({
+      figure: `The same with the stored replies off (every read built and compressed: accounts beyond what the store holds)`,
+      reference: `hello world ${describe(theirs, 'req/s')}`,
+      values: figures.uncached.rates,
+      unit: 'req/s',
+      ratios: figures.uncached.ratios,
+      goal: 'for context',
+      note: `p99 ${describe(figures.uncached.p99, 'ms')}; seeding took ${seedSeconds.toFixed(0)} s`,
+    });
+  } finally {
+    await hello.close();
+    await kept.close();
+    await uncached.close();
+    for (const dir of Object.values(dirs)) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// --- Sign-in capacity at the shipped cost ----------------------------------------------------------
+
+async function figureSignIn() {
+  const service = await startService({ port: PORT.signIn, env: SHIPPED_SCRYPT });
+  const hello = await startHelloWorld(PORT.hello);
+  try {
+    const user = await account(service.url, 'signin');
+    const body = JSON.stringify({ email: user.email, password: user.password });
+    const login = { method: 'POST', body, headers: { 'content-type': 'application/json' }, connections: 2 * CORES, duration: FLOOD_SECONDS };
+    const oneHash = [];
+    const rates = [];
+    const ratios = [];
+    const peaks = [];
+    const helloPeaks = [];
+    const memoryRatios = [];
+    const helloRates = [];
+    await flood(`${service.url}/api/auth/login`, { ...login, duration: 1 });
+    await flood(`${hello.url}/api/auth/login`, { ...login, duration: 1 });
+    for (let round = 0; round < ROUNDS; round++) {
+      // One sign-in at a time: one hash's time, with nothing else running.
+      const alone = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        const reply = await call(service.url, 'POST', '/api/auth/login', { body });
+        if (reply.status !== 200) throw new Error(`login: ${reply.status} ${reply.text.slice(0, 200)}`);
+        alone.push(performance.now() - started);
+      }
+      const hashMs = summary(alone).median;
+      oneHash.push(hashMs);
+
+      await sleep(1000);
+      let watch = watchPeak(service.pid);
+      const result = await flood(`${service.url}/api/auth/login`, login);
+      const peak = watch.stop().peak;
+      if (result.non2xx > 0 || result.errors > 0) throw new Error(`login flood: ${result.non2xx} non-2xx, ${result.errors} errors`);
+      rates.push(okPerSecond(result));
+      ratios.push(okPerSecond(result) / (CORES / (hashMs / 1000)));
+      peaks.push(peak);
+
+      await sleep(1000);
+      watch = watchPeak(hello.pid);
+      const reference = await flood(`${hello.url}/api/auth/login`, login);
+      const helloPeak = watch.stop().peak;
+      helloRates.push(okPerSecond(reference));
+      helloPeaks.push(helloPeak);
+      memoryRatios.push(peak / helloPeak);
+    }
+    record({
+      figure: `Sign-ins per second at the shipped cost (scrypt 2^15, 8, 3), ${2 * CORES} clients, ${CORES} cores`,
+      reference: `cores ÷ one sign-in alone (${describe(oneHash, 'ms')})`,
+      values: rates,
+      unit: 'req/s',
+      ratios,
+      goal: '≥ 0.7×',
+      met: summary(ratios).median >= 0.7,
+      note: `hello world hashing the same: ${describe(helloRates, 'req/s')}`,
+    });
+    record({
+      figure: 'Peak RSS of that sign-in flood',
+      reference: `hello world hashing the same, same flood: ${describe(helloPeaks, 'MB')}`,
+      values: peaks,
+      unit: 'MB',
+      ratios: memoryRatios,
+      goal: '≤ 2×',
+      met: summary(memoryRatios).median <= 2,
+    });
   } finally {
     await hello.close();
     await service.close();
   }
 }
 
+// --- Start, idle and flooded memory of a fresh service -------------------------------------------
+
+const MIXED_FLOOD_SECONDS = SHORT ? 10 : 60;
+const SETTLE_SECONDS = SHORT ? 10 : 60;
+
+/** The mixed flood: the order list, the locations, sign-ins at the shipped cost and small orders, at once. */
+async function mixedFlood(base, user) {
+  const duration = MIXED_FLOOD_SECONDS;
+  const json = { 'content-type': 'application/json' };
+  const results = await Promise.all([
+    flood(`${base}/api/orders`, { connections: 4, duration, headers: { authorization: `Bearer ${user.token}`, ...BROWSER_ENCODINGS } }),
+    flood(`${base}/api/locations`, { connections: 4, duration, headers: BROWSER_ENCODINGS }),
+    flood(`${base}/api/auth/login`, { connections: 4, duration, method: 'POST', headers: json, body: JSON.stringify({ email: user.email, password: user.password }) }),
+    flood(`${base}/api/orders`, { connections: 2, duration, method: 'POST', headers: { ...json, authorization: `Bearer ${user.token}` }, body: JSON.stringify(smallOrder()) }),
+  ]);
+  const failed = results.reduce((sum, result) => sum + result.non2xx + result.errors, 0);
+  if (failed > 0) throw new Error(`mixed flood: ${failed} requests failed`);
+  return results.reduce((sum, result) => sum + result['2xx'], 0);
+}
+
 async function figureMemory() {
-  const peaks = [];
-  const ends = [];
-  const starts = [];
-  for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
-    const service = await startService({ port: PORT.memory });
+  const rounds = SHORT ? 1 : 3;
+  const m = { startMs: [], helloStartMs: [], startRatios: [], idle: [], helloIdle: [], idleRatios: [], peaks: [], helloPeaks: [], peakRatios: [], before: [], after: [], afterRatios: [] };
+  for (let round = 0; round < rounds; round++) {
+    const hello = await startHelloWorld(PORT.memoryHello);
+    const service = await startService({ port: PORT.memory, env: SHIPPED_SCRYPT });
     try {
-      const user = await account(service.url);
+      m.startMs.push(service.startMs);
+      m.helloStartMs.push(hello.startMs);
+      m.startRatios.push(service.startMs / hello.startMs);
+      await sleep(5000);
+      m.idle.push(rss(service.pid));
+      m.helloIdle.push(rss(hello.pid));
+      m.idleRatios.push(rss(service.pid) / rss(hello.pid));
+
+      const user = await account(service.url, 'memory');
       await placeOrders(service.url, user.token, 20);
-      starts.push(rss(service.pid));
-      const watch = watchPeak(service.pid);
-      await flood(`${service.url}/api/orders`, { connections: 10, duration: 10, headers: { authorization: `Bearer ${user.token}` } });
-      peaks.push(watch.stop().peak);
-      await sleep(SHORT ? 2000 : 5000);
-      ends.push(rss(service.pid));
+      await sleep(2000);
+      const before = rss(service.pid);
+      let watch = watchPeak(service.pid);
+      await mixedFlood(service.url, user);
+      const peak = watch.stop().peak;
+      const ended = performance.now();
+
+      // The hello world under the same flood, while the service rests.
+      watch = watchPeak(hello.pid);
+      await mixedFlood(hello.url, user);
+      const helloPeak = watch.stop().peak;
+      const rest = SETTLE_SECONDS * 1000 - (performance.now() - ended);
+      if (rest > 0) await sleep(rest);
+      const after = rss(service.pid);
+      m.peaks.push(peak);
+      m.helloPeaks.push(helloPeak);
+      m.peakRatios.push(peak / helloPeak);
+      m.before.push(before);
+      m.after.push(after);
+      m.afterRatios.push(after / before);
     } finally {
       await service.close();
+      await hello.close();
     }
   }
-  record({ figure: 'RSS under a 10 s flood of GET /api/orders', reference: `at start ${describe(starts, 'MB')}`, values: peaks, unit: 'MB', goal: 'peak < 250 MB', met: summary(peaks).median < 250 * MB, note: `after the flood ${describe(ends, 'MB')}` });
+  record({ figure: 'Start of a fresh service (spawn to its first answer, compiled, fresh database)', reference: `hello world ${describe(m.helloStartMs, 'ms')}`, values: m.startMs, unit: 'ms', ratios: m.startRatios, goal: '≤ 2×', met: summary(m.startRatios).median <= 2 });
+  record({ figure: 'RSS of the fresh service, idle 5 s after its start', reference: `hello world ${describe(m.helloIdle, 'MB')}`, values: m.idle, unit: 'MB', ratios: m.idleRatios, goal: '≤ 1.5×', met: summary(m.idleRatios).median <= 1.5 });
+  record({
+    figure: `Peak RSS under a ${MIXED_FLOOD_SECONDS} s mixed flood (list, locations, sign-in at the shipped cost, orders; 14 clients)`,
+    reference: `hello world under the same flood ${describe(m.helloPeaks, 'MB')}`,
+    values: m.peaks,
+    unit: 'MB',
+    ratios: m.peakRatios,
+    goal: 'for context',
+  });
+  record({ figure: `RSS ${SETTLE_SECONDS} s after that flood`, reference: `before the flood ${describe(m.before, 'MB')}`, values: m.after, unit: 'MB', ratios: m.afterRatios, goal: '≤ 1.1×', met: summary(m.afterRatios).median <= 1.1 });
 }
 
 // --- Page counting -----------------------------------------------------------------------------
@@ -125,15 +318,17 @@ async function pdfinfoMs(file) {
   return { ms: performance.now() - started, pages: Number(/^Pages:\s+(\d+)/m.exec(result.stdout)?.[1]) };
 }
 
+function pdfFile(pages) {
+  const file = path.join(WORK, `pages-${pages}.pdf`);
+  if (!fs.existsSync(file)) fs.writeFileSync(file, makePdf(pages));
+  return file;
+}
+
 async function figurePages() {
-  const files = {};
-  for (const pages of [5_000, 100_000]) {
-    const file = path.join(WORK, `pages-${pages}.pdf`);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, makePdf(pages));
-    files[pages] = file;
-  }
+  const files = { 1: pdfFile(1), 5000: pdfFile(5_000), 100000: pdfFile(100_000) };
   const havePdfinfo = (await run('sh', ['-c', 'command -v pdfinfo'])).code === 0;
-  const service = await startService({ port: PORT.pages });
+  // Workers beyond the warm one end after 2 s idle here (30 s as shipped), so "after a quiet while" takes 3 s.
+  const service = await startService({ port: PORT.pages, env: { PRINT_SERVICE_WORKER_IDLE_SECONDS: '2' } });
   try {
     const probeUrl = `${service.url}/api/locations`;
     for (const pages of [5_000, 100_000]) {
@@ -141,6 +336,7 @@ async function figurePages() {
       await countOnce(service.url, data);
       const ours = [];
       const theirs = [];
+      const startUps = [];
       const ratios = [];
       for (let round = 0; round < ROUNDS; round++) {
         const { ms, reply } = await countOnce(service.url, data);
@@ -148,26 +344,41 @@ async function figurePages() {
         ours.push(ms);
         if (havePdfinfo) {
           const reference = await pdfinfoMs(files[pages]);
-          if (reference.pages !== pages) throw new Error(`pdfinfo says ${reference.pages}`);
-          theirs.push(reference.ms);
-          ratios.push(ms / reference.ms);
+          const startUp = await pdfinfoMs(files[1]);
+          if (reference.pages !== pages || startUp.pages !== 1) throw new Error(`pdfinfo says ${reference.pages} and ${startUp.pages}`);
+          // pdfinfo's own time: its run on the file less its run on a 1-page file (its start-up).
+          const own = Math.max(0.1, reference.ms - startUp.ms);
+          theirs.push(own);
+          startUps.push(startUp.ms);
+          ratios.push(ms / own);
         }
       }
       const goal = pages === 5_000 ? 2 : 5;
-      record({ figure: `Page count of a ${pages.toLocaleString('en-US')}-page PDF (${(data.length / MB).toFixed(1)} MB)`, reference: havePdfinfo ? `pdfinfo ${describe(theirs, 'ms')}` : 'pdfinfo missing', values: ours, unit: 'ms', ratios: havePdfinfo ? ratios : undefined, goal: `≤ ${goal}×`, met: havePdfinfo ? summary(ratios).median <= goal : undefined });
+      record({
+        figure: `Page count of a ${pages.toLocaleString('en-US')}-page PDF (${(data.length / MB).toFixed(1)} MB), the whole request`,
+        reference: havePdfinfo ? `pdfinfo less its start-up ${describe(theirs, 'ms')} (start-up: its 1-page run, ${describe(startUps, 'ms')})` : 'pdfinfo missing',
+        values: ours,
+        unit: 'ms',
+        ratios: havePdfinfo ? ratios : undefined,
+        goal: `≤ ${goal}×`,
+        met: havePdfinfo ? summary(ratios).median <= goal : undefined,
+      });
     }
 
-    // Other requests while the big one is counted.
+    // Other requests while the big one is counted: right after another count, and after a quiet while.
     const big = fs.readFileSync(files[100_000]);
-    const p99s = [];
     const alone = [];
+    const warm = [];
+    const quiet = [];
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(percentile(await probeWhile(probeUrl, sleep(1000)), 99));
-      const counting = countOnce(service.url, big);
-      const times = await probeWhile(probeUrl, counting);
-      p99s.push(percentile(times, 99));
+      await countOnce(service.url, big);
+      warm.push(percentile(await probeWhile(probeUrl, countOnce(service.url, big)), 99));
+      await sleep(3000);
+      quiet.push(percentile(await probeWhile(probeUrl, countOnce(service.url, big)), 99));
     }
-    record({ figure: 'p99 of other requests while a 100,000-page PDF is counted', reference: `no count running ${describe(alone, 'ms')}`, values: p99s, unit: 'ms', goal: 'p99 ≤ 50 ms', met: summary(p99s).median <= 50 });
+    record({ figure: 'p99 of other requests while a 100,000-page PDF is counted, workers busy just before', reference: `no count running ${describe(alone, 'ms')}`, values: warm, unit: 'ms', goal: 'p99 ≤ 50 ms', met: summary(warm).median <= 50 });
+    record({ figure: 'p99 of other requests while a 100,000-page PDF is counted after the pool went quiet', reference: `no count running ${describe(alone, 'ms')}`, values: quiet, unit: 'ms', goal: 'p99 ≤ 50 ms', met: summary(quiet).median <= 50 });
 
     // The same document padded to 12 MB with its cross-references broken: read by rebuilding.
     const damaged = Buffer.concat([big, Buffer.alloc(12 * MB - big.length, 0x20)]);
@@ -189,12 +400,12 @@ async function figurePages() {
   }
 }
 
-// --- Orders during a login flood at the default scrypt cost --------------------------------------
+// --- Orders against a Fastify sink receiving the same body ---------------------------------------
 
 function imageOf(bytes) {
   // A JPEG signature and noise: counted as one picture, and not compressible.
   const data = Buffer.alloc(bytes);
-  for (let i = 0; i < bytes; i += 4) data.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, Math.min(i, bytes - 4));
+  for (let i = 0; i + 4 <= bytes; i += 4) data.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, i);
   data[0] = 0xff;
   data[1] = 0xd8;
   data[2] = 0xff;
@@ -202,21 +413,69 @@ function imageOf(bytes) {
   return data;
 }
 
+const pictures = (count, bytes) =>
+  JSON.stringify(orderBody(Array.from({ length: count }, (_, i) => ({ name: `photo-${i + 1}.jpg`, type: 'image', data: imageOf(bytes).toString('base64'), size: bytes, pageCount: 1 }))));
+
+async function timed(url, body, token, status) {
+  const started = performance.now();
+  const reply = await call(url, 'POST', '', { token, body });
+  if (reply.status !== status) throw new Error(`${url}: ${reply.status} ${reply.text.slice(0, 200)}`);
+  return performance.now() - started;
+}
+
+async function figureOrders() {
+  const service = await startService({ port: PORT.orders });
+  const hello = await startHelloWorld(PORT.hello);
+  try {
+    const user = await account(service.url);
+    const cases = [
+      { what: '50 pictures of 10 KB', body: pictures(50, 10 * 1024), repeat: SHORT ? 3 : 10, goal: 5 },
+      { what: 'one 40 MB picture', body: pictures(1, 40 * MB), repeat: 1, goal: 3 },
+    ];
+    for (const { what, body, repeat, goal } of cases) {
+      await timed(`${service.url}/api/orders`, body, user.token, 201);
+      await timed(`${hello.url}/sink`, body, undefined, 201);
+      const ours = [];
+      const theirs = [];
+      const ratios = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const o = [];
+        const t = [];
+        for (let i = 0; i < repeat; i++) {
+          t.push(await timed(`${hello.url}/sink`, body, undefined, 201));
+          o.push(await timed(`${service.url}/api/orders`, body, user.token, 201));
+        }
+        ours.push(summary(o).median);
+        theirs.push(summary(t).median);
+        ratios.push(summary(o).median / summary(t).median);
+      }
+      record({
+        figure: `An order of ${what} (${(Buffer.byteLength(body) / MB).toFixed(1)} MB body): counted, stored, synced, charged`,
+        reference: `Fastify sink taking the same body ${describe(theirs, 'ms')}`,
+        values: ours,
+        unit: 'ms',
+        ratios,
+        goal: `≤ ${goal}×`,
+        met: summary(ratios).median <= goal,
+      });
+    }
+  } finally {
+    await hello.close();
+    await service.close();
+  }
+}
+
+// --- Orders during a login flood at the shipped cost -----------------------------------------------
+
 async function figureLoginFlood() {
-  // The default cost, as the service runs outside tests.
-  const service = await startService({ port: PORT.scrypt, env: { PRINT_SERVICE_SCRYPT_N: '131072' } });
+  const service = await startService({ port: PORT.scrypt, env: SHIPPED_SCRYPT });
   try {
     const user = await account(service.url, 'orders');
     const flooder = await account(service.url, 'flood');
     const body = JSON.stringify(orderBody([{ name: 'photo.jpg', type: 'image', data: imageOf(MB).toString('base64'), size: MB, pageCount: 1 }]));
     const orderTimes = async (count) => {
       const times = [];
-      for (let i = 0; i < count; i++) {
-        const started = performance.now();
-        const reply = await call(service.url, 'POST', '/api/orders', { token: user.token, body });
-        if (reply.status !== 201) throw new Error(`order: ${reply.status} ${reply.text.slice(0, 200)}`);
-        times.push(performance.now() - started);
-      }
+      for (let i = 0; i < count; i++) times.push(await timed(`${service.url}/api/orders`, body, user.token, 201));
       return summary(times).median;
     };
     await orderTimes(3);
@@ -226,7 +485,7 @@ async function figureLoginFlood() {
     for (let round = 0; round < ROUNDS; round++) {
       const without = await orderTimes(SHORT ? 5 : 10);
       let stop = false;
-      const logins = Array.from({ length: 16 }, async () => {
+      const logins = Array.from({ length: 2 * CORES }, async () => {
         while (!stop) await call(service.url, 'POST', '/api/auth/login', { body: { email: flooder.email, password: flooder.password } });
       });
       await sleep(1000);
@@ -237,7 +496,7 @@ async function figureLoginFlood() {
       flooded.push(during);
       ratios.push(during / without);
     }
-    record({ figure: 'Order of a 1 MB picture during a login flood (scrypt N = 2^17, 16 clients)', reference: `without the flood ${describe(quiet, 'ms')}`, values: flooded, unit: 'ms', ratios, goal: '≤ 2×', met: summary(ratios).median <= 2 });
+    record({ figure: `Order of a 1 MB picture during a login flood (shipped cost, ${2 * CORES} clients)`, reference: `without the flood ${describe(quiet, 'ms')}`, values: flooded, unit: 'ms', ratios, goal: '≤ 2×', met: summary(ratios).median <= 2 });
   } finally {
     await service.close();
   }
@@ -247,8 +506,7 @@ async function figureLoginFlood() {
 
 async function figureBigOrder() {
   const size = 40 * MB;
-  const data = imageOf(size);
-  const body = JSON.stringify(orderBody([{ name: 'poster.jpg', type: 'image', data: data.toString('base64'), size, pageCount: 1 }]));
+  const body = pictures(1, size);
   const service = await startService({ port: PORT.big });
   try {
     const user = await account(service.url);
@@ -262,11 +520,7 @@ async function figureBigOrder() {
       alone.push(percentile(await probeWhile(probeUrl, sleep(1000)), 99));
       await sleep(500);
       const watch = watchPeak(service.pid);
-      const started = performance.now();
-      const storing = call(service.url, 'POST', '/api/orders', { token: user.token, body }).then((reply) => {
-        if (reply.status !== 201) throw new Error(`40 MB order: ${reply.status} ${reply.text.slice(0, 200)}`);
-        durations.push(performance.now() - started);
-      });
+      const storing = timed(`${service.url}/api/orders`, body, user.token, 201).then((ms) => durations.push(ms));
       const times = await probeWhile(probeUrl, storing);
       await storing;
       rises.push(watch.stop().rise);
@@ -283,9 +537,11 @@ async function figureBigOrder() {
 // --- The run -----------------------------------------------------------------------------------
 
 const figures = [
-  ['orders', figureOrders],
+  ['list', figureList],
+  ['signin', figureSignIn],
   ['memory', figureMemory],
   ['pages', figurePages],
+  ['orders', figureOrders],
   ['scrypt', figureLoginFlood],
   ['bigorder', figureBigOrder],
   ['home', () => figureHome({ port: PORT.web, rounds: ROUNDS, short: SHORT, record, describe })],
@@ -294,6 +550,7 @@ const figures = [
 ];
 
 const started = Date.now();
+const loadAtStart = os.loadavg()[0];
 log(`Kelvora bench (${SHORT ? 'short' : 'full'}: ${ROUNDS} rounds) on ${os.cpus().length} CPUs, Node ${process.version}`);
 const failures = [];
 for (const [name, figure] of figures) {
@@ -312,6 +569,8 @@ const lines = [
   '',
   `${new Date().toISOString()}, ${SHORT ? 'short run' : 'full run'}: ${ROUNDS} rounds, references measured in the same run, rounds interleaved. ` +
     `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${((Date.now() - started) / 60000).toFixed(1)} minutes.`,
+  '',
+  `Load average (1 min) ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end: other work shared the machine, so each figure is paired with its reference measured in the same round.`,
   '',
   'Values are min / median / max over the rounds; a ratio is the figure over its reference, per round.',
   '',

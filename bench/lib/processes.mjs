@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SERVICE_ENTRY, SERVICE_ENV } from '../../scripts/serviceEnv.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WORK = path.join(os.tmpdir(), 'kelvora-bench');
 fs.mkdirSync(WORK, { recursive: true });
@@ -24,7 +26,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitFor(url, child, timeoutMs = 120_000) {
+async function waitFor(url, child, timeoutMs = 120_000, pollMs = 100) {
   const started = Date.now();
   while (Date.now() - started < timeoutMs) {
     if (child.exitCode !== null) throw new Error(`${url}: the process ended with ${child.exitCode}`);
@@ -35,7 +37,7 @@ async function waitFor(url, child, timeoutMs = 120_000) {
     } catch {
       // not up yet
     }
-    await sleep(100);
+    await sleep(pollMs);
   }
   throw new Error(`${url} did not come up`);
 }
@@ -64,18 +66,36 @@ async function stop(child) {
 }
 
 let serviceCounter = 0;
+let compiled = null;
+
+/** The service compiled as `npm run service` runs it, built once per bench run. */
+function compiledService() {
+  compiled ??= run(process.execPath, [path.join(ROOT, 'scripts', 'build-service.mjs')]).then((result) => {
+    if (result.code !== 0) throw new Error(`build of the service failed: ${result.stderr}`);
+    return path.join(ROOT, SERVICE_ENTRY);
+  });
+  return compiled;
+}
+
+/** The libuv pool the service sizes for itself (a hashing thread per core but one, and two), given to the hello world too. */
+export const SERVICE_POOL = String(Math.max(1, os.availableParallelism() - 1) + 2);
 
 /**
- * Starts a stand-in on a fresh database and upload folder. `source` is the service's folder
- * (the tree's own by default; the baseline's for the first-screen figure).
+ * Starts a stand-in on a fresh database and upload folder (or on `dir`, kept when it closes), run
+ * compiled and with the allocator settings `npm run service` gives it. `source` is another tree's service folder (the baseline's
+ * for the first-screen figure), run from its sources through tsx. Resolves once it answers, with
+ * the time that took (`startMs`, from the spawn, polled every 10 ms).
  */
-export async function startService({ port, env = {}, source = path.join(ROOT, 'print-service') } = {}) {
-  const dir = fs.mkdtempSync(path.join(WORK, `service-${++serviceCounter}-`));
+export async function startService({ port, env = {}, source, dir: keep } = {}) {
+  const dir = keep ?? fs.mkdtempSync(path.join(WORK, `service-${++serviceCounter}-`));
+  const args = source ? ['--import', 'tsx', path.join(source, 'src', 'main.ts')] : [await compiledService()];
+  const started = performance.now();
   const child = track(
-    spawn(process.execPath, ['--import', 'tsx', path.join(source, 'src', 'main.ts')], {
+    spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'pipe'],
       env: {
+        ...(source ? {} : SERVICE_ENV),
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
@@ -92,22 +112,36 @@ export async function startService({ port, env = {}, source = path.join(ROOT, 'p
     `stand-in on ${port}`,
   );
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/api/locations`, child);
+  await waitFor(`${url}/api/locations`, child, 120_000, 10);
+  const startMs = performance.now() - started;
   return {
     url,
     pid: child.pid,
+    dir,
+    startMs,
     async close() {
       await stop(child);
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!keep) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+/**
+ * The reference: Fastify's hello world (bench/hello.mjs), with the same libuv pool as the service.
+ * Resolves once it answers, with the time that took from the spawn.
+ */
 export async function startHelloWorld(port) {
-  const child = track(spawn(process.execPath, [path.join(ROOT, 'bench', 'hello.mjs'), String(port)], { stdio: ['ignore', 'ignore', 'pipe'] }), 'hello world');
+  const started = performance.now();
+  const child = track(
+    spawn(process.execPath, [path.join(ROOT, 'bench', 'hello.mjs'), String(port)], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: SERVICE_POOL },
+    }),
+    'hello world',
+  );
   const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/`, child);
-  return { url, pid: child.pid, close: () => stop(child) };
+  await waitFor(`${url}/`, child, 120_000, 10);
+  return { url, pid: child.pid, startMs: performance.now() - started, close: () => stop(child) };
 }
 
 function statusField(pid, field) {

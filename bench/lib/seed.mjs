@@ -1,5 +1,5 @@
 // Accounts, cards and orders made through the stand-in's own routes, as a client would.
-let accounts = 0;
+let accountCount = 0;
 
 export async function call(base, method, route, { body, token, headers = {} } = {}) {
   const reply = await fetch(base + route, {
@@ -29,7 +29,7 @@ function expectStatus(reply, status, what) {
 
 /** A verified account with a working card; returns its e-mail, password and token. */
 export async function account(base, label = 'bench') {
-  const email = `${label}.${process.pid}.${++accounts}.${Date.now().toString(36)}@example.com`;
+  const email = `${label}.${process.pid}.${++accountCount}.${Date.now().toString(36)}@example.com`;
   const password = 'bench password 1';
   expectStatus(await call(base, 'POST', '/api/auth/register', { body: { email, password, name: 'Bench User' } }), 201, 'register');
   const outbox = await call(base, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
@@ -88,4 +88,51 @@ export async function placeOrders(base, token, count, parallel = 8) {
       }
     }),
   );
+}
+
+/** `count` accounts with a card, made a few at a time. */
+export async function accounts(base, count, { label = 'bench', parallel = 16 } = {}) {
+  const made = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < count) {
+        next++;
+        made.push(await account(base, label));
+      }
+    }),
+  );
+  return made;
+}
+
+/** `perUser` small orders for each of the accounts, a few at a time. */
+export async function ordersFor(base, users, perUser, parallel = 16) {
+  const jobs = users.flatMap((user) => Array.from({ length: perUser }, () => user.token));
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < jobs.length) await placeOrder(base, jobs[next++]);
+    }),
+  );
+}
+
+/**
+ * Places small orders for accounts picked at random, one every `intervalMs`, until `until`
+ * settles: orders being written while a list is read. Resolves with the number placed.
+ */
+export async function writeWhile(base, users, until, intervalMs = 20) {
+  let done = false;
+  until.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  let placed = 0;
+  while (!done) {
+    const started = performance.now();
+    await placeOrder(base, users[Math.floor(Math.random() * users.length)].token);
+    placed++;
+    const wait = intervalMs - (performance.now() - started);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+  return placed;
 }
