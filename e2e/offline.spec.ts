@@ -44,14 +44,14 @@ test.describe('with the network cut', () => {
 
     await orderCards(page).first().click();
     await expect(page).toHaveURL(/\/tracking\?orderId=/);
-    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText(/^Updated \d{1,2}:\d\d [AP]M$/)).toBeVisible();
     await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
 
     await context.setOffline(true);
     await page.clock.runFor(30_000);
     await expect(page.getByText(/^Could not refresh · Updated \d{1,2}:\d\d [AP]M$/)).toBeVisible();
-    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText('Order not found')).toHaveCount(0);
     await snap('tracking-refresh-failed');
 
@@ -68,7 +68,7 @@ test.describe('with the network cut', () => {
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page.getByText('Pickup Location')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText(/^Updated /)).toBeVisible();
   });
 });
@@ -151,7 +151,7 @@ test.describe('at phone and desktop width', () => {
       await snap(`home-${viewport.width}`);
 
       await orderCards(page).first().click();
-      await expect(page.getByText('Pickup Location')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Order Status');
       await expect(page.getByText('Total', { exact: true })).toBeVisible();

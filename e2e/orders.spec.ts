@@ -38,7 +38,7 @@ test('tracking shows the order, follows it to the next step by itself and dials 
   await page.getByRole('button').filter({ hasText: 'SUBMITTED' }).click();
   await expect(page).toHaveURL(new RegExp(`/tracking\\?orderId=${order.id}$`));
   await expect(page.getByText(`#${order.id.slice(0, 8).toUpperCase()}`)).toBeVisible();
-  await expect(page.getByText('Pickup Location')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
   await expect(page.getByTestId('order-scroll').getByText(order.location_name, { exact: true })).toBeVisible();
   await snap('tracking-submitted');
 

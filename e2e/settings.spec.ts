@@ -106,7 +106,7 @@ test('the chosen language applies at once and survives a reload', async ({ page,
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Neuer Druckauftrag' })).toBeVisible();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
   await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
 });
 

@@ -279,13 +279,13 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await look(page, snap, 'home-orders', 'Home');
 
       await orderCards(page).last().click();
-      await expect(page.getByText('Pickup Location')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       const tracked = `Order #${first.id.slice(0, 8).toUpperCase()}`;
       await look(page, snap, 'tracking', tracked);
       await lookAtEnd(page, snap, 'tracking', tracked);
       await page.getByRole('button', { name: 'Back to Home' }).click();
       await orderCards(page).first().click();
-      await expect(page.getByText('Pickup Location')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await look(page, snap, 'tracking-received', `Order #${second.id.slice(0, 8).toUpperCase()}`);
 
       // An order that is no longer there.
@@ -455,7 +455,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await look(page, snap, 'offline-tracking', 'Order');
       await goOffline(context, false);
       await page.getByRole('button', { name: 'Try Again' }).click();
-      await expect(page.getByText('Pickup Location')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await page.getByRole('button', { name: 'Back to Home' }).click();
 
       await goOffline(context, true);

@@ -22,8 +22,10 @@ export function useProfileLanguageSync(): void {
     if (known === language || told.current === key) return;
     told.current = key;
     putLanguage(token, language).catch((error: unknown) => {
-      // A service that keeps no language (404) simply writes its mail in English.
-      if (statusOf(error) !== 404) logError('Error saving the language at the print service:', error);
+      // A service that keeps no language (404) simply writes its mail in English; a sign-in that has
+      // ended (401) is the auth store's to settle.
+      const status = statusOf(error);
+      if (status !== 404 && status !== 401) logError('Error saving the language at the print service:', error);
     });
   }, [known, language, token]);
 }
