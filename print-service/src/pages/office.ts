@@ -1,15 +1,16 @@
 import { damaged, PageCountError, tooLarge, UNSUPPORTED } from './errors';
 import { DEFAULT_LIMITS, MAX_PAGES, UnpackBudget, type CountLimits } from './limits';
-import { scanTags, textAfter } from './xml';
+import { measureWordBody } from './docxLayout';
+import { scanTags, textAfter, type XmlTag } from './xml';
 import { readZipEntry, zipEntries, ZipTooLarge, type ZipEntry } from './zip';
 
 /**
  * Office Open XML packages (DOCX, PPTX, XLSX): ZIP files whose parts say how long the document is.
  *
- * - DOCX: one page plus one per explicit page break in the body, or the page count Word stores
- *   in docProps/app.xml when that is more.
- * - PPTX: one page per slide listed in ppt/presentation.xml (docProps/app.xml as a fallback).
- * - XLSX: per visible worksheet, the used cell range split into pages of 50 rows by 10 columns
+ * - DOCX: the body laid out by its page size, styles and fonts (`docxLayout.ts`), never less than
+ *   its text measured as the text reader measures text; the page count in docProps/app.xml only raises it.
+ * - PPTX: one page per slide, listed or held in the package; docProps/app.xml only raises it.
+ * - XLSX: per visible worksheet, the used cell range split into pages of 50 rows, and across by its column widths
  *   (an empty sheet prints nothing); a chart sheet is one page; a workbook is at least one page.
  *
  * Parts are unpacked one at a time and only when the count needs them, and everything a
@@ -20,7 +21,6 @@ import { readZipEntry, zipEntries, ZipTooLarge, type ZipEntry } from './zip';
 export type OfficeFormat = 'docx' | 'pptx' | 'xlsx';
 
 export const ROWS_PER_SHEET_PAGE = 50;
-export const COLUMNS_PER_SHEET_PAGE = 10;
 
 const KIND: Record<OfficeFormat, string> = { docx: 'Word', pptx: 'PowerPoint', xlsx: 'Excel' };
 
@@ -46,6 +46,13 @@ class Package {
     return this.entries.has(name);
   }
 
+  /** How many parts have a name of this shape. */
+  count(pattern: RegExp): number {
+    let found = 0;
+    for (const name of this.entries.keys()) if (pattern.test(name)) found++;
+    return found;
+  }
+
   /** A part's text, or null when the package has no such part. */
   text(name: string): string | null {
     const entry = this.entries.get(name);
@@ -66,27 +73,25 @@ function appProperty(app: string | null, element: string): number | null {
   return value;
 }
 
-const isOn = (value: string | null) => value === null || value === 'true' || value === '1' || value === 'on';
 
-/** Explicit page breaks of a Word body: page-type breaks and paragraphs set to start a new page. */
-function explicitPageBreaks(body: string): number {
-  let breaks = 0;
-  scanTags(body, (tag) => {
-    if (tag.closing) return;
-    if (tag.name === 'w:br' && tag.attribute('w:type') === 'page') breaks++;
-    else if (tag.name === 'w:pageBreakBefore' && isOn(tag.attribute('w:val'))) breaks++;
-  });
-  return breaks;
-}
-
-/** At least one page plus one per explicit page break, whatever the stored page count says; more if it says more. */
+/**
+ * A Word document's pages from its content: the body laid out by its page size, styles and fonts,
+ * and never less than the body measured as the text reader measures text, or one page per explicit
+ * page break. The page count Word stores in docProps/app.xml only raises that.
+ */
 function docxPages(parts: Package): number {
   const declared = appProperty(parts.text('docProps/app.xml'), 'Pages') ?? 0;
   const body = parts.text('word/document.xml');
   if (body === null) throw damaged('Word');
-  return Math.max(declared, 1 + explicitPageBreaks(body));
+  const measure = measureWordBody(body, parts.text('word/styles.xml'));
+  return Math.max(declared, measure.textPages, measure.layoutPages, 1 + measure.pageBreaks);
 }
 
+/**
+ * A presentation's pages: every slide it holds, the larger of the slides its presentation part
+ * lists and the slide parts in the package. Slides are counted exactly, so the count stored in
+ * docProps/app.xml (often stale) stands only for a package that holds none.
+ */
 function pptxPages(parts: Package): number {
   const presentation = parts.text('ppt/presentation.xml');
   let listed = 0;
@@ -95,7 +100,8 @@ function pptxPages(parts: Package): number {
       if (!tag.closing && tag.localName === 'sldId') listed++;
     });
   }
-  if (listed > 0) return listed;
+  const slides = Math.max(listed, parts.count(/^ppt\/slides\/slide\d+\.xml$/));
+  if (slides > 0) return slides;
   const declared = appProperty(parts.text('docProps/app.xml'), 'Slides');
   if (declared !== null && declared > 0) return declared;
   if (presentation === null) throw damaged('PowerPoint');
@@ -117,12 +123,68 @@ function cellReference(reference: string | null): { col: number; row: number } |
   return { col, row: Number(digits) };
 }
 
-/** Pages a worksheet prints: its used range cut into 50-row by 10-column pages. */
+/** Width of one column-width unit (one "0" of the default font) on paper, in inches. */
+const INCHES_PER_WIDTH_UNIT = 0.088;
+const DEFAULT_COLUMN_WIDTH = 8.43;
+/** Paper widths by the sheet's paperSize code; Letter when it names none of these. */
+const PAPER_WIDTH_INCHES: Record<string, number> = { '1': 8.5, '5': 8.5, '9': 8.27, '8': 11.69, '11': 5.83 };
+
+/** The columns' widths and the page's width, in column-width units, as the sheet sets them. */
+class ColumnWidths {
+  defaultWidth = DEFAULT_COLUMN_WIDTH;
+  private readonly ranges: { min: number; max: number; width: number }[] = [];
+  paperInches = 8.5;
+  marginInches = 1.4;
+
+  addRange(tag: XmlTag): void {
+    const min = Number(tag.attribute('min'));
+    const max = Number(tag.attribute('max'));
+    const hidden = tag.attribute('hidden');
+    const width = hidden === 'true' || hidden === '1' ? 0 : Number(tag.attribute('width'));
+    if (Number.isInteger(min) && Number.isInteger(max) && min >= 1 && max >= min && Number.isFinite(width) && width >= 0 && this.ranges.length < 16384) {
+      this.ranges.push({ min, max, width });
+    }
+  }
+
+  widthOf(col: number): number {
+    for (const range of this.ranges) if (col >= range.min && col <= range.max) return range.width;
+    return this.defaultWidth;
+  }
+
+  /** Pages across: the used columns laid side by side, a new page where the next one would not fit. */
+  pagesAcross(minCol: number, maxCol: number): number {
+    const pageWidth = Math.max(1, (this.paperInches - this.marginInches) / INCHES_PER_WIDTH_UNIT);
+    let pages = 1;
+    let used = 0;
+    for (let col = minCol; col <= maxCol; col++) {
+      const width = this.widthOf(col);
+      if (used > 0 && used + width > pageWidth) {
+        pages++;
+        used = 0;
+      }
+      used += width;
+    }
+    return pages;
+  }
+}
+
+/** "12" -> 12; null for anything else. */
+function rowNumber(value: string | null): number | null {
+  return value !== null && /^\d{1,7}$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * Pages a worksheet prints: its used range cut into pages of 50 rows, and across into as many
+ * pages as its columns' widths need on its paper. Row and cell positions (`r`) are optional: a
+ * row without one follows the row before it, and a cell without one the cell before it in its
+ * row, as spreadsheet programs read them.
+ */
 export function worksheetPages(xml: string): number {
   let minRow = Infinity, maxRow = 0, minCol = Infinity, maxCol = 0;
-  let cells = 0;
   let inSheetData = false;
-  let dimension: string | null = null;
+  let row = 0;
+  let col = 0;
+  const columns = new ColumnWidths();
   scanTags(xml, (tag) => {
     if (tag.localName === 'sheetData') {
       inSheetData = !tag.closing && !tag.selfClosing;
@@ -131,29 +193,38 @@ export function worksheetPages(xml: string): number {
     }
     if (tag.closing) return;
     if (!inSheetData) {
-      if (tag.localName === 'dimension' && dimension === null) dimension = tag.attribute('ref');
+      const name = tag.localName;
+      if (name === 'col') columns.addRange(tag);
+      else if (name === 'sheetFormatPr') {
+        const width = Number(tag.attribute('defaultColWidth') ?? NaN);
+        if (Number.isFinite(width) && width > 0 && width < 256) columns.defaultWidth = width;
+      } else if (name === 'pageSetup') columns.paperInches = PAPER_WIDTH_INCHES[tag.attribute('paperSize') ?? '1'] ?? 8.5;
+      else if (name === 'pageMargins') {
+        const margin = Number(tag.attribute('left') ?? NaN) + Number(tag.attribute('right') ?? NaN);
+        if (Number.isFinite(margin) && margin >= 0 && margin < 8) columns.marginInches = margin;
+      }
+      return;
+    }
+    if (tag.localName === 'row') {
+      row = rowNumber(tag.attribute('r')) ?? row + 1;
+      col = 0;
       return;
     }
     if (tag.localName !== 'c') return;
-    cells++;
     const cell = cellReference(tag.attribute('r'));
-    if (!cell) return;
-    minRow = Math.min(minRow, cell.row); maxRow = Math.max(maxRow, cell.row);
-    minCol = Math.min(minCol, cell.col); maxCol = Math.max(maxCol, cell.col);
+    if (cell) {
+      row = cell.row;
+      col = cell.col;
+    } else {
+      col++;
+      row = Math.max(row, 1);
+    }
+    minRow = Math.min(minRow, row); maxRow = Math.max(maxRow, row);
+    minCol = Math.min(minCol, col); maxCol = Math.max(maxCol, col);
   });
-  if (maxRow === 0) {
-    if (cells === 0) return 0;
-    // Cells without references: fall back to the range the sheet declares.
-    const [first, last] = ((dimension as string | null) ?? '').split(':');
-    const from = cellReference(first ?? null);
-    if (!from) return 1;
-    const to = last === undefined ? from : cellReference(last);
-    if (!to) return 1;
-    minCol = from.col; minRow = from.row; maxCol = to.col; maxRow = to.row;
-  }
+  if (maxRow === 0) return 0;
   const rows = maxRow - minRow + 1;
-  const cols = maxCol - minCol + 1;
-  return Math.ceil(rows / ROWS_PER_SHEET_PAGE) * Math.ceil(cols / COLUMNS_PER_SHEET_PAGE);
+  return Math.ceil(rows / ROWS_PER_SHEET_PAGE) * columns.pagesAcross(minCol, maxCol);
 }
 
 function resolveTarget(target: string): string {
