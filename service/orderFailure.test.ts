@@ -1,5 +1,17 @@
 import { ServiceCancelled, ServiceError, ServiceTimeout } from './errors';
-import { describeOrderError, describeOrderFailure, FILES_TOO_LARGE_TEXT } from './orderFailure';
+import { translate } from '../state/language';
+import { describeOrderError as describeErrorKeys, describeOrderFailure as describeFailureKeys, type OrderFailure } from './orderFailure';
+
+// The failures as the user reads them in English: titles and messages are dictionary keys, a
+// detail of the service is shown as it came.
+function inEnglish(failure: OrderFailure) {
+  if (failure.kind !== 'alert') return failure;
+  const { detail, message, ...rest } = failure;
+  return { ...rest, title: translate('en', failure.title), message: detail ?? translate('en', message ?? '') };
+}
+const describeOrderFailure = (status: number, body: unknown) => inEnglish(describeFailureKeys(status, body));
+const describeOrderError = (error: unknown) => inEnglish(describeErrorKeys(error));
+const FILES_TOO_LARGE_TEXT = 'These files are too large to send in one order. Please remove some files, or send them in separate orders.';
 
 const FALLBACK = 'Failed to submit order. Please try again.';
 const DECLINED = 'Your payment was declined. Please try a different card or contact your bank.';

@@ -11,37 +11,29 @@ export type OrderFailure =
   | { kind: 'noAnswer' }
   /** The app stopped the request while its body was going out; nothing was charged. */
   | { kind: 'cancelled' }
-  /** `payment` marks a card's refusal, for which another card may help. */
-  | { kind: 'alert'; title: string; message: string; payment?: boolean };
+  /**
+   * Titles and messages are dictionary keys, for the screen to put into the interface language;
+   * `detail` is the service's own short explanation, shown as it wrote it. `payment` marks a card's
+   * refusal, for which another card may help.
+   */
+  | { kind: 'alert'; title: string; message: string; detail?: undefined; payment?: boolean }
+  | { kind: 'alert'; title: string; detail: string; message?: undefined; payment?: undefined };
 
-export const ORDER_FAILED_TITLE = 'Order Failed';
-export const ORDER_FAILED_TEXT = 'Failed to submit order. Please try again.';
-export const FILES_TOO_LARGE_TEXT =
-  'These files are too large to send in one order. Please remove some files, or send them in separate orders.';
+export const ORDER_FAILED_TITLE = 'ordering.failedTitle';
+export const ORDER_FAILED_TEXT = 'ordering.failed';
+export const FILES_TOO_LARGE_TEXT = 'ordering.tooLarge';
 
 /** A detail shorter than this (in UTF-16 code units) is shown as the service wrote it. */
 const MAX_SHOWN_DETAIL = 100;
 
 const DECLINE_ROWS: readonly { codes: readonly string[]; title: string; message: string }[] = [
-  {
-    codes: ['TRANSACTION_LIMIT'],
-    title: 'Payment Declined',
-    message: 'Your card has reached its transaction limit. Please try a different card or contact your bank.',
-  },
-  {
-    codes: ['ADDRESS_VERIFICATION_FAILURE'],
-    title: 'Payment Declined',
-    message: 'Address verification failed. Please update your billing address in Settings and try again.',
-  },
-  { codes: ['INSUFFICIENT_FUNDS'], title: 'Payment Declined', message: 'Insufficient funds. Please try a different payment method.' },
-  { codes: ['CARD_EXPIRED'], title: 'Card Expired', message: 'Your card has expired. Please add a new card in Settings.' },
-  { codes: ['INVALID_CARD'], title: 'Invalid Card', message: 'The card information is invalid. Please check your card details.' },
-  { codes: ['CVV', 'CVC'], title: 'Payment Declined', message: 'Card security code verification failed. Please try again.' },
-  {
-    codes: ['DECLINED', 'declined'],
-    title: 'Payment Declined',
-    message: 'Your payment was declined. Please try a different card or contact your bank.',
-  },
+  { codes: ['TRANSACTION_LIMIT'], title: 'ordering.declinedTitle', message: 'ordering.limit' },
+  { codes: ['ADDRESS_VERIFICATION_FAILURE'], title: 'ordering.declinedTitle', message: 'ordering.address' },
+  { codes: ['INSUFFICIENT_FUNDS'], title: 'ordering.declinedTitle', message: 'ordering.funds' },
+  { codes: ['CARD_EXPIRED'], title: 'ordering.expiredTitle', message: 'ordering.expired' },
+  { codes: ['INVALID_CARD'], title: 'ordering.invalidTitle', message: 'ordering.invalid' },
+  { codes: ['CVV', 'CVC'], title: 'ordering.declinedTitle', message: 'ordering.securityCode' },
+  { codes: ['DECLINED', 'declined'], title: 'ordering.declinedTitle', message: 'ordering.declined' },
 ];
 
 /**
@@ -76,7 +68,7 @@ export function describeOrderFailure(status: number, body: unknown): OrderFailur
   const row = DECLINE_ROWS.find((candidate) => candidate.codes.some((code) => detail.includes(code)));
   if (row) return { kind: 'alert', title: row.title, message: row.message, ...(status === 402 ? { payment: true } : {}) };
   const shown = !detail.includes('{') && detail.length < MAX_SHOWN_DETAIL;
-  return { kind: 'alert', title: ORDER_FAILED_TITLE, message: shown ? detail : ORDER_FAILED_TEXT };
+  return shown ? { kind: 'alert', title: ORDER_FAILED_TITLE, detail } : { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };
 }
 
 /** The same, for whatever the order request failed with. */

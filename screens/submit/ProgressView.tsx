@@ -5,14 +5,13 @@ import { Icon, type IconName } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
 import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import type { FileStatus, FileStatusEntry } from './submitText';
-
-export const PROGRESS_TITLE = 'Processing Order';
+import { useLanguage } from '../../state/language';
 
 const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: string; label: string }> = {
-  pending: { icon: 'time-outline', color: colors.textMuted, label: 'Waiting' },
-  uploading: { icon: null, color: colors.text, label: 'Uploading' },
-  done: { icon: 'checkmark-circle', color: colors.successText, label: 'Done' },
-  error: { icon: 'close-circle', color: colors.dangerText, label: 'Failed' },
+  pending: { icon: 'time-outline', color: colors.textMuted, label: 'ordering.waiting' },
+  uploading: { icon: null, color: colors.text, label: 'ordering.uploading' },
+  done: { icon: 'checkmark-circle', color: colors.successText, label: 'ordering.fileDone' },
+  error: { icon: 'close-circle', color: colors.dangerText, label: 'ordering.fileFailed' },
 };
 
 interface ProgressViewProps {
@@ -29,6 +28,7 @@ interface ProgressViewProps {
  * is there only while the body is still being sent, before anything can have been charged.
  */
 export function ProgressView({ progress, message, entries, cancelTitle, onCancel }: ProgressViewProps) {
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.content} accessibilityState={{ busy: true }} testID="order-progress">
@@ -36,7 +36,7 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
           <Icon name="cloud-upload-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          {PROGRESS_TITLE}
+          {t('ordering.progressTitle')}
         </Text>
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
@@ -45,7 +45,7 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
           <View
             style={styles.track}
             accessibilityRole="progressbar"
-            accessibilityLabel="Order progress"
+            accessibilityLabel={t('ordering.progressLabel')}
             accessibilityValue={{ min: 0, max: 100, now: progress }}
           >
             <View style={[styles.fill, { width: `${progress}%` }]} />
@@ -68,12 +68,12 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
                 <Text style={[styles.entryName, drawnInColour && { color: look.color }]} numberOfLines={1} ellipsizeMode="middle">
                   {entry.name}
                 </Text>
-                <Text style={[styles.entryLabel, { color: look.color }]}>{look.label}</Text>
+                <Text style={[styles.entryLabel, { color: look.color }]}>{t(look.label)}</Text>
               </View>
             );
           })}
         </View>
-        <Text style={styles.note}>Please don&apos;t close the app</Text>
+        <Text style={styles.note}>{t('ordering.keepOpen')}</Text>
         {cancelTitle !== null ? <OutlineButton title={cancelTitle} icon="close" onPress={onCancel} /> : null}
       </ScrollView>
     </SafeAreaView>

@@ -15,8 +15,8 @@ import { formatAddress, type PrintLocation } from '../../service/records';
 import type { OrderFile, PrintOptions } from '../../state/order';
 import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
-
-export const REVIEW_TITLE = 'Review & Submit';
+import { useLanguage } from '../../state/language';
+import { getColorModeName } from '../home/orderText';
 
 /** The card the order will be charged to, as far as the card list tells. */
 export type CardLine =
@@ -55,19 +55,20 @@ interface ReviewViewProps {
 }
 
 export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit }: ReviewViewProps) {
+  const { t, locale } = useLanguage();
   const discountTier = getDiscountTier(price, options.paper_size_price);
   const surcharge = typeof options.paper_type_price === 'number' ? options.paper_type_price : 0;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <StepHeader step={4} title={REVIEW_TITLE} onBack={onBack} />
+      <StepHeader step={4} title={t('ordering.title')} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content} testID="review-scroll">
-        <CardSection title={`Files (${files.length})`}>
+        <CardSection title={t('ordering.files', { count: files.length })}>
           {files.map((file, index) => (
             <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />
           ))}
         </CardSection>
 
-        <CardSection title="Print Location">
+        <CardSection title={t('ordering.location')}>
           <Text style={styles.locationName}>{location.name}</Text>
           <Text style={styles.muted}>{formatAddress(location)}</Text>
           <View style={styles.inline}>
@@ -76,14 +77,14 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
           </View>
         </CardSection>
 
-        <CardSection title="Print Options">
+        <CardSection title={t('ordering.options')}>
           <DetailRows
             rows={[
-              ['Paper Size', options.paper_size],
-              ['Color Mode', options.color_mode],
-              ['Copies', String(options.copies)],
-              ['Double-Sided', options.double_sided ? 'Yes' : 'No'],
-              ['Paper Type', options.paper_type],
+              [t('options.paperSize'), options.paper_size],
+              [t('options.colorMode'), getColorModeName(options.color_mode, t)],
+              [t('options.copies'), String(options.copies)],
+              [t('ordering.doubleSided'), options.double_sided ? t('ordering.yes') : t('ordering.no')],
+              [t('options.paperType'), options.paper_type],
             ]}
           />
         </CardSection>
@@ -93,28 +94,28 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
         </CardSection>
 
         <View style={styles.summary} testID="order-summary">
-          <SummaryRow label="Total Documents" value={String(files.length)} />
-          <SummaryRow label="Total Pages" value={String(pageCount)} />
-          <SummaryRow label="Copies per Document" value={String(options.copies)} />
+          <SummaryRow label={t('ordering.totalDocuments')} value={String(files.length)} />
+          <SummaryRow label={t('ordering.totalPages')} value={String(pageCount)} />
+          <SummaryRow label={t('ordering.copiesPerDocument')} value={String(options.copies)} />
           <SummaryRow
-            label="Price per Page"
-            value={formatMoney(price.pricePerPage)}
+            label={t('ordering.pricePerPage')}
+            value={formatMoney(price.pricePerPage, locale)}
             below={
               discountTier !== null ? (
                 <View style={styles.badge}>
                   <Icon name="pricetag-outline" size={sizes.iconSmall} color={colors.successText} />
-                  <Text style={styles.badgeText}>{`Volume discount: ${discountTier} pages`}</Text>
+                  <Text style={styles.badgeText}>{t('ordering.volumeDiscount', { tier: discountTier })}</Text>
                 </View>
               ) : null
             }
           />
           {surcharge > 0 ? (
-            <SummaryRow label={`Paper Type (${options.paper_type})`} value={`+${formatMoney(surcharge)}/page`} />
+            <SummaryRow label={t('ordering.paperTypeSurcharge', { name: options.paper_type })} value={`+${t('printing.perPage', { price: formatMoney(surcharge, locale) })}`} />
           ) : null}
           <View style={[styles.summaryRow, styles.totalRow]}>
             <Text style={styles.totalLabel}>Total Price</Text>
             <Text style={styles.totalValue} testID="total-price">
-              {formatMoney(price.total)}
+              {formatMoney(price.total, locale)}
             </Text>
           </View>
           {price.known ? null : <Text style={styles.muted}>{texts.pricing}</Text>}
@@ -122,7 +123,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
       </ScrollView>
       <StepFooter>
         {/* Only a known total can be confirmed, and only with a card to charge. */}
-        <PrimaryButton title="Submit Print Order" icon="checkmark-circle" disabled={!price.known || card.state === 'none'} onPress={onSubmit} />
+        <PrimaryButton title={t('submit.submitOrder')} icon="checkmark-circle" disabled={!price.known || card.state === 'none'} onPress={onSubmit} />
       </StepFooter>
     </SafeAreaView>
   );
@@ -162,6 +163,7 @@ function PaymentCardLine({ card, texts, onCards, onReloadCards }: Pick<ReviewVie
 }
 
 function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
+  const { locale } = useLanguage();
   return (
     <View style={[styles.fileRow, divided && styles.divided]} testID="review-file">
       <FilePreview type={file.type} uri={file.uri} icon={getFileIcon(file.type, file.name)} testID="review-thumbnail" />
@@ -169,7 +171,7 @@ function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
         <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="middle">
           {file.name}
         </Text>
-        <Text style={styles.muted}>{formatFileSize(file.size)}</Text>
+        <Text style={styles.muted}>{formatFileSize(file.size, locale)}</Text>
       </View>
     </View>
   );

@@ -4,17 +4,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../../components/Icon';
 import { formatMoney } from '../../service/format';
 import { colors, fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
-
-export const SUCCESS_TITLE = 'Order Received!';
+import { useLanguage } from '../../state/language';
 
 /** The order was accepted; the screen goes home by itself. */
 export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: number; orderNumber: string | null }) {
+  const { t, locale } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.content}>
         <Icon name="checkmark-circle" size={sizes.iconHuge} color={colors.successText} />
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          {SUCCESS_TITLE}
+          {t('ordering.successTitle')}
         </Text>
         {orderNumber ? (
           <Text style={styles.number} testID="placed-order-number">
@@ -22,12 +22,12 @@ export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: numbe
           </Text>
         ) : null}
         <Text style={styles.text}>
-          {`We have received your order and your card has been charged ${formatMoney(chargedTotal)}.`}
+          {t('ordering.charged', { amount: formatMoney(chargedTotal, locale) })}
         </Text>
-        <Text style={styles.muted}>You will receive updates on your order status.</Text>
+        <Text style={styles.muted}>{t('ordering.updates')}</Text>
         <View style={styles.returning} accessibilityState={{ busy: true }}>
           <ActivityIndicator size="small" color={colors.text} />
-          <Text style={styles.muted}>Returning to home...</Text>
+          <Text style={styles.muted}>{t('ordering.returning')}</Text>
         </View>
       </View>
     </SafeAreaView>

@@ -21,7 +21,7 @@ import { getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
 import { useNoticePermission } from '../../state/orderUpdates';
 import { colors } from '../../theme/tokens';
 import { ProgressView } from './ProgressView';
-import { REVIEW_TITLE, ReviewView, type CardLine } from './ReviewView';
+import { ReviewView, type CardLine } from './ReviewView';
 import { SuccessView } from './SuccessView';
 import {
   applyUploadReport,
@@ -47,10 +47,10 @@ const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesD
 export default function SubmitScreen() {
   const router = useRouter();
   const { token } = useAuth();
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { files, location, options, clearOrder, keyForOrder, getUnsettledOrder, setUnsettledOrder } = useOrder();
   const mounted = useMountedRef();
-  usePageTitle(REVIEW_TITLE);
+  usePageTitle(t('ordering.title'));
 
   const [price, setPrice] = useState<OrderPrice>(INITIAL_PRICE);
   // Asks for the price again (after the service said it changed).
@@ -168,7 +168,7 @@ export default function SubmitScreen() {
     const body: OrderBody =
       orderBody !== null && expectedTotal === shownTotal ? orderBody : buildOrderBody(files, location, options, pageCount, expectedTotal);
     const signature = getOrderSignature(files, location, options, pageCount, expectedTotal);
-    let state = getStartingUpload(files.map((file) => file.name));
+    let state = getStartingUpload(files.map((file) => file.name), t);
     const show = (next: UploadState) => {
       state = next;
       if (mounted.current) setUpload(next);
@@ -191,7 +191,7 @@ export default function SubmitScreen() {
           );
           return;
         }
-        show(getStartingUpload(files.map((file) => file.name)));
+        show(getStartingUpload(files.map((file) => file.name), t));
       }
 
       // A first send can be cancelled while its body goes out: the service charges nothing before
@@ -217,7 +217,7 @@ export default function SubmitScreen() {
               cancel.current = null;
               if (mounted.current) setCancellable(false);
             }
-            show(applyUploadReport(state, loaded, total));
+            show(applyUploadReport(state, loaded, total, t));
           },
         });
         endRequest(body, true);
@@ -248,7 +248,7 @@ export default function SubmitScreen() {
   };
 
   const succeed = (reply: PlacedOrder, state: UploadState, show: (next: UploadState) => void) => {
-    show(getCompletedUpload(state));
+    show(getCompletedUpload(state, t));
     cancel.current = null;
     if (mounted.current) {
       setCancellable(false);
@@ -278,8 +278,8 @@ export default function SubmitScreen() {
     switch (failure.kind) {
       case 'missingCard':
         // The progress view stays under the alert until the user picks a way on.
-        showAlert('Payment Method Required', 'Please add a payment method before placing an order.', [
-          { text: 'Cancel', style: 'cancel', onPress: endAttempt },
+        showAlert(t('ordering.noCardTitle'), t('ordering.noCard'), [
+          { text: t('common.cancel'), style: 'cancel', onPress: endAttempt },
           {
             text: t('orderflow.addCard'),
             onPress: () => {
@@ -294,10 +294,10 @@ export default function SubmitScreen() {
         setPricing((count) => count + 1);
         showAlert(
           t('orderflow.priceChangedTitle'),
-          fillText(t('orderflow.priceChangedText'), { total: formatMoney(failure.total), shown: formatMoney(expectedTotal) }),
+          fillText(t('orderflow.priceChangedText'), { total: formatMoney(failure.total, locale), shown: formatMoney(expectedTotal, locale) }),
           [
             { text: t('orderflow.cancel'), style: 'cancel' },
-            { text: fillText(t('orderflow.payTotal'), { total: formatMoney(failure.total) }), onPress: () => void placeOrder(getShownTotal(failure.total)) },
+            { text: fillText(t('orderflow.payTotal'), { total: formatMoney(failure.total, locale) }), onPress: () => void placeOrder(getShownTotal(failure.total)) },
           ],
         );
         return;
@@ -316,9 +316,9 @@ export default function SubmitScreen() {
       case 'alert':
         endAttempt();
         showAlert(
-          failure.title,
-          failure.message,
-          failure.payment ? [{ text: 'OK', style: 'cancel' }, { text: t('orderflow.paymentMethods'), onPress: goToCards }] : undefined,
+          t(failure.title),
+          failure.detail ?? t(failure.message),
+          failure.payment ? [{ text: t('ui.ok'), style: 'cancel' }, { text: t('orderflow.paymentMethods'), onPress: goToCards }] : undefined,
         );
     }
   };
@@ -330,7 +330,7 @@ export default function SubmitScreen() {
   if (!hasDraft || location === null) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.text} accessibilityLabel={t('ui.loading')} />
       </View>
     );
   }

@@ -1,4 +1,7 @@
 import { applyUploadReport, getFileIcon, getStartingUpload, type FileStatus, type UploadState } from './submitText';
+import { translate } from '../../state/language';
+
+const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
 
 describe('getFileIcon on the review', () => {
   it.each([
@@ -30,7 +33,7 @@ const statuses = (state: UploadState) => state.entries.map((entry) => letters[en
 /** The state after each report in turn, from the start of a request with `files` files. */
 function afterReports(files: number, reports: readonly [number, number][]): UploadState {
   const names = Array.from({ length: files }, (_, index) => `file-${index}.pdf`);
-  return reports.reduce((state, [loaded, total]) => applyUploadReport(state, loaded, total), getStartingUpload(names));
+  return reports.reduce((state, [loaded, total]) => applyUploadReport(state, loaded, total, english), getStartingUpload(names, english));
 }
 
 describe('applyUploadReport', () => {

@@ -6,6 +6,7 @@ import type { PaymentCard } from '../../service/cards';
 import { FileData } from '../../service/jsonBody';
 import type { OrderBody, PriceQuote } from '../../service/orders';
 import type { PrintLocation } from '../../service/records';
+import type { Translate } from '../../state/language';
 import { fileSourceOf, pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
 
 // The review lists presentations and plain text with the plain document icon.
@@ -93,13 +94,11 @@ export interface UploadState {
   filesDone: number;
 }
 
-export const CHARGING_MESSAGE = 'Charging card...';
-
 /** Where the progress view starts once the order body is built: 30%, every file waiting. */
-export function getStartingUpload(names: readonly string[]): UploadState {
+export function getStartingUpload(names: readonly string[], t: Translate): UploadState {
   return {
     progress: 30,
-    message: CHARGING_MESSAGE,
+    message: t('ordering.charging'),
     entries: names.map((name) => ({ name, status: 'pending' })),
     filesDone: 0,
   };
@@ -109,7 +108,7 @@ export function getStartingUpload(names: readonly string[]): UploadState {
  * One upload progress report. The bar runs from 30% to 90% with the share of bytes sent, and the
  * files are marked done by that share, not by their real boundaries in the body.
  */
-export function applyUploadReport(state: UploadState, loaded: number, total: number): UploadState {
+export function applyUploadReport(state: UploadState, loaded: number, total: number, t: Translate): UploadState {
   if (!(total > 0)) return state;
   const fraction = Math.min(Math.max(loaded / total, 0), 1);
   const step = Math.floor(fraction * 60 + 0.5);
@@ -125,17 +124,17 @@ export function applyUploadReport(state: UploadState, loaded: number, total: num
     filesDone = reached;
   }
   let message: string;
-  if (step < 30) message = `Uploading files... (${filesDone + 1}/${count})`;
-  else if (step < 60) message = 'Transferring to print location...';
-  else message = 'Finalizing order...';
+  if (step < 30) message = t('ordering.uploadingFiles', { current: filesDone + 1, count });
+  else if (step < 60) message = t('ordering.transferring');
+  else message = t('ordering.finalizing');
   return { progress: Math.min(30 + step, 90), message, entries, filesDone };
 }
 
 /** After the service has accepted the order. */
-export function getCompletedUpload(state: UploadState): UploadState {
+export function getCompletedUpload(state: UploadState, t: Translate): UploadState {
   return {
     progress: 100,
-    message: 'Order complete!',
+    message: t('ordering.complete'),
     entries: state.entries.map((entry) => ({ ...entry, status: 'done' })),
     filesDone: state.entries.length,
   };

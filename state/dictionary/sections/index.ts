@@ -3,6 +3,7 @@ import { access } from './access';
 import { device } from './device';
 import { finder } from './finder';
 import { orderList } from './orderList';
+import { ordering } from './ordering';
 import { printing } from './printing';
 import { orderFlow } from './orderFlow';
 import { shared } from './shared';
@@ -25,4 +26,5 @@ export const sections: readonly Section[] = [
   printing,
   orderList,
   orderFlow,
+  ordering,
 ];
