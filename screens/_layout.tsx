@@ -12,7 +12,7 @@ import { OrderProvider } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
 import { colors, fontSizes, spacing } from '../theme/tokens';
 
-const ROUTES = ['index', 'login', 'register', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
+const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
 
 // Leaving the verification screen forgets the waiting address, which a swipe back would skip.
 const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: boolean }>> = {

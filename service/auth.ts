@@ -48,3 +48,13 @@ export async function postResendVerification(email: string): Promise<void> {
 export async function postLogout(token: string): Promise<void> {
   await request({ method: 'POST', path: '/api/auth/logout', token, body: {} });
 }
+
+/** Asks for a code to set a new password; the service answers alike whether or not the address has an account. */
+export async function postForgotPassword(email: string): Promise<void> {
+  await request({ method: 'POST', path: '/api/auth/forgot-password', body: { email } });
+}
+
+/** Sets a new password with the mailed code; every sign-in of the account ends. */
+export async function postResetPassword(email: string, code: string, newPassword: string): Promise<void> {
+  await request({ method: 'POST', path: '/api/auth/reset-password', body: { email, code, new_password: newPassword } });
+}

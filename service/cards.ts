@@ -3,6 +3,7 @@
 
 import { malformedReply, request } from './client';
 import { API_URL } from './config';
+import { statusOf } from './errors';
 import { isIdentifier, isRecord, type Identifier } from './records';
 
 export interface PaymentCard {
@@ -69,6 +70,28 @@ export async function deleteCard(token: string, id: Identifier): Promise<void> {
  */
 export function addCardPageUrl(token: string, baseUrl: string = API_URL): string {
   return `${baseUrl}/api/billing/add-card-page?token=${encodeURIComponent(token)}`;
+}
+
+/**
+ * A single-use address of the add-card page, from POST /api/billing/card-page-ticket: it opens the
+ * page once, within a minute, so the browser's history keeps nothing that works again. Null when
+ * the service has no tickets (404); every other failure is the caller's to report.
+ */
+export async function fetchCardPageTicket(token: string): Promise<string | null> {
+  let reply: unknown;
+  try {
+    reply = await request({ method: 'POST', path: '/api/billing/card-page-ticket', token, body: {} });
+  } catch (error) {
+    if (statusOf(error) === 404) return null;
+    throw error;
+  }
+  if (!isRecord(reply) || typeof reply.url !== 'string' || reply.url === '') throw malformedReply('the card page ticket has no address');
+  return reply.url;
+}
+
+/** The address to open the add-card page at: a ticket's, or the token address where the service has no tickets. */
+export async function cardPageUrl(token: string, baseUrl: string = API_URL): Promise<string> {
+  return (await fetchCardPageTicket(token)) ?? addCardPageUrl(token, baseUrl);
 }
 
 /** The add-card page's address without its query, fit for a log line. */

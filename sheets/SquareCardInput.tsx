@@ -8,7 +8,7 @@ import { OutlineButton } from '../components/OutlineButton';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { canOpenPage, openPage } from '../platform/browser';
 import { log, logError } from '../platform/log';
-import { addCardPageAddress, addCardPageUrl } from '../service/cards';
+import { addCardPageAddress, cardPageUrl } from '../service/cards';
 import { API_URL } from '../service/config';
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
 
@@ -38,8 +38,9 @@ function withoutToken(error: unknown, token: string): string {
 export function SquareCardInput({ visible, onClose, authToken }: SquareCardInputProps) {
   const openPaymentPage = useCallback(async () => {
     try {
-      // Inside the guard: a token that cannot be percent-encoded fails like any other opening.
-      const url = addCardPageUrl(authToken);
+      // Inside the guard: a ticket that cannot be had, or a token that cannot be percent-encoded,
+      // fails like any other opening.
+      const url = await cardPageUrl(authToken);
       if (!canOpenPage(url, API_URL)) {
         log("Can't open URL:", addCardPageAddress());
         return;

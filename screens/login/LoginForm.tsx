@@ -19,6 +19,7 @@ interface LoginFormProps {
   onTogglePassword: () => void;
   onSubmit: () => void;
   onSignUp: () => void;
+  onForgotPassword: () => void;
 }
 
 export function LoginForm(props: LoginFormProps) {
@@ -64,6 +65,9 @@ export function LoginForm(props: LoginFormProps) {
           reveal={{ shown: props.showPassword, onToggle: props.onTogglePassword }}
         />
         <PrimaryButton title={t('auth.signIn')} onPress={props.onSubmit} busy={props.isBusy} />
+        <View style={styles.forgot}>
+          <TextLink title={t('signin.forgotPassword')} onPress={props.onForgotPassword} />
+        </View>
       </View>
 
       <View style={styles.footer}>
@@ -90,6 +94,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text, letterSpacing: 0.5 },
   subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
   fields: { gap: spacing.md },
+  forgot: { alignItems: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
   footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
 });

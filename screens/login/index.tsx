@@ -48,6 +48,7 @@ export default function LoginScreen() {
       onTogglePassword={() => setShowPassword((shown) => !shown)}
       onSubmit={handleLogin}
       onSignUp={() => push('/register')}
+      onForgotPassword={() => push('/reset-password')}
     />
   );
 }

@@ -210,6 +210,31 @@ describe('adding a card', () => {
     expect(loggedLines().join('\n')).not.toContain(TOKEN);
   });
 
+  it.each<[string, FakeReply, string | null]>([
+    ['the single-use address of a ticket', { status: 200, body: { url: 'http://127.0.0.1:8000/api/billing/add-card-page?ticket=T1ck3t', expires_in: 60 } }, 'http://127.0.0.1:8000/api/billing/add-card-page?ticket=T1ck3t'],
+    ['the token address when the service has no tickets', { status: 404, body: { detail: 'Not found' } }, 'http://127.0.0.1:8000/api/billing/add-card-page?token=aB3%2Bx%2Fy%3Dz.w-v_u~!'],
+    ['nothing when the ticket fails otherwise', { status: 503, body: { detail: 'Busy' } }, null],
+    ['nothing when the ticket has no address', { status: 200, body: { expires_in: 60 } }, null],
+  ])('opens %s', async (_case, ticket, opened) => {
+    fakeService.on('POST', '/api/billing/card-page-ticket', ticket);
+    await openSettings([{ status: 200, body: [] }]);
+    await waitFor(() => expect(addButton().props.accessibilityState).toMatchObject({ disabled: false }));
+    fireEvent.press(addButton());
+    browser().openBrowserAsync.mockImplementationOnce(() => new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Open Secure Payment Page' }));
+    await settle();
+    const [asked] = fakeService.requestsTo('POST', '/api/billing/card-page-ticket');
+    expect(asked.headers.Authorization ?? asked.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    if (opened === null) {
+      expect(browser().openBrowserAsync).not.toHaveBeenCalled();
+      expect((console.error as jest.Mock).mock.calls.map(([line]) => line)).toContain('Error opening payment page:');
+    } else {
+      expect(browser().openBrowserAsync.mock.calls.map(([url]) => url)).toEqual([opened]);
+    }
+    expect(loggedLines().join('\n')).not.toContain(TOKEN);
+    expect(screen.getByText('Secure Card Entry')).toBeTruthy();
+  });
+
   it.each([
     ['Done - Return to App', 'Done'],
     ['Close', 'the close control'],

@@ -10,6 +10,7 @@ import { shared } from './shared';
 import { start } from './start';
 import { uploading } from './uploading';
 import { pickup } from './pickup';
+import { passwordReset } from './passwordReset';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
@@ -27,4 +28,5 @@ export const sections: readonly Section[] = [
   orderList,
   orderFlow,
   ordering,
+  passwordReset,
 ];

@@ -1,0 +1,145 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { FormScreen } from '../../components/FormScreen';
+import { IconButton } from '../../components/IconButton';
+import { IconTextField } from '../../components/IconTextField';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextLink } from '../../components/TextLink';
+import type { Translate } from '../../state/language';
+import { colors, fontSizes, spacing } from '../../theme/tokens';
+
+export interface ResetFields {
+  email: string;
+  code: string;
+  password: string;
+  confirmPassword: string;
+}
+
+interface ResetPasswordFormProps {
+  t: Translate;
+  step: 'email' | 'code';
+  fields: ResetFields;
+  showPasswords: boolean;
+  isSending: boolean;
+  isResetting: boolean;
+  onChangeField: (field: keyof ResetFields, text: string) => void;
+  onTogglePasswords: () => void;
+  onSendCode: () => void;
+  onReset: () => void;
+  onOtherEmail: () => void;
+  onBack: () => void;
+}
+
+export function ResetPasswordForm(props: ResetPasswordFormProps) {
+  const { t, fields, onChangeField } = props;
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  return (
+    <FormScreen
+      header={
+        <View style={styles.header}>
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={props.onBack} />
+        </View>
+      }
+    >
+      {props.step === 'email' ? (
+        <>
+          <View style={styles.heading}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              {t('reset.title')}
+            </Text>
+            <Text style={styles.subtitle}>{t('reset.emailIntro')}</Text>
+          </View>
+          <View style={styles.fields}>
+            <IconTextField
+              icon="mail-outline"
+              placeholder={t('reset.email')}
+              value={fields.email}
+              onChangeText={(text) => onChangeField('email', text)}
+              keyboardType="email-address"
+              inputMode="email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="send"
+              onSubmitEditing={props.onSendCode}
+            />
+            <PrimaryButton title={t('reset.sendCode')} onPress={props.onSendCode} busy={props.isSending} />
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={styles.heading}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              {t('reset.codeTitle')}
+            </Text>
+            <Text style={styles.subtitle}>{t('reset.codeSentTo', { email: fields.email.trim() })}</Text>
+          </View>
+          <View style={styles.fields}>
+            <IconTextField
+              icon="keypad-outline"
+              placeholder={t('reset.code')}
+              value={fields.code}
+              onChangeText={(text) => onChangeField('code', text)}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              maxLength={6}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <IconTextField
+              ref={passwordRef}
+              icon="lock-closed-outline"
+              placeholder={t('reset.newPassword')}
+              value={fields.password}
+              onChangeText={(text) => onChangeField('password', text)}
+              secureTextEntry={!props.showPasswords}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              reveal={{ shown: props.showPasswords, onToggle: props.onTogglePasswords }}
+            />
+            <IconTextField
+              ref={confirmRef}
+              icon="lock-closed-outline"
+              placeholder={t('reset.confirmPassword')}
+              value={fields.confirmPassword}
+              onChangeText={(text) => onChangeField('confirmPassword', text)}
+              secureTextEntry={!props.showPasswords}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="go"
+              onSubmitEditing={props.onReset}
+            />
+            <PrimaryButton title={t('reset.submit')} onPress={props.onReset} busy={props.isResetting} />
+          </View>
+          <View style={styles.links}>
+            <TextLink title={t('reset.resend')} onPress={props.onSendCode} busy={props.isSending} />
+            <TextLink title={t('reset.otherEmail')} onPress={props.onOtherEmail} />
+          </View>
+        </>
+      )}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.sm },
+  heading: { marginBottom: spacing.xxl },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+  fields: { gap: spacing.md },
+  links: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.sm },
+});

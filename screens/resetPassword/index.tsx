@@ -1,0 +1,99 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { useBusyAction } from '../../components/useBusyAction';
+import { showAlert } from '../../platform/alert';
+import { usePageTitle } from '../../platform/pageTitle';
+import { postForgotPassword, postResetPassword } from '../../service/auth';
+import { failureText } from '../../service/errors';
+import { useLanguage } from '../../state/language';
+import { ResetPasswordForm, type ResetFields } from './ResetPasswordForm';
+
+const emptyFields: ResetFields = { email: '', code: '', password: '', confirmPassword: '' };
+
+/** The first check of the second step that fails, as the key of its alert's text; null when it may be sent. */
+export function getResetProblem({ code, password, confirmPassword }: ResetFields): string | null {
+  if (!/^\d{6}$/.test(code.trim())) return 'reset.enterCode';
+  if (password.trim() === '') return 'register.missingFields';
+  if (password !== confirmPassword) return 'register.passwordsDiffer';
+  if (password.length < 6) return 'register.passwordTooShort';
+  return null;
+}
+
+/** Setting a new password: the account's address first, then the mailed code with the new password. */
+export default function ResetPasswordScreen() {
+  const router = useRouter();
+  const { t } = useLanguage();
+  const { isBusy: isSending, run: runSending, mounted } = useBusyAction();
+  const { isBusy: isResetting, run: runResetting } = useBusyAction();
+  const [fields, setFields] = useState<ResetFields>(emptyFields);
+  const [step, setStep] = useState<'email' | 'code'>('email');
+  const [showPasswords, setShowPasswords] = useState(false);
+  usePageTitle(t('reset.pageTitle'));
+
+  const handleChangeField = useCallback((field: keyof ResetFields, text: string) => {
+    setFields((current) => ({ ...current, [field]: text }));
+  }, []);
+
+  const handleBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  }, [router]);
+
+  /** Sends a code to the address; `again` asks for a new one from the second step. */
+  const handleSendCode = useCallback(
+    async (again: boolean) => {
+      const email = fields.email.trim();
+      if (email === '') {
+        showAlert(t('common.error'), t('reset.enterEmail'));
+        return;
+      }
+      await runSending(async () => {
+        try {
+          await postForgotPassword(email);
+          if (!mounted.current) return;
+          if (again) showAlert(t('reset.codeSentTitle'), t('reset.codeSent'));
+          else setStep('code');
+        } catch (error) {
+          if (mounted.current) showAlert(t('common.error'), failureText(error, t('reset.sendFailed')));
+        }
+      });
+    },
+    [fields.email, runSending, mounted, t],
+  );
+
+  const handleReset = useCallback(async () => {
+    const problem = getResetProblem(fields);
+    if (problem) {
+      showAlert(t('common.error'), t(problem));
+      return;
+    }
+    await runResetting(async () => {
+      try {
+        await postResetPassword(fields.email.trim(), fields.code.trim(), fields.password);
+        if (!mounted.current) return;
+        showAlert(t('reset.doneTitle'), t('reset.done'));
+        router.replace('/login');
+      } catch (error) {
+        if (mounted.current) showAlert(t('reset.failedTitle'), failureText(error, t('reset.failed')));
+      }
+    });
+  }, [fields, runResetting, mounted, router, t]);
+
+  return (
+    <ResetPasswordForm
+      t={t}
+      step={step}
+      fields={fields}
+      showPasswords={showPasswords}
+      isSending={isSending}
+      isResetting={isResetting}
+      onChangeField={handleChangeField}
+      onTogglePasswords={() => setShowPasswords((shown) => !shown)}
+      onSendCode={() => void handleSendCode(step === 'code')}
+      onReset={handleReset}
+      onOtherEmail={() => setStep('email')}
+      onBack={handleBack}
+    />
+  );
+}
