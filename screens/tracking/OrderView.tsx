@@ -20,6 +20,7 @@ import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
 import { getBannerTint, getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
 import { formatOrderNumber } from './trackingText';
+import { useLanguage } from '../../state/language';
 
 interface OrderViewProps {
   order: Order;
@@ -53,16 +54,17 @@ export interface AfterOrder {
 }
 
 export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
+  const { t } = useLanguage();
   const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
   const statusColor = getStatusColor(order.status);
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.header}>
         <View style={[styles.column, styles.headerRow]}>
-          <IconButton icon="arrow-back" label="Go back" onPress={onGoHome} />
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onGoHome} />
           <View style={styles.headerText}>
             <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-              Order Status
+              {t('tracker.title')}
             </Text>
             <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
           </View>
@@ -92,18 +94,18 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             </View>
           ) : null}
           {after.pickup ? <PickupCode code={after.pickup.code} texts={after.pickup.texts} /> : null}
-          <CardSection gap={spacing.md} title="Order Progress">
+          <CardSection gap={spacing.md} title={t('tracker.progress')}>
             <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
           </CardSection>
           {location ? (
-            <CardSection gap={spacing.md} title="Pickup Location">
+            <CardSection gap={spacing.md} title={t('tracker.pickupLocation')}>
               <PickupLocation location={location} onCall={onCallLocation} />
             </CardSection>
           ) : null}
-          <CardSection gap={spacing.md} title="Order Details">
+          <CardSection gap={spacing.md} title={t('tracker.details')}>
             <OrderDetails order={order} />
           </CardSection>
-          <CardSection gap={spacing.md} title="Timeline">
+          <CardSection gap={spacing.md} title={t('tracker.timeline')}>
             <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
           </CardSection>
           {after.receipt ? <ReceiptCard title={after.receipt.title} receipt={after.receipt.receipt} actions={after.receipt.actions} /> : null}
@@ -122,7 +124,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
 
       <View style={styles.footer}>
         <View style={styles.column}>
-          <PrimaryButton title="Back to Home" icon="home-outline" iconPosition="start" onPress={onGoHome} />
+          <PrimaryButton title={t('tracker.backHome')} icon="home-outline" iconPosition="start" onPress={onGoHome} />
         </View>
       </View>
     </SafeAreaView>
@@ -131,12 +133,13 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
 
 /** When the order was last brought up to date, and, quietly, when the latest try failed. */
 function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: boolean }) {
+  const { t, locale } = useLanguage();
   if (!updatedAt && !failed) return null;
-  const updated = updatedAt ? `Updated ${formatClockTime(updatedAt)}` : '';
+  const updated = updatedAt ? t('tracker.updated', { time: formatClockTime(updatedAt, locale) }) : '';
   return (
     <View style={styles.note} accessibilityLiveRegion="polite" testID="refresh-note">
       {failed ? <Icon name="cloud-offline-outline" size={sizes.iconSmall} color={colors.textMuted} /> : null}
-      <Text style={styles.noteText}>{failed ? `Could not refresh${updated ? ` \u00B7 ${updated}` : ''}` : updated}</Text>
+      <Text style={styles.noteText}>{failed ? `${t('tracker.refreshFailed')}${updated ? ` \u00B7 ${updated}` : ''}` : updated}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 interface PickupLocationProps {
   location: PrintLocation;
@@ -11,6 +12,7 @@ interface PickupLocationProps {
 }
 
 export function PickupLocation({ location, onCall }: PickupLocationProps) {
+  const { t } = useLanguage();
   return (
     <View style={styles.row}>
       <View style={styles.text}>
@@ -26,7 +28,7 @@ export function PickupLocation({ location, onCall }: PickupLocationProps) {
       {onCall ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Call location"
+          accessibilityLabel={t('tracker.callLocation')}
           onPress={onCall}
           style={({ pressed }) => [styles.call, pressed && styles.pressed]}
         >

@@ -3,16 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { STATUS_STEPS, STEP_DISPLAY, getStepState, type StepState } from './trackingSteps';
+import { useLanguage } from '../../state/language';
 
 /** What a screen reader says of each step, since colour and checkmarks alone tell it nothing. */
 const STEP_STATE_TEXT: Readonly<Record<StepState, string>> = {
-  passed: 'done',
-  current: 'current step',
-  ahead: 'to come',
+  passed: 'tracker.stepPassed',
+  current: 'tracker.stepCurrent',
+  ahead: 'tracker.stepAhead',
 };
 
 /** The four steps as a vertical list: passed steps green, the current one blue, those ahead grey. */
 export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
+  const { t } = useLanguage();
   return (
     <View>
       {STATUS_STEPS.map((step, index) => {
@@ -25,7 +27,7 @@ export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
             key={step.key}
             style={styles.step}
             accessible
-            accessibilityLabel={`Step ${number} of ${STATUS_STEPS.length}, ${step.label}: ${STEP_STATE_TEXT[state]}`}
+            accessibilityLabel={t('tracker.stepLabel', { number, count: STATUS_STEPS.length, name: t(step.label), state: t(STEP_STATE_TEXT[state]) })}
             aria-current={state === 'current' ? 'step' : undefined}
           >
             <View style={styles.track}>
@@ -38,7 +40,7 @@ export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
               </View>
               {isLast ? null : <View testID={`step-line-${number}`} style={[styles.line, { backgroundColor: display.lineColor }]} />}
             </View>
-            <Text style={[styles.label, { color: display.labelColor, fontWeight: display.labelWeight }]}>{step.label}</Text>
+            <Text style={[styles.label, { color: display.labelColor, fontWeight: display.labelWeight }]}>{t(step.label)}</Text>
           </View>
         );
       })}

@@ -5,13 +5,15 @@ import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 export function LoadingView() {
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred}>
       <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.text} accessibilityRole="header" aria-level={1} accessibilityLiveRegion="polite">
-        Loading order details...
+        {t('tracker.loadingDetails')}
       </Text>
     </SafeAreaView>
   );
@@ -19,14 +21,15 @@ export function LoadingView() {
 
 /** The service says there is no such order (for this user). */
 export function NotFoundView({ onGoHome }: { onGoHome: () => void }) {
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred}>
       <Icon name="alert-circle-outline" size={sizes.iconHuge} color={colors.danger} />
       <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        Order not found
+        {t('tracker.notFound')}
       </Text>
       <View style={styles.button}>
-        <PrimaryButton title="Go to Home" onPress={onGoHome} />
+        <PrimaryButton title={t('tracker.goHome')} onPress={onGoHome} />
       </View>
     </SafeAreaView>
   );
@@ -40,14 +43,15 @@ interface FailedViewProps {
 
 /** The order could not be loaded (no network, a service failure, a reply the app cannot read). */
 export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred}>
       <LoadFailure
         icon="cloud-offline-outline"
-        title="This order could not be loaded"
-        message="Check your connection and try again."
-        action={{ title: 'Try Again', onPress: onRetry, busy: isRetrying }}
-        secondary={{ title: 'Go to Home', onPress: onGoHome }}
+        title={t('tracker.loadFailed')}
+        message={t('ui.checkConnection')}
+        action={{ title: t('ui.tryAgain'), onPress: onRetry, busy: isRetrying }}
+        secondary={{ title: t('tracker.goHome'), onPress: onGoHome }}
         headingLevel={1}
       />
     </SafeAreaView>
@@ -56,14 +60,15 @@ export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
 
 /** The service no longer takes the sign-in. */
 export function ExpiredView({ onSignIn, onGoHome }: { onSignIn: () => void; onGoHome: () => void }) {
+  const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred}>
       <LoadFailure
         icon="lock-closed-outline"
-        title="Your sign-in has expired"
-        message="Sign in again to see this order."
-        action={{ title: 'Sign In Again', onPress: onSignIn }}
-        secondary={{ title: 'Go to Home', onPress: onGoHome }}
+        title={t('tracker.expired')}
+        message={t('tracker.expiredHint')}
+        action={{ title: t('tracker.signInAgain'), onPress: onSignIn }}
+        secondary={{ title: t('tracker.goHome'), onPress: onGoHome }}
         headingLevel={1}
       />
     </SafeAreaView>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 interface StatusBannerProps {
   /** The status colour: the icon and the tint. */
@@ -16,12 +17,13 @@ interface StatusBannerProps {
 }
 
 export function StatusBanner({ color, textColor, tint, icon, message, estimatedReady }: StatusBannerProps) {
+  const { t } = useLanguage();
   return (
     <View testID="status-banner" style={[styles.banner, { backgroundColor: tint }]}>
       <Icon name={icon} size={sizes.iconLarge} color={color} />
       <View style={styles.text}>
         <Text style={[styles.message, { color: textColor }]}>{message}</Text>
-        {estimatedReady ? <Text style={styles.estimate}>Estimated ready: {estimatedReady}</Text> : null}
+        {estimatedReady ? <Text style={styles.estimate}>{t('tracker.estimatedReady', { time: estimatedReady })}</Text> : null}
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../components/Icon';
 import { formatWeekdayDateTime } from '../../service/format';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 interface TimelineProps {
   createdAt: unknown;
@@ -10,10 +11,11 @@ interface TimelineProps {
 }
 
 export function Timeline({ createdAt, updatedAt }: TimelineProps) {
+  const { t, locale } = useLanguage();
   return (
     <View style={styles.list} testID="timeline">
-      <TimelineEntry icon="create-outline" label="Order Created" date={formatWeekdayDateTime(createdAt)} />
-      <TimelineEntry icon="sync-outline" label="Last Updated" date={formatWeekdayDateTime(updatedAt)} />
+      <TimelineEntry icon="create-outline" label={t('tracker.created')} date={formatWeekdayDateTime(createdAt, locale)} />
+      <TimelineEntry icon="sync-outline" label={t('tracker.lastUpdated')} date={formatWeekdayDateTime(updatedAt, locale)} />
     </View>
   );
 }

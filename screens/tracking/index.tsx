@@ -17,6 +17,7 @@ import { OrderView, type AfterOrder } from './OrderView';
 import { useAfterOrder } from './useAfterOrder';
 import { ExpiredView, FailedView, LoadingView, NotFoundView } from './StateViews';
 import { formatOrderNumber, getDialDigits } from './trackingText';
+import { useLanguage } from '../../state/language';
 
 /** The order is loaded again this often while the screen is shown, whatever its state. */
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -41,13 +42,14 @@ export default function TrackingScreen() {
   const router = useRouter();
   const orderId = firstParam(useLocalSearchParams<{ orderId?: string | string[] }>().orderId);
   const { token, logout } = useAuth();
+  const { t } = useLanguage();
   const [order, setOrder] = useState<Order | null>(null);
   const [location, setLocation] = useState<PrintLocation | null>(null);
   const [failure, setFailure] = useState<OrderFailure>(null);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  usePageTitle(order ? `Order ${formatOrderNumber(order.id)}` : 'Order');
+  usePageTitle(order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading'));
 
   // Loads at once and then every 30 seconds; a new order or token starts over with a fresh timer.
   // What was shown before stays when a load fails, with a quiet word that it could not refresh;

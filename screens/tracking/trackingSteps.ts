@@ -17,10 +17,10 @@ export interface StatusStep {
 }
 
 export const STATUS_STEPS: readonly StatusStep[] = [
-  { key: 'submitted', label: 'Submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusBannerTint.submitted },
-  { key: 'received', label: 'Received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusBannerTint.received },
-  { key: 'processing', label: 'Processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusBannerTint.processing },
-  { key: 'done', label: 'Done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusBannerTint.done },
+  { key: 'submitted', label: 'status.submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusBannerTint.submitted },
+  { key: 'received', label: 'status.received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusBannerTint.received },
+  { key: 'processing', label: 'status.processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusBannerTint.processing },
+  { key: 'done', label: 'status.done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusBannerTint.done },
 ];
 
 /** The banner's icon when the status is none of the steps. */

@@ -1,13 +1,13 @@
 // Texts of the tracking screen built from the order and its location.
 
 import { countFiles, type Order } from '../../service/records';
+import type { Translate } from '../../state/language';
 
 export { formatOrderNumber } from '../../service/records';
 
 /** "0 documents", "1 document", "3 documents". */
-export function formatDocumentCount(order: Pick<Order, 'files'>): string {
-  const count = countFiles(order);
-  return `${count} document${count === 1 ? '' : 's'}`;
+export function formatDocumentCount(order: Pick<Order, 'files'>, t: Translate): string {
+  return t('tracker.documents', { count: countFiles(order) });
 }
 
 /** Shown where the order lacks a value. */

@@ -8,6 +8,7 @@ import { printing } from './printing';
 import { orderFlow } from './orderFlow';
 import { shared } from './shared';
 import { start } from './start';
+import { tracker } from './tracker';
 import { uploading } from './uploading';
 import { pickup } from './pickup';
 import { passwordReset } from './passwordReset';
@@ -29,4 +30,5 @@ export const sections: readonly Section[] = [
   orderFlow,
   ordering,
   passwordReset,
+  tracker,
 ];
