@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import Svg, { Path } from 'react-native-svg';
 
 import { colors, sizes } from '../theme/tokens';
+import { ICON_PATHS, ICON_VIEW_BOX } from './iconPaths';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+/** The icons the app draws (scripts/build-icons.mjs holds the list). */
+export type IconName = keyof typeof ICON_PATHS;
 
 interface IconProps {
   name: IconName;
@@ -11,18 +12,23 @@ interface IconProps {
   color?: string;
 }
 
-/** A named icon. Purely decorative: controls carry their own accessibility label. */
+/**
+ * A named icon, drawn as a path: it shows with the first frame, with no font to wait for. Purely
+ * decorative: controls carry their own accessibility label.
+ */
 export function Icon({ name, size = sizes.icon, color = colors.text }: IconProps) {
-  // Hidden from screen readers on every platform: the browser would otherwise read the icon font's glyph.
   return (
-    <Ionicons
-      name={name}
-      size={size}
-      color={color}
+    <Svg
+      width={size}
+      height={size}
+      viewBox={ICON_VIEW_BOX}
+      style={{ color }}
       aria-hidden
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
       testID={`icon-${name}`}
-    />
+    >
+      <Path d={ICON_PATHS[name]} fill={color} />
+    </Svg>
   );
 }

@@ -141,6 +141,7 @@ const outcomes = await Promise.all([
   npx('typecheck stand-in', ['tsc', '--noEmit', '-p', 'print-service']),
   npx('typecheck browser tests', ['tsc', '--noEmit', '-p', 'e2e']),
   npx('lint', ['eslint', '.', '--max-warnings', '0']),
+  step('icons match the font', 'node', ['scripts/build-icons.mjs', '--check']),
   npx('jest', ['jest'], { tmp: 'jest' }),
   step('stand-in tests', 'sh', ['-c', 'npx tsx --test print-service/test/*.test.ts']),
   npx('native build android', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-native/android'], { tmp: 'native-android' }),
