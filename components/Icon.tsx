@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors, sizes } from '../theme/tokens';
@@ -22,7 +23,8 @@ export function Icon({ name, size = sizes.icon, color = colors.text }: IconProps
       width={size}
       height={size}
       viewBox={ICON_VIEW_BOX}
-      style={{ color }}
+      // The drawing's own colour (what `currentColor` follows), kept on its style where the icon font had it.
+      style={{ color } as ViewStyle}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -142,7 +142,9 @@ const outcomes = await Promise.all([
   npx('typecheck browser tests', ['tsc', '--noEmit', '-p', 'e2e']),
   npx('lint', ['eslint', '.', '--max-warnings', '0']),
   step('icons match the font', 'node', ['scripts/build-icons.mjs', '--check']),
-  npx('jest', ['jest'], { tmp: 'jest' }),
+  // Half the cores: the other steps run beside it, and a machine running several suites at once
+  // gains nothing from more workers than it has cores.
+  npx('jest', ['jest', '--maxWorkers=50%'], { tmp: 'jest' }),
   step('stand-in tests', 'sh', ['-c', 'npx tsx --test print-service/test/*.test.ts']),
   npx('native build android', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-native/android'], { tmp: 'native-android' }),
   npx('native build ios', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-native/ios'], { tmp: 'native-ios' }),

@@ -1,18 +1,17 @@
-// The figures seen from a browser: the first screen over a slow link, the home screen with a long
-// order list, and a 40 MB order sent from the app.
+// The figures seen from a browser: the first screen over a slow link and on a slow processor, the
+// home screen with a long order list, and a 40 MB order sent from the app.
 import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { freshPage, iconFontLoaded, launch } from './browser.mjs';
+import { firstScreenAt, freshPage, launch, markFirstScreen, watchRenderers } from './browser.mjs';
 import { makePdf } from './pdf.mjs';
 import { ROOT, WORK, run, startService } from './processes.mjs';
 import { account, orderBody, placeOrders } from './seed.mjs';
 import { summary } from './stats.mjs';
 
 const MB = 1024 * 1024;
-/** The commit whose first screen the slow-link figure compares against. */
-export const BASELINE_COMMIT = '054f105';
 
 async function exportWeb(projectDir, out, api) {
   const tmp = path.join(WORK, 'tmp');
@@ -36,28 +35,17 @@ async function appBuild(port, short) {
   return out;
 }
 
-/** The blank expo-router app kept in bench/blank-app. */
+/** The blank expo-router app kept in bench/blank-app, built once per version of its files. */
 async function blankBuild() {
-  const out = path.join(WORK, 'blank-web');
+  const dir = path.join(ROOT, 'bench', 'blank-app');
+  const hash = crypto.createHash('sha256');
+  for (const file of fs.readdirSync(dir, { recursive: true }).sort()) {
+    const full = path.join(dir, file);
+    if (fs.statSync(full).isFile()) hash.update(file).update(fs.readFileSync(full));
+  }
+  const out = path.join(WORK, `blank-web-${hash.digest('hex').slice(0, 12)}`);
   if (fs.existsSync(path.join(out, 'index.html'))) return out;
-  return exportWeb(path.join(ROOT, 'bench', 'blank-app'), out, 'http://127.0.0.1:1');
-}
-
-/**
- * The tree as it was at the baseline commit (taken with `git archive`, which changes nothing in the
- * working tree), with its own stand-in and its own web build, made once and kept.
- */
-async function baselineBuild(port) {
-  const dir = path.join(WORK, `baseline-${BASELINE_COMMIT}`);
-  const out = path.join(dir, 'dist-bench');
-  if (fs.existsSync(path.join(out, 'index.html'))) return { dir, out };
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const unpacked = await run('sh', ['-c', `git -C "${ROOT}" archive ${BASELINE_COMMIT} | tar -x -C "${dir}"`]);
-  if (unpacked.code !== 0) throw new Error(`git archive ${BASELINE_COMMIT}: ${unpacked.stderr}`);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  await exportWeb(dir, out, `http://127.0.0.1:${port}`);
-  return { dir, out };
+  return exportWeb(dir, out, 'http://127.0.0.1:1');
 }
 
 function countBytes(cdp) {
@@ -68,78 +56,72 @@ function countBytes(cdp) {
   return () => bytes;
 }
 
-/** Time from the address being opened to the first screen drawn with its icon font, and the bytes it took. */
-async function firstScreen(browser, url, text, withIcons) {
-  const { page, cdp, close } = await freshPage(browser, { slow: true });
+/** Time from the address being opened to the first frame of the first screen with its icons drawn, and the bytes it took. */
+async function firstScreen(browser, url, { text, icons }, conditions) {
+  const { page, cdp, close } = await freshPage(browser, conditions);
   try {
     const bytes = countBytes(cdp);
-    const started = Date.now();
+    await markFirstScreen(page, text, icons);
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    await Promise.all([page.getByText(text).first().waitFor({ timeout: 120_000 }), withIcons ? iconFontLoaded(page, 120_000) : null]);
-    const ms = Date.now() - started;
+    const ms = await firstScreenAt(page);
     return { ms, bytes: bytes() };
   } finally {
     await close();
   }
 }
 
+/** The two ways a phone makes the first screen slow, each measured on both sides in every round. */
+const FIRST_SCREEN_CONDITIONS = [
+  { name: 'slow', label: 'over a slow link (150 ms RTT, 1.6 Mbit/s)', conditions: { slow: true } },
+  { name: 'cpu', label: 'with the processor slowed 4×', conditions: { cpu: 4 } },
+];
+
+/**
+ * The sign-in screen with its icons against the blank expo-router app showing three icons the
+ * usual way (the icon font), both served compressed by the stand-in, interleaved per round.
+ */
 export async function figureFirstScreen({ ports, rounds, short, record, describe }) {
   const app = await appBuild(ports.web, short);
   const blank = await blankBuild();
-  let baseline = null;
-  let baselineError = null;
-  try {
-    baseline = await baselineBuild(ports.baseline);
-  } catch (error) {
-    baselineError = error instanceof Error ? error.message : String(error);
-  }
   const ours = await startService({ port: ports.web, env: { PRINT_SERVICE_WEB_DIR: app } });
   const reference = await startService({ port: ports.blank, env: { PRINT_SERVICE_WEB_DIR: blank } });
-  const before = baseline
-    ? await startService({ port: ports.baseline, source: path.join(baseline.dir, 'print-service'), env: { PRINT_SERVICE_WEB_DIR: baseline.out } })
-    : null;
+  const sides = [
+    ['app', ours.url, { text: 'Sign in to continue', icons: 'svg' }],
+    ['blank', reference.url, { text: 'Blank app', icons: 'font' }],
+  ];
   const browser = await launch();
   try {
-    const times = { app: [], blank: [], baseline: [] };
-    const bytes = { app: [], blank: [], baseline: [] };
+    const times = {};
+    const bytes = {};
+    for (const { name } of FIRST_SCREEN_CONDITIONS) for (const [side] of sides) times[`${name}-${side}`] = [];
+    for (const [side] of sides) bytes[side] = [];
     for (let round = 0; round < rounds; round++) {
-      for (const [name, url, text, icons] of [
-        ['app', ours.url, 'Sign in to continue', true],
-        ['blank', reference.url, 'Blank app', false],
-        ...(before ? [['baseline', before.url, 'Sign in to continue', true]] : []),
-      ]) {
-        const result = await firstScreen(browser, `${url}/`, text, icons);
-        times[name].push(result.ms);
-        bytes[name].push(result.bytes);
+      for (const { name, conditions } of FIRST_SCREEN_CONDITIONS) {
+        for (const [side, url, screen] of sides) {
+          const result = await firstScreen(browser, `${url}/`, screen, conditions);
+          times[`${name}-${side}`].push(result.ms);
+          if (name === 'slow') bytes[side].push(result.bytes);
+        }
       }
     }
     const kb = (list) => `${(summary(list).median / 1024).toFixed(0)} KB`;
-    record({
-      figure: `First screen with its icons over a slow link (150 ms RTT, 1.6 Mbit/s), ${kb(bytes.app)} sent`,
-      reference: `blank app ${describe(times.blank, 's')} (${kb(bytes.blank)})`,
-      values: times.app,
-      unit: 's',
-      ratios: times.app.map((ms, round) => ms / times.blank[round]),
-      goal: 'vs the blank app: for context',
-      met: undefined,
-    });
-    if (before) {
+    for (const { name, label } of FIRST_SCREEN_CONDITIONS) {
+      const mine = times[`${name}-app`];
+      const theirs = times[`${name}-blank`];
+      const ratios = mine.map((ms, round) => ms / theirs[round]);
       record({
-        figure: `First screen with its icons over the slow link, vs ${BASELINE_COMMIT}`,
-        reference: `${BASELINE_COMMIT} ${describe(times.baseline, 's')} (${kb(bytes.baseline)})`,
-        values: times.app,
+        figure: `First screen with its icons ${label}, ${kb(bytes.app)} sent`,
+        reference: `blank app with three font icons ${describe(theirs, 's')} (${kb(bytes.blank)})`,
+        values: mine,
         unit: 's',
-        ratios: times.app.map((ms, round) => ms / times.baseline[round]),
-        goal: '≤ 0.5×',
-        met: summary(times.app.map((ms, round) => ms / times.baseline[round])).median <= 0.5,
+        ratios,
+        goal: '≤ 1.0×',
+        met: summary(ratios).median <= 1.0,
       });
-    } else {
-      const baselineMs = 9400; // 7.2 s for the screen and 2.2 s more for the icon font, measured before
-      record({ figure: 'First screen with its icons over the slow link, vs the stated 9.4 s', reference: `stated (${baselineError})`, values: times.app, unit: 's', ratios: times.app.map((ms) => ms / baselineMs), goal: '≤ 0.5×', met: summary(times.app).median / baselineMs <= 0.5 });
     }
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), reference.close(), before?.close()]);
+    await Promise.all([ours.close(), reference.close()]);
   }
 }
 
@@ -149,7 +131,33 @@ async function signIn(page, email, password) {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** From the Sign In tap to the first order card, for an account with 2,000 orders and one with 10. */
+/**
+ * Times, inside the page, from the tap made by `act` to the first frame in which the element
+ * `selector` (the whole page when null) holds `text`: the page's own clock, as curl times its own
+ * request, so that Playwright looking for the text at widening intervals is not counted against the app.
+ */
+async function timeTapTo(page, { selector = null, text }, act, timeout = 120_000) {
+  await page.evaluate(({ selector, text }) => {
+    const timing = { tapped: null, shown: null };
+    window.__tapTiming = timing;
+    // The moment the tap happened, even if the page was busy and saw it later.
+    document.addEventListener('pointerdown', (event) => { timing.tapped ??= event.timeStamp; }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const where = selector === null ? document.body : document.querySelector(selector);
+      if (!where?.textContent.includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { timing.shown = performance.now(); });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, { selector, text });
+  await act();
+  await page.waitForFunction(() => window.__tapTiming.shown !== null, null, { timeout });
+  const timing = await page.evaluate(() => window.__tapTiming);
+  if (timing.tapped === null) throw new Error('the tap was not seen by the page');
+  return timing.shown - timing.tapped;
+}
+
+/** From the Sign In tap to the first order card drawn, for an account with 5,000 orders and one with 10. */
 export async function figureHome({ port, rounds, short, record, describe }) {
   const app = await appBuild(port, short);
   const service = await startService({ port, env: { PRINT_SERVICE_WEB_DIR: app } });
@@ -158,17 +166,15 @@ export async function figureHome({ port, rounds, short, record, describe }) {
     const few = await account(service.url, 'few');
     const many = await account(service.url, 'many');
     await placeOrders(service.url, few.token, 10);
-    await placeOrders(service.url, many.token, 2000);
+    await placeOrders(service.url, many.token, 5000, 16);
     const times = { few: [], many: [] };
     const measure = async (user) => {
       const { page, close } = await freshPage(browser);
       try {
         await page.goto(`${service.url}/`);
         await page.getByPlaceholder('Email').waitFor({ timeout: 60_000 });
-        const started = Date.now();
-        await signIn(page, user.email, user.password);
-        await page.getByText(/^\d+ files?$/).first().waitFor({ timeout: 60_000 });
-        return Date.now() - started;
+        // The list is drawn with its first cards, each of which names its files.
+        return await timeTapTo(page, { selector: '[data-testid="order-list"]', text: 'file' }, () => signIn(page, user.email, user.password));
       } finally {
         await close();
       }
@@ -179,7 +185,7 @@ export async function figureHome({ port, rounds, short, record, describe }) {
       times.many.push(await measure(many));
     }
     const ratios = times.many.map((ms, round) => ms / times.few[round]);
-    record({ figure: 'Home, Sign In to the first card, 2,000 orders', reference: `10 orders ${describe(times.few, 'ms')}`, values: times.many, unit: 'ms', ratios, goal: '≤ 1.5×', met: summary(ratios).median <= 1.5 });
+    record({ figure: 'Home, Sign In to the first card drawn, 5,000 orders', reference: `10 orders ${describe(times.few, 'ms')}`, values: times.many, unit: 'ms', ratios, goal: '≤ 1.3×', met: summary(ratios).median <= 1.3 });
   } finally {
     await browser.close();
     await service.close();
@@ -190,7 +196,9 @@ const SUCCESS_TEXT = 'You will receive updates on your order status.';
 
 /**
  * A 40 MB document sent from the app, "Submit Print Order" to the success view, against curl posting
- * the same body; and the page's peak JS heap meanwhile.
+ * the same body; the page's peak JS heap meanwhile, and how far the renderer processes grow from
+ * home to the success view: the picked file, its reading, counting and packing all live there,
+ * much of it outside the JS heap.
  */
 export async function figureBrowserOrder({ port, rounds, record, describe }) {
   const size = 40 * MB;
@@ -210,6 +218,7 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
     const curlRate = [];
     const browserRate = [];
     const heaps = [];
+    const rendererRises = [];
     for (let round = 0; round < rounds; round++) {
       const curl = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{http_code} %{time_total}', '-H', `Authorization: Bearer ${user.token}`, '-H', 'Content-Type: application/json', '--data-binary', `@${bodyFile}`, `${service.url}/api/orders`]);
       const [status, seconds] = curl.stdout.trim().split(' ');
@@ -244,6 +253,9 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
           await page.getByPlaceholder('Email').waitFor({ timeout: 60_000 });
           await signIn(page, user.email, user.password);
         });
+        await page.getByRole('button', { name: 'New Print Order' }).waitFor({ timeout: 60_000 });
+        // From home, before the file is picked, to the success view: reading, counting, packing, sending.
+        const renderers = await watchRenderers(browser);
         await step('New Print Order', () => page.getByRole('button', { name: 'New Print Order' }).click({ timeout: 30_000 }));
         await step('pick the document', async () => {
           const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
@@ -268,30 +280,11 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
         await step('Submit Print Order', async () => {
           const submit = page.getByRole('button', { name: 'Submit Print Order' });
           await submit.waitFor({ timeout: 60_000 });
-          // Timed inside the page, from the tap to the frame that draws the success view, as curl
-          // times its own request: Playwright looks for a text at widening intervals (up to half a
-          // second apart), which would otherwise be counted against the app.
-          await page.evaluate((text) => {
-            const timing = { tapped: null, shown: null };
-            window.__orderTiming = timing;
-            // The moment the tap happened, even if the page was busy and saw it later.
-            document.addEventListener('pointerdown', (event) => { timing.tapped ??= event.timeStamp; }, { capture: true, once: true });
-            const observer = new MutationObserver(() => {
-              if (!document.body.textContent.includes(text)) return;
-              observer.disconnect();
-              requestAnimationFrame(() => { timing.shown = performance.now(); });
-            });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-          }, SUCCESS_TEXT);
-          await submit.click();
-          await page.getByText(SUCCESS_TEXT).waitFor({ timeout: 300_000 });
-          await page.waitForFunction(() => window.__orderTiming.shown !== null, null, { timeout: 10_000 });
-          const timing = await page.evaluate(() => window.__orderTiming);
-          if (timing.tapped === null) throw new Error('the tap on Submit Print Order was not seen by the page');
-          ms = timing.shown - timing.tapped;
+          ms = await timeTapTo(page, { text: SUCCESS_TEXT }, () => submit.click(), 300_000);
         });
         sampling = false;
         await sampler;
+        rendererRises.push((await renderers.stop()).rise);
         browserRate.push(bodyBytes / MB / (ms / 1000));
         heaps.push(peakHeap);
       } finally {
@@ -302,6 +295,16 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
     record({ figure: `40 MB document from the app, Submit Print Order to the success view (${(bodyBytes / MB).toFixed(0)} MB body)`, reference: `curl ${describe(curlRate, 'MB/s')}`, values: browserRate, unit: 'MB/s', ratios, goal: '≥ 0.8×', met: summary(ratios).median >= 0.8 });
     const heapRatios = heaps.map((heap) => heap / size);
     record({ figure: 'Peak JS heap of the page during that order', reference: 'the 40 MB file', values: heaps, unit: 'MB', ratios: heapRatios, goal: '≤ 3×', met: summary(heapRatios).median <= 3 });
+    const rendererRatios = rendererRises.map((rise) => rise / size);
+    record({
+      figure: 'Renderer memory growth (resident, all renderer processes), home to the success view of that order',
+      reference: 'the 40 MB file',
+      values: rendererRises,
+      unit: 'MB',
+      ratios: rendererRatios,
+      goal: '≤ 2×',
+      met: summary(rendererRatios).median <= 2,
+    });
   } finally {
     await browser.close();
     await service.close();
