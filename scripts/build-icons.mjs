@@ -16,7 +16,7 @@ const ICONS = [
   'chevron-forward', 'close', 'close-circle', 'close-circle-outline', 'cloud-offline-outline',
   'cloud-upload-outline', 'color-palette-outline', 'contrast-outline', 'create-outline', 'document-outline',
   'document-text-outline', 'easel-outline', 'eye-off-outline', 'eye-outline', 'grid-outline', 'help-circle',
-  'help-circle-outline', 'home-outline', 'image-outline', 'images-outline', 'key-outline', 'language-outline',
+  'help-circle-outline', 'home-outline', 'image-outline', 'images-outline', 'key-outline', 'keypad-outline', 'language-outline',
   'locate', 'location', 'location-outline', 'lock-closed-outline', 'log-out-outline', 'mail-open-outline', 'mail-outline',
   'navigate', 'navigate-outline', 'open-outline', 'options-outline', 'person-outline', 'pricetag-outline',
   'print', 'print-outline', 'refresh', 'remove', 'repeat-outline', 'return-down-back-outline',
