@@ -7,23 +7,26 @@ interface TextLinkProps {
   onPress: () => void;
   /** While set the link cannot be pressed and a small spinner stands in its place. */
   busy?: boolean;
+  /** While set the link cannot be pressed and its text is drawn muted. */
+  disabled?: boolean;
   testID?: string;
 }
 
 /** A word in a sentence that acts, such as "Sign Up": a full-size touch target around short text. */
-export function TextLink({ title, onPress, busy = false, testID }: TextLinkProps) {
+export function TextLink({ title, onPress, busy = false, disabled = false, testID }: TextLinkProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
+      accessibilityState={{ disabled: busy || disabled, busy }}
       aria-busy={busy}
-      disabled={busy}
+      aria-disabled={busy || disabled}
+      disabled={busy || disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator size="small" color={colors.text} testID={testID ? `${testID}-spinner` : undefined} /> : <Text style={styles.text}>{title}</Text>}
+      {busy ? <ActivityIndicator size="small" color={colors.text} testID={testID ? `${testID}-spinner` : undefined} /> : <Text style={[styles.text, disabled && styles.disabledText]}>{title}</Text>}
     </Pressable>
   );
 }
@@ -38,4 +41,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   text: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700', textDecorationLine: 'underline' },
+  disabledText: { color: colors.textMuted, textDecorationLine: 'none' },
 });

@@ -30,8 +30,8 @@ test.describe('with the network cut', () => {
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
 
+    // Back online, the list comes back by itself.
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(orderCards(page)).toHaveCount(1);
     await expect(orderCards(page).first()).toContainText(order.location_name);
     await expect(page.getByText('Your orders could not be loaded')).toHaveCount(0);
@@ -59,7 +59,7 @@ test.describe('with the network cut', () => {
     await page.getByRole('button', { name: 'Back to Home' }).click();
     await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(orderCards(page)).toHaveCount(1);
     await context.setOffline(true);
     await orderCards(page).first().click();
     await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
@@ -67,7 +67,6 @@ test.describe('with the network cut', () => {
     await snap('tracking-offline');
 
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText(/^Updated /)).toBeVisible();
   });

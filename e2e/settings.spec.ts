@@ -104,10 +104,11 @@ test('the chosen language applies at once and survives a reload', async ({ page,
   // Only the keyed texts follow the language.
   await expect(page.getByText('PROFILE')).toBeVisible();
 
+  // The reload opens the settings again, over home.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Neuer Druckauftrag' })).toBeVisible();
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
   await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByRole('button', { name: 'Neuer Druckauftrag' })).toBeVisible();
 });
 
 test('cards are added on the service page, made the default, removed, and pay for the order', async ({ page, request, snap }) => {

@@ -31,7 +31,7 @@ test.describe('signing in', () => {
     expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ email: account.email });
   });
 
-  test('a reload of a deeper address starts at the launch screen again', async ({ page, request }) => {
+  test('a reload of a deeper address goes through the launch screen to that address', async ({ page, request }) => {
     const account = await registerVerified(request, { email: uniqueEmail('hal'), password: 'correct horse 2', name: 'Hal' });
     await page.goto('/');
     await signIn(page, account.email, account.password);
@@ -39,7 +39,8 @@ test.describe('signing in', () => {
 
     // A sign-in the service no longer accepts ends at the sign-in screen, wherever the reload happened.
     await page.goto('/tracking?orderId=does-not-matter');
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/tracking\?orderId=does-not-matter$/);
+    await expect(page.getByText('Order not found')).toBeVisible();
     await page.evaluate(() => localStorage.setItem('auth_token', 'forged-token-that-the-service-never-issued'));
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);

@@ -299,6 +299,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.unroute(`**/api/orders/${first.id}`);
 
       // The sign-in ended elsewhere: home says so and offers to sign in again.
+      await page.getByRole('button', { name: 'Go to Home' }).click();
       await page.reload();
       await expect(orderCards(page)).toHaveCount(2);
       const token = await page.evaluate(() => localStorage.getItem('auth_token'));
@@ -351,9 +352,8 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
 
       await addCard(request, account.token);
       await addCard(request, account.token, '5555555555554444');
-      // A reload starts the app again at home.
+      // A reload opens the settings again, with the cards as the service now holds them.
       await page.reload();
-      await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByText(/Mastercard/)).toBeVisible();
       await look(page, snap, 'settings-cards', 'Settings');
       await lookAtEnd(page, snap, 'settings-cards', 'Settings');
@@ -445,8 +445,8 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
       await look(page, snap, 'offline-home', 'Home');
       await expectRetryLinedUp(page, 'offline-home', page.getByRole('button', { name: 'New Print Order' }));
+      // Back online, home loads its list again by itself.
       await goOffline(context, false);
-      await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(orderCards(page)).toHaveCount(1);
 
       await goOffline(context, true);
@@ -454,7 +454,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
       await look(page, snap, 'offline-tracking', 'Order');
       await goOffline(context, false);
-      await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await page.getByRole('button', { name: 'Back to Home' }).click();
 

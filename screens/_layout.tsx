@@ -1,14 +1,18 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
+import { addressToReturnTo, isAccountPath, isAppAddress } from '../components/navigation/addresses';
+import { returnAddress } from '../components/navigation/returnAddress';
+import { startOver } from '../components/navigation/startOver';
+import { showAlert } from '../platform/alert';
 import { launchAddress } from '../platform/launch';
 import { SystemStatusBar } from '../platform/statusBar';
 import { API_URL_ERROR } from '../service/config';
-import { AuthProvider } from '../state/auth';
-import { LanguageProvider } from '../state/language';
-import { OrderProvider } from '../state/order';
+import { AuthProvider, useAuth } from '../state/auth';
+import { LanguageProvider, useLanguage } from '../state/language';
+import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
 import { colors, fontSizes, spacing } from '../theme/tokens';
 
@@ -22,9 +26,14 @@ const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: 
 export default function RootLayout() {
   const router = useRouter();
 
-  // Every start begins at the launch screen, also a browser's reload of a deeper address.
+  // Every start begins at the launch screen, also a browser's reload of a deeper address, which is
+  // kept and opened once the stored sign-in is confirmed (or after signing in). An address the app
+  // has no screen for stays where it is and shows "Page not found".
   useEffect(() => {
-    if (launchAddress.takeStartedElsewhere()) router.replace('/');
+    const address = launchAddress.takeStartAddress();
+    if (address === null || !isAppAddress(address)) return;
+    returnAddress.keep(addressToReturnTo(address));
+    router.replace('/');
   }, [router]);
 
   if (API_URL_ERROR) return <MisconfiguredBuild message={API_URL_ERROR} />;
@@ -34,6 +43,8 @@ export default function RootLayout() {
         <OrderUpdatesProvider>
           <OrderProvider>
             <View style={styles.container}>
+              <SignedOutGuard />
+              <DraftNotices />
               <SystemStatusBar />
               <Stack
                 screenOptions={{
@@ -53,6 +64,33 @@ export default function RootLayout() {
       </AuthProvider>
     </LanguageProvider>
   );
+}
+
+/**
+ * An account's screens are never shown to nobody: when the sign-in ends while one is open (the
+ * service refused the token), the stack gives way to the sign-in screen alone.
+ */
+function SignedOutGuard() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { isLoading, user } = useAuth();
+  useEffect(() => {
+    if (!isLoading && !user && isAccountPath(pathname)) startOver(router, '/login');
+  }, [isLoading, user, pathname, router]);
+  return null;
+}
+
+/** Says once what became of the kept order: too large to keep, or files no longer on the device. */
+function DraftNotices() {
+  const { notice, dismissNotice } = useOrder();
+  const { t } = useLanguage();
+  useEffect(() => {
+    if (notice === null) return;
+    const text = notice.kind === 'tooLarge' ? t('draft.tooLarge') : t('draft.filesGone').replace('{names}', notice.names.join(', '));
+    showAlert(t('draft.noticeTitle'), text);
+    dismissNotice();
+  }, [notice, dismissNotice, t]);
+  return null;
 }
 
 /** A build made with an unusable service address says so plainly instead of failing later. */

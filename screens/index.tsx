@@ -1,25 +1,35 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useSignedInStart } from '../components/navigation/useSignedInStart';
 import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
+import { useOrder } from '../state/order';
 import { colors } from '../theme/tokens';
 import { useLanguage } from '../state/language';
 
-/** The launch screen: waits for the stored sign-in to be restored, then leads to the fitting screen. */
+/**
+ * The launch screen: waits for the stored sign-in to be restored, then leads to the fitting screen,
+ * or to the address the app was opened at.
+ */
 export default function Index() {
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
   const { t } = useLanguage();
+  // The kept order decides where an order-flow address reopens, so it is waited for as well.
+  const { isRestoring } = useOrder();
+  const openSignedIn = useSignedInStart();
+  const decided = useRef(false);
   usePageTitle(t('ui.loading'));
 
   useEffect(() => {
-    if (isLoading) return;
-    if (user) router.replace('/home');
+    if (isLoading || isRestoring || decided.current) return;
+    decided.current = true;
+    if (user) openSignedIn();
     else if (pendingEmail) router.replace('/verify');
     else router.replace('/login');
-  }, [isLoading, user, pendingEmail, router]);
+  }, [isLoading, isRestoring, user, pendingEmail, router, openSignedIn]);
 
   return (
     <View style={styles.container}>

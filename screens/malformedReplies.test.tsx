@@ -68,12 +68,15 @@ describe('sign-in replies', () => {
     ['a list', { status: 200, body: [ann] }],
     ['a text', { status: 200, body: LEAK }],
     ...notJson.map((reply, i): [string, FakeReply] => [`text that is not JSON (${i + 1})`, reply]),
-  ])('a stored sign-in revalidated with %s ends at the login screen', async (_case, reply) => {
+  ])('a stored sign-in revalidated with %s is kept, unconfirmed, on the stored record', async (_case, reply) => {
+    // Only a 401 says the token is over; a reply the app cannot read says nothing of it.
     await seedDevice({ token: 't', user: JSON.stringify(ann) });
     fakeService.on('GET', '/api/auth/me', reply);
+    fakeService.on('GET', '/api/orders', { status: 200, body: [] });
     const app = renderApp('/');
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(await screen.findByText('Sign in to continue')).toBeTruthy();
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    expect(await screen.findByText(/You're offline/)).toBeTruthy();
+    expect(screen.getByText('Hello, Ann')).toBeTruthy();
     expectNoLeak();
   });
 });

@@ -55,11 +55,19 @@ describe('restoring the sign-in at start', () => {
       keys: { token: null, user: null },
     },
     {
+      // Only the service's 401 ends a stored sign-in: without an answer the stored record serves.
       case: 'a pair while the service is unreachable',
       stored: { token: 'tok', user: JSON.stringify(saved) },
       me: { networkError: true as const },
-      signedIn: null,
-      keys: { token: null, user: null },
+      signedIn: saved,
+      keys: { token: 'tok', user: JSON.stringify(saved) },
+    },
+    {
+      case: 'a pair while the service fails',
+      stored: { token: 'tok', user: JSON.stringify(saved) },
+      me: { status: 502, body: { detail: 'Bad gateway' } },
+      signedIn: saved,
+      keys: { token: 'tok', user: JSON.stringify(saved) },
     },
     {
       case: 'a pair whose record is corrupt',
@@ -78,6 +86,8 @@ describe('restoring the sign-in at start', () => {
     expect(result.current.pendingEmail).toBeNull();
     expect(secureItems.get('auth_token') ?? null).toBe(keys.token);
     expect(await storedValue('auth_user')).toBe(keys.user);
+    // Signed in on the stored record alone, the store says it is offline until the service answers.
+    expect(result.current.isOffline).toBe(signedIn === saved);
     const revalidated = fakeService.requestsTo('GET', '/api/auth/me');
     expect(revalidated).toHaveLength(me && stored.user !== '{not json' ? 1 : 0);
     if (revalidated.length) expect(revalidated[0].headers.Authorization).toBe('Bearer tok');
@@ -272,7 +282,7 @@ describe('logout', () => {
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(bo);
   });
 
-  it('leaves the order being put together as it was', async () => {
+  it('empties the order being put together, so that the next account starts afresh', async () => {
     await seedDevice({ token: 'tok', user: JSON.stringify(saved) });
     fakeService.on('GET', '/api/auth/me', { status: 200, body: saved });
     const both = ({ children }: { children: ReactNode }) => (
@@ -291,9 +301,9 @@ describe('logout', () => {
     });
     await act(async () => result.current.auth.logout());
     expect(result.current.auth.user).toBeNull();
-    expect(result.current.order.files).toEqual([file]);
-    expect(result.current.order.location).toEqual(location);
-    expect(result.current.order.options.copies).toBe(4);
+    expect(result.current.order.files).toEqual([]);
+    expect(result.current.order.location).toBeNull();
+    expect(result.current.order.options).toEqual(DEFAULT_PRINT_OPTIONS);
   });
 
   it('keeps the sign-in when a key cannot be removed', async () => {

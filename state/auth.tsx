@@ -1,15 +1,21 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { appActivity } from '../platform/appActivity';
 import { credentialStore } from '../platform/credentials';
 import { keyValueStore } from '../platform/keyValue';
 import { log, logError, redact } from '../platform/log';
 import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerification, postVerify } from '../service/auth';
 import { API_URL } from '../service/config';
-import { ServiceError } from '../service/errors';
+import { ServiceError, statusOf } from '../service/errors';
 import { parseUser, type User } from '../service/records';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
+
+/** How long the start waits for the service to confirm a stored sign-in before it opens offline. */
+export const CONFIRM_TIME_LIMIT_MS = 10_000;
+/** While a stored sign-in waits for its confirmation, it is asked for again this often. */
+export const RECONFIRM_INTERVAL_MS = 20_000;
 
 export interface VerificationResult {
   requiresVerification?: boolean;
@@ -20,6 +26,12 @@ export interface AuthContextValue {
   token: string | null;
   isLoading: boolean;
   pendingEmail: string | null;
+  /**
+   * The stored sign-in is in use without the service's confirmation: no answer came at start. It is
+   * asked for again when the network returns, the app comes back to the foreground, and every
+   * little while; only the service's 401 ends it.
+   */
+  isOffline: boolean;
   login(email: string, password: string): Promise<VerificationResult>;
   register(email: string, password: string, name: string, phone?: string | null): Promise<VerificationResult>;
   verifyEmail(email: string, code: string): Promise<void>;
@@ -45,6 +57,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+  const [isOffline, setIsOffline] = useState(false);
   // Whether anyone is signed in, for replies that arrive later than a sign-out.
   const signedInToken = useRef<string | null>(null);
   useEffect(() => {
@@ -53,10 +66,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const forgetSignIn = useCallback(async () => {
     await removeStoredSignIn();
+    signedInToken.current = null;
     setToken(null);
     setUser(null);
     setPendingEmail(null);
+    setIsOffline(false);
   }, []);
+
+  /**
+   * Asks the service whether the stored sign-in still holds. Resolves true when it answered (yes, or
+   * 401, which ends the sign-in), false when no answer came in time and the sign-in stays as it is.
+   */
+  const confirmSignIn = useCallback(
+    async (storedToken: string): Promise<boolean> => {
+      try {
+        const fresh = await withinTimeLimit(fetchCurrentUser(storedToken), CONFIRM_TIME_LIMIT_MS);
+        if (signedInToken.current !== storedToken) return true;
+        setUser(fresh);
+        setIsOffline(false);
+        return true;
+      } catch (error) {
+        if (statusOf(error) === 401) {
+          if (signedInToken.current === storedToken) await forgetSignIn();
+          return true;
+        }
+        // No answer, or one that says nothing about the token: keep the sign-in and try later.
+        log('The sign-in could not be confirmed yet:', error instanceof Error ? error.message : String(error));
+        return false;
+      }
+    },
+    [forgetSignIn],
+  );
 
   // Signs out on the phone, then asks the service to end the token without waiting for it: a
   // service that cannot be reached, or does not know the call, does not keep anyone signed in.
@@ -87,14 +127,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const storedUser = await keyValueStore.getItem(USER_KEY);
         if (!storedToken || !storedUser) return;
         const record = parseUser(JSON.parse(storedUser));
+        signedInToken.current = storedToken;
         setToken(storedToken);
         setUser(record);
-        try {
-          setUser(await fetchCurrentUser(storedToken));
-        } catch {
-          // A rejected token and an unreachable service alike end the stored sign-in.
-          await forgetSignIn();
-        }
+        // A phone without network opens with the stored sign-in; only the service's 401 ends it.
+        if (!(await confirmSignIn(storedToken))) setIsOffline(true);
       } catch (error) {
         logError('Error loading auth:', error);
         setToken(null);
@@ -104,7 +141,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
     void loadStoredAuth();
-  }, [forgetSignIn]);
+  }, [confirmSignIn]);
+
+  // An unconfirmed sign-in is asked for again when the network comes back, the app returns to the
+  // foreground, and on a timer, until the service answers.
+  useEffect(() => {
+    if (!isOffline || !token) return;
+    let running = false;
+    const retry = () => {
+      if (running) return;
+      running = true;
+      void confirmSignIn(token).finally(() => {
+        running = false;
+      });
+    };
+    const stopOnline = appActivity.onOnline(retry);
+    const stopResume = appActivity.onResume(retry);
+    const timer = setInterval(retry, RECONFIRM_INTERVAL_MS);
+    return () => {
+      stopOnline();
+      stopResume();
+      clearInterval(timer);
+    };
+  }, [isOffline, token, confirmSignIn]);
 
   const login = useCallback(async (email: string, password: string): Promise<VerificationResult> => {
     log('Login attempt - API_URL:', API_URL);
@@ -120,8 +179,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (storageError) {
         log('Could not save sign-in to storage:', storageError instanceof Error ? storageError.message : String(storageError));
       }
+      signedInToken.current = reply.access_token;
       setToken(reply.access_token);
       setUser(reply.user);
+      setIsOffline(false);
       log('Login complete, user set');
       return {};
     } catch (error) {
@@ -151,9 +212,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const reply = await postVerify(email, code);
     await credentialStore.setItem(TOKEN_KEY, reply.access_token);
     await keyValueStore.setItem(USER_KEY, JSON.stringify(reply.user));
+    signedInToken.current = reply.access_token;
     setToken(reply.access_token);
     setUser(reply.user);
     setPendingEmail(null);
+    setIsOffline(false);
   }, []);
 
   const resendVerification = useCallback(async (email: string) => {
@@ -166,6 +229,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       token,
       isLoading,
       pendingEmail,
+      isOffline,
       login,
       register,
       verifyEmail,
@@ -174,10 +238,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setPendingEmail,
       updateUser,
     }),
-    [user, token, isLoading, pendingEmail, login, register, verifyEmail, resendVerification, logout, updateUser],
+    [user, token, isLoading, pendingEmail, isOffline, login, register, verifyEmail, resendVerification, logout, updateUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The promise's outcome, or a failure when it takes longer than `ms`. */
+function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ServiceError(0, null, 'No answer in time')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 export function useAuth(): AuthContextValue {

@@ -1,8 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { seedDevice, storedValue } from '../test/device';
 import { CACHE, phoneFiles } from '../test/deviceFiles';
+import { fakeService } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
+import { AuthProvider, useAuth } from './auth';
 import { DEFAULT_PRINT_OPTIONS, OrderProvider, getTotalPages, useOrder, type OrderFile } from './order';
 
 const image = (name: string): OrderFile => ({ name, type: 'image', size: 2, uri: `file:///${name}` });
@@ -25,7 +28,11 @@ describe('getTotalPages', () => {
 });
 
 describe('the order draft', () => {
-  const wrapper = ({ children }: { children: ReactNode }) => <OrderProvider>{children}</OrderProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>
+      <OrderProvider>{children}</OrderProvider>
+    </AuthProvider>
+  );
 
   it('replaces whole values and clears back to the defaults', () => {
     const { result } = renderHook(() => useOrder(), { wrapper });
@@ -109,5 +116,88 @@ describe('the order draft', () => {
 
   it('refuses to be used outside its provider', () => {
     expect(() => renderHook(() => useOrder())).toThrow('useOrder must be used within an OrderProvider');
+  });
+});
+
+describe('the kept draft', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>
+      <OrderProvider>{children}</OrderProvider>
+    </AuthProvider>
+  );
+  const harbor = { id: 3, name: 'Harbor', address: '1 Pier', city: 'Boston', state: 'MA', zip_code: '02110' };
+  const letter = { ...DEFAULT_PRINT_OPTIONS, paper_size: 'Letter', paper_size_id: 11, copies: 2 };
+
+  /** Starts the app's stores with `user` signed in from storage, and waits for the kept draft. */
+  async function start(user: { id: number; email: string }) {
+    await seedDevice({ token: `tok-${user.id}`, user: JSON.stringify(user) });
+    fakeService.on('GET', '/api/auth/me', { status: 200, body: user });
+    const hook = renderHook(() => ({ order: useOrder(), auth: useAuth() }), { wrapper });
+    await waitFor(() => expect(hook.result.current.order.isRestoring).toBe(false));
+    return hook;
+  }
+
+  /** Puts a whole order into the draft, reaching the review, and lets it be kept. */
+  async function fillDraft(result: { current: { order: ReturnType<typeof useOrder> } }) {
+    devicePickers.files.set('file:///r.pdf', 'JVBERi0=');
+    act(() => {
+      result.current.order.setFiles([doc('r.pdf', 5)]);
+      result.current.order.setLocation(harbor);
+      result.current.order.setOptions(letter);
+      result.current.order.setStep('submit');
+    });
+    const key = result.current.order.keyForOrder('one photo, Letter, $1.25');
+    await waitFor(async () => expect(await storedValue('order_draft')).toContain(key));
+    return key;
+  }
+
+  it('reopens for the same account after a restart, with the same key for the same order', async () => {
+    const first = await start({ id: 5, email: 'ann@example.com' });
+    const key = await fillDraft(first.result);
+    first.unmount();
+
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    expect(result.current.order.files).toEqual([doc('r.pdf', 5)]);
+    expect(result.current.order.location).toEqual(harbor);
+    expect(result.current.order.options).toEqual(letter);
+    expect(result.current.order.resumeStep).toBe('submit');
+    // An order that was sent before the restart is the same order when sent again.
+    expect(result.current.order.keyForOrder('one photo, Letter, $1.25')).toBe(key);
+    expect(result.current.order.keyForOrder('one photo, Letter, $2.50')).not.toBe(key);
+  });
+
+  it("is never another account's to continue", async () => {
+    const first = await start({ id: 5, email: 'ann@example.com' });
+    await fillDraft(first.result);
+    first.unmount();
+
+    const { result } = await start({ id: 6, email: 'bo@example.com' });
+    expect(result.current.order.files).toEqual([]);
+    await waitFor(async () => expect(await storedValue('order_draft')).toBeNull());
+  });
+
+  it('goes with the sign-out, and after a placed order', async () => {
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    await fillDraft(result);
+    act(() => result.current.order.clearOrder());
+    await waitFor(async () => expect(await storedValue('order_draft')).toBeNull());
+
+    await fillDraft(result);
+    await act(() => result.current.auth.logout());
+    expect(result.current.order.files).toEqual([]);
+    await waitFor(async () => expect(await storedValue('order_draft')).toBeNull());
+  });
+
+  it('drops the files no longer on the phone and says which', async () => {
+    const first = await start({ id: 5, email: 'ann@example.com' });
+    await fillDraft(first.result);
+    first.unmount();
+    devicePickers.files.delete('file:///r.pdf');
+
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    expect(result.current.order.files).toEqual([]);
+    expect(result.current.order.notice).toEqual({ kind: 'filesGone', names: ['r.pdf'] });
+    act(() => result.current.order.dismissNotice());
+    expect(result.current.order.notice).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { files as deviceFiles } from '../platform/files';
 import { randomUUID } from '../platform/random';
 import type { PrintLocation } from '../service/records';
-import { DEFAULT_PRINT_OPTIONS, getTotalPages, type OrderFile, type PrintOptions } from './orderDraft';
+import { useAuth } from './auth';
+import { DEFAULT_PRINT_OPTIONS, getResumeStep, getTotalPages, type OrderFile, type OrderStep, type PrintOptions } from './orderDraft';
+import { useKeptDraft, type DraftNotice, type DraftParts } from './useKeptDraft';
 
 export { DEFAULT_PRINT_OPTIONS, fileSourceOf, getTotalPages, hasUncountedFiles, isCounted, pagesOf } from './orderDraft';
-export type { CountFailure, CountRefusal, OrderFile, PageCountState, PrintOptions } from './orderDraft';
+export type { CountFailure, CountRefusal, OrderFile, OrderStep, PageCountState, PrintOptions } from './orderDraft';
+export type { DraftNotice } from './useKeptDraft';
 
 /** An order sent without an answer: it may have been placed, so it is settled before another. */
 export interface UnsettledOrder<Body = unknown> {
@@ -30,31 +33,50 @@ export interface OrderContextValue {
   /**
    * The key that makes one confirmed order body one order at the print service however often it
    * is sent. `signature` names what the body is made of: the same signature gets the same key
-   * until `clearOrder`, a changed body (other files, options or confirmed total) a new one.
+   * until `clearOrder`, a changed body (other files, options or confirmed total) a new one. The
+   * keys are kept with the draft, so that an order sent before a reload is the same order after it.
    */
   keyForOrder(signature: string): string;
   /** The order sent last whose outcome is not known, if any. */
   getUnsettledOrder(): UnsettledOrder | null;
   setUnsettledOrder(order: UnsettledOrder | null): void;
+  /** Notes the step of the order flow on screen, so that the draft reopens there. */
+  setStep(step: OrderStep): void;
+  /** Where the draft reopens: its last step, as far as what it holds allows; null without files. */
+  resumeStep: OrderStep | null;
+  /** The kept draft of the signed-in user is still being looked for on the device. */
+  isRestoring: boolean;
+  /** Something to tell the user once about the kept draft, until `dismissNotice`. */
+  notice: DraftNotice | null;
+  dismissNotice(): void;
 }
 
 const OrderContext = createContext<OrderContextValue | null>(null);
 
-/** The order being put together; held in memory only. Its files stay where the pickers put them. */
+/**
+ * The order being put together. Its files stay where the pickers put them, and the draft is kept
+ * on the device for the signed-in user (the files' addresses on a phone, the files themselves in a
+ * browser), so that a restart or a reload finds it again.
+ */
 export function OrderProvider({ children }: { children: ReactNode }) {
   const [files, setFileList] = useState<OrderFile[]>([]);
   // The list as last set, so that files dropped from it are let go of at once.
   const currentFiles = useRef<OrderFile[]>([]);
   const [location, setLocation] = useState<PrintLocation | null>(null);
   const [options, setOptions] = useState<PrintOptions>({ ...DEFAULT_PRINT_OPTIONS });
+  const [step, setStep] = useState<OrderStep | null>(null);
   const keys = useRef(new Map<string, string>());
+  // The keys as state too, so that each new one is kept with the draft.
+  const [keptKeys, setKeptKeys] = useState<Record<string, string>>({});
   const unsettled = useRef<UnsettledOrder | null>(null);
+  const { token, user, isLoading: isAuthLoading } = useAuth();
 
   const keyForOrder = useCallback((signature: string) => {
     let key = keys.current.get(signature);
     if (key === undefined) {
       key = randomUUID();
       keys.current.set(signature, key);
+      setKeptKeys(Object.fromEntries(keys.current));
     }
     return key;
   }, []);
@@ -81,13 +103,44 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     setFileList(next);
   }, []);
 
+  const restore = useCallback(
+    (parts: DraftParts) => {
+      setFiles(parts.files);
+      setLocation(parts.location);
+      setOptions(parts.options);
+      setStep(parts.step);
+      keys.current = new Map(Object.entries(parts.orderKeys));
+      setKeptKeys(parts.orderKeys);
+    },
+    [setFiles],
+  );
+  const isEmpty = useCallback(() => currentFiles.current.length === 0, []);
+  const kept = useKeptDraft({
+    owner: user ? String(user.id) : null,
+    ownerPending: isAuthLoading,
+    parts: { files, location, options, step, orderKeys: keptKeys },
+    restore,
+    isEmpty,
+  });
+  const { forget } = kept;
+
   const clearOrder = useCallback(() => {
     keys.current = new Map();
+    setKeptKeys({});
     unsettled.current = null;
     setFiles([]);
     setLocation(null);
     setOptions({ ...DEFAULT_PRINT_OPTIONS });
-  }, [setFiles]);
+    setStep(null);
+    forget();
+  }, [setFiles, forget]);
+
+  // A draft belongs to the account that made it: when the sign-in ends, the next one starts empty.
+  const signedInToken = useRef(token);
+  useEffect(() => {
+    if (signedInToken.current && !token) clearOrder();
+    signedInToken.current = token;
+  }, [token, clearOrder]);
 
   const value = useMemo<OrderContextValue>(
     () => ({
@@ -103,8 +156,27 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       keyForOrder,
       getUnsettledOrder,
       setUnsettledOrder,
+      setStep,
+      resumeStep: getResumeStep({ files, location, options }, step),
+      isRestoring: kept.isRestoring,
+      notice: kept.notice,
+      dismissNotice: kept.dismissNotice,
     }),
-    [files, location, options, setFiles, replaceFile, clearOrder, keyForOrder, getUnsettledOrder, setUnsettledOrder],
+    [
+      files,
+      location,
+      options,
+      step,
+      setFiles,
+      replaceFile,
+      clearOrder,
+      keyForOrder,
+      getUnsettledOrder,
+      setUnsettledOrder,
+      kept.isRestoring,
+      kept.notice,
+      kept.dismissNotice,
+    ],
   );
 
   return <OrderContext.Provider value={value}>{children}</OrderContext.Provider>;

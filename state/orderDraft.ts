@@ -1,7 +1,7 @@
 // The records of the print order being put together, and its page total.
 
 import type { LocalFile } from '../platform/files';
-import type { Identifier } from '../service/records';
+import type { Identifier, PrintLocation } from '../service/records';
 
 /** Why a document's pages could not be counted; counting it again may help. */
 export type CountFailure = 'noAnswer' | 'serviceError';
@@ -90,4 +90,25 @@ export function getTotalPages(files: readonly Pick<OrderFile, 'type' | 'pageCoun
 export function fileSourceOf(file: Pick<OrderFile, 'uri' | 'blob' | 'unreadable'>): LocalFile | null {
   if (file.unreadable || (file.uri === '' && !file.blob)) return null;
   return file.blob ? { uri: file.uri, blob: file.blob } : { uri: file.uri };
+}
+
+/** The four steps of a new order, in their order. */
+export const ORDER_STEPS = ['upload', 'location', 'options', 'submit'] as const;
+export type OrderStep = (typeof ORDER_STEPS)[number];
+
+/**
+ * The furthest step a draft can be reopened at: the step the user was on, but no further than what
+ * the draft holds allows (a location needs files, the options a location, the review chosen
+ * options). Null for a draft without files, which has nothing to continue.
+ */
+export function getResumeStep(
+  draft: { files: readonly unknown[]; location: PrintLocation | null; options: PrintOptions },
+  lastStep: OrderStep | null,
+): OrderStep | null {
+  if (draft.files.length === 0) return null;
+  let reachable: OrderStep = 'submit';
+  if (draft.location === null) reachable = 'location';
+  else if (draft.options.paper_size_id === '') reachable = 'options';
+  const last = lastStep ?? 'upload';
+  return ORDER_STEPS[Math.min(ORDER_STEPS.indexOf(reachable), ORDER_STEPS.indexOf(last))];
 }

@@ -49,3 +49,14 @@ export function loggedLines(): string[] {
   const calls = [...(console.log as jest.Mock).mock.calls, ...(console.error as jest.Mock).mock.calls];
   return calls.map((args) => args.map((arg: unknown) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
 }
+
+const SIGNED_IN_USER = { id: 1, email: 'ann@example.com', name: 'Ann Lee', phone: '' };
+
+/**
+ * A stored sign-in that the fake service confirms, for tests that open an account's screens
+ * directly (without one, the app leads to the sign-in screen).
+ */
+export async function seedSignedIn(user: Record<string, unknown> = SIGNED_IN_USER): Promise<void> {
+  await seedDevice({ token: 'tok-ann', user: JSON.stringify(user) });
+  jest.requireActual('./fakeService').fakeService.on('GET', '/api/auth/me', { status: 200, body: user });
+}

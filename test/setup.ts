@@ -92,3 +92,7 @@ afterEach(() => {
 
 // The device's notices, at their seam: nothing is shown; tests that look at notices read this mock.
 jest.mock('../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => false), show: jest.fn(async () => undefined) } }));
+// A start address kept by one test must not lead the next one on.
+beforeEach(() => {
+  jest.requireActual('../components/navigation/returnAddress').returnAddress.keep(null);
+});

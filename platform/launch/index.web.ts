@@ -1,12 +1,15 @@
 import type { LaunchAddress } from './types';
 
 // Read when the bundle loads, before the router has moved anywhere.
-let startedElsewhere = typeof window !== 'undefined' && !['', '/'].includes(window.location.pathname);
+let startAddress =
+  typeof window !== 'undefined' && !['', '/'].includes(window.location.pathname)
+    ? window.location.pathname + window.location.search
+    : null;
 
 export const launchAddress: LaunchAddress = {
-  takeStartedElsewhere() {
-    const answer = startedElsewhere;
-    startedElsewhere = false;
+  takeStartAddress() {
+    const answer = startAddress;
+    startAddress = null;
     return answer;
   },
 };

@@ -1,7 +1,8 @@
 export interface LaunchAddress {
   /**
-   * True, once, when the app started at an address other than its launch screen, as a browser does
-   * after a reload or for a typed address. Phones always start at the launch screen.
+   * The address the app was opened at (path and query), once, when it is not the launch screen's:
+   * a browser's reload or a typed or shared address. Null on later calls, and always on phones,
+   * which start at the launch screen.
    */
-  takeStartedElsewhere(): boolean;
+  takeStartAddress(): string | null;
 }

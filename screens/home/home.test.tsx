@@ -297,12 +297,11 @@ describe('HomeScreen', () => {
     expect(orderRequests()[0].headers.Authorization).toBe('Bearer t');
   });
 
-  it('never loads without a sign-in', async () => {
-    renderApp('/home');
-    expect(await screen.findByTestId('orders-spinner')).toBeTruthy();
+  it('never loads without a sign-in, and gives way to the sign-in screen', async () => {
+    const app = renderApp('/home');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     // The app's own clock runs on the test's fake timers.
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(requests.filter((r) => r.path === '/api/orders')).toHaveLength(0);
-    expect(screen.getByTestId('orders-spinner')).toBeTruthy();
   });
 });

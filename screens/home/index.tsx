@@ -1,15 +1,20 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
+import { orderStepsTo } from '../../components/navigation/addresses';
+import { useOpenStack } from '../../components/navigation/useOpenStack';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
+import { useResumeRefresh } from '../../components/useResumeRefresh';
 import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { useOrderChanges } from '../../state/orderUpdates';
+import { useOrder } from '../../state/order';
+import { ContinueOrderCard } from './ContinueOrderCard';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
 import { OrderList } from './OrderList';
@@ -17,10 +22,11 @@ import { getGreetingName } from './orderText';
 import { useOrderPages } from './useOrderPages';
 
 export default function HomeScreen() {
-  const router = useRouter();
   const push = useSinglePush();
-  const { user, token, logout } = useAuth();
+  const { user, token, logout, isOffline } = useAuth();
   const { t } = useLanguage();
+  const { files, resumeStep } = useOrder();
+  const openStack = useOpenStack();
   // The orders, a page at a time: loaded when the screen opens and whenever the token changes. A
   // failed load empties the list and says why, so that it never reads as "No orders yet".
   const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore, applyChanges } = useOrderPages(token);
@@ -29,11 +35,25 @@ export default function HomeScreen() {
   // Orders that change while the list is shown are brought up to date at once.
   useOrderChanges(applyChanges);
 
-  // The service no longer takes the token: end the sign-in here too and start again at sign-in.
+  // Back in the foreground, or with the sign-in confirmed after an offline start, the list is
+  // loaded again without a gesture.
+  useResumeRefresh(handleRefresh);
+  const wasOffline = useRef(isOffline);
+  useEffect(() => {
+    if (wasOffline.current && !isOffline) handleRefresh();
+    wasOffline.current = isOffline;
+  }, [isOffline, handleRefresh]);
+
+  // The service no longer takes the token: end the sign-in here too. With nobody signed in, the
+  // root layout replaces the whole stack with the sign-in screen.
   const handleSignInAgain = useCallback(async () => {
     await logout();
-    router.replace('/login');
-  }, [logout, router]);
+  }, [logout]);
+
+  // An unfinished order reopens at the step where it was left, its earlier steps below it.
+  const handleContinueOrder = useCallback(() => {
+    if (resumeStep !== null) openStack([{ name: 'home' }, ...orderStepsTo(resumeStep)]);
+  }, [openStack, resumeStep]);
 
   const handleOpenOrder = useCallback(
     (orderId: string) => push({ pathname: '/tracking', params: { orderId } }),
@@ -44,6 +64,7 @@ export default function HomeScreen() {
     <SafeAreaView style={styles.safe}>
       <View style={styles.column}>
         <View style={styles.top}>
+          {isOffline ? <OfflineNotice text={t('nav.offline')} /> : null}
           <View style={styles.header}>
             <View style={styles.headerText}>
               <Text style={styles.greeting}>{t('start.greeting', { name: getGreetingName(user?.name, t) })}</Text>
@@ -54,6 +75,7 @@ export default function HomeScreen() {
             <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
           </View>
           <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
+          {resumeStep !== null ? <ContinueOrderCard t={t} fileCount={files.length} onContinue={handleContinueOrder} /> : null}
           <HowItWorks t={t} />
         </View>
         <OrderList

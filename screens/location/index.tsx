@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
@@ -57,6 +58,7 @@ export default function LocationScreen() {
   const push = useSinglePush();
   const { setLocation } = useOrder();
   usePageTitle(t('finder.title'));
+  useOrderStep('location');
   const { isBusy: isLocating, run: runLocating, mounted: mountedRef } = useBusyAction();
 
   const [locations, setLocations] = useState<readonly PrintLocation[]>([]);

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Linking, Platform, Text } from 'react-native';
 
 import { useOrder } from '../../state/order';
-import { lastAlert, loggedLines } from '../../test/device';
+import { lastAlert, loggedLines, seedSignedIn } from '../../test/device';
 import { deviceLocation } from '../../test/deviceLocation';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
@@ -68,6 +68,10 @@ const cardNames = () => screen.queryAllByText(/Kelvora Print Hub|Pier Copy Corne
 async function pressUseMyLocation() {
   fireEvent.press(screen.getByRole('button', { name: 'Use My Location' }));
 }
+
+
+// The order's screens belong to a signed-in account.
+beforeEach(() => seedSignedIn());
 
 describe('formatDistance', () => {
   it.each([

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { useBusyAction } from '../../components/useBusyAction';
 import { useSinglePush } from '../../components/useSinglePush';
+import { useSignedInStart } from '../../components/navigation/useSignedInStart';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
@@ -19,6 +20,7 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
+  const openSignedIn = useSignedInStart();
   usePageTitle(t('signin.pageTitle'));
 
   const handleLogin = useCallback(async () => {
@@ -29,12 +31,14 @@ export default function LoginScreen() {
     await run(async () => {
       try {
         const result = await login(email.trim(), password);
-        if (mounted.current) router.replace(result.requiresVerification ? '/verify' : '/home');
+        if (!mounted.current) return;
+        if (result.requiresVerification) router.replace('/verify');
+        else openSignedIn();
       } catch (error) {
         if (mounted.current) showAlert(t('signin.failedTitle'), failureText(error, t('signin.failed')));
       }
     });
-  }, [email, password, login, router, run, mounted, t]);
+  }, [email, password, login, router, run, mounted, t, openSignedIn]);
 
   return (
     <LoginForm

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { LoadFailure } from '../../components/LoadFailure';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
@@ -57,6 +58,7 @@ export default function OptionsScreen() {
   const hasDraft = files.length > 0 && location !== null;
   const { t, locale } = useLanguage();
   usePageTitle(t('options.title'));
+  useOrderStep('options');
 
   const [paperSizes, setPaperSizes] = useState<readonly PaperProduct[]>([]);
   const [paperTypes, setPaperTypes] = useState<readonly PaperProduct[]>([]);

@@ -5,7 +5,7 @@ import { Modal, Text } from 'react-native';
 
 import { readDecimal } from '../../service/products';
 import { useOrder, type OrderFile } from '../../state/order';
-import { lastAlert, loggedLines } from '../../test/device';
+import { lastAlert, loggedLines, seedSignedIn } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
 import { buildTierMap, formatTierPricing, getSizePrice, getTierDescription } from './pricing';
 import { translate } from '../../state/language';
@@ -80,6 +80,10 @@ const typeButton = () => screen.getByRole('button', { name: /^Paper type/ });
 const copies = () => screen.getByTestId('copies').props.children;
 const sheet = (title: string) => screen.UNSAFE_getAllByType(Modal).find((modal) => within(modal).queryByText(title))!;
 const isSheetOpen = (title: string) => screen.queryByRole('header', { name: title }) !== null;
+
+
+// The order's screens belong to a signed-in account.
+beforeEach(() => seedSignedIn());
 
 describe('price texts', () => {
   const tier = (id: number, product_id: number, min_pages: number, max_pages: number | null | undefined, price_per_page: number) => ({

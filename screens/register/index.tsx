@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { startOver } from '../../components/navigation/startOver';
 import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
-import { RegisterForm, type RegisterFields } from './RegisterForm';
 import { useLanguage } from '../../state/language';
+import { RegisterForm, type RegisterFields } from './RegisterForm';
 
 const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
 
@@ -21,7 +22,7 @@ function getRegisterProblem({ name, email, password, confirmPassword }: Register
 
 export default function RegisterScreen() {
   const router = useRouter();
-  const { register } = useAuth();
+  const { register, setPendingEmail } = useAuth();
   const { t } = useLanguage();
   const { isBusy, run, mounted } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
@@ -48,13 +49,20 @@ export default function RegisterScreen() {
       try {
         const phone = fields.phone.trim();
         const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
-        // Registration signs nobody in: without a code to confirm, the home screen is all there is.
-        if (mounted.current) router.replace(result.requiresVerification ? '/verify' : '/home');
+        if (!mounted.current) return;
+        if (result.requiresVerification) {
+          router.replace('/verify');
+          return;
+        }
+        // Registration signs nobody in: without a code to confirm, the new account signs in as usual.
+        setPendingEmail(null);
+        startOver(router, '/login');
+        showAlert(t('nav.accountReadyTitle'), t('nav.accountReadyText'));
       } catch (error) {
         if (mounted.current) showAlert(t('register.failedTitle'), failureText(error, t('register.failed')));
       }
     });
-  }, [fields, register, router, run, mounted, t]);
+  }, [fields, register, router, run, mounted, setPendingEmail, t]);
 
   return (
     <RegisterForm

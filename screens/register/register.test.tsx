@@ -115,12 +115,13 @@ describe('RegisterScreen', () => {
     expect(registrations()[0].body).toEqual({ email: 'ann@example.com', password: 'secret1', name: 'Ann Lee', phone: '+1 555 010 2030' });
   });
 
-  it('goes home without signing anybody in when no code is needed', async () => {
+  it('leads to sign-in, saying the account is ready, when no code is needed', async () => {
     fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: false } });
     const app = await openRegister();
     fillIn({});
     pressCreate();
-    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(lastAlert()).toMatchObject({ title: 'Account created', message: 'Your account is ready. Sign in to continue.' });
     expect(secureItems.has('auth_token')).toBe(false);
     expect(await storedValue('auth_user')).toBeNull();
     expect(fakeService.requestsTo('GET', '/api/orders')).toHaveLength(0);

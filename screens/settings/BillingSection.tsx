@@ -16,6 +16,10 @@ interface BillingSectionProps {
   loadFailed: boolean;
   isRetrying: boolean;
   canAddCard: boolean;
+  /** Cards cannot be added (the card page's id could not be had): what to say, and the retry's title. */
+  addCardUnavailable: { text: string; retryTitle: string } | null;
+  isRetryingAddCard: boolean;
+  onRetryAddCard: () => void;
   onRetry: () => void;
   onMakeDefault: (id: Identifier) => void;
   onDelete: (id: Identifier) => void;
@@ -24,6 +28,7 @@ interface BillingSectionProps {
 
 export function BillingSection(props: BillingSectionProps) {
   const { cards, isLoading, loadFailed, isRetrying, canAddCard, onRetry, onMakeDefault, onDelete, onAddCard } = props;
+  const { addCardUnavailable, isRetryingAddCard, onRetryAddCard } = props;
   let content;
   if (isLoading) {
     content = (
@@ -65,6 +70,13 @@ export function BillingSection(props: BillingSectionProps) {
       <RowDivider />
       <View style={styles.add}>
         <OutlineButton title="Add Payment Method" icon="add-circle-outline" onPress={onAddCard} disabled={!canAddCard} />
+        {addCardUnavailable ? (
+          <View style={styles.unavailable} accessibilityLiveRegion="polite">
+            <Text style={styles.unavailableText}>{addCardUnavailable.text}</Text>
+            {/* When the list failed too, its own "Try Again" asks for both. */}
+            {loadFailed ? null : <OutlineButton title={addCardUnavailable.retryTitle} icon="refresh" onPress={onRetryAddCard} busy={isRetryingAddCard} />}
+          </View>
+        ) : null}
       </View>
     </Section>
   );
@@ -77,5 +89,7 @@ const styles = StyleSheet.create({
   failure: { gap: spacing.sm, padding: spacing.lg },
   failureText: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   failureMessage: { flex: 1, fontSize: fontSizes.sm, color: colors.dangerText },
-  add: { padding: spacing.lg },
+  add: { padding: spacing.lg, gap: spacing.md },
+  unavailable: { gap: spacing.sm },
+  unavailableText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
 });

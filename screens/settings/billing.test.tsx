@@ -171,6 +171,28 @@ describe('adding a card', () => {
     fireEvent.press(addButton());
     expect(screen.queryByText('Secure Card Entry')).toBeNull();
     expect(screen.getByRole('button', { name: 'Remove Visa ending in 1111' })).toBeTruthy();
+    expect(screen.getByText('Adding a card is unavailable right now.')).toBeTruthy();
+  });
+
+  it('asks for the application id again on "Try Again", and then lets a card be added', async () => {
+    let answer: FakeReply = { networkError: true };
+    await openSettings([{ status: 200, body: [visa] }], () => answer);
+    expect(await screen.findByText('Adding a card is unavailable right now.')).toBeTruthy();
+
+    // Still no answer: the same word, and the button still cannot be used.
+    const asked = fakeService.requestsTo('GET', '/api/billing/square-app-id').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(fakeService.requestsTo('GET', '/api/billing/square-app-id')).toHaveLength(asked + 1);
+    expect(screen.getByText('Adding a card is unavailable right now.')).toBeTruthy();
+    expect(addButton().props.accessibilityState).toMatchObject({ disabled: true });
+
+    answer = { status: 200, body: { application_id: 'sq0idp-app' } };
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('Adding a card is unavailable right now.')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    fireEvent.press(addButton());
+    expect(screen.getByText('Secure Card Entry')).toBeTruthy();
   });
 
   it('opens the secure page with the token encoded, and shows the new card when the browser closes', async () => {

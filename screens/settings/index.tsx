@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '../../components/IconButton';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useBusyAction } from '../../components/useBusyAction';
-import { useScreenLoad } from '../../components/useScreenLoad';
+import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { showAlert } from '../../platform/alert';
 import { log, logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
@@ -50,6 +50,8 @@ export default function SettingsScreen() {
   const [isCardsLoading, setIsCardsLoading] = useState(true);
   const [cardsFailed, setCardsFailed] = useState(false);
   const [squareAppId, setSquareAppId] = useState('');
+  const [appIdFailed, setAppIdFailed] = useState(false);
+  const appIdRetry = useBusyAction();
   const [isAddCardOpen, setIsAddCardOpen] = useState(false);
   const cardsRetry = useBusyAction();
 
@@ -129,19 +131,16 @@ export default function SettingsScreen() {
     [setLanguage, closeSheet],
   );
 
+  // Once nobody is signed in, the root layout replaces the whole stack with the sign-in screen, so
+  // that nothing of the account waits below it for a back gesture.
   const handleLogout = useCallback(async () => {
     try {
       await logout();
     } catch (error) {
       // Still signed in on this phone: the screen stays as it is.
       logError('Error signing out:', error);
-      return;
     }
-    // Nothing of the account may wait below the sign-in screen for a back gesture: the screens
-    // under settings (home with its orders) are dismissed, and settings gives way to login.
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/login');
-  }, [logout, router]);
+  }, [logout]);
 
   // Loads are not serialised: the one that completes last decides what is shown.
   const fetchPaymentMethods = useCallback(async () => {
@@ -159,19 +158,42 @@ export default function SettingsScreen() {
     }
   }, [token, mounted]);
 
-  // First show: both loads start at once and each applies its reply when it arrives.
-  const fetchBilling = useCallback(async () => {
-    void fetchPaymentMethods();
+  // Without the card page's application id no card can be added: the section says so and offers
+  // to ask for it again.
+  const fetchAppId = useCallback(async (isCurrent: IsCurrent) => {
     try {
       const id = await fetchSquareAppId();
-      if (mounted.current) setSquareAppId(id);
+      if (!isCurrent()) return;
+      setSquareAppId(id);
+      setAppIdFailed(id === '');
     } catch (error) {
       logError('Error fetching Square app ID:', error);
+      if (isCurrent()) setAppIdFailed(true);
     }
-  }, [fetchPaymentMethods, mounted]);
+  }, []);
+
+  // First show: both loads start at once and each applies its reply when it arrives.
+  const fetchBilling = useCallback(
+    async (isCurrent: IsCurrent) => {
+      void fetchPaymentMethods();
+      await fetchAppId(isCurrent);
+    },
+    [fetchPaymentMethods, fetchAppId],
+  );
   useScreenLoad(fetchBilling);
 
-  const handleRetryCards = useCallback(() => void cardsRetry.run(fetchPaymentMethods), [cardsRetry, fetchPaymentMethods]);
+  const { run: runAppIdRetry, mounted: appIdScreenShown } = appIdRetry;
+  const handleRetryAppId = useCallback(
+    () => void runAppIdRetry(() => fetchAppId(() => appIdScreenShown.current)),
+    [runAppIdRetry, appIdScreenShown, fetchAppId],
+  );
+
+  // With the list and the card page's id both missing (no network), one "Try Again" asks for both.
+  const handleRetryCards = useCallback(() => {
+    void cardsRetry.run(fetchPaymentMethods);
+    if (appIdFailed) handleRetryAppId();
+  }, [cardsRetry, fetchPaymentMethods, appIdFailed, handleRetryAppId]);
+
 
   const handleSetDefaultCard = useCallback(
     async (id: Identifier) => {
@@ -234,6 +256,9 @@ export default function SettingsScreen() {
             loadFailed={cardsFailed}
             isRetrying={cardsRetry.isBusy}
             canAddCard={squareAppId !== ''}
+            addCardUnavailable={appIdFailed ? { text: t('billing.cardPageUnavailable'), retryTitle: t('billing.cardPageRetry') } : null}
+            isRetryingAddCard={appIdRetry.isBusy}
+            onRetryAddCard={handleRetryAppId}
             onRetry={handleRetryCards}
             onMakeDefault={(id) => void handleSetDefaultCard(id)}
             onDelete={(id) => void handleDeleteCard(id)}

@@ -2,6 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { startOver } from '../../components/navigation/startOver';
+import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { useHoldScreen } from '../../components/useHoldScreen';
 import { useMountedRef } from '../../components/useMountedRef';
 import { showAlert } from '../../platform/alert';
@@ -51,6 +53,7 @@ export default function SubmitScreen() {
   const { files, location, options, clearOrder, keyForOrder, getUnsettledOrder, setUnsettledOrder } = useOrder();
   const mounted = useMountedRef();
   usePageTitle(t('ordering.title'));
+  useOrderStep('submit');
 
   const [price, setPrice] = useState<OrderPrice>(INITIAL_PRICE);
   // Asks for the price again (after the service said it changed).
@@ -260,10 +263,11 @@ export default function SubmitScreen() {
     }
     // Only now, with an order to be told about, is the user asked to allow notices.
     askNoticePermission();
-    // Runs even when the screen has gone meanwhile: the draft is done with either way.
+    // Runs even when the screen has gone meanwhile: the draft is done with either way, and the
+    // order's steps close with it, so that back never leads into a finished order.
     setTimeout(() => {
       clearOrder();
-      router.replace('/home');
+      startOver(router, '/home');
     }, RETURN_HOME_DELAY_MS);
   };
 

@@ -1,6 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { startOver } from '../../components/navigation/startOver';
+import { useResumeRefresh } from '../../components/useResumeRefresh';
 import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { logError } from '../../platform/log';
 import { openUrl } from '../../platform/links';
@@ -90,6 +92,8 @@ export default function TrackingScreen() {
     [orderId, token],
   );
   const reload = useScreenLoad(token && orderId ? fetchOrderDetails : null, REFRESH_INTERVAL_MS);
+  // Back in the foreground the order may have moved on: it is loaded again at once.
+  useResumeRefresh(reload);
 
   // A change the service tells of while the screen is shown (ready, collected) shows at once;
   // the 30-second reload stays as the fallback.
@@ -108,13 +112,14 @@ export default function TrackingScreen() {
     setIsRefreshing(reload());
   }, [reload]);
 
-  const handleGoHome = useCallback(() => router.replace('/home'), [router]);
+  // Home opens afresh with nothing below it, however the order was reached.
+  const handleGoHome = useCallback(() => startOver(router, '/home'), [router]);
 
-  // The service no longer takes the token: end the sign-in here too and start again at sign-in.
+  // The service no longer takes the token: end the sign-in here too. With nobody signed in, the
+  // root layout replaces the whole stack with the sign-in screen.
   const handleSignInAgain = useCallback(async () => {
     await logout();
-    router.replace('/login');
-  }, [logout, router]);
+  }, [logout]);
 
   const digits = getDialDigits(location?.phone);
   const callLocation = useCallback(() => {

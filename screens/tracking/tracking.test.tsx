@@ -425,12 +425,11 @@ describe('TrackingScreen', () => {
     expect(orderRequests().map((r) => r.path)).toEqual([`/api/orders/${ORDER_ID}`, '/api/orders/other-order', '/api/orders/other-order']);
   });
 
-  it('requests nothing and keeps loading without a sign-in', async () => {
-    renderApp(`/tracking?orderId=${ORDER_ID}`);
-    expect(await screen.findByText('Loading order details...')).toBeTruthy();
+  it('requests nothing without a sign-in, and gives way to the sign-in screen', async () => {
+    const app = renderApp(`/tracking?orderId=${ORDER_ID}`);
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await passTime(60_000);
     expect(requests.filter((r) => r.path.startsWith('/api/orders') || r.path.startsWith('/api/locations'))).toHaveLength(0);
-    expect(screen.getByText('Loading order details...')).toBeTruthy();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useHoldScreen } from '../../components/useHoldScreen';
+import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { useMountedRef } from '../../components/useMountedRef';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
@@ -40,6 +41,7 @@ export default function UploadScreen() {
   const overlayText = useMemo(() => getOverlayTexts(t), [t]);
   // A pick cannot be left halfway: its files would be lost, or land in a draft left behind.
   useHoldScreen(overlayMessage !== null, () => showAlert(t('orderflow.pickingTitle'), t('orderflow.pickingText')));
+  useOrderStep('upload');
 
   // The overlay is this screen's own state: once the screen has closed its updates are dropped,
   // while the files a pick made still go into the order.

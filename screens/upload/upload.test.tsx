@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
+import { lastAlert, loggedLines, seedDevice, shownAlerts, seedSignedIn } from '../../test/device';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { CANCELLED, devicePickers, picked, type DocumentAsset, type ImageAsset, type PickerResult } from '../../test/pickers';
@@ -46,6 +46,10 @@ async function pickEnded() {
 function answerCounts(replies: Record<string, FakeReply>) {
   fakeService.on('POST', PAGE_COUNT, (request) => replies[(request.body as { file_name: string }).file_name]);
 }
+
+
+// The order's screens belong to a signed-in account.
+beforeEach(() => seedSignedIn());
 
 describe('UploadScreen', () => {
   it('starts with the step header, the three sources and a disabled continue button', async () => {

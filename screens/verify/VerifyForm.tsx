@@ -17,6 +17,10 @@ interface VerifyFormProps {
   inputRefs: readonly RefObject<TextInput | null>[];
   isVerifying: boolean;
   isResending: boolean;
+  /** The link's text: "Resend Code", or the wait before another code may be asked for. */
+  resendTitle: string;
+  /** Another code may not be asked for yet. */
+  isResendWaiting: boolean;
   onChangeCode: (index: number, text: string) => void;
   onKeyPress: (index: number, key: string) => boolean;
   onVerify: () => void;
@@ -53,7 +57,7 @@ export function VerifyForm(props: VerifyFormProps) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>{`${t('verify.noCode')} `}</Text>
-        <TextLink title={t('verify.resend')} onPress={props.onResend} busy={props.isResending} testID="resend" />
+        <TextLink title={props.resendTitle} onPress={props.onResend} busy={props.isResending} disabled={props.isResendWaiting} testID="resend" />
       </View>
     </FormScreen>
   );

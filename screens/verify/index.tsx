@@ -2,14 +2,16 @@ import { useNavigation, useRouter } from 'expo-router';
 import { createRef, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
+import { useSignedInStart } from '../../components/navigation/useSignedInStart';
 import { useBusyAction } from '../../components/useBusyAction';
+import { useCountdown } from '../../components/useCountdown';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
+import { useLanguage } from '../../state/language';
 import { applyCodeChange, CODE_LENGTH, emptyCode, getBackspaceTarget, getFullCode } from './codeEntry';
 import { VerifyForm } from './VerifyForm';
-import { useLanguage } from '../../state/language';
 
 /**
  * Gives a box the focus with its character selected, so that the next key replaces that character. The boxes
@@ -23,13 +25,19 @@ function focusBox(input: TextInput | null) {
   (input as TextInput & { select?: () => void }).select?.();
 }
 
+/** How often the service sends a new code to one address. */
+export const RESEND_INTERVAL_SECONDS = 60;
+
 export default function VerifyScreen() {
   const router = useRouter();
+  const openSignedIn = useSignedInStart();
   const navigation = useNavigation();
   const { pendingEmail, verifyEmail, resendVerification, setPendingEmail } = useAuth();
   // Verifying and resending are independent: either may run while the other does.
   const { isBusy: isVerifying, run: runVerify, mounted } = useBusyAction();
   const { isBusy: isResending, run: runResend } = useBusyAction();
+  // The service gives one new code a minute: the link says how long until the next may be asked for.
+  const { secondsLeft: resendSecondsLeft, start: startResendWait } = useCountdown();
   const [code, setCode] = useState<string[]>(emptyCode);
   const [inputRefs] = useState<RefObject<TextInput | null>[]>(() => Array.from({ length: CODE_LENGTH }, () => createRef<TextInput>()));
   // The code as of the last change, so that changes arriving faster than redraws build on each other.
@@ -85,24 +93,26 @@ export default function VerifyScreen() {
     await runVerify(async () => {
       try {
         await verifyEmail(pendingEmail, fullCode);
-        if (mounted.current) router.replace('/home');
+        if (mounted.current) openSignedIn();
       } catch (error) {
         if (mounted.current) showAlert(t('verify.failedTitle'), failureText(error, t('verify.failed')));
       }
     });
-  }, [pendingEmail, verifyEmail, router, runVerify, mounted, t]);
+  }, [pendingEmail, verifyEmail, router, runVerify, mounted, t, openSignedIn]);
 
   const handleResend = useCallback(async () => {
     if (!pendingEmail) return;
     await runResend(async () => {
       try {
         await resendVerification(pendingEmail);
-        if (mounted.current) showAlert(t('verify.sentTitle'), t('verify.sent'));
+        if (!mounted.current) return;
+        startResendWait(RESEND_INTERVAL_SECONDS);
+        showAlert(t('verify.sentTitle'), t('verify.sent'));
       } catch (error) {
         if (mounted.current) showAlert(t('common.error'), failureText(error, t('verify.resendFailed')));
       }
     });
-  }, [pendingEmail, resendVerification, runResend, mounted, t]);
+  }, [pendingEmail, resendVerification, runResend, mounted, t, startResendWait]);
 
   const handleBack = useCallback(() => {
     setPendingEmail(null);
@@ -128,6 +138,8 @@ export default function VerifyScreen() {
       inputRefs={inputRefs}
       isVerifying={isVerifying}
       isResending={isResending}
+      resendTitle={resendSecondsLeft > 0 ? t('verify.resendCountdown').replace('{s}', String(resendSecondsLeft)) : t('verify.resend')}
+      isResendWaiting={resendSecondsLeft > 0}
       onChangeCode={handleCodeChange}
       onKeyPress={handleKeyPress}
       onVerify={handleVerify}

@@ -235,6 +235,21 @@ describe('VerifyScreen', () => {
     expect(boxes()).toBe('1|2||||');
   });
 
+  it('counts down the minute until another code may be asked for, and asks nothing meanwhile', async () => {
+    fakeService.on('POST', '/api/auth/resend-verification', { status: 200, body: { message: 'sent' } });
+    await openVerify();
+    pressResend();
+    const waiting = await screen.findByRole('button', { name: 'Resend Code in 60s' });
+    expect(waiting).toBeDisabled();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Resend Code in 30s' }));
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByRole('button', { name: 'Resend Code' })).toBeEnabled();
+    expect(resends()).toHaveLength(1);
+    pressResend();
+    await waitFor(() => expect(resends()).toHaveLength(2));
+  });
+
   it.each([
     ['the detail of the reply', { status: 429, body: { detail: 'Please wait a minute' } }, 'Please wait a minute'],
     ['the fixed text without a reply', { networkError: true as const }, 'Failed to resend code'],
@@ -269,7 +284,7 @@ describe('VerifyScreen', () => {
 
     resendReply.resolve({ status: 200, body: {} });
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Code Sent' }));
-    expect(screen.getByText('Resend Code')).toBeTruthy();
+    expect(screen.getByText('Resend Code in 60s')).toBeTruthy();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
 
     verifyReply.resolve({ status: 400, body: { detail: 'Invalid or expired code' } });

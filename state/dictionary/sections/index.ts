@@ -2,6 +2,7 @@ import type { Section } from '../section';
 import { access } from './access';
 import { device } from './device';
 import { finder } from './finder';
+import { navigation } from './navigation';
 import { orderList } from './orderList';
 import { ordering } from './ordering';
 import { printing } from './printing';
@@ -31,4 +32,5 @@ export const sections: readonly Section[] = [
   ordering,
   passwordReset,
   tracker,
+  navigation,
 ];
