@@ -75,3 +75,26 @@ test('a submitted order is cancelled after confirmation, and its refund is shown
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByRole('button').filter({ hasText: 'CANCELLED' })).toBeVisible();
 });
+
+test('print again opens a new draft of the same file and place at the review, charging nothing until submitted', async ({ page, request }) => {
+  const account = await newCustomer(request, 'Kit', GOOD_CARD);
+  const order = await placeOrder(request, account.token, { copies: 2 });
+  await signIn(page, account);
+  await page.getByRole('button').filter({ hasText: 'SUBMITTED' }).click();
+  await page.getByRole('button', { name: 'Print Again' }).click();
+
+  await expect(page).toHaveURL(/\/submit$/);
+  await expect(page.getByTestId('review-file').getByText('photo.png')).toBeVisible();
+  await expect(page.getByTestId('review-scroll').getByText(order.location_name, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-summary')).toContainText('Copies per Document2');
+  await expect(page.getByTestId('total-price')).toHaveText('$0.50');
+  const orders = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as unknown[];
+  expect(orders).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await expect(page.getByText('Order Received!')).toBeVisible();
+  await expect(page.getByTestId('placed-order-number')).toHaveText(/^Order #[0-9A-F]{8}$/);
+  const after = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { files: { name: string }[] }[];
+  expect(after).toHaveLength(2);
+  expect(after[0].files.map((file) => file.name)).toEqual(['photo.png']);
+});
