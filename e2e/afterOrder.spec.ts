@@ -20,7 +20,7 @@ test('a ready order shows its pickup code at once, is released at the kiosk and 
   await expect(pickup).toBeVisible({ timeout: 2_000 });
   await expect(pickup.getByText('Show this at the printer')).toBeVisible();
   await expect(pickup.getByRole('img', { name: 'QR code of your pickup code' })).toBeVisible();
-  const shown = await pickup.getByLabel(/^Pickup code /).innerText();
+  const shown = await pickup.getByTestId('pickup-digits').innerText();
   const code = shown.replace(/\D/g, '');
   expect(code).toMatch(/^\d{6}$/);
   const ready = (await (await request.get(`/api/orders/${order.id}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()) as {

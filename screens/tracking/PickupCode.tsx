@@ -8,8 +8,6 @@ export interface PickupCodeTexts {
   title: string;
   showAtPrinter: string;
   typeHint: string;
-  /** Read aloud instead of the digits run together: "Pickup code 1 2 3 4 5 6". */
-  codeLabel: string;
   qrLabel: string;
 }
 
@@ -18,7 +16,7 @@ export function PickupCode({ code, texts }: { code: string; texts: PickupCodeTex
   return (
     <CardSection gap={spacing.md} title={texts.title}>
       <View style={styles.body} testID="pickup-code">
-        <Text style={styles.code} accessibilityLabel={texts.codeLabel} selectable>
+        <Text style={styles.code} testID="pickup-digits" selectable>
           {`${code.slice(0, 3)} ${code.slice(3)}`}
         </Text>
         <View style={styles.qr} accessible accessibilityRole="image" accessibilityLabel={texts.qrLabel}>

@@ -99,7 +99,6 @@ describe('tracking after the order', () => {
     await waits.answer([order({ status: 'done', status_message: 'Your order is ready for pickup!', pickup_code: '042917' })], 2);
     const card = await screen.findByTestId('pickup-code');
     expect(within(card).getByText('042 917')).toBeTruthy();
-    expect(within(card).getByLabelText('Pickup code 0 4 2 9 1 7')).toBeTruthy();
     expect(within(card).getByLabelText('QR code of your pickup code')).toBeTruthy();
     expect(within(card).getByText('Show this at the printer')).toBeTruthy();
     expect(screen.getByText('Your order is ready for pickup!')).toBeTruthy();

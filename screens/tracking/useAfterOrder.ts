@@ -146,7 +146,6 @@ export function useAfterOrder(order: Order | null, location: PrintLocation | nul
             title: t('pickup.title'),
             showAtPrinter: t('pickup.showAtPrinter'),
             typeHint: t('pickup.typeHint'),
-            codeLabel: t('pickup.codeLabel', { digits: code.split('').join(' ') }),
             qrLabel: t('pickup.qrLabel'),
           },
         }
