@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { logError } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { notices } from '../platform/notices';
 import { statusOf } from '../service/errors';
 import { waitForOrderChanges } from '../service/orders';
@@ -21,6 +21,9 @@ const OrderUpdatesContext = createContext<OrderUpdatesValue | null>(null);
 
 /** A failed wait is tried again after this long; what changed meanwhile comes with the next answer. */
 export const WATCH_RETRY_MS = 5_000;
+
+/** A service that answers "nothing changed" at once (it does not hold the wait) is asked again only after this long. */
+export const QUICK_ANSWER_MS = 1_000;
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -68,18 +71,22 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
       let revision: number | null = null;
       while (!stop.signal.aborted) {
         try {
+          const started = Date.now();
           const changes = await waitForOrderChanges(token, revision, stop.signal);
           if (stop.signal.aborted) return;
+          const quietAnswer = revision !== null && changes.orders.length === 0 && Date.now() - started < QUICK_ANSWER_MS;
           if (revision !== null && changes.orders.length > 0) {
             for (const listener of listeners.current) listener(changes.orders);
             announceReady(changes.orders);
           }
           revision = changes.revision;
+          if (quietAnswer) await pause(QUICK_ANSWER_MS, stop.signal);
         } catch (error) {
           if (stop.signal.aborted) return;
           const status = statusOf(error);
           if (status === 401 || status === 404) return;
-          logError('Error watching orders:', error);
+          // Expected now and then (offline, a wait cut off); the screens keep their own reloads.
+          log('Watching orders paused:', error);
           await pause(WATCH_RETRY_MS, stop.signal);
         }
       }

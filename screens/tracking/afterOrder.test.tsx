@@ -168,7 +168,7 @@ describe('tracking after the order', () => {
       ['Premium 24 lb surcharge: 10 × $0.05', '$0.50'],
       ['Total charged', '$3.00'],
       ['Card', 'Visa •••• 1111'],
-      ['Pickup location', 'Harbor Print Hub, 12 Pier St, Portland, ME 04101'],
+      ['Print location', 'Harbor Print Hub, 12 Pier St, Portland, ME 04101'],
     ]) {
       expect(receipt.getByText(label)).toBeTruthy();
       expect(receipt.getByText(value)).toBeTruthy();

@@ -30,7 +30,7 @@ export const pickup = defineSection({
     'receipt.total': 'Total charged',
     'receipt.card': 'Card',
     'receipt.refund': 'Refunded',
-    'receipt.location': 'Pickup location',
+    'receipt.location': 'Print location',
     'receipt.date': 'Date',
     'receipt.shareText': 'Share as Text',
     'receipt.sharePdf': 'Share as PDF',
