@@ -1,8 +1,8 @@
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { holdPageClose } from '../platform/pageClose';
+import { holdBrowserBack, holdPageClose } from '../platform/pageLeave';
 
 /**
  * While `held` the screen cannot be left: the back button, the system back, the swipe-back
@@ -11,9 +11,14 @@ import { holdPageClose } from '../platform/pageClose';
  */
 export function useHoldScreen(held: boolean, onRefused: () => void): void {
   const navigation = useNavigation();
+  const refused = useRef(onRefused);
+  useEffect(() => {
+    refused.current = onRefused;
+  });
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: !held });
   }, [held, navigation]);
-  usePreventRemove(held, () => onRefused());
+  usePreventRemove(held, () => refused.current());
   useEffect(() => (held ? holdPageClose() : undefined), [held]);
+  useEffect(() => (held ? holdBrowserBack(() => refused.current()) : undefined), [held]);
 }

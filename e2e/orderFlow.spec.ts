@@ -131,6 +131,81 @@ test('without a card the review offers Add Card before the order can be placed, 
   await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
 });
 
+test('a cut network never prices a guess and never charges twice: a count and an order without an answer', async ({ page, request, snap }) => {
+  const account = await newCustomer(request, 'rosa', '4111111111111111');
+  await signIn(page, account);
+  const pdf = await multiPagePdf('minutes.pdf', 17);
+  await fillOrder(
+    page,
+    async () => {
+      // The network drops while the document is counted: it is listed with no pages and no price.
+      await page.route('**/api/document/page-count', (route) => route.abort('internetdisconnected'));
+      await addDocuments(page, [pdf]);
+      await expect(page.getByText('The print service did not answer, so its pages are not counted yet.')).toBeVisible();
+      await expect(page.getByText('Selected Files (1) - 0 pages')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Continue to Location' })).toBeDisabled();
+      await snap('count-cut');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await snap('count-cut-desktop');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // Back on line, the same file is counted again.
+      await page.unroute('**/api/document/page-count');
+      await page.getByRole('button', { name: 'Count again minutes.pdf' }).click();
+      await expect(page.getByText('Selected Files (1) - 17 pages')).toBeVisible();
+    },
+    1,
+    null,
+  );
+  await expect(page.getByTestId('total-price')).toHaveText('$4.25');
+  await expect(page.getByText('Visa ending in 1111')).toBeVisible();
+
+  // The service takes the order, but its answer never reaches the page.
+  let sent = 0;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/orders', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    sent += 1;
+    await held;
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  const dialog = page.getByRole('alert');
+
+  // While the order is being placed, the browser's back is held and says why.
+  await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
+  await page.goBack();
+  await expect(dialog.getByText('Order Being Placed')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
+  await snap('order-held');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  release();
+
+  await expect(dialog.getByText('No Answer')).toBeVisible();
+  await expect(dialog.getByText(/we cannot tell yet whether your order was placed/)).toBeVisible();
+  await expect(page.getByText('Order Failed')).toHaveCount(0);
+  await snap('order-cut');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap('order-cut-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect(sent).toBe(1);
+
+  // Tried again under the same key, the first order comes back and nothing more is charged.
+  await page.unroute('**/api/orders');
+  const again = page.waitForRequest((sentAgain) => sentAgain.url().endsWith('/api/orders') && sentAgain.method() === 'POST');
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  const retried = await again;
+  await expect(page.getByText('We have received your order and your card has been charged $4.25.')).toBeVisible();
+  const reply = await retried.response();
+  expect(reply?.headers()['idempotent-replayed']).toBe('true');
+  await snap('order-settled');
+
+  const listed = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { total_price: number }[];
+  expect(listed.map((order) => order.total_price)).toEqual([4.25]);
+});
+
 test('a 40 MB PDF is ordered from the browser without several copies of it on the page', async ({ page, request, snap }) => {
   test.setTimeout(240_000);
   const account = await newCustomer(request, 'olga', '4111111111111111');

@@ -16,7 +16,6 @@ import { formatMoney } from '../../service/format';
 import { describeOrderError } from '../../service/orderFailure';
 import { fetchPriceQuote, submitOrder, type OrderBody, type PlacedOrder } from '../../service/orders';
 import { useAuth } from '../../state/auth';
-import { fillText } from '../../state/dictionary/fill';
 import { useLanguage } from '../../state/language';
 import { formatOrderNumber } from '../../service/records';
 import { getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
@@ -190,7 +189,7 @@ export default function SubmitScreen() {
           succeed(reply, state, show);
           showAlert(
             t('orderflow.earlierPlacedTitle'),
-            fillText(t('orderflow.earlierPlacedText'), { total: formatMoney(reply.chargedTotal ?? earlier.body.expected_total) }),
+            t('orderflow.earlierPlacedText', { total: formatMoney(reply.chargedTotal ?? earlier.body.expected_total, locale) }),
           );
           return;
         }
@@ -298,10 +297,10 @@ export default function SubmitScreen() {
         setPricing((count) => count + 1);
         showAlert(
           t('orderflow.priceChangedTitle'),
-          fillText(t('orderflow.priceChangedText'), { total: formatMoney(failure.total, locale), shown: formatMoney(expectedTotal, locale) }),
+          t('orderflow.priceChangedText', { total: formatMoney(failure.total, locale), shown: formatMoney(expectedTotal, locale) }),
           [
             { text: t('orderflow.cancel'), style: 'cancel' },
-            { text: fillText(t('orderflow.payTotal'), { total: formatMoney(failure.total, locale) }), onPress: () => void placeOrder(getShownTotal(failure.total)) },
+            { text: t('orderflow.payTotal', { total: formatMoney(failure.total, locale) }), onPress: () => void placeOrder(getShownTotal(failure.total)) },
           ],
         );
         return;
@@ -367,7 +366,7 @@ export default function SubmitScreen() {
       card={card}
       texts={{
         cardTitle: t('orderflow.cardTitle'),
-        cardLine: card.state === 'card' ? fillText(t('orderflow.cardLine'), { brand: card.brand, lastFour: card.lastFour }) : '',
+        cardLine: card.state === 'card' ? t('orderflow.cardLine', { brand: card.brand, lastFour: card.lastFour }) : '',
         cardLoading: t('orderflow.cardLoading'),
         noCard: t('orderflow.noCard'),
         cardsFailed: t('orderflow.cardsFailed'),
