@@ -151,13 +151,14 @@ describe('login', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^Login attempt - API_URL: http:\/\/127\.0\.0\.1:8000$/),
-        'Login attempt - Email: ann@example.com',
         'Login error: Request failed with status 422',
         expect.stringMatching(/^Login error response: .*"password":"\[hidden\]"/),
         'Login error status: 422',
       ]),
     );
     expect(lines.join('\n')).not.toContain('hunter2!');
+    // Who tried to sign in stays out of the log as well.
+    expect(lines.join('\n')).not.toContain('ann@example.com');
   });
 
   it('still signs in for this run when the sign-in cannot be saved', async () => {

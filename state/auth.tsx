@@ -167,7 +167,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(async (email: string, password: string): Promise<VerificationResult> => {
     log('Login attempt - API_URL:', API_URL);
-    log('Login attempt - Email:', email);
     try {
       const reply = await postLogin(email, password);
       log('Login response received');
@@ -188,8 +187,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       const status = error instanceof ServiceError ? error.status : undefined;
       logError('Login error:', error instanceof Error ? error.message : String(error));
-      // A service that echoes its input in a validation error must not put the password in the log.
-      logError('Login error response:', error instanceof ServiceError && status ? redact(error.body, password) : '');
+      // A service that echoes its input in a validation error must put neither the password nor
+      // the e-mail address in the log.
+      logError('Login error response:', error instanceof ServiceError && status ? redact(redact(error.body, password), email) : '');
       logError('Login error status:', status ? status : '');
       if (status === 403) {
         setPendingEmail(email);

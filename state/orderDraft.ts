@@ -41,6 +41,9 @@ export interface OrderFile {
   count?: PageCountState;
 }
 
+/** The most files one order carries (the print service refuses more). */
+export const ORDER_MAX_FILES = 50;
+
 export interface PrintOptions {
   paper_size: string;
   paper_size_id: Identifier;

@@ -9,7 +9,7 @@ export interface PositionRequest {
 export const DEFAULT_COORDS = { latitude: 37.7749, longitude: -122.4194 };
 
 export const deviceLocation = {
-  answerPermission: async (): Promise<{ status: string }> => ({ status: 'granted' }),
+  answerPermission: async (): Promise<{ status: string; canAskAgain?: boolean }> => ({ status: 'granted' }),
   answerPosition: async (): Promise<{ coords: { latitude: number; longitude: number } }> => ({ coords: DEFAULT_COORDS }),
   permissionRequests: 0,
   positionRequests: [] as PositionRequest[],

@@ -38,6 +38,10 @@ export const CANCELLED = { canceled: true, assets: null } as const;
 export const devicePickers = {
   libraryPermission: 'granted' as PickerReply<string>,
   cameraPermission: 'granted' as PickerReply<string>,
+  /** Whether the system would still ask for the camera after a refusal. */
+  cameraCanAskAgain: true,
+  /** What a pick that ended while Android had ended the app left behind. */
+  pending: null as PickerResult<ImageAsset> | null,
   library: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
   camera: CANCELLED as PickerReply<PickerResult<ImageAsset>>,
   documents: CANCELLED as PickerReply<PickerResult<DocumentAsset>>,
@@ -48,6 +52,8 @@ export const devicePickers = {
   reset() {
     this.libraryPermission = 'granted';
     this.cameraPermission = 'granted';
+    this.cameraCanAskAgain = true;
+    this.pending = null;
     this.library = CANCELLED;
     this.camera = CANCELLED;
     this.documents = CANCELLED;
@@ -78,7 +84,13 @@ export const expoImagePickerModule = {
   },
   requestCameraPermissionsAsync: async () => {
     record('cameraPermission');
-    return { status: await answer(devicePickers.cameraPermission) };
+    const status = await answer(devicePickers.cameraPermission);
+    return { status, granted: status === 'granted', canAskAgain: devicePickers.cameraCanAskAgain };
+  },
+  getPendingResultAsync: async () => {
+    const pending = devicePickers.pending;
+    devicePickers.pending = null;
+    return pending;
   },
   launchImageLibraryAsync: async (options: unknown) => {
     record('library', options);

@@ -15,19 +15,27 @@ function assetsOf(result: ImagePicker.ImagePickerResult): PickedImage[] | null {
   }));
 }
 
-// The same module serves phones and browsers: in a browser the library is a file chooser, the
-// camera a capture input, and both permissions answer "granted".
+// The same module serves phones and browsers: in a browser the library is a file chooser and the
+// camera a capture input. The library is the system's photo picker, which needs no permission.
 export const imagePicker = {
-  requestLibraryPermission: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).status,
-  requestCameraPermission: async () => (await ImagePicker.requestCameraPermissionsAsync()).status,
-  pickImages: async (quality) =>
+  async requestCameraPermission() {
+    const { granted, canAskAgain } = await ImagePicker.requestCameraPermissionsAsync();
+    return { granted, canAskAgain };
+  },
+  pickImages: async (quality, limit) =>
     assetsOf(
       await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
+        selectionLimit: limit,
         quality,
       }),
     ),
-  takePhoto: async (quality) =>
-    assetsOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality })),
+  takePhoto: async (quality) => assetsOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality })),
+  async takePendingImages() {
+    const pending = await ImagePicker.getPendingResultAsync();
+    // An error result has no `canceled` field: nothing to add.
+    if (!pending || !('canceled' in pending)) return null;
+    return assetsOf(pending);
+  },
 } satisfies ImagePickerFacility;

@@ -1,9 +1,13 @@
-/** The answer to a permission request: "granted", or whatever else the system said. */
-export type PermissionAnswer = 'granted' | 'denied' | 'undetermined' | (string & {});
+/** The system's answer to a permission request. */
+export interface PermissionAnswer {
+  granted: boolean;
+  /** False once the system will not ask the user again: only the phone's settings can grant it. */
+  canAskAgain: boolean;
+}
 
 /** One picture as the photo library or the camera hands it over. */
 export interface PickedImage {
-  /** Local address of the picture, for its thumbnail. */
+  /** Local address of the picture: a phone's copy in the app's cache, a browser's blob: address. */
   uri: string;
   fileName?: string | null;
   fileSize?: number | null;
@@ -12,10 +16,15 @@ export interface PickedImage {
 }
 
 export interface ImagePickerFacility {
-  requestLibraryPermission(): Promise<PermissionAnswer>;
+  /** Camera access; the system photo picker itself needs no permission on either platform. */
   requestCameraPermission(): Promise<PermissionAnswer>;
-  /** Still images from the library, any number, compressed at `quality`; null when the user cancelled. */
-  pickImages(quality: number): Promise<PickedImage[] | null>;
+  /** Still images from the system photo picker, at most `limit`, compressed at `quality`; null when the user cancelled. */
+  pickImages(quality: number, limit: number): Promise<PickedImage[] | null>;
   /** One photo from the camera, compressed at `quality`; null when the user cancelled. */
   takePhoto(quality: number): Promise<PickedImage[] | null>;
+  /**
+   * The pictures of a pick that ended while Android had ended the app (to free memory), once, at
+   * the next start; null when there are none.
+   */
+  takePendingImages(): Promise<PickedImage[] | null>;
 }

@@ -30,6 +30,7 @@ const facility = {
     await Linking.openURL(url);
   },
   directionsUrl: (address) => buildDirectionsUrl(address, directionsPlatform()),
+  openAppSettings: () => Linking.openSettings(),
 } satisfies LinksFacility;
 
-export const { canOpenUrl, openUrl, directionsUrl } = facility;
+export const { canOpenUrl, openUrl, directionsUrl, openAppSettings } = facility;

@@ -6,4 +6,6 @@ export interface LinksFacility {
   openUrl(url: string, serviceOrigin: string): Promise<void>;
   /** The address that shows a street address in this device's maps app (a maps page in a browser). */
   directionsUrl(address: string): string;
+  /** Opens this app's page in the phone's settings, where refused permissions are granted. */
+  openAppSettings(): Promise<void>;
 }

@@ -14,8 +14,10 @@ function asError(reason: unknown): Error {
 // The device's location services on phones; the browser's geolocation on the web.
 export const deviceLocation = {
   async requestPermission() {
-    const { status } = await Location.requestForegroundPermissionsAsync();
-    return status === Location.PermissionStatus.GRANTED ? 'granted' : status === Location.PermissionStatus.DENIED ? 'denied' : 'undetermined';
+    const { status, canAskAgain } = await Location.requestForegroundPermissionsAsync();
+    if (status === Location.PermissionStatus.GRANTED) return 'granted';
+    if (canAskAgain === false) return 'blocked';
+    return status === Location.PermissionStatus.DENIED ? 'denied' : 'undetermined';
   },
   async getCurrentPosition() {
     try {

@@ -4,8 +4,11 @@ export interface DevicePosition {
   longitude: number;
 }
 
-/** The answer to a foreground location request: "granted", or anything else for a refusal. */
-export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+/**
+ * The answer to a foreground location request: "granted", or anything else for a refusal;
+ * "blocked" is a refusal the system will not ask about again (only the phone's settings grant it).
+ */
+export type LocationPermission = 'granted' | 'denied' | 'blocked' | 'undetermined';
 
 export interface LocationFacility {
   /** Asks for location access while the app is in use (the system's dialog the first time). */

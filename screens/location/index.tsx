@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOrderStep } from '../../components/navigation/useOrderStep';
+import { showPermissionRefused } from '../../components/permissionAlert';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
@@ -18,13 +19,13 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { API_URL } from '../../service/config';
 import { fetchLocationList, fetchNearbyLocationList } from '../../service/locations';
 import { formatAddress, type PrintLocation } from '../../service/records';
+import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
 import { colors, sizes, spacing } from '../../theme/tokens';
 import { DistanceBadge, LocateButton } from './LocateButton';
 import { LocationList } from './LocationList';
 import { filterLocations } from './locationText';
 import { SearchField } from './SearchField';
-import { useLanguage } from '../../state/language';
 
 
 /** A position that takes longer than this counts as none. */
@@ -109,7 +110,18 @@ export default function LocationScreen() {
       try {
         const permission = await deviceLocation.requestPermission();
         if (permission !== 'granted') {
-          if (mountedRef.current) showAlert('', t('finder.permissionDenied'));
+          if (mountedRef.current) {
+            showPermissionRefused(
+              {
+                title: '',
+                message: t('finder.permissionDenied'),
+                settingsMessage: t('device.locationInSettings'),
+                openSettings: t('device.openSettings'),
+                cancel: t('common.cancel'),
+              },
+              permission !== 'blocked',
+            );
+          }
           return;
         }
         position = await positionWithin(POSITION_TIMEOUT_MS);

@@ -255,6 +255,21 @@ describe('LocationScreen', () => {
     expect(screen.getByRole('button', { name: 'Use My Location' })).toBeEnabled();
   });
 
+  it('offers the phone settings once the system will not ask for location again', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    deviceLocation.answerPermission = async () => ({ status: 'denied', canAskAgain: false });
+    openLocation();
+    await screen.findByText(market.name);
+    await pressUseMyLocation();
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ message: 'Location access is turned off for Kelvora. Turn it on in Settings to find print locations near you.' }),
+    );
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Open Settings']);
+    expect(deviceLocation.positionRequests).toHaveLength(0);
+    act(() => lastAlert()?.buttons[1].onPress?.());
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the permission request fails', () => (deviceLocation.answerPermission = () => Promise.reject(new Error('No location services'))), 'No location services'],
     ['the phone gives no position', () => (deviceLocation.answerPosition = () => Promise.reject(new Error('Position unavailable'))), 'Position unavailable'],

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
@@ -24,6 +25,7 @@ interface LoginFormProps {
 
 export function LoginForm(props: LoginFormProps) {
   const { t } = props;
+  const passwordField = useRef<TextInput>(null);
   return (
     <FormScreen>
       <View style={styles.brand}>
@@ -46,11 +48,15 @@ export function LoginForm(props: LoginFormProps) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          textContentType="emailAddress"
+          // "username" pairs the address with the password the phone keeps for this service.
+          textContentType="username"
           inputMode="email"
           returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <IconTextField
+          ref={passwordField}
           icon="lock-closed-outline"
           placeholder={t('auth.password')}
           value={props.password}

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { lastAlert, loggedLines, seedDevice, secureItems, storedValue } from '../../test/device';
 import { deferred, fakeService, requests } from '../../test/fakeService';
@@ -111,7 +112,19 @@ describe('LoginScreen', () => {
       autoComplete: 'current-password',
       textContentType: 'password',
     });
-    expect(screen.getByPlaceholderText('Email').props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false });
+    expect(screen.getByPlaceholderText('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      textContentType: 'username',
+      returnKeyType: 'next',
+    });
+    // The e-mail field's next key moves on to the password.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+    const focused = new Set(focus.mock.contexts.map((field) => (field as { props?: { placeholder?: string } }).props?.placeholder));
+    expect(focused.has('Password')).toBe(true);
+    expect(focused.has('Email')).toBe(false);
     expect(queryIcon('eye-off-outline')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);

@@ -226,11 +226,11 @@ describe('TrackingScreen', () => {
     expect(screen.queryByRole('button', { name: 'Call location' })).toBeNull();
   });
 
-  it('dials the digits of the phone alone, and says nothing when the dialler does not open', async () => {
+  it('dials the digits of the phone with its leading +, and says nothing when the dialler does not open', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openTracking();
     fireEvent.press(await screen.findByRole('button', { name: 'Call location' }));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:15550102030'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+15550102030'));
 
     openURL.mockRejectedValue(new Error('No dialler'));
     fireEvent.press(screen.getByRole('button', { name: 'Call location' }));

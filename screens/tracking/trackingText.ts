@@ -22,5 +22,8 @@ export function formatValue(value: unknown): string {
 
 /** The digits of a phone number as people write it: "+1 (555) 010-2030" dials "15550102030". */
 export function getDialDigits(phone: unknown): string {
-  return typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : '';
+  if (typeof phone !== 'string') return '';
+  const digits = phone.replace(/[^0-9]/g, '');
+  // An international number keeps its leading "+", which the dialler needs.
+  return digits !== '' && phone.trim().startsWith('+') ? `+${digits}` : digits;
 }

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { showPermissionRefused } from '../../components/permissionAlert';
 import { useHoldScreen } from '../../components/useHoldScreen';
 import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { useMountedRef } from '../../components/useMountedRef';
@@ -12,7 +13,7 @@ import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { countPages, type CountResult } from '../../service/documents';
 import { useLanguage } from '../../state/language';
-import { fileSourceOf, hasUncountedFiles, useOrder, type OrderFile, type PageCountState } from '../../state/order';
+import { fileSourceOf, hasUncountedFiles, ORDER_MAX_FILES, useOrder, type OrderFile, type PageCountState } from '../../state/order';
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
 import type { Source } from './SourceButtons';
 import { UploadView } from './UploadView';
@@ -74,24 +75,53 @@ export default function UploadScreen() {
     }
   }, []);
 
-  const requestPermissions = useCallback(async () => {
-    const answer = await imagePicker.requestLibraryPermission();
-    if (answer === 'granted') return true;
-    showAlert(t('uploading.permissionTitle'), t('uploading.libraryPermission'));
-    return false;
-  }, [t]);
+  /** How many more files the order can carry; at none, the user is told and no picker opens. */
+  const roomLeft = useCallback(
+    (current: readonly OrderFile[]) => {
+      const room = ORDER_MAX_FILES - current.length;
+      if (room <= 0) showAlert(t('device.tooManyFilesTitle'), t('device.tooManyFiles', { max: ORDER_MAX_FILES }));
+      return room;
+    },
+    [t],
+  );
+
+  /** The first picks that fit the order; the user is told when some are left out. */
+  const fitting = useCallback(
+    <T,>(picked: readonly T[], room: number): T[] => {
+      if (picked.length <= room) return [...picked];
+      showAlert(t('device.tooManyFilesTitle'), t('device.someFilesLeftOut', { max: ORDER_MAX_FILES, count: room }));
+      return picked.slice(0, room);
+    },
+    [t],
+  );
+
+  // A pick that ended while Android had ended the app (to free memory) is added at the next visit.
+  useEffect(() => {
+    imagePicker
+      .takePendingImages()
+      .then((pending) => {
+        if (pending && pending.length > 0) setFiles([...files, ...libraryImageFiles(fitting(pending, ORDER_MAX_FILES - files.length))]);
+      })
+      .catch((error: unknown) => logError('Error picking images:', error));
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const pickImages = useCallback(
     () =>
       runPick(async () => {
         const failText = t('uploading.pickImagesFailed');
         const before = files;
+        const room = roomLeft(before);
+        if (room <= 0) return;
         try {
-          if (!(await requestPermissions())) return;
+          // The system photo picker needs no permission: the user chooses what the app sees.
           showMessage(overlayText.openingLibrary);
           await wait(OVERLAY_DRAW_MS);
-          const images = await imagePicker.pickImages(PHOTO_QUALITY);
-          if (images && images.length > 0) {
+          const chosen = await imagePicker.pickImages(PHOTO_QUALITY, room);
+          if (chosen && chosen.length > 0) {
+            // A browser's file chooser knows no limit.
+            const images = fitting(chosen, room);
             showMessage(overlayText.processingImages(images.length));
             await nextFrameDrawn();
             setFiles([...before, ...libraryImageFiles(images)]);
@@ -101,7 +131,7 @@ export default function UploadScreen() {
           fail('Error picking images:', failText, error);
         }
       }),
-    [fail, files, hideOverlay, overlayText, requestPermissions, runPick, setFiles, showMessage, t],
+    [fail, files, fitting, hideOverlay, overlayText, roomLeft, runPick, setFiles, showMessage, t],
   );
 
   const takePhoto = useCallback(
@@ -109,9 +139,20 @@ export default function UploadScreen() {
       runPick(async () => {
         const failText = t('uploading.takePhotoFailed');
         const before = files;
+        if (roomLeft(before) <= 0) return;
         try {
-          if ((await imagePicker.requestCameraPermission()) !== 'granted') {
-            showAlert(t('uploading.permissionTitle'), t('uploading.cameraPermission'));
+          const permission = await imagePicker.requestCameraPermission();
+          if (!permission.granted) {
+            showPermissionRefused(
+              {
+                title: t('uploading.permissionTitle'),
+                message: t('uploading.cameraPermission'),
+                settingsMessage: t('device.cameraInSettings'),
+                openSettings: t('device.openSettings'),
+                cancel: t('common.cancel'),
+              },
+              permission.canAskAgain,
+            );
             return;
           }
           showMessage(overlayText.openingCamera);
@@ -128,7 +169,7 @@ export default function UploadScreen() {
           fail('Error taking photo:', failText, error);
         }
       }),
-    [fail, files, hideOverlay, overlayText, runPick, setFiles, showMessage, t],
+    [fail, files, hideOverlay, overlayText, roomLeft, runPick, setFiles, showMessage, t],
   );
 
   /**
@@ -169,11 +210,14 @@ export default function UploadScreen() {
     () =>
       runPick(async () => {
         const before = files;
+        const room = roomLeft(before);
+        if (room <= 0) return;
         try {
           showMessage(overlayText.openingFiles);
           await wait(OVERLAY_DRAW_MS);
-          const picked = await documentPicker.pickDocuments(DOCUMENT_MIME_TYPES);
-          if (picked && picked.length > 0) {
+          const chosen = await documentPicker.pickDocuments(DOCUMENT_MIME_TYPES);
+          if (chosen && chosen.length > 0) {
+            const picked = fitting(chosen, room);
             showMessage(overlayText.processingDocuments(picked.length));
             await nextFrameDrawn();
             const added: OrderFile[] = [];
@@ -188,7 +232,7 @@ export default function UploadScreen() {
           fail('Error picking documents:', t('uploading.pickDocumentsFailed'), error);
         }
       }),
-    [fail, files, hideOverlay, overlayText, readDocument, runPick, setFiles, showMessage, t],
+    [fail, files, fitting, hideOverlay, overlayText, readDocument, roomLeft, runPick, setFiles, showMessage, t],
   );
 
   const removeFile = useCallback(

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 
 import { lastAlert, loggedLines, seedDevice, shownAlerts, seedSignedIn } from '../../test/device';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
@@ -86,7 +87,7 @@ describe('UploadScreen', () => {
     expect(screen.queryByRole('button', { name: 'Documents' })).toBeNull();
     expect(callsTo('library')).toHaveLength(0);
     await waitFor(() => expect(callsTo('library')).toHaveLength(1));
-    expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 0.7 });
+    expect(callsTo('library')[0].argument).toEqual({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 50, quality: 0.7 });
 
     await act(async () => pick.resolve(picked(photo('beach.jpg'), photo(null, 0))));
     // The count is on screen for a frame before the pictures are listed.
@@ -120,17 +121,70 @@ describe('UploadScreen', () => {
     expect(within(cards()[1]).getByTestId('file-thumbnail')).toBeTruthy();
   });
 
-  it.each([
-    ['photo library', 'Choose Photos', 'libraryPermission', 'Please grant photo library access to upload images.', 'library'],
-    ['camera', 'Take Photo', 'cameraPermission', 'Please grant camera access to take photos.', 'camera'],
-  ] as const)('a refused %s permission shows its alert and opens nothing', async (_case, button, permission, text, picker) => {
-    devicePickers[permission] = 'denied';
+  it('opens the system photo picker without asking for the photo library', async () => {
+    devicePickers.libraryPermission = 'denied';
+    devicePickers.library = picked(photo('beach.jpg'));
     await openUpload();
-    press(button);
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(callsTo('libraryPermission')).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['the system may still ask', true, 'Please grant camera access to take photos.', ['OK']],
+    ['the system will not ask again', false, 'Camera access is turned off for Kelvora. Turn it on in Settings to take photos.', ['Cancel', 'Open Settings']],
+  ])('a refused camera, when %s, shows its alert and opens nothing', async (_case, canAskAgain, text, buttons) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    devicePickers.cameraPermission = 'denied';
+    devicePickers.cameraCanAskAgain = canAskAgain;
+    await openUpload();
+    press('Take Photo');
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Permission Required', message: text }));
-    expect(callsTo(picker)).toHaveLength(0);
+    expect((lastAlert()?.buttons ?? [{ text: 'OK' }]).map((button) => button.text)).toEqual(buttons);
+    expect(callsTo('camera')).toHaveLength(0);
     expect(overlay()).toBeNull();
     expect(cards()).toHaveLength(0);
+    lastAlert()?.buttons?.find((button) => button.text === 'Open Settings')?.onPress?.();
+    expect(openSettings).toHaveBeenCalledTimes(canAskAgain ? 0 : 1);
+  });
+
+  it('adds a photo that a pick left behind while Android had ended the app', async () => {
+    devicePickers.pending = picked(photo('IMG_0042.jpg', 2048));
+    await openUpload();
+    await waitFor(() => expect(cardTexts()).toEqual(['IMG_0042.jpg | 2 KB · 1 page']));
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('holds at most the files one order carries, and says so', async () => {
+    const many = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => photo(`${prefix}${index}.jpg`, 10));
+    devicePickers.library = picked(...many('a', 48));
+    await openUpload();
+    press('Choose Photos');
+    await waitFor(() => expect(cards()).toHaveLength(48));
+    await pickEnded();
+
+    // A picker that knows no limit (a browser's file chooser) gets only what fits.
+    devicePickers.documents = picked(documentAsset('one.pdf'), documentAsset('two.pdf'), documentAsset('three.pdf'));
+    press('Documents');
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    expect(lastAlert()).toMatchObject({
+      title: 'Too Many Files',
+      message: 'An order holds up to 50 files, so only the first 2 of the chosen files were added.',
+    });
+    expect(cardTexts().slice(48).map((text) => text.split(' | ')[0])).toEqual(['one.pdf', 'two.pdf']);
+    await pickEnded();
+
+    const calls = devicePickers.calls.length;
+    press('Take Photo');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Too Many Files', message: 'An order holds up to 50 files. Place this order first, or remove some files.' }));
+    expect(devicePickers.calls).toHaveLength(calls);
+
+    press('Remove a0.jpg');
+    devicePickers.library = CANCELLED;
+    press('Choose Photos');
+    await waitFor(() => expect(callsTo('library')).toHaveLength(2));
+    expect(callsTo('library')[1].argument).toMatchObject({ selectionLimit: 1 });
   });
 
   it.each([
@@ -153,7 +207,6 @@ describe('UploadScreen', () => {
 
   it.each([
     ['the library fails', 'Choose Photos', 'library', 'Error picking images:', 'Failed to pick images. Please try again.'],
-    ['the library permission cannot be asked', 'Choose Photos', 'libraryPermission', 'Error picking images:', 'Failed to pick images. Please try again.'],
     ['the camera fails', 'Take Photo', 'camera', 'Error taking photo:', 'Failed to take photo. Please try again.'],
     ['the camera permission cannot be asked', 'Take Photo', 'cameraPermission', 'Error taking photo:', 'Failed to take photo. Please try again.'],
     ['the document picker fails', 'Documents', 'documents', 'Error picking documents:', 'Failed to pick documents. Please try again.'],

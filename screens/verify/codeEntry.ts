@@ -20,12 +20,19 @@ export interface CodeChange {
  * character typed into a box that already held one) is spread one per box from this box to the right, the
  * first six characters at most (a whole code pasted beside the box's character replaces it), and whatever
  * would fall past the last box is dropped; the focus goes to the box after the last one written, or stays on
- * the last box. One character or none simply fills or empties this box, and a typed character moves the focus
- * on unless this is the last box.
+ * the last box. A pasted code keeps its digits only, so "123 456" fills the boxes with 123456. One character
+ * or none simply fills or empties this box, and a typed character moves the focus on unless this is the last
+ * box.
  */
 export function applyCodeChange(code: Code, index: number, text: string): CodeChange {
   const next = [...code];
-  const characters = withoutHeldCharacter(code[index], Array.from(text));
+  const typed = Array.from(text);
+  const characters = withoutHeldCharacter(code[index], typed.length > 1 ? typed.filter((character) => /^[0-9]$/.test(character)) : typed);
+  if (typed.length > 1 && characters.length <= 1) {
+    // What was left of a paste, or a digit typed over the box's own: it fills this box.
+    next[index] = characters[0] ?? code[index];
+    return { code: next, focusIndex: characters.length === 1 && index < CODE_LENGTH - 1 ? index + 1 : null };
+  }
   if (characters.length > 1) {
     const written = characters.slice(0, CODE_LENGTH).slice(0, CODE_LENGTH - index);
     written.forEach((character, offset) => {
