@@ -27,4 +27,48 @@ describe('checkBaseUrl', () => {
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.error).toMatch(message);
   });
+
+  it.each(['http://127.0.0.1:8000', 'https://localhost', 'http://[::1]:8000', 'https://127.0.0.2'])(
+    'refuses the loopback address %s where loopback is the phone itself',
+    (raw) => {
+      const result = checkBaseUrl(raw, { loopback: false });
+      expect(result.ok ? '' : result.error).toMatch(/points at the phone itself/);
+    },
+  );
+
+  it('still takes an https address where loopback is refused', () => {
+    expect(checkBaseUrl('https://print.example.com', { loopback: false })).toEqual({ ok: true, url: 'https://print.example.com' });
+  });
+});
+
+describe('the build address', () => {
+  function configFor(isPhoneRelease: boolean, address: string | undefined) {
+    let config!: typeof import('./config');
+    const saved = process.env.EXPO_PUBLIC_API_URL;
+    if (address === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = address;
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('../platform/build', () => ({ isPhoneRelease }));
+        config = jest.requireActual('./config');
+      });
+    } finally {
+      jest.dontMock('../platform/build');
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = saved;
+    }
+    return config;
+  }
+
+  it.each<[string, boolean, string | undefined, string, RegExp | null]>([
+    ['development without an address', false, undefined, 'http://127.0.0.1:8000', null],
+    ['a phone release without an address', true, undefined, '', /not set/],
+    ['a phone release given loopback', true, 'http://127.0.0.1:8000', '', /phone itself/],
+    ['a phone release given https', true, 'https://print.example.com', 'https://print.example.com', null],
+  ])('%s', (_case, release, address, url, error) => {
+    const config = configFor(release, address);
+    expect(config.API_URL).toBe(url);
+    if (error) expect(config.API_URL_ERROR).toMatch(error);
+    else expect(config.API_URL_ERROR).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 // The print service's address is fixed when the app is built. It must be https; plain http is
-// accepted only for the developer's own machine (loopback hosts).
+// accepted only for the developer's own machine (loopback hosts), and only where there is one: in
+// development and in a browser. In a phone's release build loopback is the phone itself.
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 const LOOPBACK_IPV4 = /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
@@ -12,7 +13,12 @@ function hostOf(authority: string): string {
   return authority.split(':')[0];
 }
 
-export function checkBaseUrl(raw: string | undefined): BaseUrlCheck {
+export interface BaseUrlRules {
+  /** Whether loopback hosts may be used (plain http included); false in a phone's release build. */
+  loopback: boolean;
+}
+
+export function checkBaseUrl(raw: string | undefined, rules: BaseUrlRules = { loopback: true }): BaseUrlCheck {
   const value = (raw ?? '').trim().replace(/\/+$/, '');
   if (value === '') {
     return { ok: false, error: 'EXPO_PUBLIC_API_URL is not set: build the app with the print service address.' };
@@ -26,7 +32,14 @@ export function checkBaseUrl(raw: string | undefined): BaseUrlCheck {
   }
   const scheme = match[1].toLowerCase();
   const host = hostOf(match[2].toLowerCase());
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host) && !LOOPBACK_IPV4.test(host)) {
+  const loopback = LOOPBACK_HOSTS.has(host) || LOOPBACK_IPV4.test(host);
+  if (loopback && !rules.loopback) {
+    return {
+      ok: false,
+      error: `EXPO_PUBLIC_API_URL points at the phone itself (got "${value}"): a release build needs the print service's https address.`,
+    };
+  }
+  if (scheme === 'http' && !loopback) {
     return {
       ok: false,
       error: `EXPO_PUBLIC_API_URL must use https; plain http is only for loopback hosts (got "${value}").`,

@@ -1,0 +1,8 @@
+import type { BuildFacility } from './types';
+
+export type { BuildFacility } from './types';
+
+// The bundler sets __DEV__ for development builds; a phone's release bundle has it false.
+const facility: BuildFacility = { isPhoneRelease: !__DEV__ };
+
+export const { isPhoneRelease } = facility;

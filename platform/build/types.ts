@@ -1,0 +1,8 @@
+/** What kind of build of the app this is. */
+export interface BuildFacility {
+  /**
+   * True in a release build for a phone. Such a build has no developer's machine beside it: a
+   * loopback address would be the phone itself.
+   */
+  readonly isPhoneRelease: boolean;
+}
