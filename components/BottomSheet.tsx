@@ -44,8 +44,11 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight ?? windowHeight, 0] });
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The sheet is drawn edge to edge, under the system bars, on both phones; the window does not
+    // shrink for the keyboard under it on Android either, so the sheet moves up by itself and its
+    // fields and Save button stay above the keyboard.
+    <Modal transparent statusBarTranslucent navigationBarTranslucent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Animated.View
           accessibilityViewIsModal
           style={[
