@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { LanguageProvider } from '../state/language';
 import { SquareCardInput } from './SquareCardInput';
 
 const browser = () => jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock };
@@ -9,7 +10,7 @@ describe('the add-card dialog', () => {
   it('logs a token that cannot be put into an address, opens nothing and stays open', async () => {
     const onClose = jest.fn();
     // A lone surrogate has no UTF-8 form, so the page address cannot be built.
-    render(<SquareCardInput visible onClose={onClose} authToken={'tok\uD800en'} />);
+    render(<SquareCardInput visible onClose={onClose} authToken={'tok\uD800en'} />, { wrapper: LanguageProvider });
     fireEvent.press(screen.getByRole('button', { name: 'Open Secure Payment Page' }));
     await act(async () => undefined);
     expect(errorLines()).toHaveLength(1);

@@ -11,6 +11,7 @@ import { log, logError } from '../platform/log';
 import { addCardPageAddress, cardPageUrl } from '../service/cards';
 import { API_URL } from '../service/config';
 import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { useLanguage } from '../state/language';
 
 interface SquareCardInputProps {
   visible: boolean;
@@ -36,6 +37,7 @@ function withoutToken(error: unknown, token: string): string {
  * browser, never in the app; the dialog only leads there and back.
  */
 export function SquareCardInput({ visible, onClose, authToken }: SquareCardInputProps) {
+  const { t } = useLanguage();
   const openPaymentPage = useCallback(async () => {
     try {
       // Inside the guard: a ticket that cannot be had, or a token that cannot be percent-encoded,
@@ -57,21 +59,21 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
     <DialogFrame visible={visible} onRequestClose={onClose} style={styles.dialog}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-          Add Payment Method
+          {t('settings.addPaymentMethod')}
         </Text>
-        <IconButton icon="close" label="Close" onPress={onClose} />
+        <IconButton icon="close" label={t('ui.close')} onPress={onClose} />
       </View>
       <View style={styles.body}>
         <View style={styles.badge}>
           <Icon name="card-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
-        <Text style={styles.heading}>Secure Card Entry</Text>
-        <Text style={styles.text}>For your security, you&apos;ll be redirected to a secure page to enter your card details.</Text>
-        <Text style={styles.text}>After adding your card, return to the app and tap &quot;Done&quot; below.</Text>
+        <Text style={styles.heading}>{t('account.secureEntry')}</Text>
+        <Text style={styles.text}>{t('account.redirected')}</Text>
+        <Text style={styles.text}>{t('account.returnHint')}</Text>
       </View>
       <View style={styles.actions}>
-        <PrimaryButton title="Open Secure Payment Page" icon="open-outline" iconPosition="start" onPress={() => void openPaymentPage()} />
-        <OutlineButton title="Done - Return to App" onPress={onClose} />
+        <PrimaryButton title={t('account.openPage')} icon="open-outline" iconPosition="start" onPress={() => void openPaymentPage()} />
+        <OutlineButton title={t('account.donePage')} onPress={onClose} />
       </View>
     </DialogFrame>
   );

@@ -8,6 +8,7 @@ import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { CardRow } from './CardRow';
 import { RowDivider } from './SettingsRow';
 import { Section } from './Section';
+import { useLanguage } from '../../state/language';
 
 interface BillingSectionProps {
   cards: readonly PaymentCard[];
@@ -27,21 +28,22 @@ interface BillingSectionProps {
 }
 
 export function BillingSection(props: BillingSectionProps) {
+  const { t } = useLanguage();
   const { cards, isLoading, loadFailed, isRetrying, canAddCard, onRetry, onMakeDefault, onDelete, onAddCard } = props;
   const { addCardUnavailable, isRetryingAddCard, onRetryAddCard } = props;
   let content;
   if (isLoading) {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator size="small" color={colors.primary} testID="cards-spinner" accessibilityLabel="Loading payment methods" />
+        <ActivityIndicator size="small" color={colors.primary} testID="cards-spinner" accessibilityLabel={t('account.loadingCards')} />
       </View>
     );
   } else if (cards.length === 0 && !loadFailed) {
     content = (
       <View style={styles.centred}>
         <Icon name="card-outline" size={sizes.iconLarge} color={colors.decorativeIcon} />
-        <Text style={styles.emptyTitle}>No payment methods</Text>
-        <Text style={styles.emptyText}>Add a card to pay for print orders</Text>
+        <Text style={styles.emptyTitle}>{t('account.noCards')}</Text>
+        <Text style={styles.emptyText}>{t('account.addCardHint')}</Text>
       </View>
     );
   } else {
@@ -54,22 +56,22 @@ export function BillingSection(props: BillingSectionProps) {
   }
 
   return (
-    <Section title="Billing">
+    <Section title={t('settings.billing')}>
       {loadFailed && !isLoading ? (
         <View style={styles.failure} accessibilityLiveRegion="polite">
           <View style={styles.failureText}>
             <Icon name="alert-circle-outline" color={colors.dangerText} />
             <Text style={styles.failureMessage}>
-              {cards.length === 0 ? "Your payment methods couldn't be loaded." : "This list couldn't be brought up to date."}
+              {cards.length === 0 ? t('account.cardsFailed') : t('account.cardsStale')}
             </Text>
           </View>
-          <OutlineButton title="Try Again" icon="refresh" onPress={onRetry} busy={isRetrying} />
+          <OutlineButton title={t('ui.tryAgain')} icon="refresh" onPress={onRetry} busy={isRetrying} />
         </View>
       ) : null}
       {content}
       <RowDivider />
       <View style={styles.add}>
-        <OutlineButton title="Add Payment Method" icon="add-circle-outline" onPress={onAddCard} disabled={!canAddCard} />
+        <OutlineButton title={t('settings.addPaymentMethod')} icon="add-circle-outline" onPress={onAddCard} disabled={!canAddCard} />
         {addCardUnavailable ? (
           <View style={styles.unavailable} accessibilityLiveRegion="polite">
             <Text style={styles.unavailableText}>{addCardUnavailable.text}</Text>

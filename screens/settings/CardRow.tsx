@@ -6,6 +6,7 @@ import type { Identifier } from '../../service/records';
 import type { PaymentCard } from '../../service/cards';
 import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
 import { describeCard, formatCardExpiry, formatCardNumber, getCardIcon } from './settingsText';
+import { useLanguage } from '../../state/language';
 
 interface CardRowProps {
   card: PaymentCard;
@@ -15,22 +16,23 @@ interface CardRowProps {
 
 /** One stored card: brand and masked number, " (Default)" in green, expiry, and its two controls. */
 export function CardRow({ card, onMakeDefault, onDelete }: CardRowProps) {
+  const { t } = useLanguage();
   const isDefault = card.is_default === true;
-  const name = describeCard(card);
+  const name = describeCard(card, t);
   return (
     <View style={styles.row} testID="card-row">
       <Icon name={getCardIcon(card.card_brand)} color={colors.textMuted} />
       <View style={styles.text}>
         <Text style={styles.number}>
           {formatCardNumber(card)}
-          {isDefault ? <Text style={styles.default}> (Default)</Text> : null}
+          {isDefault ? <Text style={styles.default}>{` ${t('account.default')}`}</Text> : null}
         </Text>
-        <Text style={styles.expiry}>{formatCardExpiry(card)}</Text>
+        <Text style={styles.expiry}>{formatCardExpiry(card, t)}</Text>
       </View>
       {isDefault ? null : (
-        <IconButton icon="star-outline" label={`Make ${name} the default card`} color={colors.textMuted} onPress={() => onMakeDefault(card.id)} />
+        <IconButton icon="star-outline" label={t('account.makeDefault', { card: name })} color={colors.textMuted} onPress={() => onMakeDefault(card.id)} />
       )}
-      <IconButton icon="trash-outline" label={`Remove ${name}`} color={colors.dangerText} onPress={() => onDelete(card.id)} />
+      <IconButton icon="trash-outline" label={t('account.removeCard', { card: name })} color={colors.dangerText} onPress={() => onDelete(card.id)} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { spacing } from '../../theme/tokens';
+import { useLanguage } from '../../state/language';
 
 // A dialog that has just closed (an alert, another sheet) hands the focus back to where it was when
 // its fade-out ends, which can take it away from a field focused as the sheet opened. The field is
@@ -32,16 +33,17 @@ interface FieldSheetProps {
 }
 
 export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+  const { t } = useLanguage();
   const field = useOpeningFocus(visible);
   return (
-    <BottomSheet visible={visible} title="Change Name" onClose={onClose}>
+    <BottomSheet visible={visible} title={t('account.changeName')} onClose={onClose}>
       <View style={styles.body}>
         <IconTextField
           ref={field}
           icon="person-outline"
           value={value}
           onChangeText={onChange}
-          placeholder="Enter your name"
+          placeholder={t('account.enterName')}
           autoFocus
           autoCapitalize="words"
           autoComplete="name"
@@ -49,30 +51,31 @@ export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving 
           returnKeyType="done"
           onSubmitEditing={onSave}
         />
-        <PrimaryButton title="Save" onPress={onSave} busy={isSaving} />
+        <PrimaryButton title={t('common.save')} onPress={onSave} busy={isSaving} />
       </View>
     </BottomSheet>
   );
 }
 
 export function PhoneSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+  const { t } = useLanguage();
   const field = useOpeningFocus(visible);
   return (
-    <BottomSheet visible={visible} title="Phone Number" onClose={onClose}>
+    <BottomSheet visible={visible} title={t('account.phoneNumber')} onClose={onClose}>
       <View style={styles.body}>
         <IconTextField
           ref={field}
           icon="call-outline"
           value={value}
           onChangeText={onChange}
-          placeholder="Enter your phone number"
+          placeholder={t('account.enterPhone')}
           autoFocus
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
           textContentType="telephoneNumber"
         />
-        <PrimaryButton title="Save" onPress={onSave} busy={isSaving} />
+        <PrimaryButton title={t('common.save')} onPress={onSave} busy={isSaving} />
       </View>
     </BottomSheet>
   );
@@ -101,17 +104,18 @@ const passwordInput = {
 } as const;
 
 export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSaving }: PasswordSheetProps) {
+  const { t } = useLanguage();
   const [shown, setShown] = useState(false);
   const reveal = { shown, onToggle: () => setShown((value) => !value) };
   return (
-    <BottomSheet visible={visible} title="Change Password" onClose={onClose}>
+    <BottomSheet visible={visible} title={t('settings.changePassword')} onClose={onClose}>
       <View style={styles.body}>
         <IconTextField
           {...passwordInput}
           icon="lock-closed-outline"
           value={fields.currentPassword}
           onChangeText={(currentPassword) => onChange({ ...fields, currentPassword })}
-          placeholder="Current password"
+          placeholder={t('account.currentPassword')}
           secureTextEntry={!shown}
           autoComplete="current-password"
           textContentType="password"
@@ -121,7 +125,7 @@ export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSa
           icon="key-outline"
           value={fields.newPassword}
           onChangeText={(newPassword) => onChange({ ...fields, newPassword })}
-          placeholder="New password"
+          placeholder={t('account.newPassword')}
           secureTextEntry={!shown}
           autoComplete="new-password"
           textContentType="newPassword"
@@ -132,12 +136,12 @@ export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSa
           icon="key-outline"
           value={fields.confirmPassword}
           onChangeText={(confirmPassword) => onChange({ ...fields, confirmPassword })}
-          placeholder="Confirm new password"
+          placeholder={t('account.confirmPassword')}
           secureTextEntry={!shown}
           autoComplete="new-password"
           textContentType="newPassword"
         />
-        <PrimaryButton title="Change Password" onPress={onSave} busy={isSaving} />
+        <PrimaryButton title={t('settings.changePassword')} onPress={onSave} busy={isSaving} />
       </View>
     </BottomSheet>
   );

@@ -35,7 +35,7 @@ export default function SettingsScreen() {
   const router = useRouter();
   const { user, token, logout, updateUser } = useAuth();
   const { language, setLanguage, t, languages } = useLanguage();
-  usePageTitle('Settings');
+  usePageTitle(t('settings.title'));
 
   const [nameField, setNameField] = useState(() => user?.name ?? '');
   const [phoneField, setPhoneField] = useState(() => user?.phone ?? '');
@@ -76,52 +76,52 @@ export default function SettingsScreen() {
   const handleSaveName = useCallback(async () => {
     const name = nameField.trim();
     if (name === '') {
-      showAlert('Error', 'Name cannot be empty');
+      showAlert(t('common.error'), t('account.nameEmpty'));
       return;
     }
     await nameSave.run(async () => {
       try {
         refreshUser(await putName(token ?? '', name));
-        showAlert('Success', 'Name updated successfully');
+        showAlert(t('common.success'), t('account.nameSaved'));
         if (mounted.current) closeSheet();
       } catch (error) {
-        showAlert('Error', failureText(error, 'Failed to update name'));
+        showAlert(t('common.error'), failureText(error, t('account.nameFailed')));
       }
     });
-  }, [nameField, nameSave, token, refreshUser, mounted, closeSheet]);
+  }, [nameField, nameSave, token, refreshUser, mounted, closeSheet, t]);
 
   const handleSavePhone = useCallback(async () => {
     const phone = phoneField.trim();
     await phoneSave.run(async () => {
       try {
         refreshUser(await putPhone(token ?? '', phone));
-        showAlert('Success', 'Phone number updated successfully');
+        showAlert(t('common.success'), t('account.phoneSaved'));
         if (mounted.current) closeSheet();
       } catch (error) {
-        showAlert('Error', failureText(error, 'Failed to update phone'));
+        showAlert(t('common.error'), failureText(error, t('account.phoneFailed')));
       }
     });
-  }, [phoneField, phoneSave, token, refreshUser, mounted, closeSheet]);
+  }, [phoneField, phoneSave, token, refreshUser, mounted, closeSheet, t]);
 
   const handleChangePassword = useCallback(async () => {
     const problem = getPasswordProblem(passwords.currentPassword, passwords.newPassword, passwords.confirmPassword);
     if (problem) {
-      showAlert('Error', problem);
+      showAlert(t('common.error'), t(problem));
       return;
     }
     await passwordSave.run(async () => {
       try {
         await putPassword(token ?? '', passwords.currentPassword, passwords.newPassword);
-        showAlert('Success', 'Password changed successfully');
+        showAlert(t('common.success'), t('account.passwordSaved'));
         if (mounted.current) {
           closeSheet();
           setPasswords(EMPTY_PASSWORDS);
         }
       } catch (error) {
-        showAlert('Error', failureText(error, 'Failed to change password'));
+        showAlert(t('common.error'), failureText(error, t('account.passwordFailed')));
       }
     });
-  }, [passwords, passwordSave, token, mounted, closeSheet]);
+  }, [passwords, passwordSave, token, mounted, closeSheet, t]);
 
   const handleSelectLanguage = useCallback(
     (code: LanguageCode) => {
@@ -200,12 +200,12 @@ export default function SettingsScreen() {
       try {
         await putDefaultCard(token ?? '', id);
         void fetchPaymentMethods();
-        showAlert('Success', 'Default card updated');
+        showAlert(t('common.success'), t('account.defaultSaved'));
       } catch (error) {
-        showAlert('Error', failureText(error, 'Failed to set default card'));
+        showAlert(t('common.error'), failureText(error, t('account.defaultFailed')));
       }
     },
-    [token, fetchPaymentMethods],
+    [token, fetchPaymentMethods, t],
   );
 
   const handleDeleteCard = useCallback(
@@ -213,12 +213,12 @@ export default function SettingsScreen() {
       try {
         await deleteCard(token ?? '', id);
         if (mounted.current) setCards((list) => list.filter((card) => card.id !== id));
-        showAlert('Success', 'Card removed successfully');
+        showAlert(t('common.success'), t('account.cardRemoved'));
       } catch (error) {
-        showAlert('Error', failureText(error, 'Failed to delete card'));
+        showAlert(t('common.error'), failureText(error, t('account.removeFailed')));
       }
     },
-    [token, mounted],
+    [token, mounted, t],
   );
 
   const handleCloseAddCard = useCallback(() => {
@@ -232,22 +232,22 @@ export default function SettingsScreen() {
     <SafeAreaView style={styles.safe}>
       <View style={styles.header}>
         <View style={styles.headerRow}>
-          <IconButton icon="arrow-back" label="Go back" onPress={() => router.back()} />
+          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={() => router.back()} />
           <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-            Settings
+            {t('settings.title')}
           </Text>
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <Section title="Profile">
-            <SettingsRow icon="person-outline" label="Name" value={formatProfileValue(user?.name)} onPress={() => setOpenSheet('name')} />
+          <Section title={t('settings.profile')}>
+            <SettingsRow icon="person-outline" label={t('settings.name')} value={formatProfileValue(user?.name, t)} onPress={() => setOpenSheet('name')} />
             <RowDivider />
-            <SettingsRow icon="mail-outline" label="Email" value={typeof user?.email === 'string' ? user.email : ''} />
+            <SettingsRow icon="mail-outline" label={t('settings.email')} value={typeof user?.email === 'string' ? user.email : ''} />
             <RowDivider />
-            <SettingsRow icon="call-outline" label="Phone" value={formatProfileValue(user?.phone)} onPress={() => setOpenSheet('phone')} />
+            <SettingsRow icon="call-outline" label={t('settings.phone')} value={formatProfileValue(user?.phone, t)} onPress={() => setOpenSheet('phone')} />
             <RowDivider />
-            <SettingsRow icon="lock-closed-outline" label="Password" value="Change password" onPress={() => setOpenSheet('password')} />
+            <SettingsRow icon="lock-closed-outline" label={t('account.password')} value={t('account.changePasswordRow')} onPress={() => setOpenSheet('password')} />
           </Section>
 
           <BillingSection

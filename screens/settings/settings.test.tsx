@@ -240,7 +240,7 @@ describe('changing the password', () => {
 });
 
 describe('the language', () => {
-  it('applies a chosen language at once, keeps it and translates only the keyed texts', async () => {
+  it('applies a chosen language at once, keeps it and translates the whole screen', async () => {
     await openSettings();
     fireEvent.press(row('Language'));
     expect(screen.getByRole('header', { name: 'Select Language' })).toBeTruthy();
@@ -252,7 +252,9 @@ describe('the language', () => {
     await waitFor(() => expect(screen.getByText('SPRACHE')).toBeTruthy());
     expect(row('Sprache').props.accessibilityLabel).toBe('Sprache, Deutsch');
     expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
-    expect(screen.getByText('PROFILE')).toBeTruthy();
+    expect(screen.getByText('PROFIL')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zahlungsmethode hinzufügen' })).toBeTruthy();
     expect(await storedValue('app_language')).toBe('de');
 
     fireEvent.press(row('Sprache'));

@@ -1,5 +1,6 @@
 import type { Section } from '../section';
 import { access } from './access';
+import { account } from './account';
 import { device } from './device';
 import { finder } from './finder';
 import { navigation } from './navigation';
@@ -33,4 +34,5 @@ export const sections: readonly Section[] = [
   passwordReset,
   tracker,
   navigation,
+  account,
 ];
