@@ -14,7 +14,8 @@ import { summary } from './stats.mjs';
 const MB = 1024 * 1024;
 
 async function exportWeb(projectDir, out, api) {
-  const tmp = path.join(WORK, 'tmp');
+  // A bundler cache per build: two builds sharing one could mix up the service addresses inlined.
+  const tmp = path.join(WORK, 'tmp', path.basename(out));
   fs.mkdirSync(tmp, { recursive: true });
   const result = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
     cwd: projectDir,
@@ -70,10 +71,11 @@ async function firstScreen(browser, url, { text, icons }, conditions) {
   }
 }
 
-/** The two ways a phone makes the first screen slow, each measured on both sides in every round. */
+/** The ways a phone makes the first screen slow, alone and together, each measured on both sides in every round. */
 const FIRST_SCREEN_CONDITIONS = [
   { name: 'slow', label: 'over a slow link (150 ms RTT, 1.6 Mbit/s)', conditions: { slow: true } },
   { name: 'cpu', label: 'with the processor slowed 4×', conditions: { cpu: 4 } },
+  { name: 'both', label: 'over the slow link with the processor slowed 4×', conditions: { slow: true, cpu: 4 } },
 ];
 
 /**
