@@ -5,6 +5,7 @@ import { seedDevice, storedValue } from '../test/device';
 import { CACHE, phoneFiles } from '../test/deviceFiles';
 import { fakeService } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
+import { keptDraftStore } from '../platform/keptDraft';
 import { AuthProvider, useAuth } from './auth';
 import { DEFAULT_PRINT_OPTIONS, OrderProvider, getTotalPages, useOrder, type OrderFile } from './order';
 
@@ -199,5 +200,42 @@ describe('the kept draft', () => {
     expect(result.current.order.notice).toEqual({ kind: 'filesGone', names: ['r.pdf'] });
     act(() => result.current.order.dismissNotice());
     expect(result.current.order.notice).toBeNull();
+  });
+
+  it('reopens a document whose count was still running as one to count again', async () => {
+    const first = await start({ id: 5, email: 'ann@example.com' });
+    devicePickers.files.set('file:///r.pdf', 'JVBERi0=');
+    act(() => first.result.current.order.setFiles([{ ...doc('r.pdf'), count: { state: 'counting' } }]));
+    await waitFor(async () => expect(await storedValue('order_draft')).toContain('counting'));
+    first.unmount();
+
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    expect(result.current.order.files[0].count).toEqual({ state: 'failed', reason: 'noAnswer' });
+  });
+
+  it('says once that a draft is too large to keep, and again for the next draft', async () => {
+    jest.spyOn(keptDraftStore, 'save').mockResolvedValue('tooLarge');
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    act(() => result.current.order.setFiles([doc('a.pdf', 1)]));
+    await waitFor(() => expect(result.current.order.notice).toEqual({ kind: 'tooLarge' }));
+    act(() => result.current.order.dismissNotice());
+    act(() => result.current.order.setFiles([doc('a.pdf', 1), doc('b.pdf', 2)]));
+    await waitFor(() => expect(keptDraftStore.save).toHaveBeenCalledTimes(2));
+    expect(result.current.order.notice).toBeNull();
+
+    act(() => result.current.order.clearOrder());
+    act(() => result.current.order.setFiles([doc('c.pdf', 1)]));
+    await waitFor(() => expect(result.current.order.notice).toEqual({ kind: 'tooLarge' }));
+  });
+
+  it('keeps a file under one key while its count moves on, so a browser stores its bytes once', async () => {
+    const { result } = await start({ id: 5, email: 'ann@example.com' });
+    const counting: OrderFile = { ...doc('a.pdf'), count: { state: 'counting' } };
+    act(() => result.current.order.setFiles([counting]));
+    await waitFor(async () => expect(await storedValue('order_draft')).toContain('counting'));
+    const keyBefore = JSON.parse((await storedValue('order_draft'))!).files[0].key;
+    act(() => result.current.order.replaceFile(counting, { ...counting, pageCount: 4, count: { state: 'counted' } }));
+    await waitFor(async () => expect(await storedValue('order_draft')).toContain('"counted"'));
+    expect(JSON.parse((await storedValue('order_draft'))!).files[0]).toMatchObject({ key: keyBefore, pageCount: 4 });
   });
 });

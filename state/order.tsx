@@ -5,7 +5,7 @@ import { randomUUID } from '../platform/random';
 import type { PrintLocation } from '../service/records';
 import { useAuth } from './auth';
 import { DEFAULT_PRINT_OPTIONS, getResumeStep, getTotalPages, type OrderFile, type OrderStep, type PrintOptions } from './orderDraft';
-import { useKeptDraft, type DraftNotice, type DraftParts } from './useKeptDraft';
+import { carryKeptKey, useKeptDraft, type DraftNotice, type DraftParts } from './useKeptDraft';
 
 export { DEFAULT_PRINT_OPTIONS, fileSourceOf, getTotalPages, hasUncountedFiles, isCounted, ORDER_MAX_FILES, pagesOf } from './orderDraft';
 export type { CountFailure, CountRefusal, OrderFile, OrderStep, PageCountState, PrintOptions } from './orderDraft';
@@ -88,6 +88,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const replaceFile = useCallback((previous: OrderFile, next: OrderFile) => {
     const list = currentFiles.current;
     if (!list.includes(previous)) return;
+    carryKeptKey(previous, next);
     const updated = list.map((file) => (file === previous ? next : file));
     currentFiles.current = updated;
     setFileList(updated);

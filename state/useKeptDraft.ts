@@ -39,6 +39,11 @@ function keyOf(file: OrderFile): string {
   return key;
 }
 
+/** `next` takes the place of `previous` in the draft (its count moved on): it is the same file to keep. */
+export function carryKeptKey(previous: OrderFile, next: OrderFile): void {
+  fileKeys.set(next, keyOf(previous));
+}
+
 function keptFile(file: OrderFile): KeptFile {
   const { name, type, size, uri, pageCount, unreadable, blob, count } = file;
   return { key: keyOf(file), name, type, size, uri, pageCount, unreadable, blob, count };
