@@ -19,7 +19,7 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
   app.post<{ Body: Buffer }>('/api/document/page-count', { onRequest: warm, bodyLimit: ctx.config.bodyLimitMb * 1024 * 1024 }, async (request) => {
     const { bytes, transfer } = handOver(request.body ?? Buffer.alloc(0));
     try {
-      const { pages, format, size, file_name } = await pool.run('countRequestBody', { body: bytes }, { transfer });
+      const { pages, format, size, file_name } = await pool.run('countRequestBody', { body: bytes }, { transfer, client: request.ip });
       return { page_count: pages, file_name, format, size };
     } catch (error) {
       throw taskHttpError(error);

@@ -268,7 +268,18 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   // Once the caller is known, a worker starts loading while the order's body is still arriving.
   const warm = async () => pool.warm();
-  app.post<{ Body: RawOrder | undefined }>('/api/orders', { onRequest: [signedIn, warm], bodyLimit }, async (request, reply) => {
+  // An order that cannot be paid is refused before its files are read: a user without a card
+  // costs no upload, no worker and no disk. (A repeat of an order already placed still gets its
+  // answer; the card is read again, as it is then, at the charge.)
+  const payable = async (request: FastifyRequest) => {
+    const { user } = currentAuth(request);
+    if (ctx.queries.defaultCardOf(user.id)) return;
+    const key = idempotencyKey(request);
+    if (key !== null && ctx.queries.orderRequest(user.id, key)) return;
+    // The body is never read, so the connection closes with the answer.
+    throw new HttpError(402, 'NO_PAYMENT_METHOD', { Connection: 'close' });
+  };
+  app.post<{ Body: RawOrder | undefined }>('/api/orders', { onRequest: [signedIn, payable, warm], bodyLimit }, async (request, reply) => {
     const { user } = currentAuth(request);
     const key = idempotencyKey(request);
     const raw = request.body;
@@ -318,7 +329,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       // The worker takes the bytes over: from here they are not held on this thread.
       const { bytes, transfer } = handOver(raw.bytes);
       staged = await ctx.uploads.stageWith((stagingDir) =>
-        pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: MAX_FILES }, { transfer, signal: gone.signal }),
+        pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: MAX_FILES }, { transfer, signal: gone.signal, client: request.ip }),
       );
     } catch (error) {
       if (error instanceof WorkerFailed && clientGone(request)) return reply.code(499).send(CANCELLED);

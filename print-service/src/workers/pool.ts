@@ -32,6 +32,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Abandons the run: a waiting job is dropped, a running one ends its worker (rejects with WorkerFailed). */
   signal?: AbortSignal;
+  /** Who asked (the client's address): waiting jobs are taken fairly between clients. */
+  client?: string;
 }
 
 /** Messages from a worker. */
@@ -55,6 +57,7 @@ interface Job {
   transfer: readonly Transferable[];
   timeoutMs: number;
   signal?: AbortSignal;
+  client: string;
   onAbort?: () => void;
   resolve(result: unknown): void;
   reject(error: Error): void;
@@ -97,6 +100,9 @@ export function defaultPoolSize(cores: number): number {
 export class WorkerPool {
   private readonly slots = new Set<Slot>();
   private readonly queue: Job[] = [];
+  /** When each client's last job started (a running count), for taking clients in turn. */
+  private readonly lastStart = new Map<string, number>();
+  private starts = 0;
   private nextId = 1;
   private closed = false;
 
@@ -116,6 +122,7 @@ export class WorkerPool {
         transfer: options.transfer ?? [],
         timeoutMs: options.timeoutMs ?? this.options.documentTimeoutMs,
         signal: options.signal,
+        client: options.client ?? '',
         resolve: resolve as (result: unknown) => void,
         reject,
       };
@@ -163,9 +170,33 @@ export class WorkerPool {
         }
         return;
       }
-      const job = this.queue.shift() as Job;
-      this.start(slot, job);
+      this.start(slot, this.nextJob());
     }
+  }
+
+  /**
+   * The waiting job to start next: the oldest job of the client with the fewest jobs running,
+   * and among those the client served longest ago, so that one client's flood of heavy documents
+   * never holds up another client's order, even with a single worker.
+   */
+  private nextJob(): Job {
+    const running = new Map<string, number>();
+    for (const slot of this.slots) if (slot.job) running.set(slot.job.client, (running.get(slot.job.client) ?? 0) + 1);
+    let chosen = 0;
+    let best = [Infinity, Infinity];
+    for (let at = 0; at < this.queue.length; at++) {
+      const client = this.queue[at].client;
+      const rank = [running.get(client) ?? 0, this.lastStart.get(client) ?? -1];
+      if (rank[0] < best[0] || (rank[0] === best[0] && rank[1] < best[1])) {
+        chosen = at;
+        best = rank;
+      }
+    }
+    const [job] = this.queue.splice(chosen, 1);
+    // Bounded: forgetting who was served when only makes the next choices less fair for a moment.
+    if (this.lastStart.size >= 10_000) this.lastStart.clear();
+    this.lastStart.set(job.client, ++this.starts);
+    return job;
   }
 
   private start(slot: Slot, job: Job): void {
