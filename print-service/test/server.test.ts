@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
-import { api, createVerifiedUser, openCardPage, orderBody, startServer, tempDir, type TestServer } from './helpers';
+import { addCard, api, createVerifiedUser, openCardPage, orderBody, startServer, tempDir, type TestServer } from './helpers';
 
 /** Sends raw bytes as they are (no client would send them) and returns the status and body of the answer. */
 function rawRequest(server: TestServer, request: string): Promise<{ status: number; body: string }> {
@@ -104,13 +104,14 @@ describe('body limits', () => {
 
   it('gives orders the large limit and every other route a small one', async () => {
     const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4000000000000002');
     // Base64 of a long text ("xxx…"): a file the service can read and count.
     const padding = 'eHh4'.repeat(384 * 1024);
     const order = await api(server, 'POST', '/api/orders', {
       token: user.token,
       body: orderBody({ files: [{ name: 'big.txt', type: 'document', data: padding, size: 1, pageCount: 1 }] }),
     });
-    assert.equal(order.status, 402, 'read and checked (no card yet), not refused for size');
+    assert.deepEqual([order.status, order.body.detail], [402, 'Payment failed: CARD_DECLINED'], 'read, priced and charged, not refused for size');
     const big = await api(server, 'POST', '/api/orders', {
       token: user.token,
       body: orderBody({ files: [{ name: 'big.txt', type: 'document', data: padding + padding, size: 1, pageCount: 1 }] }),
@@ -319,6 +320,7 @@ describe('the request log', () => {
 
   it('writes a line for an order whose client left mid-upload', async () => {
     const user = await createVerifiedUser(server);
+    await addCard(server, user.token, '4111111111111111');
     const before = server.logs.length;
     await new Promise<void>((resolve) => {
       const request = http.request(`${server.url}/api/orders`, {
