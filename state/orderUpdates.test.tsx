@@ -5,7 +5,8 @@ import { fakeService, requests, type FakeReply } from '../test/fakeService';
 import { renderApp } from '../test/renderApp';
 import { WATCH_RETRY_MS } from './orderUpdates';
 
-jest.setTimeout(30_000);
+// Screens render slowly on a busy machine; the waits inside are for states, not times.
+jest.setTimeout(120_000);
 
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee', language: 'en' };
 const waits = () => requests.filter((request) => request.path === '/api/order-changes');

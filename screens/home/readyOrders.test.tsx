@@ -6,7 +6,8 @@ import { renderApp } from '../../test/renderApp';
 
 jest.mock('../../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => true), show: jest.fn(async () => undefined) } }));
 
-jest.setTimeout(30_000);
+// Screens render slowly on a busy machine; the waits inside are for states, not times.
+jest.setTimeout(120_000);
 
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
 

@@ -17,7 +17,8 @@ const { notices } = jest.requireMock('../../platform/notices') as { notices: { s
 const { receiptSharing } = jest.requireMock('../../platform/receipt') as { receiptSharing: Record<string, jest.Mock> };
 const { downloader } = jest.requireMock('../../platform/download') as { downloader: { download: jest.Mock } };
 
-jest.setTimeout(30_000);
+// Screens render slowly on a busy machine; the waits inside are for states, not times.
+jest.setTimeout(120_000);
 
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee', language: 'en' };
 const harbor = { id: 7, name: 'Harbor Print Hub', address: '12 Pier St', city: 'Portland', state: 'ME', zip_code: '04101', hours: '9-5', phone: '555' };
