@@ -124,3 +124,23 @@ export function getPickupCode(order: Pick<Order, 'status' | 'pickup_code'>): str
 export function formatOrderNumber(id: Order['id']): string {
   return `#${String(id).slice(0, 8).toUpperCase()}`;
 }
+
+/** An order's file as the service lists it: its name, kind and counted pages. */
+export interface ListedOrderFile {
+  name: string;
+  type: 'image' | 'document';
+  pageCount: number;
+}
+
+/** The files of an order, in order; an entry the reply garbled gets a plain name and one page. */
+export function getOrderFiles(order: Pick<Order, 'files'>): ListedOrderFile[] {
+  if (!Array.isArray(order.files)) return [];
+  return order.files.map((file: unknown) => {
+    const record = (isRecord(file) ? file : {}) as Record<string, unknown>;
+    return {
+      name: typeof record.name === 'string' && record.name !== '' ? record.name : 'file',
+      type: record.type === 'image' ? 'image' : 'document',
+      pageCount: typeof record.page_count === 'number' && record.page_count > 0 ? record.page_count : 1,
+    };
+  });
+}

@@ -3,7 +3,7 @@
 
 import type { ReceiptDocument } from '../../platform/receipt';
 import { formatMoney, formatWeekdayDateTime } from '../../service/format';
-import { formatAddress, formatOrderNumber, type Order, type PrintLocation } from '../../service/records';
+import { formatAddress, formatOrderNumber, getOrderFiles, type Order, type PrintLocation } from '../../service/records';
 import type { TextValues } from '../../state/language';
 
 type Translate = (key: string, values?: TextValues) => string;
@@ -41,26 +41,13 @@ export function getCharged(order: Pick<Order, 'charged_total' | 'total_price'>):
   return amountOf(order.charged_total) ?? amountOf(order.total_price);
 }
 
-interface ReceiptFile {
-  name: string;
-  pages: number;
-}
-
-function filesOf(order: Order): ReceiptFile[] {
-  if (!Array.isArray(order.files)) return [];
-  return order.files.map((file: unknown) => {
-    const record = (typeof file === 'object' && file !== null ? file : {}) as Record<string, unknown>;
-    return { name: textOf(record.name), pages: typeof record.page_count === 'number' ? record.page_count : 1 };
-  });
-}
-
 export function buildReceipt(order: Order, location: PrintLocation | null, t: Translate, locale: string): Receipt {
   const money = (amount: number) => formatMoney(amount, locale);
   const options = order.print_options ?? {};
   const copies = typeof options.copies === 'number' && options.copies > 0 ? options.copies : 1;
   const rows: ReceiptRow[] = [{ label: t('receipt.date'), value: formatWeekdayDateTime(order.created_at, locale) }];
-  for (const file of filesOf(order)) {
-    rows.push({ label: file.name, value: `${t('receipt.pages', { count: file.pages })} \u00D7 ${t('receipt.copies', { count: copies })}` });
+  for (const file of getOrderFiles(order)) {
+    rows.push({ label: file.name, value: `${t('receipt.pages', { count: file.pageCount })} \u00D7 ${t('receipt.copies', { count: copies })}` });
   }
   const pages = typeof order.total_pages === 'number' ? order.total_pages : null;
   const perPage = amountOf(order.price_per_page);

@@ -8,7 +8,7 @@ import { receiptSharing, type ReceiptDocument } from '../../platform/receipt';
 import { failureText } from '../../service/errors';
 import { formatMoney } from '../../service/format';
 import { cancelOrder, fetchOrderFile } from '../../service/orders';
-import { getPickupCode, type Order, type PrintLocation } from '../../service/records';
+import { getOrderFiles, getPickupCode, type Order, type PrintLocation } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { DEFAULT_PRINT_OPTIONS, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
@@ -30,24 +30,6 @@ function draftOptionsOf(order: Order): PrintOptions {
     }
   }
   return options as unknown as PrintOptions;
-}
-
-interface StoredFile {
-  name: string;
-  type: 'image' | 'document';
-  pageCount: number;
-}
-
-function storedFilesOf(order: Order): StoredFile[] {
-  if (!Array.isArray(order.files)) return [];
-  return order.files.map((file: unknown) => {
-    const record = (typeof file === 'object' && file !== null ? file : {}) as Record<string, unknown>;
-    return {
-      name: typeof record.name === 'string' ? record.name : 'file',
-      type: record.type === 'image' ? 'image' : 'document',
-      pageCount: typeof record.page_count === 'number' && record.page_count > 0 ? record.page_count : 1,
-    };
-  });
 }
 
 /**
@@ -111,7 +93,7 @@ export function useAfterOrder(order: Order | null, location: PrintLocation | nul
       let newFiles: OrderFile[];
       try {
         newFiles = await Promise.all(
-          storedFilesOf(order).map(async (stored, position) => {
+          getOrderFiles(order).map(async (stored, position) => {
             const local = await fetchOrderFile(token, order.id, position, stored.name);
             const file: OrderFile = { name: stored.name, type: stored.type, size: local.size, uri: local.uri, pageCount: stored.pageCount };
             return local.blob ? { ...file, blob: local.blob } : file;
