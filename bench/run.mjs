@@ -53,6 +53,8 @@ const log = (line) => process.stdout.write(`${line}\n`);
  * `ratios` the per-round ratios; `met` says whether the goal holds on the median.
  */
 function record(row) {
+  // The machine is shared: the load beside each figure says how busy it was while measured.
+  row.load = os.loadavg()[0];
   rows.push(row);
   log(`  ${row.figure}: ${describe(row.values, row.unit)}${row.ratios ? `, ratio ${describe(row.ratios, '×')}` : ''} → ${row.met === undefined ? 'n/a' : row.met ? 'met' : 'MISSED'}`);
 }
@@ -552,6 +554,31 @@ const figures = [
 const started = Date.now();
 const loadAtStart = os.loadavg()[0];
 log(`Kelvora bench (${SHORT ? 'short' : 'full'}: ${ROUNDS} rounds) on ${os.cpus().length} CPUs, Node ${process.version}`);
+function writeResults() {
+  const lines = [
+    '# Bench results',
+    '',
+    `${new Date().toISOString()}, ${SHORT ? 'short run' : 'full run'}: ${ROUNDS} rounds, references measured in the same run, rounds interleaved. ` +
+      `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${((Date.now() - started) / 60000).toFixed(1)} minutes.`,
+    '',
+    `Load average (1 min) ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end, beside each figure as it was measured: other work shared the machine, so each figure is paired with its reference measured in the same round.`,
+    '',
+    'Values are min / median / max over the rounds; a ratio is the figure over its reference, per round.',
+    '',
+    '| Figure | Reference | Measured | Ratio | Goal | Met | Load |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.figure}${row.note ? ` (${row.note})` : ''} | ${row.reference} | ${describe(row.values, row.unit)} | ${row.ratios ? describe(row.ratios, '×') : '–'} | ${row.goal} | ${row.met === undefined ? 'n/a' : row.met ? 'yes' : '**no**'} | ${row.load.toFixed(0)} |`,
+    ),
+    '',
+    ...(failures.length ? ['Not measured:', '', ...failures.map((failure) => `- ${failure}`), ''] : []),
+  ];
+  const target = path.join(ROOT, 'bench', SHORT ? 'results-short.md' : 'results.md');
+  fs.writeFileSync(target, lines.join('\n'));
+  return target;
+}
+
 const failures = [];
 for (const [name, figure] of figures) {
   if (!want(name)) continue;
@@ -562,28 +589,8 @@ for (const [name, figure] of figures) {
     failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
     log(`  ${name} could not be measured: ${error instanceof Error ? error.stack : String(error)}`);
   }
+  // Written after each figure, so a run cut short keeps what it measured.
+  writeResults();
 }
-
-const lines = [
-  '# Bench results',
-  '',
-  `${new Date().toISOString()}, ${SHORT ? 'short run' : 'full run'}: ${ROUNDS} rounds, references measured in the same run, rounds interleaved. ` +
-    `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${((Date.now() - started) / 60000).toFixed(1)} minutes.`,
-  '',
-  `Load average (1 min) ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end: other work shared the machine, so each figure is paired with its reference measured in the same round.`,
-  '',
-  'Values are min / median / max over the rounds; a ratio is the figure over its reference, per round.',
-  '',
-  '| Figure | Reference | Measured | Ratio | Goal | Met |',
-  '|---|---|---|---|---|---|',
-  ...rows.map(
-    (row) =>
-      `| ${row.figure}${row.note ? ` (${row.note})` : ''} | ${row.reference} | ${describe(row.values, row.unit)} | ${row.ratios ? describe(row.ratios, '×') : '–'} | ${row.goal} | ${row.met === undefined ? 'n/a' : row.met ? 'yes' : '**no**'} |`,
-  ),
-  '',
-  ...(failures.length ? ['Not measured:', '', ...failures.map((failure) => `- ${failure}`), ''] : []),
-];
-const target = path.join(ROOT, 'bench', SHORT ? 'results-short.md' : 'results.md');
-fs.writeFileSync(target, lines.join('\n'));
-log(`Written to ${path.relative(ROOT, target)}`);
+log(`Written to ${path.relative(ROOT, writeResults())}`);
 process.exit(0);
