@@ -27,7 +27,7 @@ test('a forgotten password is reset with the mailed code, and the old one stops 
   await expect(page).toHaveURL(/\/reset-password$/);
   await expect(page).toHaveTitle(/Reset password/);
   await expect(page.getByRole('heading', { level: 1, name: 'Reset Password' })).toBeVisible();
-  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
   await snapAll(page, snap, 'reset-email');
   await page.getByRole('button', { name: 'Send Code' }).click();
 

@@ -73,7 +73,9 @@ export default function ResetPasswordScreen() {
         await postResetPassword(fields.email.trim(), fields.code.trim(), fields.password);
         if (!mounted.current) return;
         showAlert(t('reset.doneTitle'), t('reset.done'));
-        router.replace('/login');
+        // Back to the sign-in screen this one was opened from, or a fresh one.
+        if (router.canGoBack()) router.back();
+        else router.replace('/login');
       } catch (error) {
         if (mounted.current) showAlert(t('reset.failedTitle'), failureText(error, t('reset.failed')));
       }
