@@ -21,7 +21,11 @@ function installStyleSheet(): Palette {
     style.textContent =
       `:root{color-scheme:light dark;${light.join('')}}` +
       `@media (prefers-color-scheme: dark){:root{${dark.join('')}}}` +
-      'body{background-color:var(--kv-background);}';
+      'body{background-color:var(--kv-background);}' +
+      // A keyboard's focus shows as a ring around whatever takes it: the black buttons, the
+      // location cards, the choices and the fields.
+      '[role="button"]:focus-visible,[role="radio"]:focus-visible,[role="switch"]:focus-visible,a:focus-visible,button:focus-visible,input:focus-visible,textarea:focus-visible' +
+      '{outline:3px solid var(--kv-focus-ring);outline-offset:2px;}';
     document.head.appendChild(style);
   }
   return references;
