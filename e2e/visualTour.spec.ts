@@ -410,10 +410,16 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByTestId('total-price')).toHaveText(/^\$\d+\.\d\d$/);
       await look(page, snap, 'review', 'Review & Submit');
       await lookAtEnd(page, snap, 'review', 'Review & Submit');
-      await page.getByRole('button', { name: 'Submit Print Order' }).click();
-      await lookAtAlert(page, snap, 'review-no-card-alert', 'Review & Submit', 'Please add a payment method before placing an order.', 'Cancel');
-
+      // Without a card the review asks for one before the order can be placed.
+      await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeDisabled();
+      await look(page, snap, 'review-no-card', 'Review & Submit');
+      await page.getByRole('button', { name: 'Add Card' }).click();
+      await expect(page).toHaveURL(/\/settings$/);
       await addCard(request, account.token);
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Review & Submit' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeEnabled();
       const releaseOrder = await holdRequests(page, '**/api/orders', 'POST');
       await page.getByRole('button', { name: 'Submit Print Order' }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
@@ -470,11 +476,17 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
 
       await page.getByRole('button', { name: 'New Print Order' }).click();
       await addPhotos(page, [pngImage('poster.png')]);
-      // Offline the pages cannot be counted: the document still goes in, counted as one page.
+      // Offline the pages cannot be counted: the document goes in uncounted, and the order waits for it.
       await addDocuments(page, [await multiPagePdf('flyer.pdf', 2)]);
       await expect(page.getByText('flyer.pdf')).toBeVisible();
       await expect(page.getByTestId('processing-overlay')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Count again flyer.pdf' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Continue to Location' })).toBeDisabled();
       await look(page, snap, 'offline-upload', 'Upload Files');
+      await goOffline(context, false);
+      await page.getByRole('button', { name: 'Count again flyer.pdf' }).click();
+      await expect(page.getByText(/Selected Files \(2\) - 3 pages/)).toBeVisible();
+      await goOffline(context, true);
       await page.getByRole('button', { name: 'Continue to Location' }).click();
       await expect(page.getByRole('heading', { name: 'Could not load locations' })).toBeVisible();
       await look(page, snap, 'offline-location', 'Choose Location');
@@ -504,7 +516,8 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByTestId('total-price')).toHaveText(/^\$\d+\.\d\d$/);
       await goOffline(context, true);
       await page.getByRole('button', { name: 'Submit Print Order' }).click();
-      await lookAtAlert(page, snap, 'offline-submit-alert', 'Review & Submit', /./);
+      // Without an answer the order's fate is unknown: the app says so, and offers the same order again.
+      await lookAtAlert(page, snap, 'offline-submit-alert', 'Review & Submit', /did not answer/, 'Cancel');
       await look(page, snap, 'offline-submit-after', 'Review & Submit');
       await goOffline(context, false);
     });
