@@ -54,7 +54,8 @@ test('tracking shows the order, follows it to the next step by itself and dials 
 
   const dialled = page.waitForEvent('request', (request) => request.url().startsWith('tel:'));
   await page.getByRole('button', { name: 'Call location' }).click();
-  expect((await dialled).url()).toMatch(/^tel:\d+$/);
+  // The number is dialled with its country code, as the location lists it.
+  expect((await dialled).url()).toMatch(/^tel:\+1\d{10}$/);
 
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
