@@ -148,6 +148,9 @@ test('a cut network never prices a guess and never charges twice: a count and an
       await page.setViewportSize({ width: 1280, height: 800 });
       await snap('count-cut-desktop');
       await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await snap('count-cut-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
 
       // Back on line, the same file is counted again.
       await page.unroute('**/api/document/page-count');
@@ -190,6 +193,9 @@ test('a cut network never prices a guess and never charges twice: a count and an
   await page.setViewportSize({ width: 1280, height: 800 });
   await snap('order-cut-desktop');
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await snap('order-cut-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   expect(sent).toBe(1);
 
   // Tried again under the same key, the first order comes back and nothing more is charged.

@@ -35,7 +35,7 @@ export function FileCard({ file, onRemove, onCountAgain }: FileCardProps) {
           <>
             <View style={styles.note}>
               <Icon name="alert-circle-outline" size={sizes.iconSmall} color={colors.dangerText} />
-              <Text style={styles.warningText}>{t(note.textKey)}</Text>
+              <Text style={[styles.warningText, styles.noteText]}>{t(note.textKey)}</Text>
             </View>
             {note.kind === 'remove' && note.detail ? <Text style={styles.warningText}>{note.detail}</Text> : null}
             <CardAction
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   details: { fontSize: fontSizes.sm, color: colors.textMuted },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // The text takes the room beside its icon, which keeps its size.
+  noteText: { flex: 1 },
   warningText: { flexShrink: 1, fontSize: fontSizes.sm, color: colors.dangerText },
   action: {
     alignSelf: 'flex-start',
