@@ -101,14 +101,16 @@ test('the chosen language applies at once and survives a reload', async ({ page,
   await page.getByRole('button', { name: 'Deutsch, German' }).click();
   await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
-  // Only the keyed texts follow the language.
-  await expect(page.getByText('PROFILE')).toBeVisible();
+  // The whole screen follows, its page title and the page's language too.
+  await expect(page.getByText('PROFIL', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+  await expect(page).toHaveTitle('Einstellungen · Kelvora');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
 
   // The reload opens the settings again, over home.
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
-  // The back arrow's name follows the language once the settings screen is translated.
-  await page.getByRole('button', { name: /^(Zurück|Go back)$/ }).click();
+  await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.getByRole('button', { name: 'Neuer Druckauftrag' })).toBeVisible();
 });
 

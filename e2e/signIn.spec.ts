@@ -92,3 +92,19 @@ test.describe('language at start', () => {
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   });
 });
+
+test.describe('a browser set to French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('starts in French, with the page in French, until a stored choice says otherwise', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Connectez-vous pour continuer')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+    await expect(page).toHaveTitle('Connexion · Kelvora');
+    await page.evaluate(() => localStorage.setItem('app_language', 'es'));
+    await page.reload();
+    await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+  });
+});
