@@ -64,6 +64,7 @@ export const ROUTES: FuzzRoute[] = [
   { name: 'square app id', method: 'GET', path: () => '/api/billing/square-app-id', bearer: false },
   { name: 'cards', method: 'GET', path: () => '/api/billing/cards', bearer: true },
   { name: 'default card', method: 'PUT', path: (f) => `/api/billing/cards/${f.cardId}/default`, bearer: true, valid: () => ({}) },
+  { name: 'card page ticket', method: 'POST', path: () => '/api/billing/card-page-ticket', bearer: true, valid: () => ({}) },
   { name: 'add-card page', method: 'GET', path: () => '/api/billing/add-card-page?token=not-a-token', bearer: false, html: true },
   { name: 'add-card form', method: 'POST', path: (f) => f.formPath, bearer: false, form: true, html: true, valid: () => ({ card_number: '4111111111111111', expiry: '12/34', security_code: '123', postal_code: '94103' }) },
   { name: 'outbox', method: 'GET', path: () => '/dev/outbox?email=fuzz@example.com', bearer: false },
