@@ -10,14 +10,23 @@ interface FormScreenProps {
   header?: ReactNode;
 }
 
-/** A scrolling form that moves up when the on-screen keyboard opens, so the fields stay visible. */
+/**
+ * A scrolling form that moves up when the on-screen keyboard opens, so the fields stay visible. The
+ * form is the screen's main landmark and its header row a banner, for screen readers' landmark lists.
+ */
 export function FormScreen({ children, header }: FormScreenProps) {
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        {header ? <View style={styles.headerColumn}>{header}</View> : null}
+        {header ? (
+          <View style={styles.headerColumn} role="banner">
+            {header}
+          </View>
+        ) : null}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>{children}</View>
+          <View style={styles.column} role="main">
+            {children}
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
