@@ -17,7 +17,9 @@ export function StepFooter({ children }: StepFooterProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]} testID="step-footer">
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} role="contentinfo">
+        {children}
+      </View>
     </View>
   );
 }

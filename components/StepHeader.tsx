@@ -18,7 +18,7 @@ export function StepHeader({ step, title, onBack }: StepHeaderProps) {
   const stepText = t('ui.stepOf', { step, count: STEP_COUNT });
   const percent = (step / STEP_COUNT) * 100;
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.column}>
         <View style={styles.row}>
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onBack} />

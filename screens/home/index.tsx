@@ -62,7 +62,7 @@ export default function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <View style={styles.top}>
           {isOffline ? <OfflineNotice text={t('nav.offline')} /> : null}
           <View style={styles.header}>

@@ -162,14 +162,14 @@ export default function LocationScreen() {
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <StepHeader step={2} title={t('finder.title')} onBack={handleBack} />
         <View style={styles.controls}>
-          <View style={styles.column}>
+          <View style={styles.column} role="region" aria-label={t('location.searchPlaceholder')}>
             <SearchField value={searchText} onChangeText={setSearchText} />
             <LocateButton isLocating={isLocating} onPress={handleUseMyLocation} />
             {devicePosition ? <DistanceBadge /> : null}
           </View>
         </View>
         <ScrollView style={styles.flex} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             <LocationList
               locations={shownLocations}
               selected={selected}

@@ -179,7 +179,7 @@ export default function OptionsScreen() {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <StepHeader step={3} title={t('options.title')} onBack={handleBack} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
-        <View style={styles.column}>
+        <View style={styles.column} role="main">
           <Section title={t('options.paperSize')}>{paperSizeContent}</Section>
           <Section title={t('options.colorMode')}>
             <ColorModeChoice value={options.color_mode} onChange={(mode) => updateOption('color_mode', mode)} />

@@ -230,7 +230,7 @@ export default function SettingsScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={() => router.back()} />
           <Text style={styles.title} accessibilityRole="header" aria-level={1}>
@@ -239,7 +239,7 @@ export default function SettingsScreen() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
+        <View style={styles.column} role="main">
           <Section title={t('settings.profile')}>
             <SettingsRow icon="person-outline" label={t('settings.name')} value={formatProfileValue(user?.name, t)} onPress={() => setOpenSheet('name')} />
             <RowDivider />

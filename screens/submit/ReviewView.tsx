@@ -61,7 +61,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <StepHeader step={4} title={t('ordering.title')} onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.content} testID="review-scroll">
+      <ScrollView contentContainerStyle={styles.content} testID="review-scroll" role="main">
         <CardSection title={t('ordering.files', { count: files.length })}>
           {files.map((file, index) => (
             <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />

@@ -59,7 +59,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
   const statusColor = getStatusColor(order.status);
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <View style={[styles.column, styles.headerRow]}>
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onGoHome} />
           <View style={styles.headerText}>
@@ -77,7 +77,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
-        <View style={[styles.column, styles.sections]}>
+        <View style={[styles.column, styles.sections]} role="main">
           <RefreshNote updatedAt={updatedAt} failed={refreshFailed} />
           <StatusBanner
             color={statusColor}
@@ -123,7 +123,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
       </ScrollView>
 
       <View style={styles.footer}>
-        <View style={styles.column}>
+        <View style={styles.column} role="contentinfo">
           <PrimaryButton title={t('tracker.backHome')} icon="home-outline" iconPosition="start" onPress={onGoHome} />
         </View>
       </View>

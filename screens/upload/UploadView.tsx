@@ -46,7 +46,7 @@ export function UploadView({ texts, sources, files, overlayMessage, uncounted, o
       >
         <StepHeader step={1} title={texts.title} onBack={onBack} />
         <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             <Text style={styles.subtitle}>{texts.subtitle}</Text>
             <SourceButtons sources={sources} />
             {files.length > 0 ? (
