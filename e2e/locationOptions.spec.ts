@@ -144,7 +144,7 @@ test('the options of a location with tiered sizes show the volume prices and go 
 
   await page.getByRole('button', { name: 'Black & White' }).click();
   await page.getByRole('button', { name: 'More copies' }).click();
-  await page.getByRole('button', { name: 'Double-Sided Printing' }).click();
+  await page.getByRole('switch', { name: 'Double-Sided Printing' }).click();
   await expect(page.getByTestId('copies')).toHaveText('2');
   await snap('options-chosen');
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -68,6 +68,11 @@ export const sizes = {
   focusBorder: 2,
   radioMark: 24,
   radioDot: 12,
+  /** The drawn on/off switch: track, the gap around its thumb, and the thumb. */
+  switchWidth: 51,
+  switchHeight: 31,
+  switchInset: 2,
+  switchThumb: 27,
   /** A file's picture or type tile in a list of files. */
   thumbnail: 48,
   qrCode: 200,

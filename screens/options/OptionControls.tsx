@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
@@ -10,8 +10,6 @@ export const COLOR_MODES: readonly { value: string; icon: IconName; key: string 
   { value: 'Black & White', icon: 'contrast-outline', key: 'options.blackWhite' },
 ];
 
-// Browsers draw the switch's thumb in their own "on" colour unless told; React Native's types do not list it.
-const WEB_SWITCH_COLORS = { activeThumbColor: colors.surface } as Record<string, string>;
 
 /** The two colour modes side by side; the current one is highlighted. */
 export function ColorModeChoice({ value, onChange }: { value: string; onChange: (mode: string) => void }) {
@@ -56,15 +54,19 @@ export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (ste
   );
 }
 
-/** The double-sided row: a tap anywhere on it flips the switch, which only shows the state. */
+/**
+ * The double-sided row: the whole row is one switch, named by its title, so a tap anywhere on it
+ * flips it. The track and thumb only draw the state.
+ */
 export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   const { t } = useLanguage();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="switch"
       accessibilityLabel={t('printing.doubleSided')}
       accessibilityHint={t('printing.doubleSidedHint')}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onToggle}
       style={styles.row}
     >
@@ -72,14 +74,8 @@ export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: 
         <Text style={styles.rowTitle}>{t('printing.doubleSided')}</Text>
         <Text style={styles.rowDetail}>{t('printing.doubleSidedHint')}</Text>
       </View>
-      <View style={styles.switchHolder} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={value}
-          trackColor={{ false: colors.inputBorder, true: colors.primary }}
-          thumbColor={colors.surface}
-          testID="double-sided-switch"
-          {...WEB_SWITCH_COLORS}
-        />
+      <View style={[styles.track, value && styles.trackOn]} testID="double-sided-switch">
+        <View style={styles.thumb} />
       </View>
     </Pressable>
   );
@@ -128,7 +124,16 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, gap: spacing.xxs },
   // Taps pass through to the row, so the row is the one control that flips the value.
-  switchHolder: { pointerEvents: 'none' },
+  track: {
+    width: sizes.switchWidth,
+    height: sizes.switchHeight,
+    borderRadius: radii.pill,
+    padding: sizes.switchInset,
+    backgroundColor: colors.inputBorder,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: colors.primary, alignItems: 'flex-end' },
+  thumb: { width: sizes.switchThumb, height: sizes.switchThumb, borderRadius: radii.pill, backgroundColor: colors.surface },
   rowTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   rowDetail: { fontSize: fontSizes.sm, color: colors.textMuted },
 });

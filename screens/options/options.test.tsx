@@ -192,14 +192,12 @@ describe('OptionsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
     fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
     fireEvent.press(screen.getByRole('button', { name: 'Black & White' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Double-Sided Printing' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Double-Sided Printing' }));
     await act(async () => products.resolve({ status: 200, body: PRODUCTS }));
     expect(await screen.findByText('Letter')).toBeTruthy();
     expect(copies()).toBe(3);
     expect(screen.getByRole('button', { name: 'Black & White' })).toBeSelected();
-    // The switch is drawn by iOS's native switch (value) or Android's (on).
-    const sides = screen.getByTestId('double-sided-switch', { includeHiddenElements: true }).props;
-    expect(sides.value ?? sides.on).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Double-Sided Printing' })).toBeChecked();
     expect(await continueToReview(app)).toMatchObject({ copies: 3, color_mode: 'Black & White', double_sided: true, paper_size: 'Letter' });
   });
 
