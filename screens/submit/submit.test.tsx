@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import { router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -96,6 +98,19 @@ async function openReview() {
   const app = renderRouter({ appDir: './app', overrides: { 'seed-draft': SeedDraft } }, { initialUrl: '/seed-draft' });
   expect(await screen.findByText('Review & Submit')).toBeTruthy();
   return app;
+}
+
+/**
+ * Waits for a text without moving the fake clock. `findByText` moves it on every poll, so on a busy
+ * machine a timer of the screen can run out before the text it waits for is drawn.
+ */
+async function shownWithStillClock(text: string) {
+  for (let turn = 0; turn < 20_000; turn += 1) {
+    const found = screen.queryByText(text);
+    if (found) return found;
+    await act(() => nextTurn());
+  }
+  throw new Error(`"${text}" was never shown`);
 }
 
 const priceRequests = () => fakeService.requestsTo('POST', '/api/calculate-price');
@@ -258,7 +273,8 @@ describe('SubmitScreen submission', () => {
   it('still clears the draft and goes home when the screen was left before the timer ran', async () => {
     const app = await openReview();
     submit();
-    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    // Leaving must happen before the success view's timer runs out, so the clock stays still here.
+    expect(await shownWithStillClock('Order Received!')).toBeTruthy();
     act(() => router.back());
     await act(() => jest.advanceTimersByTimeAsync(2500));
     await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
