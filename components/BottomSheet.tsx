@@ -47,10 +47,10 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
     // The sheet is drawn edge to edge, under the system bars, on both phones; the window does not
     // shrink for the keyboard under it on Android either, so the sheet moves up by itself and its
     // fields and Save button stay above the keyboard.
-    <Modal transparent statusBarTranslucent navigationBarTranslucent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent statusBarTranslucent navigationBarTranslucent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Animated.View
-          accessibilityViewIsModal
+          accessibilityViewIsModal={Platform.OS !== 'web'}
           style={[
             styles.sheet,
             { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY }] },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, sizes, spacing } from '../theme/tokens';
 
@@ -17,9 +17,15 @@ interface DialogFrameProps {
 /** A panel centred over the dimmed screen, no wider than a dialog should be: what alerts and dialogs are drawn in. */
 export function DialogFrame({ visible = true, onRequestClose, style, accessibilityRole, accessibilityLabel, children }: DialogFrameProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    // In a browser the modal layer is the dialog element itself, so it carries the dialog's name.
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose} aria-label={accessibilityLabel}>
       <View style={styles.scrim}>
-        <View accessibilityViewIsModal accessibilityRole={accessibilityRole} accessibilityLabel={accessibilityLabel} style={[styles.dialog, style]}>
+        <View
+          accessibilityViewIsModal={Platform.OS !== 'web'}
+          accessibilityRole={accessibilityRole}
+          accessibilityLabel={accessibilityLabel}
+          style={[styles.dialog, style]}
+        >
           {children}
         </View>
       </View>

@@ -1,9 +1,11 @@
 // A walk through every screen, sheet, dialog and alert of the app at phone and desktop width, in the
 // system's light and dark setting, online and with the network cut. Each state is photographed (e2e/screenshots/) and checked for what a
 // person would notice at once: a page wider than the window, a missing or doubled main heading,
-// buttons too small to hit, a page without its title, and at desktop width content that leaves the
+// buttons too small to hit, a page without its title, any axe-core finding (WCAG 2.2 A/AA and best
+// practice), and at desktop width content that leaves the
 // readable centred column or an order step whose header and footer are out of line. The shared fixture
 // fails each walk on any page error or unexpected console error.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, holdRequests, signIn, test, uniqueEmail, waitForStillScreen } from './fixtures';
@@ -142,6 +144,11 @@ function measure(page: Page): Promise<Layout> {
  * Photographs the state and checks it: nothing wider than the window, one main heading, buttons of
  * full size, the route's page title, and at desktop width a centred column of readable width.
  */
+/** The axe-core rule sets every screen and sheet is checked against. */
+const AXE_RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** A modal layer of the browser build that another dialog has covered: it loses its dialog role. */
+const UNDER_A_DIALOG = '[aria-modal="true"]:not([role="dialog"])';
+
 async function look(page: Page, snap: Snap, name: string, title: string) {
   await waitForStillScreen(page);
   const width = page.viewportSize()!.width;
@@ -156,6 +163,18 @@ async function look(page: Page, snap: Snap, name: string, title: string) {
   if (layout.stepMisalignment !== null) {
     expect.soft(layout.stepMisalignment, `${name}: the header and footer columns are out of line`).toBeLessThan(1);
   }
+  // A sheet under an open alert is inert (the alert is the modal dialog), so only what can be reached
+  // is checked: the layers the browser build keeps under it are marked and left out.
+  await page.evaluate((covered) => {
+    for (const layer of document.querySelectorAll(covered)) {
+      let top: Element = layer;
+      while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
+      top.setAttribute('data-under-dialog', '');
+    }
+  }, UNDER_A_DIALOG);
+  const axe = await new AxeBuilder({ page }).withTags(AXE_RULES).exclude('[data-under-dialog]').analyze();
+  const findings = axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect.soft(findings, `${name}: axe-core findings`).toEqual([]);
   if (width >= DESKTOP_WIDTH) {
     expect.soft(layout.span, `${name}: nothing to read`).not.toBeNull();
     const { left, right } = layout.span!;

@@ -56,7 +56,7 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
   }, [authToken, onClose]);
 
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose} style={styles.dialog}>
+    <DialogFrame visible={visible} onRequestClose={onClose} style={styles.dialog} accessibilityLabel={t('settings.addPaymentMethod')}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {t('settings.addPaymentMethod')}

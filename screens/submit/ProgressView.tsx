@@ -31,7 +31,7 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content} accessibilityState={{ busy: true }} testID="order-progress">
+      <ScrollView contentContainerStyle={styles.content} accessibilityState={{ busy: true }} testID="order-progress" role="main">
         <View style={styles.iconCircle}>
           <Icon name="cloud-upload-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
@@ -62,7 +62,7 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
                   {look.icon ? (
                     <Icon name={look.icon} size={sizes.icon} color={look.color} />
                   ) : (
-                    <ActivityIndicator size="small" color={colors.text} />
+                    <ActivityIndicator size="small" color={colors.text} aria-hidden />
                   )}
                 </View>
                 <Text style={[styles.entryName, drawnInColour && { color: look.color }]} numberOfLines={1} ellipsizeMode="middle">

@@ -11,7 +11,7 @@ export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: numbe
   const { t, locale } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <Icon name="checkmark-circle" size={sizes.iconHuge} color={colors.successText} />
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {t('ordering.successTitle')}
@@ -26,7 +26,7 @@ export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: numbe
         </Text>
         <Text style={styles.muted}>{t('ordering.updates')}</Text>
         <View style={styles.returning} accessibilityState={{ busy: true }}>
-          <ActivityIndicator size="small" color={colors.text} />
+          <ActivityIndicator size="small" color={colors.text} aria-hidden />
           <Text style={styles.muted}>{t('ordering.returning')}</Text>
         </View>
       </View>

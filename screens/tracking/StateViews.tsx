@@ -10,8 +10,8 @@ import { useLanguage } from '../../state/language';
 export function LoadingView() {
   const { t } = useLanguage();
   return (
-    <SafeAreaView style={styles.centred}>
-      <ActivityIndicator size="large" color={colors.primary} />
+    <SafeAreaView style={styles.centred} role="main">
+      <ActivityIndicator size="large" color={colors.primary} aria-hidden />
       <Text style={styles.text} accessibilityRole="header" aria-level={1} accessibilityLiveRegion="polite">
         {t('tracker.loadingDetails')}
       </Text>
@@ -23,7 +23,7 @@ export function LoadingView() {
 export function NotFoundView({ onGoHome }: { onGoHome: () => void }) {
   const { t } = useLanguage();
   return (
-    <SafeAreaView style={styles.centred}>
+    <SafeAreaView style={styles.centred} role="main">
       <Icon name="alert-circle-outline" size={sizes.iconHuge} color={colors.danger} />
       <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {t('tracker.notFound')}
@@ -45,7 +45,7 @@ interface FailedViewProps {
 export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
   const { t } = useLanguage();
   return (
-    <SafeAreaView style={styles.centred}>
+    <SafeAreaView style={styles.centred} role="main">
       <LoadFailure
         icon="cloud-offline-outline"
         title={t('tracker.loadFailed')}
@@ -62,7 +62,7 @@ export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
 export function ExpiredView({ onSignIn, onGoHome }: { onSignIn: () => void; onGoHome: () => void }) {
   const { t } = useLanguage();
   return (
-    <SafeAreaView style={styles.centred}>
+    <SafeAreaView style={styles.centred} role="main">
       <LoadFailure
         icon="lock-closed-outline"
         title={t('tracker.expired')}

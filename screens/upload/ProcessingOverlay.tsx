@@ -23,18 +23,18 @@ export function ProcessingOverlay({ message }: { message: string }) {
   }, [opacity]);
 
   return (
-    <Animated.View style={[styles.scrim, { opacity }]} pointerEvents="auto" testID="processing-overlay">
+    <Animated.View style={[styles.scrim, { opacity }]} pointerEvents="auto" testID="processing-overlay" role="dialog" aria-modal aria-label={pleaseWait}>
       <View
         style={styles.box}
         accessible
-        accessibilityViewIsModal
+        accessibilityViewIsModal={Platform.OS !== 'web'}
         accessibilityRole="progressbar"
         accessibilityLabel={message === '' ? pleaseWait : `${message} ${pleaseWait}`}
         accessibilityState={{ busy: true }}
         accessibilityLiveRegion="polite"
         aria-live="polite"
       >
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
         {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
         <Text style={styles.wait}>{pleaseWait}</Text>
       </View>
