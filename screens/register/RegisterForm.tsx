@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
+import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import { colors, fontSizes, spacing } from '../../theme/tokens';
@@ -33,7 +34,6 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   return (
     <FormScreen
@@ -93,35 +93,17 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <IconTextField
-          ref={passwordRef}
-          icon="lock-closed-outline"
-          placeholder={t('register.password')}
-          value={fields.password}
-          onChangeText={(text) => onChangeField('password', text)}
-          secureTextEntry={!showPasswords}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          reveal={{ shown: showPasswords, onToggle: onTogglePasswords }}
-        />
-        <IconTextField
-          ref={confirmRef}
-          icon="lock-closed-outline"
-          placeholder={t('register.confirmPassword')}
-          value={fields.confirmPassword}
-          onChangeText={(text) => onChangeField('confirmPassword', text)}
-          secureTextEntry={!showPasswords}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="go"
-          onSubmitEditing={onSubmit}
+        <NewPasswordFields
+          passwordRef={passwordRef}
+          password={fields.password}
+          confirmPassword={fields.confirmPassword}
+          passwordPlaceholder={t('register.password')}
+          confirmPlaceholder={t('register.confirmPassword')}
+          onChangePassword={(text) => onChangeField('password', text)}
+          onChangeConfirm={(text) => onChangeField('confirmPassword', text)}
+          shown={showPasswords}
+          onToggleShown={onTogglePasswords}
+          onSubmit={onSubmit}
         />
         <PrimaryButton title={t('register.createAccount')} onPress={onSubmit} busy={isBusy} />
       </View>

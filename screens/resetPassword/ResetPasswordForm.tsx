@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
+import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import type { Translate } from '../../state/language';
@@ -34,7 +35,6 @@ interface ResetPasswordFormProps {
 export function ResetPasswordForm(props: ResetPasswordFormProps) {
   const { t, fields, onChangeField } = props;
   const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   return (
     <FormScreen
@@ -93,35 +93,17 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
-            <IconTextField
-              ref={passwordRef}
-              icon="lock-closed-outline"
-              placeholder={t('reset.newPassword')}
-              value={fields.password}
-              onChangeText={(text) => onChangeField('password', text)}
-              secureTextEntry={!props.showPasswords}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => confirmRef.current?.focus()}
-              reveal={{ shown: props.showPasswords, onToggle: props.onTogglePasswords }}
-            />
-            <IconTextField
-              ref={confirmRef}
-              icon="lock-closed-outline"
-              placeholder={t('reset.confirmPassword')}
-              value={fields.confirmPassword}
-              onChangeText={(text) => onChangeField('confirmPassword', text)}
-              secureTextEntry={!props.showPasswords}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="go"
-              onSubmitEditing={props.onReset}
+            <NewPasswordFields
+              passwordRef={passwordRef}
+              password={fields.password}
+              confirmPassword={fields.confirmPassword}
+              passwordPlaceholder={t('reset.newPassword')}
+              confirmPlaceholder={t('reset.confirmPassword')}
+              onChangePassword={(text) => onChangeField('password', text)}
+              onChangeConfirm={(text) => onChangeField('confirmPassword', text)}
+              shown={props.showPasswords}
+              onToggleShown={props.onTogglePasswords}
+              onSubmit={props.onReset}
             />
             <PrimaryButton title={t('reset.submit')} onPress={props.onReset} busy={props.isResetting} />
           </View>

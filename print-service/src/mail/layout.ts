@@ -1,4 +1,4 @@
-import { escapeHtml } from '../views/cardPage';
+import { escapeHtml } from '../views/page';
 
 /** One mail in both forms. */
 export interface MailContent {

@@ -1,11 +1,5 @@
-/**
- * The secure add-card pages: plain HTML sized for a phone, with no outside scripts, fonts or
- * images. The only script and style blocks carry the response's CSP nonce.
- */
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+/** The secure add-card pages, sized for a phone. */
+import { escapeHtml, htmlPage } from './page';
 
 const STYLE = `
   :root { color-scheme: light; }
@@ -41,24 +35,7 @@ const MARK = `<div class="mark" aria-hidden="true"><svg width="20" height="20" v
 const LOCK = `<svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="4" y="11" width="16" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 8 0v4"/></svg>`;
 
 function layout(title: string, nonce: string, content: string, script = ''): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="robots" content="noindex">
-<link rel="icon" href="data:,">
-<title>${escapeHtml(title)} - Kelvora</title>
-<style nonce="${nonce}">${STYLE}</style>
-</head>
-<body>
-<main>
-<header>${MARK}<span class="brand">Kelvora</span></header>
-${content}
-</main>
-${script ? `<script nonce="${nonce}">${script}</script>` : ''}
-</body>
-</html>`;
+  return htmlPage(title, nonce, STYLE, `<header>${MARK}<span class="brand">Kelvora</span></header>\n${content}`, script);
 }
 
 /** Groups digits as typed, checks the number with Luhn and the expiry shape before sending. */

@@ -1,4 +1,4 @@
-import { escapeHtml } from './cardPage';
+import { escapeHtml, htmlPage } from './page';
 
 /**
  * The page of the screen at a location's printer, where a customer types the pickup code of a
@@ -68,30 +68,11 @@ const SCRIPT = `
   });
 `;
 
-function layout(title: string, nonce: string, content: string, script = ''): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<link rel="icon" href="data:,">
-<title>${escapeHtml(title)} - Kelvora</title>
-<style nonce="${nonce}">${STYLE}</style>
-</head>
-<body>
-<main>
-${content}
-</main>
-${script ? `<script nonce="${nonce}">${script}</script>` : ''}
-</body>
-</html>`;
-}
-
 export function kioskPage(nonce: string, locationId: number, locationName: string): string {
-  return layout(
+  return htmlPage(
     'Pick up your prints',
     nonce,
+    STYLE,
     `<div class="brand">Kelvora</div>
 <div class="where">${escapeHtml(locationName)}</div>
 <h1>Pick up your prints</h1>
@@ -107,9 +88,10 @@ export function kioskPage(nonce: string, locationId: number, locationName: strin
 }
 
 export function kioskMissingPage(nonce: string): string {
-  return layout(
+  return htmlPage(
     'Unknown location',
     nonce,
+    STYLE,
     `<div class="brand">Kelvora</div><h1>Unknown location</h1><p>This printer is not set up for a Kelvora location.</p>`,
   );
 }
