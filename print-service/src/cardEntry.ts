@@ -9,7 +9,12 @@ export interface CardToStore {
   outcome: ChargeOutcome;
 }
 
-export type CardEntryResult = { ok: true; card: CardToStore } | { ok: false; error: string };
+/** What is wrong with a form, named so that the page can say it in the account's language. */
+export type CardProblem =
+  | { problem: 'cardNumber' | 'expiryFormat' | 'expired' | 'expiryTooFar' | 'postalCode' }
+  | { problem: 'securityCode'; digits: number };
+
+export type CardEntryResult = { ok: true; card: CardToStore } | ({ ok: false } & CardProblem);
 
 const MAX_YEARS_AHEAD = 20;
 
@@ -21,24 +26,24 @@ export function checkCardEntry(form: Record<string, unknown>, now: Date): CardEn
   const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
   const fields = { card_number: field('card_number'), expiry: field('expiry'), security_code: field('security_code'), postal_code: field('postal_code') };
   const digits = fields.card_number.replace(/[\s-]/g, '');
-  if (!/^\d+$/.test(digits) || !luhnValid(digits)) return { ok: false, error: 'Please enter a valid card number.' };
+  if (!/^\d+$/.test(digits) || !luhnValid(digits)) return { ok: false, problem: 'cardNumber' };
 
   const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(fields.expiry);
-  if (!expiry) return { ok: false, error: 'Please enter the expiry date as MM/YY.' };
+  if (!expiry) return { ok: false, problem: 'expiryFormat' };
   const month = Number(expiry[1]);
   const year = expiry[2].length === 2 ? 2000 + Number(expiry[2]) : Number(expiry[2]);
-  if (month < 1 || month > 12) return { ok: false, error: 'Please enter the expiry date as MM/YY.' };
-  if (isExpired(month, year, now)) return { ok: false, error: 'This card has expired. Please check the expiry date.' };
-  if (year > now.getUTCFullYear() + MAX_YEARS_AHEAD) return { ok: false, error: 'Please check the expiry date.' };
+  if (month < 1 || month > 12) return { ok: false, problem: 'expiryFormat' };
+  if (isExpired(month, year, now)) return { ok: false, problem: 'expired' };
+  if (year > now.getUTCFullYear() + MAX_YEARS_AHEAD) return { ok: false, problem: 'expiryTooFar' };
 
   const brand = cardBrand(digits);
   const codeLength = securityCodeLength(brand);
   if (!new RegExp(`^\\d{${codeLength}}$`).test(fields.security_code.trim())) {
-    return { ok: false, error: `Please enter the ${codeLength}-digit security code.` };
+    return { ok: false, problem: 'securityCode', digits: codeLength };
   }
 
   const postal = fields.postal_code.trim();
-  if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(postal)) return { ok: false, error: 'Please enter a valid postal code.' };
+  if (!/^[A-Za-z0-9][A-Za-z0-9 -]{1,9}$/.test(postal)) return { ok: false, problem: 'postalCode' };
 
   return {
     ok: true,

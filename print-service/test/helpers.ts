@@ -128,12 +128,12 @@ export async function openCardPage(server: TestServer, token: string): Promise<s
   return new URL(location, server.url).href;
 }
 
-/** Posts the add-card form as a browser does. */
-export async function submitCardForm(formUrl: string, form: CardForm) {
+/** Posts the add-card form as a browser does (one that may send more headers, such as Accept-Language). */
+export async function submitCardForm(formUrl: string, form: CardForm, headers: Record<string, string> = {}) {
   const fields = { expiry: '12/34', security_code: form.card_number.startsWith('37') ? '1234' : '123', postal_code: '94103', ...form };
   const response = await fetch(formUrl, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
   });

@@ -1,6 +1,7 @@
 import type { LocationRow, OrderFileRow, OrderRow } from '../db/queries';
+import { fill } from '../languages';
 import { renderMail, type MailBlock, type MailContent } from './layout';
-import { fill, mailTexts } from './texts';
+import { mailTexts } from './texts';
 
 /** "#1A2B3C4D": how the app and the mails name an order. */
 export function orderNumber(orderId: string): string {

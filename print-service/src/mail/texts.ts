@@ -1,7 +1,6 @@
-/** The words of the order mails, in every language the app speaks. {name} marks a value. */
-export const MAIL_LANGUAGES = ['en', 'es', 'fr', 'de', 'pt', 'zh'] as const;
-export type MailLanguage = (typeof MAIL_LANGUAGES)[number];
+import { isLanguage, type Language } from '../languages';
 
+/** The words of the order mails, in every language the app speaks. {name} marks a value. */
 export interface MailTexts {
   receiptSubject: string;
   receiptIntro: string;
@@ -21,7 +20,7 @@ export interface MailTexts {
   footer: string;
 }
 
-export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
+export const MAIL_TEXTS: Record<Language, MailTexts> = {
   en: {
     receiptSubject: 'Your Kelvora receipt for order {number}',
     receiptIntro: 'Thank you for your order. Here is your receipt.',
@@ -134,10 +133,5 @@ export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
 
 /** The texts for an account's language; English when it is unknown. */
 export function mailTexts(language: string | null | undefined): MailTexts {
-  return (MAIL_LANGUAGES as readonly string[]).includes(language ?? '') ? MAIL_TEXTS[language as MailLanguage] : MAIL_TEXTS.en;
-}
-
-/** Puts values into a text's {name} marks. */
-export function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark));
+  return isLanguage(language) ? MAIL_TEXTS[language] : MAIL_TEXTS.en;
 }

@@ -5,12 +5,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { checkCardEntry } from '../cardEntry';
 import type { Context } from '../context';
 import type { CardPageSessionRow } from '../db/queries';
-import { formatByteLimit, HttpError } from '../errors';
+import { HttpError } from '../errors';
 import { parseId } from '../ids';
+import { pageLanguage, type Language } from '../languages';
 import { serializeCard } from '../serializers/card';
 import { currentAuth, requireUser, userForToken } from '../session';
 import { ownHosts } from '../hosts';
 import { hashToken, newToken } from '../tokens';
+import type { CardMessage } from '../views/cardMessages';
 import { cardAddedPage, cardFormPage, cardMessagePage } from '../views/cardPage';
 
 export const CARD_PAGE_SESSION_MINUTES = 15;
@@ -39,7 +41,10 @@ function cardFromParam(ctx: Context, raw: string, userId: number) {
   return card;
 }
 
-/** Sends one of the add-card pages with the headers that keep it out of caches, frames and referrers. */
+/**
+ * Sends one of the stand-in's pages with the headers that keep it out of caches, frames and
+ * referrers. Its words may follow the browser's Accept-Language, so the reply varies with it.
+ */
 export function sendPage(
   ctx: Context,
   reply: FastifyReply,
@@ -56,6 +61,7 @@ export function sendPage(
     .headers(headers)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
+    .header('Vary', 'Accept-Language')
     .header('Pragma', 'no-cache')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
@@ -71,21 +77,16 @@ export function sendPage(
 
 type SessionCheck =
   | { ok: true; session: CardPageSessionRow }
-  | { ok: false; title: string; text: string; status: number; headers?: Record<string, string> };
+  | { ok: false; message: CardMessage; status: number; headers?: Record<string, string>; userId?: number };
 
 function checkSession(ctx: Context, raw: string): SessionCheck {
-  const expired = {
-    ok: false as const,
-    status: 410,
-    title: 'This page has expired',
-    text: 'For your security the card page is open for a short time only. Return to the Kelvora app and open it again.',
-  };
+  const expired = { ok: false as const, status: 410, message: 'expired' as const };
   if (!SESSION_PATTERN.test(raw)) return expired;
   // A session ends with the token it was opened with: signed out, expired or ended by a password change.
   const session = ctx.queries.liveCardPageSession(hashToken(raw), ctx.now().toISOString());
   if (!session || new Date(session.expires_at).getTime() <= ctx.now().getTime()) return expired;
   if (session.used) {
-    return { ok: false, status: 410, title: 'Card already added', text: 'This page has been used. Return to the Kelvora app and tap "Done".' };
+    return { ok: false, status: 410, message: 'used', userId: session.user_id };
   }
   if (session.failed_attempts >= CARD_PAGE_MAX_FAILURES) {
     // This page stays locked until it expires; a new one can be opened from the app at once.
@@ -93,8 +94,8 @@ function checkSession(ctx: Context, raw: string): SessionCheck {
     return {
       ok: false,
       status: 429,
-      title: 'Too many attempts',
-      text: 'Return to the Kelvora app and open the card page again.',
+      message: 'tooManyAttempts',
+      userId: session.user_id,
       headers: { 'Retry-After': String(locked) },
     };
   }
@@ -116,17 +117,23 @@ function isCrossSite(ctx: Context, request: FastifyRequest): boolean {
   return !own.includes(origin);
 }
 
-/** The page for an address that is not one of the service's own host names. */
-function sendOtherHostPage(ctx: Context, reply: FastifyReply) {
-  return sendPage(ctx, reply, 421, (nonce) =>
-    cardMessagePage(nonce, 'Wrong address', 'Open the card page from the Kelvora app.'),
-  );
+/** The language of a card page: the account's when the page has one, else the browser's. */
+function languageOf(ctx: Context, request: FastifyRequest, userId?: number): Language {
+  const account = userId === undefined ? undefined : ctx.queries.userById(userId)?.language;
+  return pageLanguage(account, request.headers['accept-language']);
 }
 
-function sendSignInAgainPage(ctx: Context, reply: FastifyReply) {
-  return sendPage(ctx, reply, 401, (nonce) =>
-    cardMessagePage(nonce, 'Please sign in again', 'This link is not valid any more. Return to the Kelvora app, sign in and open the card page again.'),
-  );
+/** A page of one message, in the account's language when the page knows the account. */
+function sendMessagePage(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: CardMessage,
+  { userId, headers }: { userId?: number; headers?: Record<string, string> } = {},
+) {
+  const lang = languageOf(ctx, request, userId);
+  return sendPage(ctx, reply, status, (nonce) => cardMessagePage(lang, nonce, message, FORM_BODY_LIMIT / 1024), headers);
 }
 
 export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -134,7 +141,10 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   const isOwnHost = ownHosts(ctx.config);
   const base = ctx.config.publicUrl ?? '';
   const formPath = (session: string) => `${base}/api/billing/add-card/${session}`;
-  const accountOf = (session: CardPageSessionRow) => ctx.queries.userById(session.user_id)?.email ?? '';
+  const accountOf = (request: FastifyRequest, session: CardPageSessionRow) => {
+    const user = ctx.queries.userById(session.user_id);
+    return { email: user?.email ?? '', lang: pageLanguage(user?.language, request.headers['accept-language']) };
+  };
 
   app.get('/api/billing/square-app-id', async () => ({ application_id: ctx.config.squareAppId, environment: 'sandbox' }));
 
@@ -188,24 +198,20 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // in its address. Either is traded at once for a short-lived page session, and the browser
   // moves on to an address without it, so it stays in no referrer or later request.
   app.get('/api/billing/add-card-page', async (request, reply) => {
-    if (!isOwnHost(request)) return sendOtherHostPage(ctx, reply);
+    if (!isOwnHost(request)) return sendMessagePage(ctx, request, reply, 421, 'wrongAddress');
     const query = request.query as Record<string, unknown>;
     const now = ctx.now();
     let owner: { userId: number; tokenId: number } | null = null;
     if (typeof query.ticket === 'string') {
       const ticket = query.ticket.length <= 64 ? ctx.queries.takeCardPageTicket(hashToken(query.ticket)) : undefined;
       const live = ticket && new Date(ticket.expires_at).getTime() > now.getTime() ? ticket : null;
-      if (!live) {
-        return sendPage(ctx, reply, 410, (nonce) =>
-          cardMessagePage(nonce, 'This link has been used', 'Each card page link opens once. Return to the Kelvora app and open the card page again.'),
-        );
-      }
+      if (!live) return sendMessagePage(ctx, request, reply, 410, 'linkUsed', { userId: ticket?.user_id });
       owner = { userId: live.user_id, tokenId: live.token_id };
     } else {
       const auth = typeof query.token === 'string' ? userForToken(ctx, query.token) : null;
       if (auth) owner = { userId: auth.user.id, tokenId: auth.tokenId };
     }
-    if (!owner) return sendSignInAgainPage(ctx, reply);
+    if (!owner) return sendMessagePage(ctx, request, reply, 401, 'signInAgain');
     ctx.queries.deleteExpiredCardPageSessions(now.toISOString());
     const session = newToken();
     const expires = new Date(now.getTime() + CARD_PAGE_SESSION_MINUTES * 60_000);
@@ -223,17 +229,13 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isOwnHost(request)) return sendOtherHostPage(ctx, reply);
+      if (!isOwnHost(request)) return sendMessagePage(ctx, request, reply, 421, 'wrongAddress');
       if (request.method !== 'POST' || isFormPost(request)) return;
-      return sendPage(ctx, reply, 415, (nonce) =>
-        cardMessagePage(nonce, 'Unsupported form', 'Please add your card with the form on the Kelvora card page.'),
-      );
+      return sendMessagePage(ctx, request, reply, 415, 'unsupported');
     });
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
-      return sendPage(ctx, reply, 413, (nonce) =>
-        cardMessagePage(nonce, 'Form too large', `The form may hold at most ${formatByteLimit(FORM_BODY_LIMIT)}. Please check what you entered.`),
-      );
+      return sendMessagePage(ctx, request, reply, 413, 'tooLarge');
     });
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -249,8 +251,9 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
 
     scope.get<{ Params: { session: string } }>('/api/billing/add-card/:session', { config: { logPath } }, async (request, reply) => {
       const check = checkSession(ctx, request.params.session);
-      if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text), check.headers);
-      return sendPage(ctx, reply, 200, (nonce) => cardFormPage(formPath(request.params.session), nonce, accountOf(check.session)));
+      if (!check.ok) return sendMessagePage(ctx, request, reply, check.status, check.message, check);
+      const { email, lang } = accountOf(request, check.session);
+      return sendPage(ctx, reply, 200, (nonce) => cardFormPage(lang, formPath(request.params.session), nonce, email));
     });
 
     scope.post<{ Params: { session: string }; Body: unknown }>(
@@ -258,10 +261,11 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       { config: { logPath }, bodyLimit: FORM_BODY_LIMIT },
       async (request, reply) => {
         if (isCrossSite(ctx, request)) {
-          return sendPage(ctx, reply, 403, (nonce) => cardMessagePage(nonce, 'Not allowed', 'Cards can only be added from the Kelvora card page.'));
+          return sendMessagePage(ctx, request, reply, 403, 'notAllowed');
         }
         const check = checkSession(ctx, request.params.session);
-        if (!check.ok) return sendPage(ctx, reply, check.status, (nonce) => cardMessagePage(nonce, check.title, check.text), check.headers);
+        if (!check.ok) return sendMessagePage(ctx, request, reply, check.status, check.message, check);
+        const { email, lang } = accountOf(request, check.session);
 
         const body = request.body;
         const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -270,13 +274,11 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           ctx.queries.countCardPageFailure(check.session.session_hash);
           const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
           const values = { expiry: text('expiry')?.slice(0, 7), postal_code: text('postal_code')?.slice(0, 10) };
-          return sendPage(ctx, reply, 400, (nonce) =>
-            cardFormPage(formPath(request.params.session), nonce, accountOf(check.session), result.error, values),
-          );
+          return sendPage(ctx, reply, 400, (nonce) => cardFormPage(lang, formPath(request.params.session), nonce, email, result, values));
         }
         ctx.queries.insertCard({ ...result.card, user_id: check.session.user_id, created_at: ctx.now().toISOString() });
         ctx.queries.useCardPageSession(check.session.session_hash);
-        return sendPage(ctx, reply, 200, (nonce) => cardAddedPage(nonce, result.card.card_brand, result.card.last_four));
+        return sendPage(ctx, reply, 200, (nonce) => cardAddedPage(lang, nonce, result.card.card_brand, result.card.last_four));
       },
     );
   });

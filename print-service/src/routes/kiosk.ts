@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { HttpError, notFound } from '../errors';
 import { idSchema, parseId } from '../ids';
+import { pageLanguage } from '../languages';
 import { COLLECTED_MESSAGE } from '../orderStatus';
 import { PICKUP_CODE_PATTERN } from '../pickup';
 import { RateLimiter, refuse } from '../rateLimit';
@@ -27,10 +28,12 @@ export async function kioskRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   const perLocation = new RateLimiter(ctx.config.kioskLocationLimit, windowMs, clock);
 
   app.get<{ Params: { locationId: string } }>('/kiosk/:locationId', async (request, reply) => {
+    // No one is signed in at a printer: the page speaks the language its browser asks for.
+    const lang = pageLanguage(null, request.headers['accept-language']);
     const id = parseId(request.params.locationId);
     const location = id === null ? undefined : ctx.queries.locationById(id);
-    if (!location) return sendPage(ctx, reply, 404, (nonce) => kioskMissingPage(nonce));
-    return sendPage(ctx, reply, 200, (nonce) => kioskPage(nonce, location.id, location.name), {}, true);
+    if (!location) return sendPage(ctx, reply, 404, (nonce) => kioskMissingPage(lang, nonce));
+    return sendPage(ctx, reply, 200, (nonce) => kioskPage(lang, nonce, location.id, location.name), {}, true);
   });
 
   app.post<{ Body: { location_id: number | string; pickup_code: string } }>(

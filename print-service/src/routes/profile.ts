@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkNewPassword } from '../accounts';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
-import { MAIL_LANGUAGES } from '../mail/texts';
+import { LANGUAGES } from '../languages';
 import { hashPassword, verifyPassword } from '../passwords';
 import { enforceLimit } from '../rateLimit';
 import { serializeUser } from '../serializers/user';
@@ -50,7 +50,7 @@ const schemas = {
     type: 'object',
     additionalProperties: false,
     required: ['language'],
-    properties: { language: { type: 'string', enum: [...MAIL_LANGUAGES] } },
+    properties: { language: { type: 'string', enum: [...LANGUAGES] } },
   },
   password: {
     type: 'object',
