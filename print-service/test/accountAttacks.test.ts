@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { RateLimiter } from '../src/rateLimit';
+import { RateLimiter, tooManyAttempts } from '../src/rateLimit';
 import { api, createVerifiedUser, latestCode, openCardPage, startServer, type TestServer } from './helpers';
 
 const clock = { time: Date.parse('2026-12-24T09:00:00.000Z') };
@@ -175,5 +175,21 @@ describe('addresses and names', () => {
       assert.equal(renamed.status, 400);
     }
     assert.equal((await api(server, 'PUT', '/api/profile/name', { token: user.token, body: { name: ' José Núñez ' } })).body.name, 'José Núñez');
+  });
+});
+
+describe('the wait a refused attempt is told', () => {
+  it('counts seconds under a minute and whole minutes, rounded up, from there', () => {
+    const cases: [number, string][] = [
+      [1, '1 second'],
+      [2, '2 seconds'],
+      [59, '59 seconds'],
+      [60, '1 minute'],
+      [61, '2 minutes'],
+      [900, '15 minutes'],
+    ];
+    for (const [seconds, wait] of cases) {
+      assert.equal(tooManyAttempts(seconds), `Too many attempts. Please try again in ${wait}.`, `${seconds} s`);
+    }
   });
 });

@@ -41,7 +41,8 @@ const SCRIPT = `
   const fill = (text, values) => text.replace(/\\{(\\w+)\\}/g, (mark, name) => (name in values ? String(values[name]) : mark));
   const show = (text, kind) => { result.textContent = text; result.className = 'result ' + kind; };
   const wait = (seconds) =>
-    seconds < 60 ? fill(texts.tooManySeconds, { n: seconds })
+    seconds === 1 ? texts.tooManyOneSecond
+      : seconds < 60 ? fill(texts.tooManySeconds, { n: seconds })
       : Math.ceil(seconds / 60) === 1 ? texts.tooManyOneMinute
       : fill(texts.tooManyMinutes, { n: Math.ceil(seconds / 60) });
   input.addEventListener('input', () => { input.value = input.value.replace(/\\D/g, '').slice(0, 6); });

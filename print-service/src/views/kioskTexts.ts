@@ -13,6 +13,7 @@ export interface KioskTexts {
     needDigits: string;
     released: string;
     noOrder: string;
+    tooManyOneSecond: string;
     tooManySeconds: string;
     tooManyOneMinute: string;
     tooManyMinutes: string;
@@ -33,6 +34,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: 'Please type the six digits of your pickup code.',
       released: 'Order #{number} is released. Please take your prints.',
       noOrder: 'No order is waiting here with that code. Please check the code in the Kelvora app.',
+      tooManyOneSecond: 'Too many attempts. Please try again in 1 second.',
       tooManySeconds: 'Too many attempts. Please try again in {n} seconds.',
       tooManyOneMinute: 'Too many attempts. Please try again in 1 minute.',
       tooManyMinutes: 'Too many attempts. Please try again in {n} minutes.',
@@ -51,6 +53,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: 'Escribe los seis dígitos de tu código de recogida.',
       released: 'Pedido #{number} liberado. Ya puedes recoger tus impresiones.',
       noOrder: 'Aquí no hay ningún pedido con ese código. Revisa el código en la app de Kelvora.',
+      tooManyOneSecond: 'Demasiados intentos. Vuelve a intentarlo dentro de 1 segundo.',
       tooManySeconds: 'Demasiados intentos. Vuelve a intentarlo dentro de {n} segundos.',
       tooManyOneMinute: 'Demasiados intentos. Vuelve a intentarlo dentro de 1 minuto.',
       tooManyMinutes: 'Demasiados intentos. Vuelve a intentarlo dentro de {n} minutos.',
@@ -69,6 +72,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: 'Saisissez les six chiffres de votre code de retrait.',
       released: 'La commande #{number} est débloquée. Vous pouvez prendre vos impressions.',
       noOrder: 'Aucune commande n’attend ici avec ce code. Vérifiez le code dans l’app Kelvora.',
+      tooManyOneSecond: 'Trop de tentatives. Réessayez dans 1 seconde.',
       tooManySeconds: 'Trop de tentatives. Réessayez dans {n} secondes.',
       tooManyOneMinute: 'Trop de tentatives. Réessayez dans 1 minute.',
       tooManyMinutes: 'Trop de tentatives. Réessayez dans {n} minutes.',
@@ -87,6 +91,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: 'Bitte gib die sechs Ziffern deines Abholcodes ein.',
       released: 'Bestellung #{number} ist freigegeben. Bitte nimm deine Ausdrucke mit.',
       noOrder: 'Hier wartet keine Bestellung mit diesem Code. Bitte prüf den Code in der Kelvora-App.',
+      tooManyOneSecond: 'Zu viele Versuche. Bitte versuch es in 1 Sekunde noch einmal.',
       tooManySeconds: 'Zu viele Versuche. Bitte versuch es in {n} Sekunden noch einmal.',
       tooManyOneMinute: 'Zu viele Versuche. Bitte versuch es in 1 Minute noch einmal.',
       tooManyMinutes: 'Zu viele Versuche. Bitte versuch es in {n} Minuten noch einmal.',
@@ -105,6 +110,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: 'Digite os seis dígitos do seu código de retirada.',
       released: 'Pedido #{number} liberado. Pode retirar suas impressões.',
       noOrder: 'Nenhum pedido aguarda aqui com esse código. Confira o código no app Kelvora.',
+      tooManyOneSecond: 'Muitas tentativas. Tente de novo em 1 segundo.',
       tooManySeconds: 'Muitas tentativas. Tente de novo em {n} segundos.',
       tooManyOneMinute: 'Muitas tentativas. Tente de novo em 1 minuto.',
       tooManyMinutes: 'Muitas tentativas. Tente de novo em {n} minutos.',
@@ -123,6 +129,7 @@ export const KIOSK_TEXTS: Record<Language, KioskTexts> = {
       needDigits: '请输入六位数字取件码。',
       released: '订单 #{number} 已放行，请取走你的打印件。',
       noOrder: '此处没有与该取件码匹配的待取订单。请在 Kelvora 应用中核对取件码。',
+      tooManyOneSecond: '尝试次数过多，请在 1 秒后重试。',
       tooManySeconds: '尝试次数过多，请在 {n} 秒后重试。',
       tooManyOneMinute: '尝试次数过多，请在 1 分钟后重试。',
       tooManyMinutes: '尝试次数过多，请在 {n} 分钟后重试。',
