@@ -7,7 +7,7 @@ import { useAuth } from './auth';
 import { DEFAULT_PRINT_OPTIONS, getResumeStep, getTotalPages, type OrderFile, type OrderStep, type PrintOptions } from './orderDraft';
 import { carryKeptKey, useKeptDraft, type DraftNotice, type DraftParts } from './useKeptDraft';
 
-export { DEFAULT_PRINT_OPTIONS, fileSourceOf, getTotalPages, hasUncountedFiles, isCounted, ORDER_MAX_FILES, pagesOf } from './orderDraft';
+export { DEFAULT_PRINT_OPTIONS, fileSourceOf, getTotalPages, hasUncountedFiles, isCounted, NO_PAPER_TYPE_NAME, ORDER_MAX_FILES, pagesOf } from './orderDraft';
 export type { CountFailure, CountRefusal, OrderFile, OrderStep, PageCountState, PrintOptions } from './orderDraft';
 export type { DraftNotice } from './useKeptDraft';
 

@@ -56,6 +56,9 @@ export interface PrintOptions {
   paper_type_price: number;
 }
 
+/** The paper type recorded when the location offers none; the screens name it in the interface language. */
+export const NO_PAPER_TYPE_NAME = 'Standard';
+
 export const DEFAULT_PRINT_OPTIONS: Readonly<PrintOptions> = Object.freeze({
   paper_size: '',
   paper_size_id: '',

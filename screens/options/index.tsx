@@ -15,7 +15,7 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { formatMoney } from '../../service/format';
 import { fetchPricingTiers, fetchProducts, PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
-import { DEFAULT_PRINT_OPTIONS, useOrder, type PrintOptions } from '../../state/order';
+import { DEFAULT_PRINT_OPTIONS, NO_PAPER_TYPE_NAME, useOrder, type PrintOptions } from '../../state/order';
 import { colors, sizes, spacing } from '../../theme/tokens';
 import { ColorModeChoice, CopiesStepper, DoubleSidedRow } from './OptionControls';
 import { PaperSizeSheet, PaperTypeSheet } from './PaperSheets';
@@ -31,9 +31,6 @@ import {
 import { Section, SectionNote } from './Section';
 import { SelectButton } from './SelectButton';
 import { useLanguage } from '../../state/language';
-
-/** The paper type recorded when the location offers none. */
-export const NO_PAPER_TYPE_NAME = 'Standard';
 
 const EMPTY_TIERS: TierMap = new Map();
 

@@ -12,11 +12,17 @@ import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
 import { formatFileSize, formatMoney } from '../../service/format';
 import { formatAddress, type PrintLocation } from '../../service/records';
-import type { OrderFile, PrintOptions } from '../../state/order';
+import { NO_PAPER_TYPE_NAME, type OrderFile, type PrintOptions } from '../../state/order';
 import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
 import { useLanguage } from '../../state/language';
 import { getColorModeName } from '../home/orderText';
+import type { Translate } from '../../state/language';
+
+/** The chosen paper type; the standard paper, where the location offers no types, in the interface language. */
+function paperTypeName(options: PrintOptions, t: Translate): string {
+  return options.paper_type_id === '' && options.paper_type === NO_PAPER_TYPE_NAME ? t('start.standardPaper') : options.paper_type;
+}
 
 /** The card the order will be charged to, as far as the card list tells. */
 export type CardLine =
@@ -84,7 +90,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
               [t('options.colorMode'), getColorModeName(options.color_mode, t)],
               [t('options.copies'), String(options.copies)],
               [t('ordering.doubleSided'), options.double_sided ? t('ordering.yes') : t('ordering.no')],
-              [t('options.paperType'), options.paper_type],
+              [t('options.paperType'), paperTypeName(options, t)],
             ]}
           />
         </CardSection>
@@ -113,7 +119,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
             <SummaryRow label={t('ordering.paperTypeSurcharge', { name: options.paper_type })} value={`+${t('printing.perPage', { price: formatMoney(surcharge, locale) })}`} />
           ) : null}
           <View style={[styles.summaryRow, styles.totalRow]}>
-            <Text style={styles.totalLabel}>Total Price</Text>
+            <Text style={styles.totalLabel}>{t('ordering.totalPrice')}</Text>
             <Text style={styles.totalValue} testID="total-price">
               {formatMoney(price.total, locale)}
             </Text>
