@@ -269,7 +269,7 @@ async function walkAccount(look: Look) {
 
   fireEvent.press(screen.getByText(order.location_name));
   await waitFor(() => expect(app.getPathname()).toBe('/tracking'));
-  await screen.findByText(order.status_message);
+  await screen.findByText(de('tracker.messageProcessing'));
   look('tracking');
   pressButton('tracker.backHome');
   await waitFor(() => expect(app.getPathname()).toBe('/home'));

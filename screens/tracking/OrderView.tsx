@@ -19,7 +19,7 @@ import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
 import { getBannerTint, getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
-import { formatOrderNumber } from './trackingText';
+import { formatOrderNumber, getStatusMessage } from './trackingText';
 import { useLanguage } from '../../state/language';
 
 interface OrderViewProps {
@@ -54,7 +54,9 @@ export interface AfterOrder {
 }
 
 export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
+  // The service writes the ready time as English text in the location's time zone and sends no
+  // time a program could read beside it, so the text is shown as it came.
   const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
   const statusColor = getStatusColor(order.status);
   return (
@@ -84,7 +86,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             textColor={getStatusTextColor(order.status)}
             tint={getBannerTint(order.status)}
             icon={getStatusIcon(order.status)}
-            message={typeof order.status_message === 'string' ? order.status_message : ''}
+            message={getStatusMessage(order, language, t)}
             estimatedReady={estimatedReady}
           />
           {after.refundText ? (

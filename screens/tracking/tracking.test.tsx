@@ -196,6 +196,29 @@ describe('TrackingScreen', () => {
     expect(screen.queryByText(/Estimated ready/)).toBeNull();
   });
 
+  // In English the banner keeps the service's words; elsewhere a known status is said in the app's
+  // own words, and a status the app does not know keeps the service's words. The estimate is text
+  // from the service with no readable time beside it, so it stays as it came in every language.
+  it.each<[string, string | undefined, string | null, string, string]>([
+    ['en', 'processing', 'Your order is being printed', 'Your order is being printed', 'Estimated ready: Today at 5:00 PM'],
+    ['en', 'done', 'Come and get it!', 'Come and get it!', 'Estimated ready: Today at 5:00 PM'],
+    ['en', 'on_hold', 'Waiting for paper', 'Waiting for paper', 'Estimated ready: Today at 5:00 PM'],
+    ['de', 'processing', 'Your order is being printed', 'Ihre Bestellung wird gerade gedruckt.', 'Voraussichtlich fertig: Today at 5:00 PM'],
+    ['de', 'received', null, 'Der Druckstandort hat Ihre Bestellung erhalten.', 'Voraussichtlich fertig: Today at 5:00 PM'],
+    ['de', 'on_hold', 'Waiting for paper', 'Waiting for paper', 'Voraussichtlich fertig: Today at 5:00 PM'],
+    ['es', 'done', 'Your order is ready for pickup!', '¡Tu pedido está listo para recoger!', 'Listo aprox.: Today at 5:00 PM'],
+    ['fr', 'cancelled', 'Your order was cancelled and your payment refunded.', 'Votre commande a été annulée et votre paiement remboursé.', 'Prête vers : Today at 5:00 PM'],
+    ['pt', 'submitted', 'Your order has been submitted and your payment was received.', 'Seu pedido foi enviado e recebemos seu pagamento.', 'Previsão: Today at 5:00 PM'],
+    ['zh', 'collected', 'Your order was collected. Thank you!', '你的订单已取走，谢谢！', '预计完成：Today at 5:00 PM'],
+    ['zh', undefined, 'Somewhere on its way', 'Somewhere on its way', '预计完成：Today at 5:00 PM'],
+  ])('in %s, says status %j (sent as %j) as %j, with %j', async (language, status, status_message, message, estimate) => {
+    await seedDevice({ language });
+    service.order = { status: 200, body: order({ status, status_message }) };
+    await openTracking();
+    const banner = await screen.findByTestId('status-banner');
+    expect(within(banner).queryAllByText(/./).map((node) => node.props.children)).toEqual([message, estimate]);
+  });
+
   it.each([
     [[{ name: 'a.pdf' }], '1 document'],
     [[], '0 documents'],
