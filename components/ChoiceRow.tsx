@@ -17,13 +17,19 @@ interface ChoiceRowProps {
   children?: ReactNode;
 }
 
-/** One entry of a list to pick from in a sheet: framed, and marked with a check while it is the one chosen. */
+/**
+ * One entry of a list to pick one from in a sheet: framed, and marked with a check while it is the
+ * one chosen. Screen readers meet it as a radio button; the list around it is their radio group,
+ * named as the sheet is titled.
+ */
 export function ChoiceRow({ title, subtitle, selected, onPress, aside, accessibilityLabel, children }: ChoiceRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? [title, aside].filter(Boolean).join(', ')}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      // The browser build reads no accessibilityState; it takes the checked state from aria-checked.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, selected && styles.selected, pressed && styles.pressed]}
     >

@@ -24,7 +24,7 @@ function DetailLine({ icon, text }: { icon: IconName; text: string }) {
 }
 
 /**
- * One print location. A tap on the card selects it; "Get Directions" opens the address in maps
+ * One print location, one radio button of the list's group. A tap on the card selects it; "Get Directions" opens the address in maps
  * without selecting. The directions button sits beside the selectable area rather than inside it,
  * so screen readers reach both.
  */
@@ -35,9 +35,11 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
   return (
     <View style={[styles.card, isSelected && styles.selectedCard]}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={[location.name, distance, address].filter(Boolean).join(', ')}
-        accessibilityState={{ selected: isSelected }}
+        accessibilityState={{ checked: isSelected }}
+        // The browser build reads no accessibilityState; it takes the checked state from aria-checked.
+        aria-checked={isSelected}
         onPress={() => onSelect(location)}
         style={styles.selectable}
       >

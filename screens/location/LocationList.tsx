@@ -50,7 +50,7 @@ export function LocationList({ locations, selected, isLoading, loadFailed, onSel
     );
   }
   return (
-    <View style={styles.list}>
+    <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('finder.title')}>
       {locations.map((location) => (
         <LocationCard
           key={String(location.id)}

@@ -155,10 +155,10 @@ describe('LocationScreen', () => {
     expect(allRequests()[0].headers.Authorization).toBeUndefined();
 
     fireEvent.press(screen.getByText(pier.name));
-    expect(screen.getByRole('button', { name: /^Pier Copy Corner/ })).toBeSelected();
+    expect(screen.getByRole('radio', { name: /^Pier Copy Corner/ })).toBeChecked();
     // Tapping the chosen card again keeps it chosen.
     fireEvent.press(screen.getByText(pier.name));
-    expect(screen.getByRole('button', { name: /^Pier Copy Corner/ })).toBeSelected();
+    expect(screen.getByRole('radio', { name: /^Pier Copy Corner/ })).toBeChecked();
     expect(continueButton()).toBeEnabled();
 
     fireEvent.press(continueButton());
@@ -400,7 +400,7 @@ describe('LocationScreen', () => {
     const maps = Platform.OS === 'ios' ? 'https://maps.apple.com/?q=' : 'geo:0,0?q=';
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(`${maps}12%20San%20Pablo%20Ave%2C%20Oakland%2C%20CA%2094612`));
     expect(canOpenURL).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: /^Pier Copy Corner/ })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: /^Pier Copy Corner/ })).not.toBeChecked();
     expect(continueButton()).toBeDisabled();
     expect(lastAlert()).toBeUndefined();
   });

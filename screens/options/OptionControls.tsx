@@ -11,19 +11,24 @@ export const COLOR_MODES: readonly { value: string; icon: IconName; key: string 
 ];
 
 
-/** The two colour modes side by side; the current one is highlighted. */
-export function ColorModeChoice({ value, onChange }: { value: string; onChange: (mode: string) => void }) {
+/**
+ * The two colour modes side by side, a radio group named by its section's title; the current one
+ * is highlighted.
+ */
+export function ColorModeChoice({ label, value, onChange }: { label: string; value: string; onChange: (mode: string) => void }) {
   const { t } = useLanguage();
   return (
-    <View style={styles.modes}>
+    <View style={styles.modes} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {COLOR_MODES.map((mode) => {
         const chosen = mode.value === value;
         return (
           <Pressable
             key={mode.value}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={t(mode.key)}
-            accessibilityState={{ selected: chosen }}
+            accessibilityState={{ checked: chosen }}
+            // The browser build reads no accessibilityState; it takes the checked state from aria-checked.
+            aria-checked={chosen}
             onPress={() => onChange(mode.value)}
             style={[styles.mode, chosen && styles.modeChosen]}
           >

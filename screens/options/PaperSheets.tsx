@@ -24,7 +24,7 @@ export function PaperSizeSheet({ visible, sizes: paperSizes, chosenId, getTierDe
   const { t, locale } = useLanguage();
   return (
     <BottomSheet visible={visible} title={t('printing.selectSize')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
-      <View style={styles.list}>
+      <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('printing.selectSize')}>
         {paperSizes.map((product) => {
           const tierLines = getTierDescription(product.id);
           const flatPrice = tierLines.length === 0 && typeof product.price === 'number' ? formatMoney(product.price, locale) : null;
@@ -67,7 +67,7 @@ export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: 
   const { t, locale } = useLanguage();
   return (
     <BottomSheet visible={visible} title={t('printing.selectType')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
-      <View style={styles.list}>
+      <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('printing.selectType')}>
         {types.map((product) => (
           <ChoiceRow
             key={String(product.id)}

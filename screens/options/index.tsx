@@ -179,7 +179,7 @@ export default function OptionsScreen() {
         <View style={styles.column} role="main">
           <Section title={t('options.paperSize')}>{paperSizeContent}</Section>
           <Section title={t('options.colorMode')}>
-            <ColorModeChoice value={options.color_mode} onChange={(mode) => updateOption('color_mode', mode)} />
+            <ColorModeChoice label={t('options.colorMode')} value={options.color_mode} onChange={(mode) => updateOption('color_mode', mode)} />
           </Section>
           <Section title={t('printing.numberOfCopies')}>
             <CopiesStepper copies={options.copies} onStep={adjustCopies} />

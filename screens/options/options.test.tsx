@@ -191,12 +191,12 @@ describe('OptionsScreen', () => {
     const app = await openOptions(() => products.promise);
     fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
     fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Black & White' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Black & White' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Double-Sided Printing' }));
     await act(async () => products.resolve({ status: 200, body: PRODUCTS }));
     expect(await screen.findByText('Letter')).toBeTruthy();
     expect(copies()).toBe(3);
-    expect(screen.getByRole('button', { name: 'Black & White' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Black & White' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Double-Sided Printing' })).toBeChecked();
     expect(await continueToReview(app)).toMatchObject({ copies: 3, color_mode: 'Black & White', double_sided: true, paper_size: 'Letter' });
   });
@@ -219,7 +219,7 @@ describe('OptionsScreen', () => {
     fireEvent.press(sizeButton());
     const picker = within(sheet('Select Paper Size'));
     expect(picker.getByRole('header', { name: 'Select Paper Size' })).toBeTruthy();
-    expect(picker.getAllByRole('button', { name: /^(Letter|Legal|Tabloid)$/ }).map((entry) => entry.props.accessibilityLabel)).toEqual([
+    expect(picker.getAllByRole('radio', { name: /^(Letter|Legal|Tabloid)$/ }).map((entry) => entry.props.accessibilityLabel)).toEqual([
       'Letter',
       'Legal',
       'Tabloid',
@@ -231,10 +231,10 @@ describe('OptionsScreen', () => {
     expect(picker.queryByText('$0.25')).toBeNull();
     expect(picker.getByText('$0.35')).toBeTruthy();
     expect(picker.getAllByText(/^\$\d/)).toHaveLength(1);
-    expect(picker.getByRole('button', { name: 'Letter' })).toBeSelected();
+    expect(picker.getByRole('radio', { name: 'Letter' })).toBeChecked();
     expect(picker.queryByText('Spiral binding')).toBeNull();
 
-    fireEvent.press(picker.getByRole('button', { name: 'Tabloid' }));
+    fireEvent.press(picker.getByRole('radio', { name: 'Tabloid' }));
     await waitFor(() => expect(isSheetOpen('Select Paper Size')).toBe(false));
     expect(screen.getByText('Tabloid')).toBeTruthy();
     expect(screen.getByText('$0.00/page')).toBeTruthy();
@@ -246,12 +246,12 @@ describe('OptionsScreen', () => {
     await screen.findByText('Letter');
     fireEvent.press(typeButton());
     const picker = within(sheet('Select Paper Type'));
-    expect(picker.getByRole('button', { name: 'Glossy Photo, +$0.15' })).toBeSelected();
-    expect(picker.getByRole('button', { name: 'Standard 20 lb, Included' })).not.toBeSelected();
-    expect(picker.getByRole('button', { name: 'Recycled, Included' })).toBeTruthy();
+    expect(picker.getByRole('radio', { name: 'Glossy Photo, +$0.15' })).toBeChecked();
+    expect(picker.getByRole('radio', { name: 'Standard 20 lb, Included' })).not.toBeChecked();
+    expect(picker.getByRole('radio', { name: 'Recycled, Included' })).toBeTruthy();
     expect(picker.queryByText('Volume Pricing:')).toBeNull();
 
-    fireEvent.press(picker.getByRole('button', { name: 'Standard 20 lb, Included' }));
+    fireEvent.press(picker.getByRole('radio', { name: 'Standard 20 lb, Included' }));
     await waitFor(() => expect(isSheetOpen('Select Paper Type')).toBe(false));
     expect(screen.getByText('Standard 20 lb')).toBeTruthy();
     expect(screen.queryByText(/^\+\$/)).toBeNull();
@@ -312,16 +312,16 @@ describe('OptionsScreen', () => {
     const app = await openOptions();
     await screen.findByText('Letter');
     fireEvent.press(screen.getByRole('button', { name: 'More copies' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Black & White' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Black & White' }));
     fireEvent.press(typeButton());
-    fireEvent.press(within(sheet('Select Paper Type')).getByRole('button', { name: 'Recycled, Included' }));
+    fireEvent.press(within(sheet('Select Paper Type')).getByRole('radio', { name: 'Recycled, Included' }));
     await continueToReview(app);
     const loadsBefore = requests.length;
 
     act(() => appRouter.back());
     await waitFor(() => expect(app.getPathname()).toBe('/options'));
     expect(copies()).toBe(2);
-    expect(screen.getByRole('button', { name: 'Black & White' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Black & White' })).toBeChecked();
     expect(typeButton().props.accessibilityLabel).toBe('Paper type, Recycled');
     expect(requests.length).toBe(loadsBefore);
   });

@@ -18,7 +18,7 @@ interface LanguageSheetProps {
 export function LanguageSheet({ visible, title, languages, current, onSelect, onClose }: LanguageSheetProps) {
   return (
     <BottomSheet visible={visible} title={title} onClose={onClose}>
-      <View style={styles.list}>
+      <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {languages.map((language) => (
           <ChoiceRow
             key={language.code}

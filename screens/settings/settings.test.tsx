@@ -244,11 +244,11 @@ describe('the language', () => {
     await openSettings();
     fireEvent.press(row('Language'));
     expect(screen.getByRole('header', { name: 'Select Language' })).toBeTruthy();
-    for (const language of languages) expect(screen.getByRole('button', { name: `${language.nativeName}, ${language.name}` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'English, English' }).props.accessibilityState).toMatchObject({ selected: true });
+    for (const language of languages) expect(screen.getByRole('radio', { name: `${language.nativeName}, ${language.name}` })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'English, English' })).toBeChecked();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Deutsch, German' }));
-    expect(screen.queryByRole('button', { name: 'Deutsch, German' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Deutsch, German' }));
+    expect(screen.queryByRole('radio', { name: 'Deutsch, German' })).toBeNull();
     await waitFor(() => expect(screen.getByText('SPRACHE')).toBeTruthy());
     expect(row('Sprache').props.accessibilityLabel).toBe('Sprache, Deutsch');
     expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
@@ -259,7 +259,7 @@ describe('the language', () => {
 
     fireEvent.press(row('Sprache'));
     expect(screen.getByRole('header', { name: 'Sprache auswählen' })).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Deutsch, German' })).queryByTestId('icon-checkmark-circle', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByRole('radio', { name: 'Deutsch, German' })).queryByTestId('icon-checkmark-circle', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
