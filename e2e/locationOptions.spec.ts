@@ -105,6 +105,10 @@ test('"Use My Location" lists the nearby locations, nearest first, with their di
 test('the options of a location with tiered sizes show the volume prices and go on to the review', async ({ page, request, snap }) => {
   await openLocationStep(page, request, 'Ned');
   await page.getByText(MARKET, { exact: true }).click();
+  // The cards are one radio group; the browser is told which card is checked.
+  const checkedCards = page.getByRole('radiogroup', { name: 'Choose Location' }).getByRole('radio', { checked: true });
+  await expect(checkedCards).toHaveCount(1);
+  await expect(checkedCards).toHaveAccessibleName(new RegExp(`^${MARKET}, `));
   await page.getByRole('button', { name: 'Continue to Print Options' }).click();
   await expect(page).toHaveURL(/\/options$/);
   await expect(page).toHaveTitle('Print Options · Kelvora');
@@ -133,16 +137,28 @@ test('the options of a location with tiered sizes show the volume prices and go 
   await expect(page.getByRole('heading', { name: 'Select Paper Size' })).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Paper size/ }).click();
-  await page.getByRole('button', { name: 'Tabloid (11" x 17")' }).click();
+  const sizes = page.getByRole('radiogroup', { name: 'Select Paper Size' });
+  await expect(sizes.getByRole('radio', { name: 'Letter (8.5" x 11")' })).toBeChecked();
+  await sizes.getByRole('radio', { name: 'Tabloid (11" x 17")' }).click();
   await expect(page.getByRole('heading', { name: 'Select Paper Size' })).toHaveCount(0);
   await expect(page.getByText('$0.50 - $0.75/page')).toBeVisible();
 
   await page.getByRole('button', { name: /^Paper type/ }).click();
-  await expect(page.getByRole('button', { name: 'Standard 20 lb, Included' })).toBeVisible();
-  await page.getByRole('button', { name: 'Premium 24 lb, +$0.05' }).click();
+  const types = page.getByRole('radiogroup', { name: 'Select Paper Type' });
+  await expect(types.getByRole('radio', { name: 'Standard 20 lb, Included' })).toBeChecked();
+  await expect(types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' })).not.toBeChecked();
+  await types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' }).click();
   await expect(page.getByText('+$0.05/page')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Black & White' }).click();
+  const modes = page.getByRole('radiogroup', { name: 'Color Mode' });
+  await modes.getByRole('radio', { name: 'Black & White' }).click();
+  await expect(modes.getByRole('radio', { name: 'Black & White' })).toBeChecked();
+  await expect(modes.getByRole('radio', { name: 'Color' })).not.toBeChecked();
+  // Each choice takes the keyboard's focus in turn, drawn with the focus ring.
+  await modes.getByRole('radio', { name: 'Color' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(modes.getByRole('radio', { name: 'Black & White' })).toBeFocused();
+  await expect(modes.getByRole('radio', { name: 'Black & White' })).toHaveCSS('outline-style', 'solid');
   await page.getByRole('button', { name: 'More copies' }).click();
   await page.getByRole('switch', { name: 'Double-Sided Printing' }).click();
   await expect(page.getByTestId('copies')).toHaveText('2');

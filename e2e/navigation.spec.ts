@@ -116,7 +116,7 @@ test('a reload mid-order keeps the files and reopens the step; home offers to co
   await expect(page.getByText('Selected Files (2) - 4 pages')).toBeVisible();
   await page.getByRole('button', { name: 'Continue to Location' }).click();
   await page.getByPlaceholder('Search by name, address, or zip code...').fill('market');
-  await page.getByRole('button', { name: new RegExp(`^${MARKET_STREET}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${MARKET_STREET}`) }).click();
   await page.getByRole('button', { name: 'Continue to Print Options' }).click();
   await expect(page.getByText('Step 3 of 4')).toBeVisible();
 
@@ -141,7 +141,7 @@ test('a reload mid-order keeps the files and reopens the step; home offers to co
   await expect(page.getByText('Selected Files (2) - 4 pages')).toBeVisible();
   await page.getByRole('button', { name: 'Continue to Location' }).click();
   await page.getByPlaceholder('Search by name, address, or zip code...').fill('market');
-  await page.getByRole('button', { name: new RegExp(`^${MARKET_STREET}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${MARKET_STREET}`) }).click();
   await page.getByRole('button', { name: 'Continue to Print Options' }).click();
   await page.getByRole('button', { name: 'Review & Submit' }).click();
   await expect(page.getByRole('heading', { name: 'Files (2)', exact: true })).toBeVisible();

@@ -19,7 +19,7 @@ async function fillOrder(page: Page, addFiles: () => Promise<void>, copies: numb
 
   await expect(page.getByText('Step 2 of 4')).toBeVisible();
   await page.getByPlaceholder('Search by name, address, or zip code...').fill('market');
-  await page.getByRole('button', { name: new RegExp(`^${MARKET_STREET}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${MARKET_STREET}`) }).click();
   await snap?.('2-location');
   await page.getByRole('button', { name: 'Continue to Print Options' }).click();
 
@@ -29,7 +29,7 @@ async function fillOrder(page: Page, addFiles: () => Promise<void>, copies: numb
   await expect(page.getByTestId('copies')).toHaveText(String(copies));
   if (paperType) {
     await page.getByRole('button', { name: /^Paper type,/ }).click();
-    await page.getByRole('button', { name: paperType }).click();
+    await page.getByRole('radio', { name: paperType }).click();
   }
   await snap?.('3-options');
   await page.getByRole('button', { name: 'Review & Submit' }).click();

@@ -98,7 +98,8 @@ test('the chosen language applies at once and survives a reload', async ({ page,
   await page.getByRole('button', { name: 'Language, English' }).click();
   await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   await snapBoth(page, snap, 'language-sheet');
-  await page.getByRole('button', { name: 'Deutsch, German' }).click();
+  await expect(page.getByRole('radiogroup', { name: 'Select Language' }).getByRole('radio', { name: 'English, English' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Deutsch, German' }).click();
   await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
   // The whole screen follows, its page title and the page's language too.

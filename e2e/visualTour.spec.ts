@@ -514,7 +514,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await lookAtAlert(page, snap, 'offline-location-denied-alert', 'Choose Location', /./);
       await goOffline(context, false);
       await page.getByRole('button', { name: 'Try Again' }).click();
-      await page.getByRole('button', { name: new RegExp(`^${MARKET}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${MARKET}`) }).click();
 
       await goOffline(context, true);
       await page.getByRole('button', { name: 'Continue to Print Options' }).click();
