@@ -59,7 +59,11 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
       noticed.current.add(order.id);
       const location = typeof order.location_name === 'string' ? order.location_name : '';
       notices
-        .show(texts.current('notice.readyTitle'), texts.current('notice.readyBody', { number: formatOrderNumber(order.id), location, code }))
+        .show(
+          texts.current('notice.readyTitle'),
+          texts.current('notice.readyBody', { number: formatOrderNumber(order.id), location, code }),
+          texts.current('notice.channel'),
+        )
         .catch((error: unknown) => logError('Error showing a notice:', error));
     }
   }, []);
@@ -102,7 +106,7 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const askNoticePermission = useCallback(() => {
-    notices.askPermission().catch((error: unknown) => logError('Error asking to show notices:', error));
+    notices.askPermission(texts.current('notice.channel')).catch((error: unknown) => logError('Error asking to show notices:', error));
   }, []);
 
   const value = useMemo(() => ({ subscribe, askNoticePermission }), [askNoticePermission, subscribe]);

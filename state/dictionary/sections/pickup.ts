@@ -41,6 +41,7 @@ export const pickup = defineSection({
     'again.failed': 'The files of this order could not be fetched. Please try again.',
     'notice.readyTitle': 'Your prints are ready',
     'notice.readyBody': 'Order {number} is ready for pickup at {location}. Pickup code: {code}',
+    'notice.channel': 'Orders',
     'placed.orderNumber': 'Order {number}',
   },
   es: {
@@ -82,6 +83,7 @@ export const pickup = defineSection({
     'again.failed': 'No se pudieron obtener los archivos de este pedido. Inténtalo de nuevo.',
     'notice.readyTitle': 'Tus impresiones están listas',
     'notice.readyBody': 'El pedido {number} está listo para recoger en {location}. Código de recogida: {code}',
+    'notice.channel': 'Pedidos',
     'placed.orderNumber': 'Pedido {number}',
   },
   fr: {
@@ -123,6 +125,7 @@ export const pickup = defineSection({
     'again.failed': 'Les fichiers de cette commande n’ont pas pu être récupérés. Veuillez réessayer.',
     'notice.readyTitle': 'Vos impressions sont prêtes',
     'notice.readyBody': 'La commande {number} est prête à être retirée à {location}. Code de retrait : {code}',
+    'notice.channel': 'Commandes',
     'placed.orderNumber': 'Commande {number}',
   },
   de: {
@@ -162,8 +165,9 @@ export const pickup = defineSection({
     'again.printAgain': 'Erneut drucken',
     'again.failedTitle': 'Erneutes Drucken nicht möglich',
     'again.failed': 'Die Dateien dieser Bestellung konnten nicht geladen werden. Bitte versuch es noch einmal.',
-    'notice.readyTitle': 'Deine Ausdrucke sind fertig',
+    'notice.readyTitle': 'Ihre Ausdrucke sind fertig',
     'notice.readyBody': 'Bestellung {number} liegt bei {location} zur Abholung bereit. Abholcode: {code}',
+    'notice.channel': 'Bestellungen',
     'placed.orderNumber': 'Bestellung {number}',
   },
   pt: {
@@ -205,6 +209,7 @@ export const pickup = defineSection({
     'again.failed': 'Não foi possível obter os arquivos deste pedido. Tente novamente.',
     'notice.readyTitle': 'Suas impressões estão prontas',
     'notice.readyBody': 'O pedido {number} está pronto para retirada em {location}. Código de retirada: {code}',
+    'notice.channel': 'Pedidos',
     'placed.orderNumber': 'Pedido {number}',
   },
   zh: {
@@ -246,6 +251,7 @@ export const pickup = defineSection({
     'again.failed': '未能获取此订单的文件，请重试。',
     'notice.readyTitle': '您的打印件已准备好',
     'notice.readyBody': '订单 {number} 已可在 {location} 取件。取件码：{code}',
+    'notice.channel': '订单',
     'placed.orderNumber': '订单 {number}',
   },
 });
