@@ -221,6 +221,19 @@ async function walkVerify(look: Look) {
   look('verify, code sent alert and countdown');
 }
 
+async function walkVerifyWithoutAddress(look: Look) {
+  await seedDevice({ language: 'de' });
+  const app = renderApp('/verify');
+  await screen.findByRole('header', { name: de('verify.title') });
+  look('verify without an address');
+  for (const [index, digit] of Array.from('123456').entries()) {
+    fireEvent.changeText(screen.getByLabelText(deWith('verify.digit', { position: index + 1, count: 6 })), digit);
+  }
+  pressButton('verify.verifyEmail');
+  await waitFor(() => expect(app.getPathname()).toBe('/register'));
+  look('verify without an address, alert');
+}
+
 async function walkResetPassword(look: Look) {
   await seedDevice({ language: 'de' });
   const app = renderApp('/');
@@ -319,6 +332,12 @@ async function walkUploadAlerts(look: Look) {
     await overlayGone();
     look(`upload, ${where}`);
   }
+  devicePickers.cameraPermission = 'granted';
+  devicePickers.camera = new Error('The camera is gone');
+  pressButton('upload.takePhoto');
+  await waitFor(() => expect(lastAlert()?.message).toBe(de('uploading.takePhotoFailed')));
+  await overlayGone();
+  look('upload, photo failed alert');
   devicePickers.library = new Error('The library is gone');
   pressButton('upload.choosePhotos');
   await waitFor(() => expect(lastAlert()?.message).toBe(de('uploading.pickImagesFailed')));
@@ -468,6 +487,8 @@ async function walkOrder(look: Look) {
     const reply = orderReplies.shift() ?? { networkError: true };
     return typeof reply === 'function' ? reply() : reply;
   });
+  const photoUri = image('strand.jpg').uri;
+  devicePickers.files.delete(photoUri);
   pressButton('printing.reviewSubmit');
   await waitFor(() => expect(app.getPathname()).toBe('/submit'));
   await screen.findByText(de('orderflow.cardsFailed'));
@@ -484,6 +505,14 @@ async function walkOrder(look: Look) {
   await screen.findByTestId('charged-card');
   await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
   look('review');
+
+  // The photo went from the phone before the review (the order's body is made afresh for the next
+  // location, with the photo back).
+  pressButton('submit.submitOrder');
+  await alertShown('device.fileUnreadableTitle');
+  look('review, file gone alert');
+  devicePickers.files.set(photoUri, 'QUJD');
+  await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
 
   // Back at another location, one without paper types: the paper is the standard one.
   fakeService.on('GET', '/api/locations/8/products', { status: 200, body: [letter] });
@@ -528,6 +557,9 @@ async function walkOrder(look: Look) {
   await screen.findByText(de('ordering.progressTitle'));
   await waitFor(() => expect(paused.length).toBeGreaterThan(0));
   look('order progress');
+  act(() => router.back());
+  await alertShown('orderflow.placingTitle');
+  look('order progress, still placing alert');
   pressButton('orderflow.cancelUpload');
   await alertShown('orderflow.cancelledTitle');
   look('review, order cancelled alert');
@@ -548,6 +580,7 @@ async function walkOrder(look: Look) {
 const WALKS: [string, (look: Look) => Promise<void>][] = [
   ['the sign-in and registration screens', walkSignIn],
   ['the e-mail code screen', walkVerify],
+  ['the e-mail code screen without an address to verify', walkVerifyWithoutAddress],
   ['the password reset screen', walkResetPassword],
   ['home, tracking and settings with its sheets', walkAccount],
   ['the upload screen’s alerts', walkUploadAlerts],
