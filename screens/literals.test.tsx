@@ -305,6 +305,66 @@ async function walkAccount(look: Look) {
   look('settings, add-card dialog');
 }
 
+/** An order after it was placed: charged to a card, with a receipt, in the state given. */
+const placedOrder = (id: string, fields: Record<string, unknown>) => ({
+  ...order,
+  id,
+  files: [{ name: 'poster.pdf', type: 'document', size: 900, page_count: 4 }],
+  total_pages: 8,
+  price_per_page: 0.25,
+  surcharge_per_page: 0.05,
+  tier_applied: '1-50',
+  charged_total: 3.5,
+  refunded_total: 0,
+  card_brand: 'Visa',
+  card_last_four: '1111',
+  pickup_code: null,
+  ...fields,
+});
+
+async function walkAfterOrder(look: Look) {
+  await signedInInGerman();
+  // Order numbers are digits, which any language writes alike.
+  const orders: Record<string, FakeReply> = {
+    '10000001': { status: 200, body: placedOrder('10000001', { status: 'submitted' }) },
+    '10000002': { status: 200, body: placedOrder('10000002', { status: 'done', pickup_code: '042917' }) },
+    '10000003': { status: 200, body: placedOrder('10000003', { status: 'cancelled', refunded_total: 3.5 }) },
+    '10000004': { status: 200, body: placedOrder('10000004', { status: 'on_hold', status_message: order.status_message }) },
+    '10000005': { status: 404, body: { detail: 'Order not found' } },
+    '10000006': { status: 500, body: {} },
+  };
+  fakeService.on('GET', /^\/api\/orders\/[^/]+$/, (request) => orders[request.path.split('/').at(-1)!]);
+  fakeService.on('POST', /^\/api\/orders\/[^/]+\/cancel$/, { status: 500, body: {} });
+  const app = renderApp('/tracking?orderId=10000001');
+  await screen.findByText(de('tracker.messageSubmitted'));
+  await screen.findByText(de('receipt.title'));
+  look('tracking, a submitted order with its receipt');
+  pressButton('pickup.cancelOrder');
+  await alertShown('pickup.cancelTitle');
+  look('tracking, cancel alert');
+  pressAlertButton(1);
+  await alertShown('pickup.cancelFailedTitle');
+  look('tracking, not cancelled alert');
+  pressButton('again.printAgain');
+  await alertShown('again.failedTitle');
+  look('tracking, files not fetched alert');
+
+  for (const [id, shown, where] of [
+    ['10000002', 'pickup.title', 'a ready order with its pickup code'],
+    ['10000003', 'tracker.messageCancelled', 'a cancelled order with its refund'],
+    ['10000005', 'tracker.notFound', 'an order that is not there'],
+    ['10000006', 'tracker.loadFailed', 'an order that could not be loaded'],
+  ] as const) {
+    act(() => router.push({ pathname: '/tracking', params: { orderId: id } }));
+    await waitFor(() => expect(app.getSearchParams().orderId).toBe(id));
+    await screen.findByText(de(shown));
+    look(`tracking, ${where}`);
+  }
+  act(() => router.push({ pathname: '/tracking', params: { orderId: '10000004' } }));
+  await screen.findByText(order.status_message);
+  look('tracking, an order in a status the app does not know');
+}
+
 const image = (name: string): ImageAsset => ({ uri: `file:///cache/ImagePicker/${name}`, fileName: name, fileSize: 2048 });
 const documentAsset = (name: string, uri = `file:///cache/${name}`): DocumentAsset => ({ name, size: 4096, uri });
 
@@ -583,6 +643,7 @@ const WALKS: [string, (look: Look) => Promise<void>][] = [
   ['the e-mail code screen without an address to verify', walkVerifyWithoutAddress],
   ['the password reset screen', walkResetPassword],
   ['home, tracking and settings with its sheets', walkAccount],
+  ['tracking after an order was placed, with its alerts and states', walkAfterOrder],
   ['the upload screen’s alerts', walkUploadAlerts],
   ['an order from its files to its placing', walkOrder],
 ];
