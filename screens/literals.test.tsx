@@ -188,6 +188,22 @@ async function walkSignIn(look: Look) {
   look('register');
   pressButton('register.createAccount');
   look('register, empty fields alert');
+  fireEvent.changeText(screen.getByPlaceholderText(de('register.fullName')), ann.name);
+  fireEvent.changeText(screen.getByPlaceholderText(de('register.emailAddress')), ann.email);
+  fireEvent.changeText(screen.getByPlaceholderText(de('register.password')), 'secret1');
+  fireEvent.changeText(screen.getByPlaceholderText(de('register.confirmPassword')), 'secret2');
+  pressButton('register.createAccount');
+  look('register, passwords differ alert');
+  fireEvent.changeText(screen.getByPlaceholderText(de('register.confirmPassword')), 'secret1');
+  fakeService.on('POST', '/api/auth/register', { status: 400, body: {} });
+  pressButton('register.createAccount');
+  await alertShown('register.failedTitle');
+  look('register, failed alert');
+  fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: false } });
+  pressButton('register.createAccount');
+  await alertShown('nav.accountReadyTitle');
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  look('login, account ready alert');
 }
 
 async function walkVerify(look: Look) {
