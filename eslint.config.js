@@ -1,4 +1,5 @@
-// Lint keeps the architecture: only platform/ reaches device SDKs, only the log module reaches console.
+// Lint keeps the architecture: only platform/ reaches device SDKs, only the log module reaches console,
+// and screens take their colours from theme/styles, which follows a switch of the system's setting.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -32,7 +33,13 @@ module.exports = defineConfig([
             ...sdkModules.filter((m) => !m.includes('*')).map((name) => ({ name, message: 'Reach device facilities through platform/.' })),
             { name: 'react-native', importNames: ['Alert', 'Linking'], message: 'Use platform/alert and platform/links.' },
           ],
-          patterns: [{ group: ['expo-file-system/*'], message: 'Reach device facilities through platform/.' }],
+          patterns: [
+            { group: ['expo-file-system/*'], message: 'Reach device facilities through platform/.' },
+            {
+              group: ['**/theme/colors', '**/theme/palettes'],
+              message: 'Take colours from theme/styles (makeStyles for a style sheet, useColors() in a component), so they follow a switch of the system setting.',
+            },
+          ],
         },
       ],
       'no-console': 'error',

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAlert, subscribeAlerts, type AlertRequest } from '../platform/alert';
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { DialogFrame } from './DialogFrame';
 
 /**
@@ -19,6 +20,7 @@ export function AlertHost() {
 }
 
 export function AlertDialog({ request }: { request: AlertRequest }) {
+  const styles = useStyles();
   return (
     <DialogFrame onRequestClose={() => undefined} accessibilityRole="alert" accessibilityLabel={request.title || request.message} style={styles.dialog}>
       {request.title ? <Text style={styles.title}>{request.title}</Text> : null}
@@ -41,28 +43,30 @@ export function AlertDialog({ request }: { request: AlertRequest }) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: {
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.sm,
-  },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 22 },
-  // Without a title the message is all the alert says: it reads as the main text.
-  messageAlone: { color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.xs },
-  button: {
-    minHeight: sizes.touch,
-    minWidth: sizes.touch,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.sm,
-  },
-  pressed: { backgroundColor: colors.background },
-  buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accentText },
-  cancelText: { fontWeight: '500', color: colors.textMuted },
-  destructiveText: { color: colors.dangerText },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    dialog: {
+      paddingTop: spacing.xl,
+      paddingHorizontal: spacing.xl,
+      paddingBottom: spacing.sm,
+    },
+    title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+    message: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 22 },
+    // Without a title the message is all the alert says: it reads as the main text.
+    messageAlone: { color: colors.text },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.xs },
+    button: {
+      minHeight: sizes.touch,
+      minWidth: sizes.touch,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radii.sm,
+    },
+    pressed: { backgroundColor: colors.background },
+    buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.accentText },
+    cancelText: { fontWeight: '500', color: colors.textMuted },
+    destructiveText: { color: colors.dangerText },
+  }),
+);

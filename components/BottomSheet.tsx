@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
 import { useLanguage } from '../state/language';
 
@@ -25,6 +26,7 @@ const autoMaxHeightFraction = 0.9;
  * so a half-made choice is never thrown away by a stray touch.
  */
 export function BottomSheet({ visible, title, onClose, heightFraction, children }: BottomSheetProps) {
+  const styles = useStyles();
   const { height: windowHeight } = useWindowDimensions();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
@@ -78,21 +80,23 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    maxWidth: sizes.sheetMaxWidth,
-    alignSelf: 'center',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.xl,
-    borderTopRightRadius: radii.xl,
-    paddingTop: spacing.sm,
-  },
-  // The padding sits inside the column's width, so that the content is as wide as the screen's own column.
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.lg * 2, alignSelf: 'center', paddingHorizontal: spacing.lg },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
-  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  fill: { flex: 1 },
-  content: { paddingTop: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
+    sheet: {
+      width: '100%',
+      maxWidth: sizes.sheetMaxWidth,
+      alignSelf: 'center',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: radii.xl,
+      borderTopRightRadius: radii.xl,
+      paddingTop: spacing.sm,
+    },
+    // The padding sits inside the column's width, so that the content is as wide as the screen's own column.
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.lg * 2, alignSelf: 'center', paddingHorizontal: spacing.lg },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
+    title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    fill: { flex: 1 },
+    content: { paddingTop: spacing.sm },
+  }),
+);

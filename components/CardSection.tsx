@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardSurface, colors, fontSizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { cardSurface, fontSizes, spacing } from '../theme/tokens';
 
 interface CardSectionProps {
   title: string;
@@ -12,6 +13,7 @@ interface CardSectionProps {
 
 /** A white card with a section heading at its top, as the review and order screens group their content. */
 export function CardSection({ title, children, gap = spacing.sm }: CardSectionProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.section, { gap }]}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -22,7 +24,9 @@ export function CardSection({ title, children, gap = spacing.sm }: CardSectionPr
   );
 }
 
-const styles = StyleSheet.create({
-  section: { ...cardSurface },
-  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    section: { ...cardSurface(colors) },
+    title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  }),
+);

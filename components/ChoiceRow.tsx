@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { Icon } from './Icon';
 
 interface ChoiceRowProps {
@@ -23,6 +24,8 @@ interface ChoiceRowProps {
  * named as the sheet is titled.
  */
 export function ChoiceRow({ title, subtitle, selected, onPress, aside, accessibilityLabel, children }: ChoiceRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -44,22 +47,24 @@ export function ChoiceRow({ title, subtitle, selected, onPress, aside, accessibi
   );
 }
 
-const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: sizes.touch,
-    padding: spacing.lg,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  selected: { borderColor: colors.primary, borderWidth: sizes.focusBorder, backgroundColor: colors.selectedSurface },
-  pressed: { backgroundColor: colors.background },
-  text: { flex: 1, gap: spacing.xxs },
-  title: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: fontSizes.sm, color: colors.textMuted },
-  aside: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: sizes.touch,
+      padding: spacing.lg,
+      borderRadius: radii.md,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    selected: { borderColor: colors.primary, borderWidth: sizes.focusBorder, backgroundColor: colors.selectedSurface },
+    pressed: { backgroundColor: colors.background },
+    text: { flex: 1, gap: spacing.xxs },
+    title: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    subtitle: { fontSize: fontSizes.sm, color: colors.textMuted },
+    aside: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  }),
+);

@@ -1,9 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { fontSizes, sizes, spacing } from '../theme/tokens';
 
 /** Label and value pairs, one row each with a divider between them; labels must differ. */
 export function DetailRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  const styles = useStyles();
   return (
     <View>
       {rows.map(([label, value], index) => (
@@ -16,9 +18,11 @@ export function DetailRows({ rows }: { rows: readonly (readonly [string, string]
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
-  label: { fontSize: fontSizes.sm, color: colors.textMuted },
-  value: { flexShrink: 1, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'right' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
+    divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+    label: { fontSize: fontSizes.sm, color: colors.textMuted },
+    value: { flexShrink: 1, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'right' },
+  }),
+);

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, radii, sizes } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { radii, sizes } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 
 interface FilePreviewProps {
@@ -13,6 +14,8 @@ interface FilePreviewProps {
 
 /** A small square thumbnail of a picture with a local address, or a grey tile with the file's icon. */
 export function FilePreview({ type, uri, icon, testID }: FilePreviewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   if (type === 'image' && typeof uri === 'string' && uri !== '') {
     return <Image source={{ uri }} style={styles.square} accessibilityIgnoresInvertColors testID={testID} />;
   }
@@ -23,7 +26,9 @@ export function FilePreview({ type, uri, icon, testID }: FilePreviewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  square: { width: sizes.thumbnail, height: sizes.thumbnail, borderRadius: radii.sm, backgroundColor: colors.background },
-  tile: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    square: { width: sizes.thumbnail, height: sizes.thumbnail, borderRadius: radii.sm, backgroundColor: colors.background },
+    tile: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { sizes, spacing } from '../theme/tokens';
 
 interface FormScreenProps {
   children: ReactNode;
@@ -15,6 +16,7 @@ interface FormScreenProps {
  * form is the screen's main landmark and its header row a banner, for screen readers' landmark lists.
  */
 export function FormScreen({ children, header }: FormScreenProps) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -33,11 +35,13 @@ export function FormScreen({ children, header }: FormScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  // The header keeps to the form's column (with its padding), so a back arrow stays beside the form on a wide window.
-  headerColumn: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.xl * 2, alignSelf: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+    // The header keeps to the form's column (with its padding), so a back arrow stays beside the form on a wide window.
+    headerColumn: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.xl * 2, alignSelf: 'center' },
+  }),
+);

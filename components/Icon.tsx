@@ -1,7 +1,8 @@
 import type { ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors, sizes } from '../theme/tokens';
+import { useColors } from '../theme/styles';
+import { sizes } from '../theme/tokens';
 import { ICON_PATHS, ICON_VIEW_BOX } from './iconPaths';
 
 /** The icons the app draws (scripts/build-icons.mjs holds the list). */
@@ -10,6 +11,7 @@ export type IconName = keyof typeof ICON_PATHS;
 interface IconProps {
   name: IconName;
   size?: number;
+  /** The text colour of the current setting unless given. */
   color?: string;
 }
 
@@ -17,7 +19,9 @@ interface IconProps {
  * A named icon, drawn as a path: it shows with the first frame, with no font to wait for. Purely
  * decorative: controls carry their own accessibility label.
  */
-export function Icon({ name, size = sizes.icon, color = colors.text }: IconProps) {
+export function Icon({ name, size = sizes.icon, color: givenColor }: IconProps) {
+  const colors = useColors();
+  const color = givenColor ?? colors.text;
   return (
     <Svg
       width={size}

@@ -1,7 +1,8 @@
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 import { useLanguage } from '../state/language';
 
@@ -25,6 +26,8 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
   { icon, reveal, action, style, onFocus, onBlur, ...inputProps },
   ref,
 ) {
+  const styles = useStyles();
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   const { t } = useLanguage();
   const trailing: FieldAction | undefined = reveal
@@ -59,31 +62,33 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
   );
 });
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.input,
-    backgroundColor: colors.surface,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
-  focused: { borderColor: colors.primary },
-  icon: { width: sizes.icon, alignItems: 'center' },
-  input: {
-    flex: 1,
-    fontSize: fontSizes.md,
-    color: colors.text,
-    paddingVertical: spacing.md,
-    minWidth: 0,
-    // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
-    // (Chromium draws its automatic ring whatever the width, so a plain style of width 0 replaces it.)
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
-  // A full touch target; the negative margin keeps the field's own padding from widening it.
-  trailing: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: sizes.input,
+      backgroundColor: colors.surface,
+      borderRadius: radii.md,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+      paddingHorizontal: spacing.md,
+      gap: spacing.sm,
+    },
+    focused: { borderColor: colors.primary },
+    icon: { width: sizes.icon, alignItems: 'center' },
+    input: {
+      flex: 1,
+      fontSize: fontSizes.md,
+      color: colors.text,
+      paddingVertical: spacing.md,
+      minWidth: 0,
+      // Browsers draw their own focus ring inside the frame; the frame's border shows the focus instead.
+      // (Chromium draws its automatic ring whatever the width, so a plain style of width 0 replaces it.)
+      outlineWidth: 0,
+      outlineStyle: 'solid',
+    },
+    // A full touch target; the negative margin keeps the field's own padding from widening it.
+    trailing: { width: sizes.touch, height: sizes.touch, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
+  }),
+);

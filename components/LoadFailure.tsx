@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
@@ -29,6 +30,8 @@ interface LoadFailureProps {
  * width its parent gives, so that its buttons line up with the column's other content.
  */
 export function LoadFailure({ icon, title, message, action, secondary, headingLevel }: LoadFailureProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
       <Icon name={icon} size={sizes.iconLarge} color={colors.dangerText} />
@@ -44,9 +47,11 @@ export function LoadFailure({ icon, title, message, action, secondary, headingLe
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  message: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-  actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+    title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'center' },
+    message: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+    actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
+  }),
+);

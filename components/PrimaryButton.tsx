@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 
 interface PrimaryButtonProps {
@@ -17,6 +18,8 @@ interface PrimaryButtonProps {
 
 /** The full-width action button; while busy it is paler, disabled and shows a spinner instead of its text. */
 export function PrimaryButton({ title, onPress, busy = false, disabled = false, icon, iconPosition = 'end', tone = 'primary', outline = false }: PrimaryButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const inactive = busy || disabled;
   const outlineColor = inactive ? colors.textFaint : tone === 'danger' ? colors.dangerText : colors.text;
   const contentColor = outline ? outlineColor : colors.onPrimary;
@@ -50,20 +53,22 @@ export function PrimaryButton({ title, onPress, busy = false, disabled = false, 
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minHeight: sizes.button,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-  },
-  danger: { backgroundColor: colors.dangerText },
-  inactive: { backgroundColor: colors.primaryPale },
-  pressed: { opacity: 0.85 },
-  outline: { backgroundColor: colors.surface, borderWidth: sizes.focusBorder },
-  outlinePressed: { backgroundColor: colors.background },
-  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: '600' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      minHeight: sizes.button,
+      borderRadius: radii.md,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.lg,
+    },
+    danger: { backgroundColor: colors.dangerText },
+    inactive: { backgroundColor: colors.primaryPale },
+    pressed: { opacity: 0.85 },
+    outline: { backgroundColor: colors.surface, borderWidth: sizes.focusBorder },
+    outlinePressed: { backgroundColor: colors.background },
+    content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    title: { color: colors.onPrimary, fontSize: fontSizes.md, fontWeight: '600' },
+  }),
+);

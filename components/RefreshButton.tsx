@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { gestures } from '../platform/gestures';
-import { colors, sizes } from '../theme/tokens';
+import { useColors } from '../theme/styles';
+import { sizes } from '../theme/tokens';
 import { IconButton } from './IconButton';
 import { useLanguage } from '../state/language';
 
@@ -12,6 +13,7 @@ interface RefreshButtonProps {
 
 /** Where lists cannot be pulled down (the browser), a button reloads them instead; elsewhere nothing. */
 export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
+  const colors = useColors();
   const { t } = useLanguage();
   if (gestures.canPullToRefresh) return null;
   if (refreshing) {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { sizes, spacing } from '../theme/tokens';
 
 interface StepFooterProps {
   /** The step's lead-on button (a PrimaryButton), with anything that belongs beside it. */
@@ -14,6 +15,7 @@ interface StepFooterProps {
  * It pads for the bottom safe area itself, so the screen's SafeAreaView leaves out the bottom edge.
  */
 export function StepFooter({ children }: StepFooterProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]} testID="step-footer">
@@ -24,13 +26,15 @@ export function StepFooter({ children }: StepFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    backgroundColor: colors.surface,
-    borderTopWidth: sizes.hairline,
-    borderTopColor: colors.border,
-  },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    footer: {
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.lg,
+      backgroundColor: colors.surface,
+      borderTopWidth: sizes.hairline,
+      borderTopColor: colors.border,
+    },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
+  }),
+);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
 import { useLanguage } from '../state/language';
 
@@ -14,6 +15,7 @@ interface StepHeaderProps {
 
 /** The header of the four order steps: back arrow, "Step N of 4", the screen's title and a progress bar. */
 export function StepHeader({ step, title, onBack }: StepHeaderProps) {
+  const styles = useStyles();
   const { t } = useLanguage();
   const stepText = t('ui.stepOf', { step, count: STEP_COUNT });
   const percent = (step / STEP_COUNT) * 100;
@@ -43,26 +45,28 @@ export function StepHeader({ step, title, onBack }: StepHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    backgroundColor: colors.surface,
-    borderBottomWidth: sizes.hairline,
-    borderBottomColor: colors.border,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.md,
-  },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
-  // The back arrow's touch area reaches past the column's edge, so that its picture lines up with the content.
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: -spacing.sm },
-  text: { flex: 1 },
-  step: { fontSize: fontSizes.sm, color: colors.textMuted },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  track: {
-    height: sizes.progressBar,
-    borderRadius: radii.pill,
-    backgroundColor: colors.border,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: {
+      backgroundColor: colors.surface,
+      borderBottomWidth: sizes.hairline,
+      borderBottomColor: colors.border,
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.sm,
+      paddingBottom: spacing.md,
+    },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
+    // The back arrow's touch area reaches past the column's edge, so that its picture lines up with the content.
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: -spacing.sm },
+    text: { flex: 1 },
+    step: { fontSize: fontSizes.sm, color: colors.textMuted },
+    title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    track: {
+      height: sizes.progressBar,
+      borderRadius: radii.pill,
+      backgroundColor: colors.border,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
+  }),
+);

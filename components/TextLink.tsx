@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, sizes, spacing } from '../theme/tokens';
 
 interface TextLinkProps {
   title: string;
@@ -14,6 +15,8 @@ interface TextLinkProps {
 
 /** A word in a sentence that acts, such as "Sign Up": a full-size touch target around short text. */
 export function TextLink({ title, onPress, busy = false, disabled = false, testID }: TextLinkProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,15 +34,17 @@ export function TextLink({ title, onPress, busy = false, disabled = false, testI
   );
 }
 
-const styles = StyleSheet.create({
-  target: {
-    minWidth: sizes.touch,
-    minHeight: sizes.touch,
-    paddingHorizontal: spacing.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  text: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700', textDecorationLine: 'underline' },
-  disabledText: { color: colors.textMuted, textDecorationLine: 'none' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    target: {
+      minWidth: sizes.touch,
+      minHeight: sizes.touch,
+      paddingHorizontal: spacing.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.6 },
+    text: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '700', textDecorationLine: 'underline' },
+    disabledText: { color: colors.textMuted, textDecorationLine: 'none' },
+  }),
+);

@@ -14,7 +14,8 @@ import { AuthProvider, useAuth } from '../state/auth';
 import { LanguageProvider, useLanguage } from '../state/language';
 import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
-import { colors, fontSizes, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/styles';
+import { fontSizes, spacing } from '../theme/tokens';
 
 const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
 
@@ -24,6 +25,7 @@ const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: 
 };
 
 export default function RootLayout() {
+  const styles = useStyles();
   const router = useRouter();
 
   // Every start begins at the launch screen, also a browser's reload of a deeper address, which is
@@ -50,7 +52,7 @@ export default function RootLayout() {
                 screenOptions={{
                   headerShown: false,
                   animation: 'slide_from_right',
-                  contentStyle: { backgroundColor: colors.background },
+                  contentStyle: styles.screen,
                 }}
               >
                 {ROUTES.map((name) => (
@@ -95,6 +97,7 @@ function DraftNotices() {
 
 /** A build made with an unusable service address says so plainly instead of failing later. */
 function MisconfiguredBuild({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.container, styles.centred]}>
       <SystemStatusBar />
@@ -106,9 +109,12 @@ function MisconfiguredBuild({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  errorTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  errorText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    screen: { backgroundColor: colors.background },
+    centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+    errorTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'center' },
+    errorText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

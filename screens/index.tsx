@@ -6,7 +6,7 @@ import { useSignedInStart } from '../components/navigation/useSignedInStart';
 import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
 import { useOrder } from '../state/order';
-import { colors } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
 import { useLanguage } from '../state/language';
 
 /**
@@ -14,6 +14,8 @@ import { useLanguage } from '../state/language';
  * or to the address the app was opened at.
  */
 export default function Index() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
   const { t } = useLanguage();
@@ -38,6 +40,8 @@ export default function Index() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  }),
+);

@@ -10,7 +10,8 @@ import { canOpenPage, openPage } from '../platform/browser';
 import { log, logError } from '../platform/log';
 import { addCardPageAddress, cardPageUrl } from '../service/cards';
 import { API_URL } from '../service/config';
-import { colors, fontSizes, radii, sizes, spacing } from '../theme/tokens';
+import { makeStyles, useColors } from '../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { useLanguage } from '../state/language';
 
 interface SquareCardInputProps {
@@ -37,6 +38,8 @@ function withoutToken(error: unknown, token: string): string {
  * browser, never in the app; the dialog only leads there and back.
  */
 export function SquareCardInput({ visible, onClose, authToken }: SquareCardInputProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   const openPaymentPage = useCallback(async () => {
     try {
@@ -79,21 +82,23 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { padding: spacing.lg, gap: spacing.lg },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
-  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  body: { alignItems: 'center', gap: spacing.sm },
-  badge: {
-    width: sizes.badgeCircle,
-    height: sizes.badgeCircle,
-    borderRadius: radii.pill,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xs,
-  },
-  heading: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  text: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-  actions: { gap: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    dialog: { padding: spacing.lg, gap: spacing.lg },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
+    title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    body: { alignItems: 'center', gap: spacing.sm },
+    badge: {
+      width: sizes.badgeCircle,
+      height: sizes.badgeCircle,
+      borderRadius: radii.pill,
+      backgroundColor: colors.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: spacing.xs,
+    },
+    heading: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    text: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+    actions: { gap: spacing.sm },
+  }),
+);

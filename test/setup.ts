@@ -60,9 +60,25 @@ beforeEach(() => {
   browser.openBrowserAsync.mockResolvedValue({ type: 'cancel' });
 });
 
-// Screens draw with the light colours in tests, so that a style reads as the hex value it is; how
-// the two sets reach the phone is tested in theme/colors.test.ts.
-jest.mock('../theme/colors', () => ({ colors: jest.requireActual('../theme/palettes').lightPalette }));
+// The system's light or dark setting (test/deviceAppearance.ts), read by React Native's own
+// Appearance module and useColorScheme hook (React Native's Jest setup fixes the hook on "light").
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: jest.requireActual('./deviceAppearance').nativeAppearanceModule,
+}));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('react-native/Libraries/Utilities/useColorScheme'));
+beforeEach(() => {
+  jest.requireActual('./deviceAppearance').deviceAppearance.reset();
+});
+
+// On Android screens draw with the plain light or dark set of the setting, as on a phone. On iOS
+// they draw with the light set in tests rather than dynamic colours, so that a style reads as the
+// hex value it is; how the sets reach each phone is tested in theme/colors.test.ts.
+jest.mock('../theme/colors', () => {
+  const actual = jest.requireActual('../theme/colors');
+  const { lightPalette } = jest.requireActual('../theme/palettes');
+  return jest.requireActual('react-native').Platform.OS === 'ios' ? { ...actual, schemeColors: { light: lightPalette, dark: lightPalette } } : actual;
+});
 
 // The phone's language list (test/device.ts); each test starts on a phone set to US English.
 jest.mock('expo-localization', () => ({ getLocales: () => jest.requireActual('./device').deviceLocales }));

@@ -5,38 +5,47 @@ import { darkPalette, lightPalette } from './palettes';
 // React Native builds DynamicColorIOS for iOS only: the Android run has none to call.
 const inIOSBuild = Platform.OS === 'ios' ? it : it.skip;
 
-// The test setup gives screens the light set; here the real module is loaded afresh, once per
-// platform and system setting.
-function loadColors(os: 'ios' | 'android', scheme: 'light' | 'dark') {
-  let colors: unknown;
+// The test setup gives screens the light set on iOS; here the real module is loaded afresh, once
+// per platform.
+function loadColors(os: 'ios' | 'android') {
+  let schemeColors: unknown;
   jest.isolateModules(() => {
-    const { Appearance, Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     try {
-      colors = jest.requireActual<typeof import('./colors')>('./colors').colors;
+      schemeColors = jest.requireActual<typeof import('./colors')>('./colors').schemeColors;
     } finally {
       Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     }
   });
-  return colors as Record<string, unknown>;
+  return schemeColors as Record<'light' | 'dark', Record<string, unknown>>;
 }
 
 describe('the colours on a phone', () => {
-  inIOSBuild('gives iOS one dynamic colour per role with both values, so a switch shows at once', () => {
-    const colors = loadColors('ios', 'light');
-    expect(colors.text).toMatchObject({ dynamic: { light: lightPalette.text, dark: darkPalette.text } });
-    expect((colors.status as Record<string, unknown>).done).toMatchObject({
+  inIOSBuild('gives iOS one set of dynamic colours with both values for both settings, which the system switches itself', () => {
+    const { light, dark } = loadColors('ios');
+    expect(dark).toBe(light);
+    expect(light.text).toMatchObject({ dynamic: { light: lightPalette.text, dark: darkPalette.text } });
+    expect((light.status as Record<string, unknown>).done).toMatchObject({
       dynamic: { light: lightPalette.status.done, dark: darkPalette.status.done },
     });
   });
 
-  it.each([
-    ['light', lightPalette],
-    ['dark', darkPalette],
-  ] as const)('gives Android the %s set when the system is set so at start', (scheme, palette) => {
-    expect(loadColors('android', scheme)).toEqual(palette);
+  it('gives Android the two plain sets, one per setting, to switch between while the app runs', () => {
+    expect(loadColors('android')).toEqual({ light: lightPalette, dark: darkPalette });
+  });
+});
+
+describe('the colours in a browser', () => {
+  it('are one set of CSS properties for both settings, which the page switches itself', () => {
+    let schemeColors: Record<'light' | 'dark', Record<string, unknown>> | undefined;
+    jest.isolateModules(() => {
+      schemeColors = jest.requireActual('./colors.web').schemeColors;
+    });
+    expect(schemeColors?.dark).toBe(schemeColors?.light);
+    expect(schemeColors?.light.textMuted).toBe('var(--kv-text-muted)');
+    expect((schemeColors?.light.statusText as Record<string, unknown>).done).toBe('var(--kv-status-text-done)');
   });
 });
 

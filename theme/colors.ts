@@ -1,18 +1,22 @@
-// The colours screens draw with on a phone. Each role holds the light and the dark value of the
-// palettes: on iOS as one dynamic colour that the system switches with its setting while the app
-// runs; on Android as the value of the setting at start, since its views keep the colour they were
-// given (a switch shows from the next start).
+// The colours screens draw with on a phone, for each system setting. On iOS every role is one
+// dynamic colour holding the light and the dark value, which the system switches by itself while
+// the app runs, so both settings share that one set. Android has no such colour: it gets the two
+// plain sets, and screens take theirs through theme/styles, which draws again with the other set
+// when the setting changes while the app runs.
 
-import { Appearance, DynamicColorIOS, Platform } from 'react-native';
+import { DynamicColorIOS, Platform } from 'react-native';
 
 import { darkPalette, lightPalette, mapPalette, type Palette } from './palettes';
 
-function nativeColors(): Palette {
+export type ColorScheme = 'light' | 'dark';
+
+function nativeColors(): Readonly<Record<ColorScheme, Palette>> {
   if (Platform.OS === 'ios') {
     // A dynamic colour is an object, not a text; nothing in the app computes with colour values.
-    return mapPalette((_path, light, dark) => DynamicColorIOS({ light, dark }) as unknown as string);
+    const dynamic = mapPalette((_path, light, dark) => DynamicColorIOS({ light, dark }) as unknown as string);
+    return { light: dynamic, dark: dynamic };
   }
-  return Appearance.getColorScheme() === 'dark' ? darkPalette : lightPalette;
+  return { light: lightPalette, dark: darkPalette };
 }
 
-export const colors: Palette = nativeColors();
+export const schemeColors = nativeColors();

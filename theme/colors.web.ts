@@ -1,7 +1,10 @@
 // The colours screens draw with in a browser: each role is a CSS custom property whose value the
-// page sets for light and for dark, so the whole app follows the system setting while it runs.
+// page sets for light and for dark, so the whole app follows the system setting while it runs, and
+// both settings share this one set.
 
 import { mapPalette, type Palette } from './palettes';
+
+export type ColorScheme = 'light' | 'dark';
 
 function propertyName(path: readonly string[]): string {
   return `--kv-${path.map((part) => part.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)).join('-')}`;
@@ -31,4 +34,6 @@ function installStyleSheet(): Palette {
   return references;
 }
 
-export const colors: Palette = installStyleSheet();
+const colors = installStyleSheet();
+
+export const schemeColors: Readonly<Record<ColorScheme, Palette>> = { light: colors, dark: colors };

@@ -2,10 +2,10 @@
 
 import { Platform } from 'react-native';
 
-import { colors } from './colors';
+import type { Palette } from './palettes';
 
-// Colours follow the system's light or dark setting; both sets are in palettes.ts.
-export { colors };
+// Colours follow the system's light or dark setting: both sets are in palettes.ts, and screens
+// take the current one through makeStyles and useColors (styles.ts).
 
 /**
  * Colours that stay the same in every theme, as plain values for drawings that cannot take a
@@ -83,11 +83,13 @@ export const fonts = {
   mono: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
-/** The white, outlined panel that holds a group of content (order cards, sections). */
-export const cardSurface = {
-  backgroundColor: colors.surface,
-  borderRadius: radii.lg,
-  padding: spacing.lg,
-  borderWidth: sizes.hairline,
-  borderColor: colors.border,
-} as const;
+/** The white, outlined panel that holds a group of content (order cards, sections), in `colors`. */
+export function cardSurface(colors: Palette) {
+  return {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    borderWidth: sizes.hairline,
+    borderColor: colors.border,
+  } as const;
+}

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, sizes, spacing } from '../../theme/tokens';
 
 interface ContinueOrderCardProps {
   t: (key: string) => string;
@@ -11,6 +12,8 @@ interface ContinueOrderCardProps {
 
 /** The order left unfinished (before a restart or a reload), reopened where the user left it. */
 export function ContinueOrderCard({ t, fileCount, onContinue }: ContinueOrderCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const files = fileCount === 1 ? t('draft.continueOneFile') : t('draft.continueFiles').replace('{n}', String(fileCount));
   const title = t('draft.continueTitle');
   return (
@@ -33,10 +36,12 @@ export function ContinueOrderCard({ t, fileCount, onContinue }: ContinueOrderCar
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: sizes.touch },
-  pressed: { opacity: 0.7 },
-  text: { flex: 1, gap: spacing.xxs },
-  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  detail: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { ...cardSurface(colors), flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: sizes.touch },
+    pressed: { opacity: 0.7 },
+    text: { flex: 1, gap: spacing.xxs },
+    title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    detail: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -2,7 +2,8 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { cardSurface, colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, sizes, spacing } from '../../theme/tokens';
 
 const STEPS: readonly { icon: IconName; key: string }[] = [
   { icon: 'cloud-upload-outline', key: 'home.stepUpload' },
@@ -13,6 +14,8 @@ const STEPS: readonly { icon: IconName; key: string }[] = [
 
 /** The four steps of a new order, for reading only: nothing here is tappable. */
 export function HowItWorks({ t }: { t: (key: string) => string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -35,10 +38,12 @@ export function HowItWorks({ t }: { t: (key: string) => string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { ...cardSurface, gap: spacing.md },
-  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  step: { flex: 1, alignItems: 'center', gap: spacing.xs },
-  stepText: { fontSize: fontSizes.xs, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    box: { ...cardSurface(colors), gap: spacing.md },
+    title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    step: { flex: 1, alignItems: 'center', gap: spacing.xs },
+    stepText: { fontSize: fontSizes.xs, color: colors.textMuted },
+  }),
+);

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { formatShortDateTime } from '../../service/format';
 import { getPickupCode, type Order } from '../../service/records';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { formatFileCount, formatOrderCost, formatOrderDetails, getLocationName } from './orderText';
 import { StatusBadge } from './StatusBadge';
 import { useLanguage } from '../../state/language';
@@ -16,6 +17,8 @@ interface OrderCardProps {
 
 /** One order of the list. Memoised: a long list redraws only the cards whose order changed. */
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, locale } = useLanguage();
   const cost = formatOrderCost(order, locale);
   const pickupCode = getPickupCode(order);
@@ -54,26 +57,28 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
   );
 });
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, gap: spacing.sm },
-  pressed: { backgroundColor: colors.inputBackground },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  files: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  filesText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  location: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
-  cost: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  details: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
-  date: { fontSize: fontSizes.xs, color: colors.textFaint },
-  ready: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.md,
-    backgroundColor: colors.statusTint.done,
-  },
-  readyText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.statusText.done },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { ...cardSurface(colors), gap: spacing.sm },
+    pressed: { backgroundColor: colors.inputBackground },
+    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+    files: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    filesText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+    location: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
+    cost: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+    details: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
+    date: { fontSize: fontSizes.xs, color: colors.textFaint },
+    ready: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingVertical: spacing.xs,
+      paddingHorizontal: spacing.sm,
+      borderRadius: radii.md,
+      backgroundColor: colors.statusTint.done,
+    },
+    readyText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.statusText.done },
+  }),
+);

@@ -5,7 +5,8 @@ import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton } from '../../components/RefreshButton';
 import type { Order } from '../../service/records';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { OrderCard } from './OrderCard';
 import { OrderListFooter, type MoreOrders } from './OrderListFooter';
 
@@ -37,6 +38,7 @@ const END_REACHED_SCREENS = 2;
 const keyExtractor = (order: Order) => order.id;
 
 function CardGap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -45,6 +47,8 @@ function CardGap() {
  * list that can be pulled down.
  */
 export function OrderList({ t, orders, failure, isLoading, isRefreshing, more, onRefresh, onLoadMore, onSignInAgain, onOpenOrder }: OrderListProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => <OrderCard order={item} onOpen={onOpenOrder} />,
     [onOpenOrder],
@@ -123,23 +127,25 @@ export function OrderList({ t, orders, failure, isLoading, isRefreshing, more, o
   );
 }
 
-const styles = StyleSheet.create({
-  section: { flex: 1, gap: spacing.md },
-  // The refresh button's touch area reaches past the column's edge, so that its picture lines up with the cards.
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: spacing.xl,
-    paddingRight: spacing.xl - spacing.sm,
-    minHeight: sizes.touch,
-  },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
-  emptyText: { fontSize: fontSizes.sm, color: colors.textMuted },
-  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
-  // The column has no padding of its own here: the failure takes the list's inset.
-  inset: { paddingHorizontal: spacing.xl },
-  gap: { height: spacing.md },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    section: { flex: 1, gap: spacing.md },
+    // The refresh button's touch area reaches past the column's edge, so that its picture lines up with the cards.
+    titleRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: spacing.xl,
+      paddingRight: spacing.xl - spacing.sm,
+      minHeight: sizes.touch,
+    },
+    title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+    emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+    emptyText: { fontSize: fontSizes.sm, color: colors.textMuted },
+    listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+    // The column has no padding of its own here: the failure takes the list's inset.
+    inset: { paddingHorizontal: spacing.xl },
+    gap: { height: spacing.md },
+  }),
+);

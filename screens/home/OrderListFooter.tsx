@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { OutlineButton } from '../../components/OutlineButton';
-import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, spacing } from '../../theme/tokens';
 
 /** Where the older orders stand: more may be asked for, are on their way, failed to come, or there are none. */
 export type MoreOrders = 'more' | 'loading' | 'failed' | 'none';
@@ -14,6 +15,8 @@ interface OrderListFooterProps {
 
 /** Below the last card: a spinner while older orders load, or why they did not come with a way to try again. */
 export function OrderListFooter({ t, more, onRetry }: OrderListFooterProps) {
+  const styles = useStyles();
+  const colors = useColors();
   if (more === 'loading') {
     return (
       <View style={styles.footer}>
@@ -32,7 +35,9 @@ export function OrderListFooter({ t, more, onRetry }: OrderListFooterProps) {
   return null;
 }
 
-const styles = StyleSheet.create({
-  footer: { alignItems: 'stretch', gap: spacing.sm, paddingTop: spacing.lg },
-  text: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    footer: { alignItems: 'stretch', gap: spacing.sm, paddingTop: spacing.lg },
+    text: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

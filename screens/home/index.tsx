@@ -15,13 +15,15 @@ import { useLanguage } from '../../state/language';
 import { useOrderChanges } from '../../state/orderUpdates';
 import { useOrder } from '../../state/order';
 import { ContinueOrderCard } from './ContinueOrderCard';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
 import { OrderList } from './OrderList';
 import { getGreetingName } from './orderText';
 import { useOrderPages } from './useOrderPages';
 
 export default function HomeScreen() {
+  const styles = useStyles();
   const push = useSinglePush();
   const { user, token, logout, isOffline } = useAuth();
   const { t } = useLanguage();
@@ -95,14 +97,16 @@ export default function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  // A readable column at any width; the list scrolls inside it.
-  column: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  top: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
-  // The settings button's touch area reaches past the column's edge, so that its picture lines up with the cards.
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginRight: -spacing.sm },
-  headerText: { flex: 1 },
-  greeting: { fontSize: fontSizes.md, color: colors.textMuted },
-  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    // A readable column at any width; the list scrolls inside it.
+    column: { flex: 1, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+    top: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
+    // The settings button's touch area reaches past the column's edge, so that its picture lines up with the cards.
+    header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginRight: -spacing.sm },
+    headerText: { flex: 1 },
+    greeting: { fontSize: fontSizes.md, color: colors.textMuted },
+    title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+  }),
+);

@@ -1,4 +1,5 @@
 import { translate } from '../../state/language';
+import { darkPalette, lightPalette } from '../../theme/palettes';
 import { getStatusLabel, getStatusPresentation } from './orderStatus';
 
 const english = (key: string) => translate('en', key);
@@ -43,6 +44,14 @@ describe('getStatusPresentation', () => {
     ['__proto__', '#757575', '#5C5C5C', 'help-circle-outline'],
     [undefined, '#757575', '#5C5C5C', 'help-circle-outline'],
   ])('draws %j in %s (label %s) with %s', (status, color, textColor, icon) => {
-    expect(getStatusPresentation(status, english, 'en-US')).toEqual({ color, textColor, tint: `${color}20`, icon, label: getStatusLabel(status, english, 'en-US') });
+    expect(getStatusPresentation(status, english, 'en-US', lightPalette)).toEqual({ color, textColor, tint: `${color}20`, icon, label: getStatusLabel(status, english, 'en-US') });
+  });
+
+  it.each([
+    ['processing', '#CE93D8', '#E1BEE7', '#CE93D833'],
+    ['collected', '#81C784', '#A5D6A7', '#81C78433'],
+    ['on_hold', '#9E9E9E', '#C2C2C2', '#9E9E9E33'],
+  ])('draws %j in the dark set given: %s, label %s, tint %s', (status, color, textColor, tint) => {
+    expect(getStatusPresentation(status, english, 'en-US', darkPalette)).toMatchObject({ color, textColor, tint });
   });
 });

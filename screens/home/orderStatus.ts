@@ -1,8 +1,8 @@
 // How an order's status is drawn in the order list: colour, icon and label of its badge.
 
 import type { IconName } from '../../components/Icon';
-import { colors } from '../../theme/tokens';
 import type { Translate } from '../../state/language';
+import type { Palette } from '../../theme/styles';
 
 export interface StatusPresentation {
   /** The status colour, for the icon and the tint. */
@@ -15,20 +15,24 @@ export interface StatusPresentation {
   label: string;
 }
 
-// Matched exactly, case included: "Done" is not "done".
-type StatusLook = Omit<StatusPresentation, 'label'>;
+/** Which status colours a badge takes, and its icon. */
+interface StatusLook {
+  tone: keyof Palette['status'];
+  icon: IconName;
+}
 
+// Matched exactly, case included: "Done" is not "done".
 const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLook>([
-  ['submitted', { color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusTint.submitted, icon: 'time-outline' }],
-  ['received', { color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusTint.received, icon: 'checkmark-circle-outline' }],
-  ['processing', { color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusTint.processing, icon: 'print-outline' }],
-  ['done', { color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusTint.done, icon: 'checkbox-outline' }],
+  ['submitted', { tone: 'submitted', icon: 'time-outline' }],
+  ['received', { tone: 'received', icon: 'checkmark-circle-outline' }],
+  ['processing', { tone: 'processing', icon: 'print-outline' }],
+  ['done', { tone: 'done', icon: 'checkbox-outline' }],
   // After pickup an order reads as done; a cancelled one as closed.
-  ['collected', { color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusTint.done, icon: 'bag-check-outline' }],
-  ['cancelled', { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'close-circle-outline' }],
+  ['collected', { tone: 'done', icon: 'bag-check-outline' }],
+  ['cancelled', { tone: 'other', icon: 'close-circle-outline' }],
 ]);
 
-const OTHER_STATUS: StatusLook = { color: colors.status.other, textColor: colors.statusText.other, tint: colors.statusTint.other, icon: 'help-circle-outline' };
+const OTHER_STATUS: StatusLook = { tone: 'other', icon: 'help-circle-outline' };
 
 // The statuses the dictionary names; any other status is shown as the service wrote it.
 const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'processing', 'done', 'collected', 'cancelled', 'pending']);
@@ -43,7 +47,14 @@ export function getStatusLabel(status: unknown, t: Translate, locale: string): s
   return text.replace('_', ' ').toUpperCase();
 }
 
-export function getStatusPresentation(status: unknown, t: Translate, locale: string): StatusPresentation {
-  const known = typeof status === 'string' ? KNOWN_STATUSES.get(status) : undefined;
-  return { ...(known ?? OTHER_STATUS), label: getStatusLabel(status, t, locale) };
+/** The badge of the status, in `colors`. */
+export function getStatusPresentation(status: unknown, t: Translate, locale: string, colors: Palette): StatusPresentation {
+  const { tone, icon } = (typeof status === 'string' ? KNOWN_STATUSES.get(status) : undefined) ?? OTHER_STATUS;
+  return {
+    color: colors.status[tone],
+    textColor: colors.statusText[tone],
+    tint: colors.statusTint[tone],
+    icon,
+    label: getStatusLabel(status, t, locale),
+  };
 }

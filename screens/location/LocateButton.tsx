@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 interface LocateButtonProps {
@@ -18,6 +19,8 @@ export function LocateButton({ isLocating, onPress }: LocateButtonProps) {
 
 /** Shown once the phone's position is known. */
 export function DistanceBadge() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <View style={styles.badge}>
@@ -27,16 +30,18 @@ export function DistanceBadge() {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.pill,
-    backgroundColor: colors.codeFilledTint,
-  },
-  badgeText: { fontSize: fontSizes.sm, color: colors.successText },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: spacing.xs,
+      paddingVertical: spacing.xs,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.pill,
+      backgroundColor: colors.codeFilledTint,
+    },
+    badgeText: { fontSize: fontSizes.sm, color: colors.successText },
+  }),
+);

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { formatAddress, type PrintLocation } from '../../service/records';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { formatDistance } from './locationText';
 import { useLanguage } from '../../state/language';
 
@@ -15,6 +16,8 @@ interface LocationCardProps {
 }
 
 function DetailLine({ icon, text }: { icon: IconName; text: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.line}>
       <Icon name={icon} size={sizes.iconSmall} color={colors.textMuted} />
@@ -29,6 +32,8 @@ function DetailLine({ icon, text }: { icon: IconName; text: string }) {
  * so screen readers reach both.
  */
 export const LocationCard = memo(function LocationCard({ location, isSelected, onSelect, onDirections }: LocationCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, locale } = useLanguage();
   const distance = formatDistance(location.distance_km, t, locale);
   const address = formatAddress(location);
@@ -75,39 +80,41 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
   );
 });
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, borderWidth: sizes.focusBorder, gap: spacing.md },
-  selectedCard: { borderColor: colors.primary, backgroundColor: colors.selectedSurface },
-  selectable: { gap: spacing.sm },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  titleBlock: { flex: 1, gap: spacing.xs },
-  name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  distance: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.accentText },
-  mark: {
-    width: sizes.radioMark,
-    height: sizes.radioMark,
-    borderRadius: radii.pill,
-    borderWidth: sizes.focusBorder,
-    borderColor: colors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markSelected: { borderColor: colors.primary },
-  markDot: { width: sizes.radioDot, height: sizes.radioDot, borderRadius: radii.pill, backgroundColor: colors.primary },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  lineText: { flex: 1, fontSize: fontSizes.sm, color: colors.textMuted },
-  directions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    minHeight: sizes.touch,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-  },
-  directionsPressed: { backgroundColor: colors.background },
-  directionsText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { ...cardSurface(colors), borderWidth: sizes.focusBorder, gap: spacing.md },
+    selectedCard: { borderColor: colors.primary, backgroundColor: colors.selectedSurface },
+    selectable: { gap: spacing.sm },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+    titleBlock: { flex: 1, gap: spacing.xs },
+    name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    distance: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.accentText },
+    mark: {
+      width: sizes.radioMark,
+      height: sizes.radioMark,
+      borderRadius: radii.pill,
+      borderWidth: sizes.focusBorder,
+      borderColor: colors.textMuted,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markSelected: { borderColor: colors.primary },
+    markDot: { width: sizes.radioDot, height: sizes.radioDot, borderRadius: radii.pill, backgroundColor: colors.primary },
+    line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+    lineText: { flex: 1, fontSize: fontSizes.sm, color: colors.textMuted },
+    directions: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      alignSelf: 'flex-start',
+      gap: spacing.xs,
+      minHeight: sizes.touch,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.sm,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+    },
+    directionsPressed: { backgroundColor: colors.background },
+    directionsText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  }),
+);

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import type { PrintLocation } from '../../service/records';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { LocationCard } from './LocationCard';
 import { useLanguage } from '../../state/language';
 
@@ -20,6 +21,8 @@ interface LocationListProps {
 
 /** The list area: a spinner while loading, the failure or empty state, or one card per location. */
 export function LocationList({ locations, selected, isLoading, loadFailed, onSelect, onDirections, onRetry }: LocationListProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   if (isLoading) {
     return (
@@ -64,9 +67,11 @@ export function LocationList({ locations, selected, isLoading, loadFailed, onSel
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: spacing.md },
-  state: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
-  stateTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  stateText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { gap: spacing.md },
+    state: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xxxl },
+    stateTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    stateText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

@@ -21,7 +21,8 @@ import { fetchLocationList, fetchNearbyLocationList } from '../../service/locati
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
-import { colors, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { sizes, spacing } from '../../theme/tokens';
 import { DistanceBadge, LocateButton } from './LocateButton';
 import { LocationList } from './LocationList';
 import { filterLocations } from './locationText';
@@ -54,6 +55,7 @@ function isUsablePosition(position: DevicePosition): boolean {
 }
 
 export default function LocationScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const { t } = useLanguage();
   const push = useSinglePush();
@@ -190,10 +192,12 @@ export default function LocationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  controls: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
-  listContent: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xl },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
+    controls: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.md },
+    listContent: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xl },
+  }),
+);

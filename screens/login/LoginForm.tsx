@@ -5,7 +5,8 @@ import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 const logo = require('../../assets/logo.png');
 
@@ -24,6 +25,7 @@ interface LoginFormProps {
 }
 
 export function LoginForm(props: LoginFormProps) {
+  const styles = useStyles();
   const { t } = props;
   const passwordField = useRef<TextInput>(null);
   return (
@@ -84,23 +86,25 @@ export function LoginForm(props: LoginFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  brand: { alignItems: 'center', marginBottom: spacing.xxl },
-  logoSquare: {
-    width: sizes.logo,
-    height: sizes.logo,
-    borderRadius: radii.xl,
-    backgroundColor: colors.logoSquare,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: spacing.lg,
-  },
-  logo: { width: '100%', height: '100%' },
-  title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text, letterSpacing: 0.5 },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
-  fields: { gap: spacing.md },
-  forgot: { alignItems: 'center' },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
-  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    brand: { alignItems: 'center', marginBottom: spacing.xxl },
+    logoSquare: {
+      width: sizes.logo,
+      height: sizes.logo,
+      borderRadius: radii.xl,
+      backgroundColor: colors.logoSquare,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      marginBottom: spacing.lg,
+    },
+    logo: { width: '100%', height: '100%' },
+    title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text, letterSpacing: 0.5 },
+    subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+    fields: { gap: spacing.md },
+    forgot: { alignItems: 'center' },
+    footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+    footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 // The values go to the print service as they are; the screen names them in the interface language.
@@ -16,6 +17,8 @@ export const COLOR_MODES: readonly { value: string; icon: IconName; key: string 
  * is highlighted.
  */
 export function ColorModeChoice({ label, value, onChange }: { label: string; value: string; onChange: (mode: string) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <View style={styles.modes} accessibilityRole="radiogroup" accessibilityLabel={label}>
@@ -43,6 +46,8 @@ export function ColorModeChoice({ label, value, onChange }: { label: string; val
 
 /** Minus, the number of copies, plus. Neither button is ever disabled; the count stays within its bounds. */
 export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (step: 1 | -1) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <View style={styles.stepper}>
@@ -64,6 +69,7 @@ export function CopiesStepper({ copies, onStep }: { copies: number; onStep: (ste
  * flips it. The track and thumb only draw the state.
  */
 export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   const { t } = useLanguage();
   return (
     <Pressable
@@ -86,59 +92,61 @@ export function DoubleSidedRow({ value, onToggle }: { value: boolean; onToggle: 
   );
 }
 
-const styles = StyleSheet.create({
-  modes: { flexDirection: 'row', gap: spacing.md },
-  mode: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: sizes.input,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-    backgroundColor: colors.surface,
-  },
-  modeChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  modeText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-  modeTextChosen: { color: colors.onPrimary },
-  stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: spacing.lg },
-  stepButton: {
-    width: sizes.touch,
-    height: sizes.touch,
-    borderRadius: radii.pill,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  copies: { minWidth: sizes.touch, textAlign: 'center', fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: sizes.touch,
-    padding: spacing.lg,
-    backgroundColor: colors.surface,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
-  rowText: { flex: 1, gap: spacing.xxs },
-  // Taps pass through to the row, so the row is the one control that flips the value.
-  track: {
-    width: sizes.switchWidth,
-    height: sizes.switchHeight,
-    borderRadius: radii.pill,
-    padding: sizes.switchInset,
-    backgroundColor: colors.inputBorder,
-    justifyContent: 'center',
-  },
-  trackOn: { backgroundColor: colors.primary, alignItems: 'flex-end' },
-  thumb: { width: sizes.switchThumb, height: sizes.switchThumb, borderRadius: radii.pill, backgroundColor: colors.surface },
-  rowTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  rowDetail: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    modes: { flexDirection: 'row', gap: spacing.md },
+    mode: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      minHeight: sizes.input,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.md,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+      backgroundColor: colors.surface,
+    },
+    modeChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+    modeText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+    modeTextChosen: { color: colors.onPrimary },
+    stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: spacing.lg },
+    stepButton: {
+      width: sizes.touch,
+      height: sizes.touch,
+      borderRadius: radii.pill,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    copies: { minWidth: sizes.touch, textAlign: 'center', fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: sizes.touch,
+      padding: spacing.lg,
+      backgroundColor: colors.surface,
+      borderRadius: radii.md,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+    },
+    rowText: { flex: 1, gap: spacing.xxs },
+    // Taps pass through to the row, so the row is the one control that flips the value.
+    track: {
+      width: sizes.switchWidth,
+      height: sizes.switchHeight,
+      borderRadius: radii.pill,
+      padding: sizes.switchInset,
+      backgroundColor: colors.inputBorder,
+      justifyContent: 'center',
+    },
+    trackOn: { backgroundColor: colors.primary, alignItems: 'flex-end' },
+    thumb: { width: sizes.switchThumb, height: sizes.switchThumb, borderRadius: radii.pill, backgroundColor: colors.surface },
+    rowTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    rowDetail: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -5,7 +5,8 @@ import { ChoiceRow } from '../../components/ChoiceRow';
 import { formatMoney } from '../../service/format';
 import type { PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
-import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 /** The pickers take at most this share of the screen's height. */
@@ -21,6 +22,7 @@ interface PaperSizeSheetProps {
 }
 
 export function PaperSizeSheet({ visible, sizes: paperSizes, chosenId, getTierDescription, onSelect, onClose }: PaperSizeSheetProps) {
+  const styles = useStyles();
   const { t, locale } = useLanguage();
   return (
     <BottomSheet visible={visible} title={t('printing.selectSize')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
@@ -64,6 +66,7 @@ interface PaperTypeSheetProps {
 }
 
 export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: PaperTypeSheetProps) {
+  const styles = useStyles();
   const { t, locale } = useLanguage();
   return (
     <BottomSheet visible={visible} title={t('printing.selectType')} heightFraction={SHEET_HEIGHT_FRACTION} onClose={onClose}>
@@ -83,10 +86,12 @@ export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: 
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: spacing.sm, paddingBottom: spacing.lg },
-  tiers: { marginTop: spacing.xs, gap: spacing.xxs },
-  tierLabel: { fontSize: fontSizes.xs, fontWeight: '700', color: colors.text },
-  tierLine: { fontSize: fontSizes.xs, color: colors.textMuted },
-  price: { marginTop: spacing.xs, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { gap: spacing.sm, paddingBottom: spacing.lg },
+    tiers: { marginTop: spacing.xs, gap: spacing.xxs },
+    tierLabel: { fontSize: fontSizes.xs, fontWeight: '700', color: colors.text },
+    tierLine: { fontSize: fontSizes.xs, color: colors.textMuted },
+    price: { marginTop: spacing.xs, fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  }),
+);

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 interface SelectButtonProps {
   /** The chosen product's name, or the prompt while none is chosen. */
@@ -15,6 +16,8 @@ interface SelectButtonProps {
 
 /** Shows the current choice and opens the picker of the others. */
 export function SelectButton({ title, detail, label, onPress }: SelectButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,21 +34,23 @@ export function SelectButton({ title, detail, label, onPress }: SelectButtonProp
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: sizes.input,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    backgroundColor: colors.surface,
-    borderRadius: radii.md,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-  },
-  pressed: { backgroundColor: colors.selectedSurface },
-  text: { flex: 1, gap: spacing.xxs },
-  title: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  detail: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: sizes.input,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+      backgroundColor: colors.surface,
+      borderRadius: radii.md,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+    },
+    pressed: { backgroundColor: colors.selectedSurface },
+    text: { flex: 1, gap: spacing.xxs },
+    title: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    detail: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -16,7 +16,8 @@ import { formatMoney } from '../../service/format';
 import { fetchPricingTiers, fetchProducts, PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
 import { DEFAULT_PRINT_OPTIONS, NO_PAPER_TYPE_NAME, useOrder, type PrintOptions } from '../../state/order';
-import { colors, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { sizes, spacing } from '../../theme/tokens';
 import { ColorModeChoice, CopiesStepper, DoubleSidedRow } from './OptionControls';
 import { PaperSizeSheet, PaperTypeSheet } from './PaperSheets';
 import {
@@ -49,6 +50,8 @@ function hasId(id: Identifier | undefined | null): id is Identifier {
 }
 
 export default function OptionsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const push = useSinglePush();
   const { files, location, setOptions: storeOptions } = useOrder();
@@ -223,10 +226,12 @@ export default function OptionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xl },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    centred: { alignItems: 'center', justifyContent: 'center' },
+    flex: { flex: 1 },
+    content: { padding: spacing.lg, paddingBottom: spacing.xl },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
+  }),
+);

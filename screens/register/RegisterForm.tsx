@@ -7,7 +7,8 @@ import { IconTextField } from '../../components/IconTextField';
 import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
-import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 export interface RegisterFields {
@@ -29,6 +30,7 @@ interface RegisterFormProps {
 }
 
 export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onTogglePasswords, onSubmit, onBack }: RegisterFormProps) {
+  const styles = useStyles();
   const { t } = useLanguage();
   // The keyboard's "next" key walks down the form; the last field's key submits it.
   const emailRef = useRef<TextInput>(null);
@@ -116,12 +118,14 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: spacing.sm },
-  heading: { marginBottom: spacing.xxl },
-  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
-  fields: { gap: spacing.md },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
-  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: { paddingHorizontal: spacing.sm },
+    heading: { marginBottom: spacing.xxl },
+    title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+    subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+    fields: { gap: spacing.md },
+    footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+    footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

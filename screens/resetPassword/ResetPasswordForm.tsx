@@ -8,7 +8,8 @@ import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import type { Translate } from '../../state/language';
-import { colors, fontSizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, spacing } from '../../theme/tokens';
 
 export interface ResetFields {
   email: string;
@@ -33,6 +34,7 @@ interface ResetPasswordFormProps {
 }
 
 export function ResetPasswordForm(props: ResetPasswordFormProps) {
+  const styles = useStyles();
   const { t, fields, onChangeField } = props;
   const passwordRef = useRef<TextInput>(null);
 
@@ -117,11 +119,13 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: spacing.sm },
-  heading: { marginBottom: spacing.xxl },
-  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
-  fields: { gap: spacing.md },
-  links: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: { paddingHorizontal: spacing.sm },
+    heading: { marginBottom: spacing.xxl },
+    title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+    subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
+    fields: { gap: spacing.md },
+    links: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.sm },
+  }),
+);

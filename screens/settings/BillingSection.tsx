@@ -4,7 +4,8 @@ import { Icon } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
 import type { PaymentCard } from '../../service/cards';
 import type { Identifier } from '../../service/records';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { CardRow } from './CardRow';
 import { RowDivider } from './SettingsRow';
 import { Section } from './Section';
@@ -28,6 +29,8 @@ interface BillingSectionProps {
 }
 
 export function BillingSection(props: BillingSectionProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   const { cards, isLoading, loadFailed, isRetrying, canAddCard, onRetry, onMakeDefault, onDelete, onAddCard } = props;
   const { addCardUnavailable, isRetryingAddCard, onRetryAddCard } = props;
@@ -84,14 +87,16 @@ export function BillingSection(props: BillingSectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.xs, padding: spacing.xl },
-  emptyTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.sm },
-  emptyText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-  failure: { gap: spacing.sm, padding: spacing.lg },
-  failureText: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  failureMessage: { flex: 1, fontSize: fontSizes.sm, color: colors.dangerText },
-  add: { padding: spacing.lg, gap: spacing.md },
-  unavailable: { gap: spacing.sm },
-  unavailableText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.xs, padding: spacing.xl },
+    emptyTitle: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.sm },
+    emptyText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+    failure: { gap: spacing.sm, padding: spacing.lg },
+    failureText: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    failureMessage: { flex: 1, fontSize: fontSizes.sm, color: colors.dangerText },
+    add: { padding: spacing.lg, gap: spacing.md },
+    unavailable: { gap: spacing.sm },
+    unavailableText: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

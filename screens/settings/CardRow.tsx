@@ -4,7 +4,8 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import type { Identifier } from '../../service/records';
 import type { PaymentCard } from '../../service/cards';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { describeCard, formatCardExpiry, formatCardNumber, getCardIcon } from './settingsText';
 import { useLanguage } from '../../state/language';
 
@@ -16,6 +17,8 @@ interface CardRowProps {
 
 /** One stored card: brand and masked number, " (Default)" in green, expiry, and its two controls. */
 export function CardRow({ card, onMakeDefault, onDelete }: CardRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   const isDefault = card.is_default === true;
   const name = describeCard(card, t);
@@ -37,10 +40,12 @@ export function CardRow({ card, onMakeDefault, onDelete }: CardRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, paddingLeft: spacing.lg, paddingRight: spacing.sm, minHeight: sizes.touch },
-  text: { flex: 1, gap: spacing.xxs },
-  number: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  default: { color: colors.successText, fontWeight: '600' },
-  expiry: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, paddingLeft: spacing.lg, paddingRight: spacing.sm, minHeight: sizes.touch },
+    text: { flex: 1, gap: spacing.xxs },
+    number: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    default: { color: colors.successText, fontWeight: '600' },
+    expiry: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

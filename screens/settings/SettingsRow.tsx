@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 
 interface SettingsRowProps {
   icon: IconName;
@@ -13,6 +14,8 @@ interface SettingsRowProps {
 
 /** One line of a settings card: icon, label, the value under it, and a chevron when it opens something. */
 export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const content = (
     <>
       <View style={styles.icon}>
@@ -45,22 +48,25 @@ export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
 }
 
 export function RowDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: sizes.touch,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-  },
-  pressed: { backgroundColor: colors.background },
-  icon: { width: sizes.icon, alignItems: 'center' },
-  text: { flex: 1, gap: spacing.xxs },
-  label: { fontSize: fontSizes.sm, color: colors.textMuted },
-  value: { fontSize: fontSizes.md, color: colors.text, fontWeight: '500' },
-  divider: { height: sizes.hairline, backgroundColor: colors.border, marginLeft: spacing.lg },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: sizes.touch,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+    },
+    pressed: { backgroundColor: colors.background },
+    icon: { width: sizes.icon, alignItems: 'center' },
+    text: { flex: 1, gap: spacing.xxs },
+    label: { fontSize: fontSizes.sm, color: colors.textMuted },
+    value: { fontSize: fontSizes.md, color: colors.text, fontWeight: '500' },
+    divider: { height: sizes.hairline, backgroundColor: colors.border, marginLeft: spacing.lg },
+  }),
+);

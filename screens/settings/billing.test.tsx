@@ -5,7 +5,7 @@ import { addCardPageUrl } from '../../service/cards';
 import { lastAlert, loggedLines, seedDevice, shownAlerts } from '../../test/device';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { renderApp } from '../../test/renderApp';
-import { colors } from '../../theme/tokens';
+import { lightPalette as colors } from '../../theme/palettes';
 
 const ann = { id: 1, email: 'ann@example.com', name: 'Ann Lee' };
 const visa = { id: 11, card_brand: 'Visa', last_four: '1111', exp_month: 3, exp_year: 2029, is_default: true };

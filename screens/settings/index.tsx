@@ -19,7 +19,8 @@ import { useAuth } from '../../state/auth';
 import type { LanguageCode } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 import { SquareCardInput } from '../../sheets/SquareCardInput';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { BillingSection } from './BillingSection';
 import { LanguageSheet } from './LanguageSheet';
 import { NameSheet, PasswordSheet, PhoneSheet, type PasswordFields } from './ProfileSheets';
@@ -32,6 +33,7 @@ type OpenSheet = 'name' | 'phone' | 'password' | 'language' | null;
 const EMPTY_PASSWORDS: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
 export default function SettingsScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const { user, token, logout, updateUser } = useAuth();
   const { language, setLanguage, t, languages } = useLanguage();
@@ -310,25 +312,27 @@ export default function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  header: {
-    backgroundColor: colors.surface,
-    borderBottomWidth: sizes.hairline,
-    borderBottomColor: colors.border,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-  },
-  // Wider than the column by the back button's inner margin, so that its arrow lines up with the cards.
-  headerRow: {
-    width: '100%',
-    maxWidth: sizes.contentMaxWidth + spacing.sm * 2,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
-  scroll: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    header: {
+      backgroundColor: colors.surface,
+      borderBottomWidth: sizes.hairline,
+      borderBottomColor: colors.border,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.sm,
+    },
+    // Wider than the column by the back button's inner margin, so that its arrow lines up with the cards.
+    headerRow: {
+      width: '100%',
+      maxWidth: sizes.contentMaxWidth + spacing.sm * 2,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+    },
+    title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+    scroll: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.xl },
+  }),
+);

@@ -3,15 +3,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import type { FileStatus, FileStatusEntry } from './submitText';
 import { useLanguage } from '../../state/language';
 
-const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: string; label: string }> = {
-  pending: { icon: 'time-outline', color: colors.textMuted, label: 'ordering.waiting' },
-  uploading: { icon: null, color: colors.text, label: 'ordering.uploading' },
-  done: { icon: 'checkmark-circle', color: colors.successText, label: 'ordering.fileDone' },
-  error: { icon: 'close-circle', color: colors.dangerText, label: 'ordering.fileFailed' },
+/** Each file's mark and label, drawn in the colour of the role named. */
+const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: 'textMuted' | 'text' | 'successText' | 'dangerText'; label: string }> = {
+  pending: { icon: 'time-outline', color: 'textMuted', label: 'ordering.waiting' },
+  uploading: { icon: null, color: 'text', label: 'ordering.uploading' },
+  done: { icon: 'checkmark-circle', color: 'successText', label: 'ordering.fileDone' },
+  error: { icon: 'close-circle', color: 'dangerText', label: 'ordering.fileFailed' },
 };
 
 interface ProgressViewProps {
@@ -28,6 +30,8 @@ interface ProgressViewProps {
  * is there only while the body is still being sent, before anything can have been charged.
  */
 export function ProgressView({ progress, message, entries, cancelTitle, onCancel }: ProgressViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.safe}>
@@ -55,20 +59,21 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
         <View style={styles.list}>
           {entries.map((entry, index) => {
             const look = STATUS_LOOK[entry.status];
+            const lookColor = colors[look.color];
             const drawnInColour = entry.status === 'done' || entry.status === 'error';
             return (
               <View key={`${index}-${entry.name}`} style={[styles.entry, index > 0 && styles.divided]} testID="file-status">
                 <View style={styles.entryIcon}>
                   {look.icon ? (
-                    <Icon name={look.icon} size={sizes.icon} color={look.color} />
+                    <Icon name={look.icon} size={sizes.icon} color={lookColor} />
                   ) : (
                     <ActivityIndicator size="small" color={colors.text} aria-hidden />
                   )}
                 </View>
-                <Text style={[styles.entryName, drawnInColour && { color: look.color }]} numberOfLines={1} ellipsizeMode="middle">
+                <Text style={[styles.entryName, drawnInColour && { color: lookColor }]} numberOfLines={1} ellipsizeMode="middle">
                   {entry.name}
                 </Text>
-                <Text style={[styles.entryLabel, { color: look.color }]}>{t(look.label)}</Text>
+                <Text style={[styles.entryLabel, { color: lookColor }]}>{t(look.label)}</Text>
               </View>
             );
           })}
@@ -80,40 +85,42 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    padding: spacing.xl,
-    gap: spacing.lg,
-    width: '100%',
-    maxWidth: sizes.contentMaxWidth,
-    alignSelf: 'center',
-  },
-  iconCircle: {
-    alignSelf: 'center',
-    width: sizes.badgeCircle,
-    height: sizes.badgeCircle,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  message: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
-  barBlock: { gap: spacing.xs },
-  track: { height: spacing.sm, borderRadius: radii.pill, backgroundColor: colors.border, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
-  percent: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  list: { ...cardSurface, paddingVertical: spacing.xs },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
-  entryIcon: { width: sizes.icon, alignItems: 'center' },
-  entryName: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
-  entryLabel: { fontSize: fontSizes.sm, fontWeight: '600' },
-  note: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'stretch',
+      padding: spacing.xl,
+      gap: spacing.lg,
+      width: '100%',
+      maxWidth: sizes.contentMaxWidth,
+      alignSelf: 'center',
+    },
+    iconCircle: {
+      alignSelf: 'center',
+      width: sizes.badgeCircle,
+      height: sizes.badgeCircle,
+      borderRadius: radii.pill,
+      backgroundColor: colors.surface,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+    message: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
+    barBlock: { gap: spacing.xs },
+    track: { height: spacing.sm, borderRadius: radii.pill, backgroundColor: colors.border, overflow: 'hidden' },
+    fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primary },
+    percent: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    list: { ...cardSurface(colors), paddingVertical: spacing.xs },
+    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+    divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+    entryIcon: { width: sizes.icon, alignItems: 'center' },
+    entryName: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
+    entryLabel: { fontSize: fontSizes.sm, fontWeight: '600' },
+    note: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

@@ -13,7 +13,8 @@ import { StepHeader } from '../../components/StepHeader';
 import { formatFileSize, formatMoney } from '../../service/format';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { NO_PAPER_TYPE_NAME, type OrderFile, type PrintOptions } from '../../state/order';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
 import { useLanguage } from '../../state/language';
 import { getColorModeName } from '../home/orderText';
@@ -61,6 +62,8 @@ interface ReviewViewProps {
 }
 
 export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit }: ReviewViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, locale } = useLanguage();
   const discountTier = getDiscountTier(price, options.paper_size_price);
   const surcharge = typeof options.paper_type_price === 'number' ? options.paper_type_price : 0;
@@ -136,6 +139,8 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
 }
 
 function PaymentCardLine({ card, texts, onCards, onReloadCards }: Pick<ReviewViewProps, 'card' | 'texts' | 'onCards' | 'onReloadCards'>) {
+  const styles = useStyles();
+  const colors = useColors();
   switch (card.state) {
     case 'loading':
       return <Text style={styles.muted}>{texts.cardLoading}</Text>;
@@ -169,6 +174,7 @@ function PaymentCardLine({ card, texts, onCards, onReloadCards }: Pick<ReviewVie
 }
 
 function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
+  const styles = useStyles();
   const { locale } = useLanguage();
   return (
     <View style={[styles.fileRow, divided && styles.divided]} testID="review-file">
@@ -184,6 +190,7 @@ function FileRow({ file, divided }: { file: OrderFile; divided: boolean }) {
 }
 
 function SummaryRow({ label, value, below }: { label: string; value: string; below?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.summaryRow}>
       <View style={styles.summaryLabel}>
@@ -195,48 +202,50 @@ function SummaryRow({ label, value, below }: { label: string; value: string; bel
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  // The padding sits inside the column's width, so that the cards line up with the header and footer.
-  content: {
-    padding: spacing.lg,
-    gap: spacing.lg,
-    width: '100%',
-    maxWidth: sizes.contentMaxWidth + spacing.lg * 2,
-    alignSelf: 'center',
-  },
-  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
-  fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  fileText: { flex: 1, gap: spacing.xxs },
-  fileName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
-  cardText: { flexGrow: 1, flexShrink: 1 },
-  cardAction: { minWidth: sizes.touch * 3 },
-  cardBlock: { gap: spacing.sm },
-  locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  muted: { fontSize: fontSizes.sm, color: colors.textMuted },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  summary: { ...cardSurface, gap: spacing.sm },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.md },
-  summaryLabel: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
-  summaryValue: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    borderRadius: radii.pill,
-    backgroundColor: colors.codeFilledTint,
-  },
-  badgeText: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.successText },
-  totalRow: {
-    alignItems: 'center',
-    borderTopWidth: sizes.hairline,
-    borderTopColor: colors.border,
-    paddingTop: spacing.md,
-    marginTop: spacing.xs,
-  },
-  totalLabel: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    // The padding sits inside the column's width, so that the cards line up with the header and footer.
+    content: {
+      padding: spacing.lg,
+      gap: spacing.lg,
+      width: '100%',
+      maxWidth: sizes.contentMaxWidth + spacing.lg * 2,
+      alignSelf: 'center',
+    },
+    divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+    fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+    fileText: { flex: 1, gap: spacing.xxs },
+    fileName: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
+    cardText: { flexGrow: 1, flexShrink: 1 },
+    cardAction: { minWidth: sizes.touch * 3 },
+    cardBlock: { gap: spacing.sm },
+    locationName: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    muted: { fontSize: fontSizes.sm, color: colors.textMuted },
+    inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    summary: { ...cardSurface(colors), gap: spacing.sm },
+    summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.md },
+    summaryLabel: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
+    summaryValue: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xxs,
+      borderRadius: radii.pill,
+      backgroundColor: colors.codeFilledTint,
+    },
+    badgeText: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.successText },
+    totalRow: {
+      alignItems: 'center',
+      borderTopWidth: sizes.hairline,
+      borderTopColor: colors.border,
+      paddingTop: spacing.md,
+      marginTop: spacing.xs,
+    },
+    totalLabel: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    totalValue: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text },
+  }),
+);

@@ -20,7 +20,7 @@ import { useLanguage } from '../../state/language';
 import { formatOrderNumber } from '../../service/records';
 import { getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
 import { useNoticePermission } from '../../state/orderUpdates';
-import { colors } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
 import { ProgressView } from './ProgressView';
 import { ReviewView, type CardLine } from './ReviewView';
 import { SuccessView } from './SuccessView';
@@ -46,6 +46,8 @@ export const RETURN_HOME_DELAY_MS = 2500;
 const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesDone: 0 };
 
 export default function SubmitScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const { token } = useAuth();
   const { t, locale } = useLanguage();
@@ -383,6 +385,8 @@ export default function SubmitScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  }),
+);

@@ -8,7 +8,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
 import { formatClockTime } from '../../service/format';
 import type { Order, PrintLocation } from '../../service/records';
-import { colors, fontSizes, fonts, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, fonts, radii, sizes, spacing } from '../../theme/tokens';
 import { OutlineButton } from '../../components/OutlineButton';
 import { OrderDetails } from './OrderDetails';
 import { PickupCode, type PickupCodeTexts } from './PickupCode';
@@ -54,11 +55,13 @@ export interface AfterOrder {
 }
 
 export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, language } = useLanguage();
   // The service writes the ready time as English text in the location's time zone and sends no
   // time a program could read beside it, so the text is shown as it came.
   const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
-  const statusColor = getStatusColor(order.status);
+  const statusColor = getStatusColor(order.status, colors);
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.header} role="banner">
@@ -83,8 +86,8 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
           <RefreshNote updatedAt={updatedAt} failed={refreshFailed} />
           <StatusBanner
             color={statusColor}
-            textColor={getStatusTextColor(order.status)}
-            tint={getBannerTint(order.status)}
+            textColor={getStatusTextColor(order.status, colors)}
+            tint={getBannerTint(order.status, colors)}
             icon={getStatusIcon(order.status)}
             message={getStatusMessage(order, language, t)}
             estimatedReady={estimatedReady}
@@ -135,6 +138,8 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
 
 /** When the order was last brought up to date, and, quietly, when the latest try failed. */
 function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, locale } = useLanguage();
   if (!updatedAt && !failed) return null;
   const updated = updatedAt ? t('tracker.updated', { time: formatClockTime(updatedAt, locale) }) : '';
@@ -146,33 +151,35 @@ function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: bo
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  // A readable column at any width, centred.
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  // Wider than the column by the icon buttons' inner margin, so that their pictures line up with the cards.
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: sizes.contentMaxWidth + spacing.sm * 2 },
-  sections: { gap: spacing.lg },
-  actions: { gap: spacing.sm },
-  refund: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.statusTint.done },
-  refundText: { flex: 1, fontSize: fontSizes.md, fontWeight: '700', color: colors.statusText.done },
-  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
-  noteText: { fontSize: fontSizes.xs, color: colors.textMuted },
-  header: {
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.surface,
-    borderBottomWidth: sizes.hairline,
-    borderBottomColor: colors.border,
-  },
-  headerText: { flex: 1 },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },
-  content: { padding: spacing.lg },
-  footer: {
-    padding: spacing.lg,
-    backgroundColor: colors.surface,
-    borderTopWidth: sizes.hairline,
-    borderTopColor: colors.border,
-  },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    // A readable column at any width, centred.
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+    // Wider than the column by the icon buttons' inner margin, so that their pictures line up with the cards.
+    headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: sizes.contentMaxWidth + spacing.sm * 2 },
+    sections: { gap: spacing.lg },
+    actions: { gap: spacing.sm },
+    refund: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.statusTint.done },
+    refundText: { flex: 1, fontSize: fontSizes.md, fontWeight: '700', color: colors.statusText.done },
+    note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+    noteText: { fontSize: fontSizes.xs, color: colors.textMuted },
+    header: {
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.sm,
+      backgroundColor: colors.surface,
+      borderBottomWidth: sizes.hairline,
+      borderBottomColor: colors.border,
+    },
+    headerText: { flex: 1 },
+    title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },
+    content: { padding: spacing.lg },
+    footer: {
+      padding: spacing.lg,
+      backgroundColor: colors.surface,
+      borderTopWidth: sizes.hairline,
+      borderTopColor: colors.border,
+    },
+  }),
+);

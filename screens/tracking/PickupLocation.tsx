@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { formatAddress, type PrintLocation } from '../../service/records';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 interface PickupLocationProps {
@@ -12,6 +13,8 @@ interface PickupLocationProps {
 }
 
 export function PickupLocation({ location, onCall }: PickupLocationProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <View style={styles.row}>
@@ -39,20 +42,22 @@ export function PickupLocation({ location, onCall }: PickupLocationProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  text: { flex: 1, gap: spacing.xs },
-  name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  address: { fontSize: fontSizes.sm, color: colors.textMuted },
-  hours: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  hoursText: { fontSize: fontSizes.sm, color: colors.textMuted },
-  call: {
-    width: sizes.touch,
-    height: sizes.touch,
-    borderRadius: radii.pill,
-    backgroundColor: colors.successText,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    text: { flex: 1, gap: spacing.xs },
+    name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    address: { fontSize: fontSizes.sm, color: colors.textMuted },
+    hours: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    hoursText: { fontSize: fontSizes.sm, color: colors.textMuted },
+    call: {
+      width: sizes.touch,
+      height: sizes.touch,
+      borderRadius: radii.pill,
+      backgroundColor: colors.successText,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.8 },
+  }),
+);

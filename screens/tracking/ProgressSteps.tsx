@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { STATUS_STEPS, STEP_DISPLAY, getStepState, type StepState } from './trackingSteps';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { STATUS_STEPS, getStepState, stepDisplays, type StepState } from './trackingSteps';
 import { useLanguage } from '../../state/language';
 
 /** What a screen reader says of each step, since colour and checkmarks alone tell it nothing. */
@@ -14,12 +15,15 @@ const STEP_STATE_TEXT: Readonly<Record<StepState, string>> = {
 
 /** The four steps as a vertical list: passed steps green, the current one blue, those ahead grey. */
 export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
+  const styles = useStyles();
+  const displays = useStepDisplays();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <View>
       {STATUS_STEPS.map((step, index) => {
         const state = getStepState(index, currentIndex);
-        const display = STEP_DISPLAY[state];
+        const display = displays[state];
         const number = index + 1;
         const isLast = index === STATUS_STEPS.length - 1;
         return (
@@ -48,11 +52,15 @@ export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  step: { flexDirection: 'row', gap: spacing.md },
-  track: { alignItems: 'center' },
-  circle: { width: sizes.stepCircle, height: sizes.stepCircle, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
-  number: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.text },
-  line: { width: sizes.focusBorder, height: spacing.xl },
-  label: { fontSize: fontSizes.md, lineHeight: sizes.stepCircle },
-});
+const useStepDisplays = makeStyles(stepDisplays);
+
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    step: { flexDirection: 'row', gap: spacing.md },
+    track: { alignItems: 'center' },
+    circle: { width: sizes.stepCircle, height: sizes.stepCircle, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+    number: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.text },
+    line: { width: sizes.focusBorder, height: spacing.xl },
+    label: { fontSize: fontSizes.md, lineHeight: sizes.stepCircle },
+  }),
+);

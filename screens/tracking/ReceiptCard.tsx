@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CardSection } from '../../components/CardSection';
 import { OutlineButton } from '../../components/OutlineButton';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import type { Receipt } from './receipt';
 
 export interface ReceiptAction {
@@ -13,6 +14,7 @@ export interface ReceiptAction {
 
 /** The receipt, line by line, with the ways this device offers to keep it. */
 export function ReceiptCard({ title, receipt, actions }: { title: string; receipt: Receipt; actions: ReceiptAction[] }) {
+  const styles = useStyles();
   return (
     <CardSection gap={spacing.md} title={title}>
       <View testID="receipt">
@@ -34,11 +36,13 @@ export function ReceiptCard({ title, receipt, actions }: { title: string; receip
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
-  divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
-  label: { flex: 1, fontSize: fontSizes.sm, color: colors.textMuted },
-  value: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'right', flexShrink: 1 },
-  strong: { fontWeight: '700', color: colors.text },
-  actions: { gap: spacing.sm },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: spacing.sm },
+    divided: { borderTopWidth: sizes.hairline, borderTopColor: colors.border },
+    label: { flex: 1, fontSize: fontSizes.sm, color: colors.textMuted },
+    value: { fontSize: fontSizes.sm, color: colors.text, textAlign: 'right', flexShrink: 1 },
+    strong: { fontWeight: '700', color: colors.text },
+    actions: { gap: spacing.sm },
+  }),
+);

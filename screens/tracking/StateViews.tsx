@@ -4,10 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 export function LoadingView() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred} role="main">
@@ -21,6 +24,8 @@ export function LoadingView() {
 
 /** The service says there is no such order (for this user). */
 export function NotFoundView({ onGoHome }: { onGoHome: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred} role="main">
@@ -43,6 +48,7 @@ interface FailedViewProps {
 
 /** The order could not be loaded (no network, a service failure, a reply the app cannot read). */
 export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
+  const styles = useStyles();
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred} role="main">
@@ -60,6 +66,7 @@ export function FailedView({ onRetry, isRetrying, onGoHome }: FailedViewProps) {
 
 /** The service no longer takes the sign-in. */
 export function ExpiredView({ onSignIn, onGoHome }: { onSignIn: () => void; onGoHome: () => void }) {
+  const styles = useStyles();
   const { t } = useLanguage();
   return (
     <SafeAreaView style={styles.centred} role="main">
@@ -75,9 +82,11 @@ export function ExpiredView({ onSignIn, onGoHome }: { onSignIn: () => void; onGo
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.background },
-  text: { fontSize: fontSizes.md, color: colors.textMuted },
-  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
-  button: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', marginTop: spacing.md },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.background },
+    text: { fontSize: fontSizes.md, color: colors.textMuted },
+    title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+    button: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', marginTop: spacing.md },
+  }),
+);

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 interface StatusBannerProps {
@@ -17,6 +18,7 @@ interface StatusBannerProps {
 }
 
 export function StatusBanner({ color, textColor, tint, icon, message, estimatedReady }: StatusBannerProps) {
+  const styles = useStyles();
   const { t } = useLanguage();
   return (
     <View testID="status-banner" style={[styles.banner, { backgroundColor: tint }]}>
@@ -29,9 +31,11 @@ export function StatusBanner({ color, textColor, tint, icon, message, estimatedR
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg, borderRadius: radii.lg },
-  text: { flex: 1, gap: spacing.xs },
-  message: { fontSize: fontSizes.lg, fontWeight: '700' },
-  estimate: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    banner: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg, borderRadius: radii.lg },
+    text: { flex: 1, gap: spacing.xs },
+    message: { fontSize: fontSizes.lg, fontWeight: '700' },
+    estimate: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { formatWeekdayDateTime } from '../../service/format';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
 interface TimelineProps {
@@ -11,6 +12,7 @@ interface TimelineProps {
 }
 
 export function Timeline({ createdAt, updatedAt }: TimelineProps) {
+  const styles = useStyles();
   const { t, locale } = useLanguage();
   return (
     <View style={styles.list} testID="timeline">
@@ -21,6 +23,8 @@ export function Timeline({ createdAt, updatedAt }: TimelineProps) {
 }
 
 function TimelineEntry({ icon, label, date }: { icon: IconName; label: string; date: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.entry}>
       <Icon name={icon} size={sizes.icon} color={colors.textMuted} />
@@ -32,10 +36,12 @@ function TimelineEntry({ icon, label, date }: { icon: IconName; label: string; d
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: spacing.md },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  text: { flex: 1, gap: spacing.xxs },
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-  date: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    list: { gap: spacing.md },
+    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    text: { flex: 1, gap: spacing.xxs },
+    label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+    date: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -1,26 +1,27 @@
 // The order states the tracking screen knows, in their order, and how each step of the progress list is drawn.
 
 import type { IconName } from '../../components/Icon';
-import { colors } from '../../theme/tokens';
+import type { Palette } from '../../theme/styles';
+
+/** A status with colours of its own; any other status is drawn in the "other" ones. */
+type StatusTone = keyof Palette['status'];
 
 export interface StatusStep {
-  /** The `status` text this step stands for, matched exactly. */
-  key: string;
+  /**
+   * The `status` text this step stands for, matched exactly. It names the step's colours too: the
+   * status colour for the banner's icon and tint, its darker shade for the banner's title, and the
+   * faint banner fill.
+   */
+  key: Exclude<StatusTone, 'other'>;
   label: string;
   icon: IconName;
-  /** The status colour, for the banner's icon and tint. */
-  color: string;
-  /** A darker shade of it for the banner's title, readable on the tint. */
-  textColor: string;
-  /** The banner's fill: the status colour, faint. */
-  tint: string;
 }
 
 export const STATUS_STEPS: readonly StatusStep[] = [
-  { key: 'submitted', label: 'status.submitted', icon: 'checkmark-circle', color: colors.status.submitted, textColor: colors.statusText.submitted, tint: colors.statusBannerTint.submitted },
-  { key: 'received', label: 'status.received', icon: 'storefront', color: colors.status.received, textColor: colors.statusText.received, tint: colors.statusBannerTint.received },
-  { key: 'processing', label: 'status.processing', icon: 'print', color: colors.status.processing, textColor: colors.statusText.processing, tint: colors.statusBannerTint.processing },
-  { key: 'done', label: 'status.done', icon: 'checkbox', color: colors.status.done, textColor: colors.statusText.done, tint: colors.statusBannerTint.done },
+  { key: 'submitted', label: 'status.submitted', icon: 'checkmark-circle' },
+  { key: 'received', label: 'status.received', icon: 'storefront' },
+  { key: 'processing', label: 'status.processing', icon: 'print' },
+  { key: 'done', label: 'status.done', icon: 'checkbox' },
 ];
 
 /** The banner's icon when the status is none of the steps. */
@@ -40,20 +41,24 @@ function stepOf(status: unknown): StatusStep | undefined {
   return STATUS_STEPS[Math.min(getCurrentStepIndex(status), STATUS_STEPS.length - 1)];
 }
 
-export function getStatusColor(status: unknown): string {
-  return stepOf(status)?.color ?? colors.status.other;
+function toneOf(status: unknown): StatusTone {
+  return stepOf(status)?.key ?? 'other';
 }
 
-export function getStatusTextColor(status: unknown): string {
-  return stepOf(status)?.textColor ?? colors.statusText.other;
+export function getStatusColor(status: unknown, colors: Palette): string {
+  return colors.status[toneOf(status)];
+}
+
+export function getStatusTextColor(status: unknown, colors: Palette): string {
+  return colors.statusText[toneOf(status)];
 }
 
 export function getStatusIcon(status: unknown): IconName {
   return stepOf(status)?.icon ?? UNKNOWN_STATUS_ICON;
 }
 
-export function getBannerTint(status: unknown): string {
-  return stepOf(status)?.tint ?? colors.statusBannerTint.other;
+export function getBannerTint(status: unknown, colors: Palette): string {
+  return colors.statusBannerTint[toneOf(status)];
 }
 
 export type StepState = 'passed' | 'current' | 'ahead';
@@ -68,12 +73,15 @@ export interface StepDisplay {
   lineColor: string;
 }
 
-export const STEP_DISPLAY: Readonly<Record<StepState, StepDisplay>> = {
-  // Circles and lines keep the status colours; labels take the darker, readable shade of each hue.
-  passed: { circleColor: colors.success, showsCheckmark: true, labelColor: colors.successText, labelWeight: '500', lineColor: colors.success },
-  current: { circleColor: colors.accent, showsCheckmark: true, labelColor: colors.accentText, labelWeight: '700', lineColor: colors.border },
-  ahead: { circleColor: colors.border, showsCheckmark: false, labelColor: colors.textFaint, labelWeight: '400', lineColor: colors.border },
-};
+/** How a step in each state is drawn, in `colors`. */
+export function stepDisplays(colors: Palette): Readonly<Record<StepState, StepDisplay>> {
+  return {
+    // Circles and lines keep the status colours; labels take the darker, readable shade of each hue.
+    passed: { circleColor: colors.success, showsCheckmark: true, labelColor: colors.successText, labelWeight: '500', lineColor: colors.success },
+    current: { circleColor: colors.accent, showsCheckmark: true, labelColor: colors.accentText, labelWeight: '700', lineColor: colors.border },
+    ahead: { circleColor: colors.border, showsCheckmark: false, labelColor: colors.textFaint, labelWeight: '400', lineColor: colors.border },
+  };
+}
 
 export function getStepState(index: number, currentIndex: number): StepState {
   if (index < currentIndex) return 'passed';

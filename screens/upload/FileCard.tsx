@@ -5,7 +5,8 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import type { OrderFile } from '../../state/order';
 import { useLanguage } from '../../state/language';
-import { cardSurface, colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getCountNote, getFileDetails, getFileIcon } from './uploadText';
 
 interface FileCardProps {
@@ -15,6 +16,8 @@ interface FileCardProps {
 }
 
 export function FileCard({ file, onRemove, onCountAgain }: FileCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, locale } = useLanguage();
   const note = getCountNote(file);
   return (
@@ -56,6 +59,8 @@ export function FileCard({ file, onRemove, onCountAgain }: FileCardProps) {
 }
 
 function CardAction({ title, name, icon, onPress }: { title: string; name: string; icon: 'refresh' | 'trash-outline'; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -69,28 +74,30 @@ function CardAction({ title, name, icon, onPress }: { title: string; name: strin
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  text: { flex: 1, gap: spacing.xxs },
-  name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
-  details: { fontSize: fontSizes.sm, color: colors.textMuted },
-  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  // The text takes the room beside its icon, which keeps its size.
-  noteText: { flex: 1 },
-  warningText: { flexShrink: 1, fontSize: fontSizes.sm, color: colors.dangerText },
-  action: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    minHeight: sizes.touch,
-    paddingHorizontal: spacing.md,
-    marginTop: spacing.xs,
-    borderRadius: radii.pill,
-    borderWidth: sizes.hairline,
-    borderColor: colors.inputBorder,
-    backgroundColor: colors.surface,
-  },
-  actionPressed: { backgroundColor: colors.border },
-  actionText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    card: { ...cardSurface(colors), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+    text: { flex: 1, gap: spacing.xxs },
+    name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+    details: { fontSize: fontSizes.sm, color: colors.textMuted },
+    note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    // The text takes the room beside its icon, which keeps its size.
+    noteText: { flex: 1 },
+    warningText: { flexShrink: 1, fontSize: fontSizes.sm, color: colors.dangerText },
+    action: {
+      alignSelf: 'flex-start',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      minHeight: sizes.touch,
+      paddingHorizontal: spacing.md,
+      marginTop: spacing.xs,
+      borderRadius: radii.pill,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+      backgroundColor: colors.surface,
+    },
+    actionPressed: { backgroundColor: colors.border },
+    actionText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
+  }),
+);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { getOverlayTexts } from './uploadText';
 import { useLanguage } from '../../state/language';
 
@@ -12,6 +13,8 @@ const fadeDurationMs = 150;
  * touch, so nothing beneath it can be used meanwhile.
  */
 export function ProcessingOverlay({ message }: { message: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [opacity] = useState(() => new Animated.Value(0));
 
   const { t } = useLanguage();
@@ -42,23 +45,25 @@ export function ProcessingOverlay({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  box: {
-    width: '100%',
-    maxWidth: sizes.dialogMaxWidth,
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-  },
-  message: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  wait: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    scrim: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xl,
+    },
+    box: {
+      width: '100%',
+      maxWidth: sizes.dialogMaxWidth,
+      alignItems: 'center',
+      gap: spacing.md,
+      padding: spacing.xl,
+      borderRadius: radii.lg,
+      backgroundColor: colors.surface,
+    },
+    message: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    wait: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

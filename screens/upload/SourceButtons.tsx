@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 export interface Source {
   icon: IconName;
@@ -12,6 +13,8 @@ export interface Source {
 
 /** The places files come from, side by side. */
 export function SourceButtons({ sources }: { sources: readonly Source[] }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.row}>
       {sources.map((source) => (
@@ -34,30 +37,32 @@ export function SourceButtons({ sources }: { sources: readonly Source[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm },
-  button: {
-    flex: 1,
-    minHeight: sizes.touch,
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.lg,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-  },
-  pressed: { backgroundColor: colors.inputBackground },
-  iconCircle: {
-    width: sizes.iconLarge,
-    height: sizes.iconLarge,
-    borderRadius: radii.pill,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xs,
-  },
-  title: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  subtitle: { fontSize: fontSizes.xs, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', gap: spacing.sm },
+    button: {
+      flex: 1,
+      minHeight: sizes.touch,
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingVertical: spacing.lg,
+      paddingHorizontal: spacing.xs,
+      backgroundColor: colors.surface,
+      borderRadius: radii.lg,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+    },
+    pressed: { backgroundColor: colors.inputBackground },
+    iconCircle: {
+      width: sizes.iconLarge,
+      height: sizes.iconLarge,
+      borderRadius: radii.pill,
+      backgroundColor: colors.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: spacing.xs,
+    },
+    title: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, textAlign: 'center' },
+    subtitle: { fontSize: fontSizes.xs, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

@@ -5,7 +5,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
 import type { OrderFile } from '../../state/order';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { FileCard } from './FileCard';
 import { ProcessingOverlay } from './ProcessingOverlay';
 import { SourceButtons, type Source } from './SourceButtons';
@@ -34,6 +35,7 @@ interface UploadViewProps {
 }
 
 export function UploadView({ texts, sources, files, overlayMessage, uncounted, onBack, onRemove, onCountAgain, onContinue }: UploadViewProps) {
+  const styles = useStyles();
   const busy = overlayMessage !== null;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -77,13 +79,15 @@ export function UploadView({ texts, sources, files, overlayMessage, uncounted, o
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  content: { padding: spacing.lg },
-  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.lg },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted },
-  section: { gap: spacing.sm },
-  hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.sm },
-  sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    content: { padding: spacing.lg },
+    column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.lg },
+    subtitle: { fontSize: fontSizes.md, color: colors.textMuted },
+    section: { gap: spacing.sm },
+    hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.sm },
+    sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  }),
+);

@@ -1,7 +1,8 @@
 import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
+import { makeStyles } from '../../theme/styles';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { boxMaxLength, CODE_LENGTH, type Code } from './codeEntry';
 import { useLanguage } from '../../state/language';
 
@@ -19,6 +20,7 @@ interface CodeBoxesProps {
  * keyboard's one-time-code suggestion arrives in full and can be spread over the boxes.
  */
 export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBoxesProps) {
+  const styles = useStyles();
   const { t } = useLanguage();
   return (
     <View style={styles.row}>
@@ -49,21 +51,23 @@ export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBox
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
-  box: {
-    flex: 1,
-    maxWidth: sizes.codeBox,
-    height: sizes.codeBox,
-    borderWidth: sizes.focusBorder,
-    borderColor: colors.inputBorder,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    textAlign: 'center',
-    padding: 0,
-  },
-  filled: { borderColor: colors.successText, backgroundColor: colors.codeFilledTint },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
+    box: {
+      flex: 1,
+      maxWidth: sizes.codeBox,
+      height: sizes.codeBox,
+      borderWidth: sizes.focusBorder,
+      borderColor: colors.inputBorder,
+      borderRadius: radii.md,
+      backgroundColor: colors.surface,
+      color: colors.text,
+      fontSize: fontSizes.xl,
+      fontWeight: '700',
+      textAlign: 'center',
+      padding: 0,
+    },
+    filled: { borderColor: colors.successText, backgroundColor: colors.codeFilledTint },
+  }),
+);

@@ -6,7 +6,8 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
-import { colors, fontSizes, sizes, spacing } from '../../theme/tokens';
+import { makeStyles, useColors } from '../../theme/styles';
+import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { CodeBoxes } from './CodeBoxes';
 import type { Code } from './codeEntry';
 import { useLanguage } from '../../state/language';
@@ -29,6 +30,8 @@ interface VerifyFormProps {
 }
 
 export function VerifyForm(props: VerifyFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useLanguage();
   return (
     <FormScreen
@@ -63,24 +66,26 @@ export function VerifyForm(props: VerifyFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingHorizontal: spacing.sm },
-  heading: { alignItems: 'center', marginBottom: spacing.xxl },
-  badge: {
-    width: sizes.badgeCircle,
-    height: sizes.badgeCircle,
-    borderRadius: sizes.badgeCircle / 2,
-    backgroundColor: colors.surface,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
-  email: { fontSize: fontSizes.md, color: colors.text, fontWeight: '600', marginTop: spacing.xs, textAlign: 'center' },
-  body: { gap: spacing.xl },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
-  footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
-});
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    header: { paddingHorizontal: spacing.sm },
+    heading: { alignItems: 'center', marginBottom: spacing.xxl },
+    badge: {
+      width: sizes.badgeCircle,
+      height: sizes.badgeCircle,
+      borderRadius: sizes.badgeCircle / 2,
+      backgroundColor: colors.surface,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: spacing.xl,
+    },
+    title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+    subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
+    email: { fontSize: fontSizes.md, color: colors.text, fontWeight: '600', marginTop: spacing.xs, textAlign: 'center' },
+    body: { gap: spacing.xl },
+    footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl, flexWrap: 'wrap' },
+    footerText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  }),
+);

@@ -6,7 +6,7 @@ import { lastAlert, loggedLines, secureItems, shownAlerts, storedValue } from '.
 import { deferred, fakeService } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { renderApp } from '../../test/renderApp';
-import { colors } from '../../theme/tokens';
+import { lightPalette as colors } from '../../theme/palettes';
 
 const email = 'new@example.com';
 const user = { id: 7, email, name: 'Nia Obi', phone: '' };
