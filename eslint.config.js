@@ -14,6 +14,7 @@ const sdkModules = [
   'expo-linking',
   'expo-localization',
   'expo-status-bar',
+  'expo-system-ui',
   'expo-web-browser',
 ];
 

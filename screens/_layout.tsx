@@ -3,18 +3,19 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
+import { NavigationTheme } from '../components/navigation/NavigationTheme';
 import { addressToReturnTo, isAccountPath, isAppAddress } from '../components/navigation/addresses';
 import { returnAddress } from '../components/navigation/returnAddress';
 import { startOver } from '../components/navigation/startOver';
 import { showAlert } from '../platform/alert';
 import { launchAddress } from '../platform/launch';
-import { SystemStatusBar } from '../platform/statusBar';
+import { SystemBars } from '../platform/systemBars';
 import { API_URL_ERROR } from '../service/config';
 import { AuthProvider, useAuth } from '../state/auth';
 import { LanguageProvider, useLanguage } from '../state/language';
 import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
-import { makeStyles } from '../theme/styles';
+import { makeStyles, useColors } from '../theme/styles';
 import { fontSizes, spacing } from '../theme/tokens';
 
 const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
@@ -26,6 +27,7 @@ const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: 
 
 export default function RootLayout() {
   const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
 
   // Every start begins at the launch screen, also a browser's reload of a deeper address, which is
@@ -47,18 +49,20 @@ export default function RootLayout() {
             <View style={styles.container}>
               <SignedOutGuard />
               <DraftNotices />
-              <SystemStatusBar />
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'slide_from_right',
-                  contentStyle: styles.screen,
-                }}
-              >
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
-                ))}
-              </Stack>
+              <SystemBars background={colors.background} />
+              <NavigationTheme>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'slide_from_right',
+                    contentStyle: styles.screen,
+                  }}
+                >
+                  {ROUTES.map((name) => (
+                    <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
+                  ))}
+                </Stack>
+              </NavigationTheme>
               <AlertHost />
             </View>
           </OrderProvider>
@@ -98,9 +102,10 @@ function DraftNotices() {
 /** A build made with an unusable service address says so plainly instead of failing later. */
 function MisconfiguredBuild({ message }: { message: string }) {
   const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.container, styles.centred]}>
-      <SystemStatusBar />
+      <SystemBars background={colors.background} />
       <Text style={styles.errorTitle} accessibilityRole="header" aria-level={1}>
         This build cannot reach its print service
       </Text>

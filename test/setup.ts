@@ -71,6 +71,14 @@ beforeEach(() => {
   jest.requireActual('./deviceAppearance').deviceAppearance.reset();
 });
 
+// The window behind the app, whose colour the app sets on Android; tests read the calls.
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn() }));
+beforeEach(() => {
+  const systemUI = jest.requireMock('expo-system-ui') as { setBackgroundColorAsync: jest.Mock };
+  systemUI.setBackgroundColorAsync.mockReset();
+  systemUI.setBackgroundColorAsync.mockResolvedValue(undefined);
+});
+
 // On Android screens draw with the plain light or dark set of the setting, as on a phone. On iOS
 // they draw with the light set in tests rather than dynamic colours, so that a style reads as the
 // hex value it is; how the sets reach each phone is tested in theme/colors.test.ts.

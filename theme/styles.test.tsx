@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { seedSignedIn } from '../test/device';
@@ -170,4 +170,22 @@ describeOnAndroid('a switch of the system setting while the app runs', () => {
     expectKept();
   });
 
+  it("turns the status bar's content, the window behind the app and the router's stack to the other set, and back", async () => {
+    const systemUI = jest.requireMock('expo-system-ui') as { setBackgroundColorAsync: jest.Mock };
+    renderApp('/');
+    await screen.findByText('Sign in to continue');
+    const drawn = () => ({
+      statusBar: screen.UNSAFE_getByType(StatusBar).props.barStyle,
+      window: systemUI.setBackgroundColorAsync.mock.lastCall?.[0],
+      // The stack's own background shows behind a screen that slides in.
+      stack: screen.UNSAFE_root.find((node) => String(node.type) === 'RNSScreenStack').props.nativeContainerBackgroundColor,
+    });
+    await waitFor(() => expect(drawn()).toEqual({ statusBar: 'dark-content', window: lightPalette.background, stack: lightPalette.background }));
+
+    switchTo('dark');
+    await waitFor(() => expect(drawn()).toEqual({ statusBar: 'light-content', window: darkPalette.background, stack: darkPalette.background }));
+
+    switchTo('light');
+    await waitFor(() => expect(drawn()).toEqual({ statusBar: 'dark-content', window: lightPalette.background, stack: lightPalette.background }));
+  });
 });
