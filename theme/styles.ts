@@ -20,6 +20,8 @@ function useSchemeColors(): Palette {
   return schemeColors[useSystemColorScheme()];
 }
 
+// Where both settings share one set, the colours need no hook: no component listens to the
+// setting, so none renders again on a switch.
 const oneSetForBoth = schemeColors.light === schemeColors.dark;
 const sharedColors = (): Palette => schemeColors.light;
 
