@@ -32,14 +32,51 @@ const VALUES = (() => {
   return values;
 })();
 
+/** Characters of text decoded at once by Node's decoder: a whole number of groups, small enough for V8's young objects. */
+const CHUNK_CHARS = 64 * 1024;
+
 /**
  * Decodes base64 text held as bytes (one byte a character) over itself, by the rules of
  * `decodeBase64`, and gives back the part of `text` now holding the file; null if it is not
  * valid base64. The decoded bytes are never more than the characters read, so each is written
  * where a character has been read already: no second buffer is needed. Either way the text is
  * gone afterwards.
+ *
+ * Text without line breaks (all of it as a browser or the app sends it) goes through Node's own
+ * decoder a chunk at a time, several times faster than reading it here; text with line breaks is
+ * read byte by byte. `chunkChars` (a multiple of 4) is for tests.
  */
-export function decodeBase64InPlace(text: Uint8Array): Uint8Array | null {
+export function decodeBase64InPlace(text: Uint8Array, chunkChars = CHUNK_CHARS): Uint8Array | null {
+  const buffer = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
+  if (buffer.indexOf(0x0a) >= 0 || buffer.indexOf(0x0d) >= 0) return decodeBytewise(text);
+  return decodeChunked(buffer, chunkChars);
+}
+
+/**
+ * Node's decoder, a chunk of whole groups at a time, each decoded over the text already read.
+ * Node's decoder takes the URL-safe letters as well, so those are refused first; anything else
+ * outside the alphabet it skips (and it stops at padding), which shows in a chunk's decoded length.
+ */
+function decodeChunked(text: Buffer, chunkChars: number): Uint8Array | null {
+  const length = text.length;
+  if (length % 4 === 1) return null;
+  if (text.indexOf(0x2d) >= 0 || text.indexOf(0x5f) >= 0) return null;
+  let padding = 0;
+  while (padding < length && text[length - 1 - padding] === 0x3d) padding++;
+  if (padding > 2 || (padding > 0 && length % 4 !== 0)) return null;
+  let written = 0;
+  for (let at = 0; at < length; at += chunkChars) {
+    const end = Math.min(length, at + chunkChars);
+    const expected = end === length ? Math.floor(((end - at) * 3) / 4) - padding : ((end - at) * 3) / 4;
+    // The chunk is copied into a string before anything is written over it.
+    if (text.write(text.toString('latin1', at, end), written, 'base64') !== expected) return null;
+    written += expected;
+  }
+  return text.subarray(0, written);
+}
+
+/** The same rules, one character at a time (line breaks are skipped). */
+function decodeBytewise(text: Uint8Array): Uint8Array | null {
   const length = text.length;
   let written = 0;
   let bits = 0;
