@@ -7,15 +7,18 @@ import * as fc from 'fast-check';
 
 import { decodeBase64, decodeBase64InPlace } from '../src/base64';
 import { BodyError, DocumentError, handOver, WorkerPool } from '../src/workers';
-import { decodeFileData, splitOrderBody } from '../src/workers/fileData';
+import { decodeFileData, splitOrderBody, splitPageCountBody } from '../src/workers/fileData';
 import { parseJsonBody, parseJsonText } from '../src/workers/json';
 import { makePdf } from './fixtures';
 import { PNG_BASE64, tempDir } from './helpers';
 
 type Outcome = { valid: false } | { valid: true; body: unknown; data: Map<number, string> };
 
-/** What a whole-body parse makes of a body: the body with each file's data emptied, and that data. */
-function byParse(raw: Buffer): Outcome {
+/**
+ * What a whole-body parse makes of a body: the body with each file's data emptied, and that data.
+ * An order's files are its `files[i].data`; a page count's one file (`pageCount`) its `file_data`.
+ */
+function byParse(raw: Buffer, pageCount = false): Outcome {
   let body: unknown;
   try {
     body = JSON.parse(raw.toString('utf8'));
@@ -23,6 +26,14 @@ function byParse(raw: Buffer): Outcome {
     return { valid: false };
   }
   const data = new Map<number, string>();
+  if (pageCount) {
+    const fields = body as Record<string, unknown> | null;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && typeof fields?.file_data === 'string') {
+      data.set(0, fields.file_data);
+      fields.file_data = '';
+    }
+    return { valid: true, body, data };
+  }
   const files = (body as { files?: unknown } | null)?.files;
   if (typeof body === 'object' && body !== null && !Array.isArray(body) && Array.isArray(files)) {
     files.forEach((file: unknown, index) => {
@@ -40,12 +51,12 @@ function byParse(raw: Buffer): Outcome {
  * What the scan makes of it: its text parsed, and each span read back as a JSON string. `shift`
  * places the body that many bytes into its memory, as a slice of a larger buffer would be.
  */
-function byScan(raw: Buffer, shift = 0): Outcome {
+function byScan(raw: Buffer, shift = 0, pageCount = false): Outcome {
   let split;
   try {
     const memory = new Uint8Array(raw.length + shift);
     memory.set(raw, shift);
-    split = splitOrderBody(memory.subarray(shift));
+    split = (pageCount ? splitPageCountBody : splitOrderBody)(memory.subarray(shift));
   } catch (error) {
     assert.ok(error instanceof BodyError && error.detail === 'Request body is not valid JSON', String(error));
     return { valid: false };
@@ -176,6 +187,29 @@ describe('finding the files’ data in a raw order body', () => {
   });
 });
 
+describe('finding the file’s data in a raw page-count body', () => {
+  const cases: [string, string, boolean][] = [
+    ['a plain body', '{"file_name":"a.pdf","file_data":"QUJD"}', true],
+    ['the data first, with escapes', String.raw`{"file_data":"QU\/JD","file_name":"a"}`, true],
+    ['an escaped key', String.raw`{"file_data":"QUJD","file_name":"a"}`, true],
+    ['a later data that is no string', '{"file_data":"QUJD","file_data":7}', true],
+    ['a later data that is a string', '{"file_data":[],"file_data":"WFla"}', true],
+    ['data keys that are not the file', '{"files":[{"data":"QUJD"}],"x":{"file_data":"Zm9v"},"file_data":"WFla"}', true],
+    ['a data that is an object', '{"file_data":{"file_data":"QUJD"}}', true],
+    ['no data at all', '{"file_name":"a.pdf"}', true],
+    ['a body that is an array', '[{"file_data":"QUJD"}]', true],
+    ['a control character inside the data', '{"file_data":"QU\u0000JD"}', false],
+    ['an unterminated data string', '{"file_name":"a","file_data":"QUJD', false],
+  ];
+  for (const [name, body, valid] of cases) {
+    it(`${valid ? 'agrees with a whole parse' : 'refuses'}: ${name}`, () => {
+      const raw = Buffer.from(body);
+      assert.equal(byParse(raw, true).valid, valid, 'the case is what it says');
+      assert.deepEqual(byScan(raw, 1, true), byParse(raw, true), name);
+    });
+  }
+});
+
 describe('parsing the rest of a body', () => {
   const cases: [string, string, unknown][] = [
     ['no body', '', undefined],
@@ -243,6 +277,22 @@ describe('base64 decoded over its own bytes', () => {
         assert.deepEqual(decoded && Buffer.from(decoded), decodeBase64(text), JSON.stringify(text));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('agrees with the text decoder across the chunks Node’s decoder takes at a time', () => {
+    // Small chunks, so that padding, a skipped character or a URL-safe letter falls in any chunk.
+    const unit = fc.constantFrom('A', 'b', '0', '+', '/', '=', '-', '_', ' ', '\u0000', 'Ł', '😀');
+    const valid = fc.tuple(fc.uint8Array({ maxLength: 60 }), fc.boolean()).map(([bytes, padded]) => {
+      const text = Buffer.from(bytes).toString('base64');
+      return padded ? text : text.replace(/=+$/, '');
+    });
+    fc.assert(
+      fc.property(fc.oneof(valid, fc.string({ unit, maxLength: 40 })), fc.constantFrom(4, 8, 12), (text, chunkChars) => {
+        const decoded = decodeBase64InPlace(Buffer.from(text, 'utf8'), chunkChars);
+        assert.deepEqual(decoded && Buffer.from(decoded), decodeBase64(text), JSON.stringify(text));
+      }),
+      { numRuns: 3000 },
     );
   });
 

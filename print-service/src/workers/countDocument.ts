@@ -1,8 +1,9 @@
 import { decodeBase64 } from '../base64';
 import { countPages, PageCountError } from '../pages';
 import { BodyError, DocumentError } from './errors';
-import { parseJsonBody } from './json';
-import type { CountDocumentResult, TaskHandler } from './tasks';
+import { decodeFileData, splitPageCountBody } from './fileData';
+import { parseJsonText } from './json';
+import type { TaskHandler } from './tasks';
 
 export const INVALID_BASE64 = 'The file data is not valid base64.';
 
@@ -57,9 +58,21 @@ function pageCountBody(body: unknown): { file_name: string; file_data: string } 
   return fields as { file_name: string; file_data: string };
 }
 
-export const countRequestBody: TaskHandler<'countRequestBody'> = ({ body: raw, limits }, progress) => {
-  const body = pageCountBody(parseJsonBody(raw));
+/**
+ * The body is never turned into one string: its JSON without the file's data is parsed and
+ * checked, and the file is decoded from its place in the raw bytes, over itself.
+ */
+export const countRequestBody: TaskHandler<'countRequestBody'> = (payload, progress) => {
+  const { body: raw, limits } = payload;
+  payload.body = new Uint8Array(0);
+  const { text, spans } = splitPageCountBody(raw);
+  const body = pageCountBody(parseJsonText(text));
   progress.nextDocument('This file', null);
-  const counted = countDocument({ data: body.file_data, limits }, progress);
-  return { ...(counted as CountDocumentResult), file_name: body.file_name };
+  const span = spans.get(0);
+  // The scan finds every data string the parse sees.
+  if (!span) throw new Error('the file data was not found in the body');
+  const bytes = decodeFileData(raw, span);
+  if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
+  const { format, pages } = countFile(bytes, limits);
+  return { format, pages, size: bytes.length, file_name: body.file_name };
 };

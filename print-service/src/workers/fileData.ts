@@ -32,7 +32,7 @@ const NOT_JSON = 'Request body is not valid JSON';
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
-/** Keys longer than this (in bytes, escapes included) cannot be "files" or "data". */
+/** Keys longer than this (in bytes, escapes included) cannot be "files", "data" or "file_data". */
 const KEY_MAX_BYTES = 32;
 
 /** The letters a backslash may escape, and what each stands for. */
@@ -118,7 +118,7 @@ interface Frame {
   index: number;
   /** In an object: whether the next string is a key. */
   expectKey: boolean;
-  /** In an object: the key whose value comes next, when it matters ("files" or "data"). */
+  /** In an object: the key whose value comes next, when it matters ("files", "data" or "file_data"). */
   key: string | null;
 }
 
@@ -128,6 +128,18 @@ interface Frame {
  * is valid JSON exactly when its text is; a string that is malformed is refused here.
  */
 export function splitOrderBody(raw: Uint8Array, maxFiles = Infinity): SplitOrderBody {
+  return splitBody(raw, maxFiles, false);
+}
+
+/**
+ * The same for a page-count body, whose one file is its top-level `file_data`: the text holds it
+ * as an empty string, and its place (if the parsed body's `file_data` is a string) is `spans.get(0)`.
+ */
+export function splitPageCountBody(raw: Uint8Array): SplitOrderBody {
+  return splitBody(raw, 1, true);
+}
+
+function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): SplitOrderBody {
   const spans = new Map<number, DataSpan>();
   // The body's text is what lies between these cuts: [from, to) pairs, each data string left out.
   const cuts: number[] = [];
@@ -149,7 +161,8 @@ export function splitOrderBody(raw: Uint8Array, maxFiles = Infinity): SplitOrder
   /** A value starts in the innermost tracked container: the file's position when it is a file's data, else -1. */
   const valueStarts = (): number => {
     const top = depth > 0 ? frames[depth - 1] : undefined;
-    if (top?.role !== FILE || top.key !== 'data') return -1;
+    const isData = pageCount ? top?.role === ROOT && top.key === 'file_data' : top?.role === FILE && top.key === 'data';
+    if (!top || !isData) return -1;
     // A later "data" replaces an earlier one, whatever it is.
     spans.delete(top.index);
     return top.index;
@@ -189,7 +202,7 @@ export function splitOrderBody(raw: Uint8Array, maxFiles = Infinity): SplitOrder
           top.expectKey = false;
           top.key = keyOf(raw, at, end, escaped);
           // Another top-level "files" replaces the one before.
-          if (top.role === ROOT && top.key === 'files') spans.clear();
+          if (!pageCount && top.role === ROOT && top.key === 'files') spans.clear();
         } else {
           const file = valueStarts();
           if (file >= 0) {
@@ -213,7 +226,7 @@ export function splitOrderBody(raw: Uint8Array, maxFiles = Infinity): SplitOrder
         if (!top) {
           if (object) open(ROOT, 0, true);
           else untracked = 1;
-        } else if (top.role === ROOT && top.key === 'files' && !object) {
+        } else if (!pageCount && top.role === ROOT && top.key === 'files' && !object) {
           open(FILES, 0, false);
         } else if (top.role === FILES && object) {
           open(FILE, top.index, true);
@@ -259,12 +272,12 @@ function textBetween(raw: Uint8Array, cuts: number[]): string {
 }
 
 /**
- * The key whose string starts at `quote` if it is one the scan looks for ("files", "data"), else
- * null. Its escapes are read as JSON reads them (the lexer has checked them already).
+ * The key whose string starts at `quote` if it is one the scan looks for ("files", "data",
+ * "file_data"), else null. Its escapes are read as JSON reads them (the lexer has checked them already).
  */
 function keyOf(raw: Uint8Array, quote: number, end: number, escaped: boolean): string | null {
   const size = end - quote - 1;
-  if (escaped ? size > KEY_MAX_BYTES : size !== 4 && size !== 5) return null;
+  if (escaped ? size > KEY_MAX_BYTES : size !== 4 && size !== 5 && size !== 9) return null;
   let name = '';
   for (let at = quote + 1; at < end; ) {
     let c = raw[at];
@@ -279,7 +292,7 @@ function keyOf(raw: Uint8Array, quote: number, end: number, escaped: boolean): s
     if (c < 0 || c > 0x7f) return null;
     name += String.fromCharCode(c);
   }
-  return name === 'files' || name === 'data' ? name : null;
+  return name === 'files' || name === 'data' || name === 'file_data' ? name : null;
 }
 
 /**
