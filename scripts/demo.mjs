@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { SERVICE_ENTRY, SERVICE_ENV } from './serviceEnv.mjs';
+import { SERVICE_ENTRY, SERVICE_ENV, SERVICE_NODE_FLAGS } from './serviceEnv.mjs';
 
 const portText = process.env.PORT ?? '8000';
 const host = process.env.HOST ?? '127.0.0.1';
@@ -64,7 +64,7 @@ if (!(await portIsFree())) fail(busyLine);
 // through npx) so that a stop signal reaches the server itself.
 const compiled = spawnSync(process.execPath, ['scripts/build-service.mjs'], { stdio: 'inherit' });
 if (compiled.status !== 0) process.exit(compiled.status ?? 1);
-const service = spawn(process.execPath, [SERVICE_ENTRY], {
+const service = spawn(process.execPath, [...SERVICE_NODE_FLAGS, SERVICE_ENTRY], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...SERVICE_ENV, ...process.env, PORT: String(port), HOST: host, PRINT_SERVICE_WEB_DIR: outDir },
 });

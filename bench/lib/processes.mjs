@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SERVICE_ENTRY, SERVICE_ENV } from '../../scripts/serviceEnv.mjs';
+import { SERVICE_ENTRY, SERVICE_ENV, SERVICE_NODE_FLAGS } from '../../scripts/serviceEnv.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WORK = path.join(os.tmpdir(), 'kelvora-bench');
@@ -82,13 +82,13 @@ export const SERVICE_POOL = String(Math.max(1, os.availableParallelism() - 1) + 
 
 /**
  * Starts a stand-in on a fresh database and upload folder (or on `dir`, kept when it closes), run
- * compiled and with the allocator settings `npm run service` gives it. `source` is another tree's service folder (the baseline's
+ * compiled and with the allocator settings and Node flags `npm run service` gives it. `source` is another tree's service folder (the baseline's
  * for the first-screen figure), run from its sources through tsx. Resolves once it answers, with
  * the time that took (`startMs`, from the spawn, polled every 10 ms).
  */
 export async function startService({ port, env = {}, source, dir: keep } = {}) {
   const dir = keep ?? fs.mkdtempSync(path.join(WORK, `service-${++serviceCounter}-`));
-  const args = source ? ['--import', 'tsx', path.join(source, 'src', 'main.ts')] : [await compiledService()];
+  const args = source ? ['--import', 'tsx', path.join(source, 'src', 'main.ts')] : [...SERVICE_NODE_FLAGS, await compiledService()];
   const started = performance.now();
   const child = track(
     spawn(process.execPath, args, {

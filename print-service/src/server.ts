@@ -10,6 +10,7 @@ import type { Context } from './context';
 import { openDatabase } from './db';
 import { createQueries } from './db/queries';
 import { formatByteLimit, HttpError } from './errors';
+import { exposedCollector, IDLE_TICK_MS, IdleCleanup } from './idleCleanup';
 import { compression } from './http/compression';
 import { consoleLog, KnownSegments, loggerOptions, RequestLogController, type LogFn } from './logging';
 import { createOutboxMailer, type Mailer } from './mailer';
@@ -210,6 +211,12 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   if (config.devOutbox) app.register(devRoutes, { ctx });
   if (config.webDir) app.register(webRoutes, { root: config.webDir });
 
+  // A burst's memory goes back once the service is quiet again (when V8's collector is exposed).
+  const collector = exposedCollector();
+  const cleanup = collector ? new IdleCleanup(collector) : null;
+  let cleanupTimer: NodeJS.Timeout | null = null;
+  if (cleanup) app.addHook('onResponse', async () => cleanup.requestServed());
+
   let stopClock = () => {};
   app.addHook('onReady', async () => {
     // What a crash mid-order left: files of orders never stored, and charges for them.
@@ -227,8 +234,10 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.addHook('onListen', async () => {
     void ctx.dummyHash();
     if (config.warmWorkers > 0) documentWorkers(ctx).warm(config.warmWorkers);
+    if (cleanup) cleanupTimer = setInterval(() => cleanup.tick(Date.now()), IDLE_TICK_MS).unref();
   });
   app.addHook('onClose', async () => {
+    if (cleanupTimer) clearInterval(cleanupTimer);
     stopClock();
     db.close();
   });
