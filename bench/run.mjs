@@ -333,6 +333,10 @@ async function figurePages() {
   const service = await startService({ port: PORT.pages, env: { PRINT_SERVICE_WORKER_IDLE_SECONDS: '2' } });
   try {
     const probeUrl = `${service.url}/api/locations`;
+    // pdfinfo's own time is the difference of two runs of some tens of milliseconds (its run on
+    // the file less its run on a 1-page file, its start-up), a few milliseconds for the smaller
+    // file: so each round takes the median of several runs of each, all interleaved, ours too.
+    const RUNS = SHORT ? 5 : 11;
     for (const pages of [5_000, 100_000]) {
       const data = fs.readFileSync(files[pages]);
       await countOnce(service.url, data);
@@ -341,24 +345,33 @@ async function figurePages() {
       const startUps = [];
       const ratios = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const { ms, reply } = await countOnce(service.url, data);
-        if (reply.json?.page_count !== pages) throw new Error(`page count of ${pages}: ${reply.text.slice(0, 200)}`);
+        const mine = [];
+        const whole = [];
+        const startUp = [];
+        for (let i = 0; i < RUNS; i++) {
+          const { ms, reply } = await countOnce(service.url, data);
+          if (reply.json?.page_count !== pages) throw new Error(`page count of ${pages}: ${reply.text.slice(0, 200)}`);
+          mine.push(ms);
+          if (!havePdfinfo) continue;
+          const reference = await pdfinfoMs(files[pages]);
+          const one = await pdfinfoMs(files[1]);
+          if (reference.pages !== pages || one.pages !== 1) throw new Error(`pdfinfo says ${reference.pages} and ${one.pages}`);
+          whole.push(reference.ms);
+          startUp.push(one.ms);
+        }
+        const ms = summary(mine).median;
         ours.push(ms);
         if (havePdfinfo) {
-          const reference = await pdfinfoMs(files[pages]);
-          const startUp = await pdfinfoMs(files[1]);
-          if (reference.pages !== pages || startUp.pages !== 1) throw new Error(`pdfinfo says ${reference.pages} and ${startUp.pages}`);
-          // pdfinfo's own time: its run on the file less its run on a 1-page file (its start-up).
-          const own = Math.max(0.1, reference.ms - startUp.ms);
+          const own = Math.max(0.1, summary(whole).median - summary(startUp).median);
           theirs.push(own);
-          startUps.push(startUp.ms);
+          startUps.push(summary(startUp).median);
           ratios.push(ms / own);
         }
       }
       const goal = pages === 5_000 ? 2 : 5;
       record({
         figure: `Page count of a ${pages.toLocaleString('en-US')}-page PDF (${(data.length / MB).toFixed(1)} MB), the whole request`,
-        reference: havePdfinfo ? `pdfinfo less its start-up ${describe(theirs, 'ms')} (start-up: its 1-page run, ${describe(startUps, 'ms')})` : 'pdfinfo missing',
+        reference: havePdfinfo ? `pdfinfo less its start-up ${describe(theirs, 'ms')} (start-up: its 1-page run, ${describe(startUps, 'ms')}; medians of ${RUNS} interleaved runs a round)` : 'pdfinfo missing',
         values: ours,
         unit: 'ms',
         ratios: havePdfinfo ? ratios : undefined,
