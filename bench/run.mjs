@@ -336,7 +336,9 @@ async function figurePages() {
     // pdfinfo's own time is the difference of two runs of some tens of milliseconds (its run on
     // the file less its run on a 1-page file, its start-up), a few milliseconds for the smaller
     // file: so each round takes the median of several runs of each, all interleaved, ours too.
-    const RUNS = SHORT ? 5 : 11;
+    // A round whose difference comes out at nothing or less (the noise was larger than pdfinfo's
+    // work) tells nothing of it, and is left out of the ratios rather than taken as a tiny time.
+    const RUNS = SHORT ? 7 : 15;
     for (const pages of [5_000, 100_000]) {
       const data = fs.readFileSync(files[pages]);
       await countOnce(service.url, data);
@@ -344,6 +346,7 @@ async function figurePages() {
       const theirs = [];
       const startUps = [];
       const ratios = [];
+      let noisyRounds = 0;
       for (let round = 0; round < ROUNDS; round++) {
         const mine = [];
         const whole = [];
@@ -362,10 +365,14 @@ async function figurePages() {
         const ms = summary(mine).median;
         ours.push(ms);
         if (havePdfinfo) {
-          const own = Math.max(0.1, summary(whole).median - summary(startUp).median);
-          theirs.push(own);
+          const own = summary(whole).median - summary(startUp).median;
           startUps.push(summary(startUp).median);
-          ratios.push(ms / own);
+          if (own > 0) {
+            theirs.push(own);
+            ratios.push(ms / own);
+          } else {
+            noisyRounds++;
+          }
         }
       }
       const goal = pages === 5_000 ? 2 : 5;
@@ -376,7 +383,8 @@ async function figurePages() {
         unit: 'ms',
         ratios: havePdfinfo ? ratios : undefined,
         goal: `≤ ${goal}×`,
-        met: havePdfinfo ? summary(ratios).median <= goal : undefined,
+        met: havePdfinfo && ratios.length > 0 ? summary(ratios).median <= goal : undefined,
+        note: noisyRounds > 0 ? `${noisyRounds} of ${ROUNDS} rounds left out: pdfinfo's difference came out at nothing or less` : undefined,
       });
     }
 
