@@ -13,7 +13,12 @@ export interface OrderRecord {
   id: string;
   status: string;
   status_message: string;
+  /** The ready time as a person reads it there: "Today, 3:30 PM", in `time_zone`. */
   estimated_ready: string;
+  /** The same instant, for a client that writes it in its own words. */
+  estimated_ready_at: string;
+  /** The location's IANA zone, in which `estimated_ready` names the day and the time. */
+  time_zone: string;
   location_id: number;
   location_name: string;
   files: OrderFileRecord[];
@@ -59,6 +64,8 @@ export function serializeOrder(row: Omit<ListedOrder, 'files'>, files: readonly 
     status: row.status,
     status_message: row.status_message,
     estimated_ready: formatReady(new Date(row.estimated_ready_at), now, timeZone),
+    estimated_ready_at: row.estimated_ready_at,
+    time_zone: timeZone,
     location_id: row.location_id,
     location_name: row.location_name,
     files: files.map((file) => ({ name: file.name, type: file.type, size: file.size, page_count: file.page_count })),
