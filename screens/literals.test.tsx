@@ -18,8 +18,9 @@ const CLOSE = '\u27E7';
 const german = dictionary.de;
 const original = { ...german };
 
+// Each value a text takes ("{time}") stays outside the marks, so that it too must be explained.
 beforeAll(() => {
-  for (const key of Object.keys(german)) german[key] = `${OPEN}${original[key]}${CLOSE}`;
+  for (const key of Object.keys(german)) german[key] = `${OPEN}${original[key].replace(/\{[a-zA-Z]+\}/g, (value) => `${CLOSE}${value}${OPEN}`)}${CLOSE}`;
 });
 afterAll(() => {
   Object.assign(german, original);
@@ -44,6 +45,10 @@ const order = {
   id: 'abcdef1234',
   status: 'processing',
   status_message: 'Your order is printing.',
+  // The service's English estimate, which a German screen writes anew from the instant and zone.
+  estimated_ready: 'Today, 9:15 PM',
+  estimated_ready_at: '2027-03-08T02:15:00Z',
+  time_zone: 'America/New_York',
   location_id: 7,
   location_name: harbor.name,
   files: [{ name: 'poster.pdf' }, { name: 'flyer.pdf' }],
@@ -68,6 +73,7 @@ const DAMAGED = 'The PDF file is damaged and its pages could not be counted.';
 const DATA = [
   'Kelvora',
   ann.name,
+  ann.name.split(' ')[0],
   ann.email,
   ann.phone,
   ...[harbor, pier].flatMap((place) => Object.values(place).map(String)),
@@ -85,8 +91,9 @@ const DATA = [
   ...['English', 'Español', 'Spanish', 'Français', 'French', 'Português', 'Portuguese', '中文', 'Chinese'],
 ];
 
-// Month and weekday names are written by Intl in the interface language.
+// Month and weekday names, and the days next to today, are written by Intl in the interface language.
 const DATE_WORDS = [
+  ...[0, 1].map((days) => new Intl.RelativeTimeFormat('de-DE', { numeric: 'auto' }).format(days, 'day')),
   ...Array.from({ length: 12 }, (_, month) => new Intl.DateTimeFormat('de-DE', { month: 'short' }).format(new Date(2027, month, 1))),
   ...Array.from({ length: 7 }, (_, day) => new Intl.DateTimeFormat('de-DE', { weekday: 'short' }).format(new Date(2027, 0, 3 + day))),
 ];
@@ -299,6 +306,8 @@ async function walkAccount(look: Look) {
   fireEvent.press(screen.getByText(order.location_name));
   await waitFor(() => expect(app.getPathname()).toBe('/tracking'));
   await screen.findByText(de('tracker.messageProcessing'));
+  const [estimateLead] = de('tracker.estimatedReady').split('{time}');
+  expect(screen.getByText(new RegExp(`^${estimateLead.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).toBeTruthy();
   look('tracking');
   pressButton('tracker.backHome');
   await waitFor(() => expect(app.getPathname()).toBe('/home'));

@@ -137,6 +137,28 @@ describe('order replies', () => {
     expectNoLeak();
   });
 
+  // The service's own estimate stands whenever the instant or zone beside it cannot be read.
+  it.each<[string, Record<string, unknown>]>([
+    ['an instant that is not a time', { estimated_ready_at: LEAK, time_zone: 'Europe/Berlin' }],
+    ['an instant as a list', { estimated_ready_at: [LEAK], time_zone: 'Europe/Berlin' }],
+    ['an instant past the end of its month', { estimated_ready_at: '2027-02-30T14:30:00Z', time_zone: 'Europe/Berlin' }],
+    ['a zone that is not a zone', { estimated_ready_at: '2027-03-10T14:30:00Z', time_zone: LEAK }],
+    ['a zone as a record', { estimated_ready_at: '2027-03-10T14:30:00Z', time_zone: { name: LEAK } }],
+    ['a huge zone', { estimated_ready_at: '2027-03-10T14:30:00Z', time_zone: `Europe/${LEAK.repeat(20_000)}` }],
+  ])('an order with %s beside its estimate shows the estimate as sent', async (_case, fields) => {
+    await signedIn();
+    await seedDevice({ language: 'de' });
+    fakeService.on('GET', '/api/orders/o1', {
+      status: 200,
+      body: { id: 'o1', status: 'processing', status_message: 'Your order is being printed.', estimated_ready: 'Today, 3:30 PM', location_id: 7, ...fields },
+    });
+    fakeService.on('GET', '/api/locations/7', { status: 404, body: { detail: 'Location not found' } });
+    renderApp('/tracking?orderId=o1');
+    expect(await screen.findByText('Voraussichtlich fertig: Today, 3:30 PM')).toBeTruthy();
+    expect(screen.getByText('Ihre Bestellung wird gerade gedruckt.')).toBeTruthy();
+    expectNoLeak();
+  });
+
   it('shows an order whose fields have the wrong types with dashes and defaults', async () => {
     await signedIn();
     fakeService.on('GET', '/api/orders/o1', {

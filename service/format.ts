@@ -105,3 +105,62 @@ export function formatClockTime(date: Date, locale = ENGLISH): string {
   const minutes = date.getMinutes();
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
+
+// Times at a place: the day and the time of day in that place's time zone, whatever the device's.
+// Only for languages other than US English, whose texts the print service writes itself.
+
+const knownZones = new Set<string>();
+
+/** Whether the JS engine can write times in `value`, an IANA zone name ("Europe/Berlin"). */
+export function isTimeZone(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  if (knownZones.has(value)) return true;
+  try {
+    dateFormat(ENGLISH, `zone|${value}`, { timeZone: value });
+  } catch {
+    // Unknown zones are not remembered: a garbled reply must not grow the set.
+    return false;
+  }
+  knownZones.add(value);
+  return true;
+}
+
+/** The day number of an instant's calendar date in a zone, counted from 1970-01-01. */
+function dayInZone(date: Date, timeZone: string): number {
+  // US English writes the date as "3/11/2026" (month, day, year); read from the plain text, it needs
+  // nothing of the engine's Intl beyond format().
+  const [month, day, year] = dateFormat(ENGLISH, `day|${timeZone}`, { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    .format(date)
+    .split(/\D+/)
+    .filter((digits) => digits !== '')
+    .map(Number);
+  return Math.round(Date.UTC(year, month - 1, day) / 86_400_000);
+}
+
+/** How many calendar days in `timeZone` lie from the day of `from` to the day of `to`: 0 the same day, 1 the next. */
+export function calendarDaysBetween(from: Date, to: Date, timeZone: string): number {
+  return dayInZone(to, timeZone) - dayInZone(from, timeZone);
+}
+
+/** "15:30" in German, in the given zone, on the locale's own clock. */
+export function formatZonedClockTime(date: Date, locale: string, timeZone: string): string {
+  return dateFormat(locale, `clock|${timeZone}`, { timeZone, hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
+/** "Do., 31. Dez." in German: the weekday and date in the given zone. */
+export function formatZonedDate(date: Date, locale: string, timeZone: string): string {
+  return dateFormat(locale, `date|${timeZone}`, { timeZone, weekday: 'short', month: 'short', day: 'numeric' }).format(date);
+}
+
+const dayWords = new Map<string, Intl.RelativeTimeFormat | null>();
+
+/**
+ * A day relative to today in the locale's own word ("heute", "morgen"), or null where the JS
+ * engine has no RelativeTimeFormat (Hermes), for the caller to say it from the dictionary.
+ */
+export function formatRelativeDay(days: number, locale: string): string | null {
+  if (!dayWords.has(locale)) {
+    dayWords.set(locale, typeof Intl.RelativeTimeFormat === 'function' ? new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }) : null);
+  }
+  return dayWords.get(locale)?.format(days, 'day') ?? null;
+}

@@ -2,6 +2,7 @@
 // Records are kept as they came, with every field the service sent; only what the app relies on is checked.
 
 import { malformedReply } from './client';
+import { isTimeZone } from './format';
 
 /** Identifiers are opaque: compared, put into paths and sent back as they came. */
 export type Identifier = string | number;
@@ -40,6 +41,9 @@ export interface Order {
   status?: string | null;
   status_message?: string | null;
   estimated_ready?: string | null;
+  /** The instant `estimated_ready` names and the location's zone it is written in; read through `getReadyTime`. */
+  estimated_ready_at?: unknown;
+  time_zone?: unknown;
   location_id?: Identifier;
   location_name?: string | null;
   files?: unknown;
@@ -118,6 +122,37 @@ export function getOrderCost(order: Pick<Order, 'total_price'>): number | null {
 /** The pickup code of a ready order: six digits, or null when the order has none (yet). */
 export function getPickupCode(order: Pick<Order, 'status' | 'pickup_code'>): string | null {
   return order.status === 'done' && typeof order.pickup_code === 'string' && /^\d{6}$/.test(order.pickup_code) ? order.pickup_code : null;
+}
+
+/** An instant with its offset, as the service writes it: "2026-03-11T07:06:00.000Z". */
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** The instant of an ISO text with its offset; null for anything else, "February 30" among them. */
+function parseInstant(text: unknown): Date | null {
+  const match = typeof text === 'string' ? ISO_INSTANT.exec(text) : null;
+  if (!match) return null;
+  const [year, month, day, hour, minute, second = 0, offsetHours = 0, offsetMinutes = 0] = match.slice(1).map((field) => Number(field ?? 0));
+  // Date rolls a day past the month's end over into the next month instead of refusing it.
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const inRange = date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+  if (!inRange || offsetHours >= 24 || offsetMinutes >= 60) return null;
+  const instant = new Date(text as string);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+export interface ReadyTime {
+  at: Date;
+  /** An IANA zone the JS engine knows: "America/Chicago". */
+  timeZone: string;
+}
+
+/**
+ * When the order should be ready and the location's zone, where the reply has both in a readable
+ * form; null otherwise (an older service, or a garbled field), and the service's text stands alone.
+ */
+export function getReadyTime(order: Pick<Order, 'estimated_ready_at' | 'time_zone'>): ReadyTime | null {
+  const at = parseInstant(order.estimated_ready_at);
+  return at && isTimeZone(order.time_zone) ? { at, timeZone: order.time_zone } : null;
 }
 
 /** "#" and the first 8 characters of the id, upper-cased: "#ABCDEF12". */

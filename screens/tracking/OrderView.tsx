@@ -20,7 +20,7 @@ import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
 import { getBannerTint, getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
-import { formatOrderNumber, getStatusMessage } from './trackingText';
+import { formatOrderNumber, getEstimatedReady, getStatusMessage } from './trackingText';
 import { useLanguage } from '../../state/language';
 
 interface OrderViewProps {
@@ -58,9 +58,6 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
   const styles = useStyles();
   const colors = useColors();
   const { t, language } = useLanguage();
-  // The service writes the ready time as English text in the location's time zone and sends no
-  // time a program could read beside it, so the text is shown as it came.
-  const estimatedReady = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
   const statusColor = getStatusColor(order.status, colors);
   return (
     <SafeAreaView style={styles.safe}>
@@ -90,7 +87,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             tint={getBannerTint(order.status, colors)}
             icon={getStatusIcon(order.status)}
             message={getStatusMessage(order, language, t)}
-            estimatedReady={estimatedReady}
+            estimatedReady={getEstimatedReady(order, language, t)}
           />
           {after.refundText ? (
             <View style={styles.refund} testID="refund-note" accessibilityLiveRegion="polite">

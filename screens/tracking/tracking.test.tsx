@@ -197,8 +197,8 @@ describe('TrackingScreen', () => {
   });
 
   // In English the banner keeps the service's words; elsewhere a known status is said in the app's
-  // own words, and a status the app does not know keeps the service's words. The estimate is text
-  // from the service with no readable time beside it, so it stays as it came in every language.
+  // own words, and a status the app does not know keeps the service's words. An estimate sent
+  // without its instant and zone is the service's text alone, so it stays as it came.
   it.each<[string, string | undefined, string | null, string, string]>([
     ['en', 'processing', 'Your order is being printed', 'Your order is being printed', 'Estimated ready: Today at 5:00 PM'],
     ['en', 'done', 'Come and get it!', 'Come and get it!', 'Estimated ready: Today at 5:00 PM'],
@@ -217,6 +217,20 @@ describe('TrackingScreen', () => {
     await openTracking();
     const banner = await screen.findByTestId('status-banner');
     expect(within(banner).queryAllByText(/./).map((node) => node.props.children)).toEqual([message, estimate]);
+  });
+
+  // 9:00 AM in Portland, and the order is ready at 5:00 PM there.
+  it.each([
+    ['en', 'Estimated ready: Today at 5:00 PM'],
+    ['de', 'Voraussichtlich fertig: heute, 17:00'],
+    ['fr', 'Prête vers : aujourd’hui à 17:00'],
+    ['zh', '预计完成：今天 17:00'],
+  ])('in %s, writes the ready time sent with its instant and zone as %j', async (language, estimate) => {
+    jest.setSystemTime(new Date('2024-01-16T14:00:00Z'));
+    await seedDevice({ language });
+    service.order = { status: 200, body: order({ estimated_ready_at: '2024-01-16T22:00:00.000Z', time_zone: 'America/New_York' }) };
+    await openTracking();
+    expect(await screen.findByText(estimate)).toBeTruthy();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Texts of the tracking screen built from the order and its location.
 
-import { countFiles, type Order } from '../../service/records';
-import type { LanguageCode } from '../../state/dictionary';
+import { calendarDaysBetween, formatRelativeDay, formatZonedClockTime, formatZonedDate } from '../../service/format';
+import { countFiles, getReadyTime, type Order } from '../../service/records';
+import { LOCALES, type LanguageCode } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 
 export { formatOrderNumber } from '../../service/records';
@@ -48,4 +49,29 @@ export function getStatusMessage(order: Pick<Order, 'status' | 'status_message'>
   const sent = typeof order.status_message === 'string' ? order.status_message : '';
   const key = typeof order.status === 'string' ? STATUS_MESSAGE_KEYS.get(order.status) : undefined;
   return language === 'en' || key === undefined ? sent : t(key);
+}
+
+/**
+ * The banner's ready time, or null when the order has none. In English it is the print service's
+ * own `estimated_ready`, as it came. In another language, when the service also sent the instant
+ * and the location's zone, the same instant is written in that language: the day as seen at the
+ * location ("heute", "morgen", or its date further off) and the time there on the language's
+ * clock; without them the service's text is all there is.
+ */
+export function getEstimatedReady(
+  order: Pick<Order, 'estimated_ready' | 'estimated_ready_at' | 'time_zone'>,
+  language: LanguageCode,
+  t: Translate,
+  now: Date = new Date(),
+): string | null {
+  const sent = typeof order.estimated_ready === 'string' && order.estimated_ready !== '' ? order.estimated_ready : null;
+  const ready = language === 'en' || sent === null ? null : getReadyTime(order);
+  if (!ready) return sent;
+  const locale = LOCALES[language];
+  const days = calendarDaysBetween(now, ready.at, ready.timeZone);
+  const day =
+    days === 0 || days === 1
+      ? (formatRelativeDay(days, locale) ?? t(days === 0 ? 'tracker.readyToday' : 'tracker.readyTomorrow'))
+      : formatZonedDate(ready.at, locale, ready.timeZone);
+  return t('tracker.readyAt', { day, time: formatZonedClockTime(ready.at, locale, ready.timeZone) });
 }
