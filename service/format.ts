@@ -110,17 +110,20 @@ export function formatClockTime(date: Date, locale = ENGLISH): string {
 // Only for languages other than US English, whose texts the print service writes itself.
 
 const knownZones = new Set<string>();
+/** Far more than the zones there are; names written in other cases would be remembered apart. */
+const MAX_KNOWN_ZONES = 1_000;
 
 /** Whether the JS engine can write times in `value`, an IANA zone name ("Europe/Berlin"). */
 export function isTimeZone(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   if (knownZones.has(value)) return true;
   try {
-    dateFormat(ENGLISH, `zone|${value}`, { timeZone: value });
+    new Intl.DateTimeFormat(ENGLISH, { timeZone: value });
   } catch {
     // Unknown zones are not remembered: a garbled reply must not grow the set.
     return false;
   }
+  if (knownZones.size >= MAX_KNOWN_ZONES) knownZones.clear();
   knownZones.add(value);
   return true;
 }
