@@ -8,6 +8,8 @@ import { BodyBudget, putUnderBudget } from './bodyBudget';
 import type { Config } from './config';
 import type { Context } from './context';
 import { openDatabase } from './db';
+import { Checkpoints } from './db/checkpoints';
+import { CommitBarrier, walSync, type RequestWrites, type SyncToDisk } from './db/commitBarrier';
 import { createQueries } from './db/queries';
 import { formatByteLimit, HttpError } from './errors';
 import { exposedCollector, IDLE_TICK_MS, IdleCleanup } from './idleCleanup';
@@ -44,6 +46,14 @@ export interface ServerDeps {
   uploads?: UploadStore;
   /** The ceiling on large bodies in flight (one from the settings by default); tests pass one they can watch. */
   bodyBudget?: BodyBudget;
+  /** What makes commits durable before a request that wrote is answered (a sync of the database's log by default); tests pass one they can hold up. */
+  syncToDisk?: SyncToDisk;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    writes: RequestWrites | null;
+  }
 }
 
 const SMALL_BODY_LIMIT = 1024 * 1024;
@@ -100,8 +110,14 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? (() => new Date());
-  const db = openDatabase(config.dbPath);
-  const queries = createQueries(db);
+  const db = openDatabase(config.dbPath, { sync: 'barrier' });
+  const logSync = walSync(config.dbPath);
+  const barrier = new CommitBarrier(deps.syncToDisk ?? logSync);
+  const checkpoints = new Checkpoints(config.dbPath, log);
+  const queries = createQueries(db, () => {
+    barrier.noteWrite();
+    checkpoints.noteWrite();
+  });
   const scryptCost = { N: config.scryptN, r: SCRYPT_R, p: SCRYPT_P };
   let dummy: Promise<string> | null = null;
 
@@ -140,6 +156,32 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   });
 
   app.decorateRequest('auth', null);
+  app.decorateRequest('writes', null);
+
+  // Each request's writes are its own (the body's parsing runs outside its context, so it is
+  // entered again once the body is read), and its answer waits until they are on disk.
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.writes = CommitBarrier.fresh();
+    barrier.within(request.writes, done);
+  });
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.writes) barrier.within(request.writes, done);
+    else done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const writes = request.writes;
+    if (writes) writes.answered = true;
+    const needed = barrier.needed(writes);
+    if (writes?.syncFailed || barrier.isSynced(needed)) return done(null, payload);
+    barrier.waitFor(needed).then(
+      () => done(null, payload),
+      (error: Error) => {
+        // Answered as a failure (which goes out without waiting): the client was told nothing.
+        if (writes) writes.syncFailed = true;
+        done(error);
+      },
+    );
+  });
 
   // Every route's static path segments may be logged; a large-body route takes its share of the
   // bytes in flight before its body is read.
@@ -224,6 +266,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     queries.voidOrphanCharges(now().toISOString());
     queries.deleteExpiredTokens(now().toISOString());
     removeExpiredUnverified(ctx);
+    barrier.syncSoon();
     stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
       log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
       { mailer: ctx.mailer, log },
@@ -239,7 +282,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.addHook('onClose', async () => {
     if (cleanupTimer) clearInterval(cleanupTimer);
     stopClock();
+    await checkpoints.close();
     db.close();
+    await logSync.close();
   });
 
   return app;

@@ -6,12 +6,12 @@ import path from 'node:path';
 const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** Makes a folder's entries durable: the names of files created, renamed or removed in it. */
-function syncFolderSync(dir: string): void {
-  const fd = fsSync.openSync(dir, 'r');
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r');
   try {
-    fsSync.fsyncSync(fd);
+    await handle.sync();
   } finally {
-    fsSync.closeSync(fd);
+    await handle.close();
   }
 }
 
@@ -56,22 +56,19 @@ export class UploadStore {
   }
 
   /**
-   * Moves a staging folder to the order's folder, at once (no other request runs meanwhile), and
-   * syncs the move to disk, so that an order recorded after it never lacks its files.
+   * Moves a staging folder to the order's folder in one rename and syncs the move to disk (on
+   * libuv's threads), so that an order recorded after it never lacks its files. A folder moved
+   * for an order that is then not recorded is the caller's to discard (or is removed at the next start).
    */
-  commitSync(stagingDir: string, orderId: string): string {
+  async commit(stagingDir: string, orderId: string): Promise<string> {
     const target = this.orderDir(orderId);
-    fsSync.renameSync(stagingDir, target);
-    syncFolderSync(this.root);
+    await fs.rename(stagingDir, target);
+    await syncFolder(this.root);
     return target;
   }
 
   async discard(dir: string): Promise<void> {
     await fs.rm(dir, { recursive: true, force: true });
-  }
-
-  discardSync(dir: string): void {
-    fsSync.rmSync(dir, { recursive: true, force: true });
   }
 
   /** A stored file of an order, to be read, with its first bytes (to tell its type); null when it is not there. */

@@ -205,8 +205,26 @@ function listedOrders(rows: ListedOrderTuple[]): ListedOrder[] {
   return orders;
 }
 
-/** Every statement the service runs, prepared once. Inputs only ever travel as bound parameters. */
-export function createQueries(db: Database.Database) {
+type Runner = (...args: unknown[]) => unknown;
+
+/** Makes a statement that writes call `noted` each time it runs, before it does. */
+function noteWrites(statement: Database.Statement<never[], unknown>, noted: () => void): void {
+  if (statement.readonly) return;
+  const methods = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', Runner>;
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const method = methods[name];
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      noted();
+      return method.apply(this, args);
+    };
+  }
+}
+
+/**
+ * Every statement the service runs, prepared once. Inputs only ever travel as bound parameters.
+ * `onWrite` is called as any statement that writes runs: this is the one place statements run.
+ */
+export function createQueries(db: Database.Database, onWrite?: () => void) {
   const s = {
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -429,6 +447,7 @@ export function createQueries(db: Database.Database) {
     // The counter SQLite moves whenever another connection (another process, such as the advance command) commits.
     otherWrites: db.prepare<[], [number]>('SELECT data_version FROM pragma_data_version').raw(),
   };
+  if (onWrite) for (const statement of Object.values(s)) noteWrites(statement as Database.Statement<never[], unknown>, onWrite);
 
   return {
     userByEmail: (email: string) => s.userByEmail.get(email),

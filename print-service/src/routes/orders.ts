@@ -194,19 +194,23 @@ function clientGone(request: FastifyRequest): boolean {
   return socket.destroyed || !socket.writable;
 }
 
-/** After a charge whose order could not be stored: removes its files and voids the charge. */
-function undoCharge(ctx: Context, staging: string, orderId: string, chargeId: string): void {
-  try {
-    ctx.uploads.discardSync(staging);
-    ctx.uploads.discardSync(ctx.uploads.orderDir(orderId));
-  } catch (error) {
-    ctx.log(`ERROR files of order ${orderId} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+/**
+ * After an order whose files were moved into place but that was not stored (refused, declined,
+ * cancelled or failed): removes its files and, when it was charged, voids the charge.
+ */
+async function undoOrder(ctx: Context, orderId: string, chargeId: string | null): Promise<void> {
+  if (chargeId !== null) {
+    try {
+      ctx.processor.void(chargeId);
+      ctx.log(`Charge ${chargeId} voided: the order could not be stored`);
+    } catch (error) {
+      ctx.log(`ERROR charge ${chargeId} could not be voided: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
   try {
-    ctx.processor.void(chargeId);
-    ctx.log(`Charge ${chargeId} voided: the order could not be stored`);
+    await ctx.uploads.discard(ctx.uploads.orderDir(orderId));
   } catch (error) {
-    ctx.log(`ERROR charge ${chargeId} could not be voided: ${error instanceof Error ? error.message : String(error)}`);
+    ctx.log(`ERROR files of order ${orderId} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
@@ -365,58 +369,61 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         throw new PriceChanged(price.amountCents / 100);
       }
 
-      // From here to the stored order nothing waits: the card is read as it is now, charged, and
-      // the order and its files are stored at once, so nothing can change in between. A client
-      // that has gone by now would never see the order, so it is not charged.
+      // The files are moved into place and the move synced first: the order row never exists
+      // without them. From there to the stored order nothing waits: the card is read as it is now,
+      // charged, and the order recorded at once, so nothing can change in between. A client that
+      // has gone by then would never see the order, so it is not charged.
       if (clientGone(request)) return reply.code(499).send(CANCELLED);
-      const card = ctx.queries.defaultCardOf(userId);
-      if (!card) throw new HttpError(402, 'NO_PAYMENT_METHOD');
-      const result = ctx.processor.charge(card, price.amountCents);
-      if (!result.ok) throw new HttpError(402, `Payment failed: ${result.code}`);
-
-      const now = ctx.now();
       const orderId = randomUUID();
-      const stepSeconds = ctx.config.statusStepSeconds;
-      const order: NewOrder = {
-        id: orderId,
-        user_id: userId,
-        status: 'submitted',
-        status_message: STATUS_MESSAGES.submitted,
-        estimated_ready_at: estimateReadyAt(now, totalPages, stepSeconds).toISOString(),
-        next_step_at: stepSeconds > 0 ? new Date(now.getTime() + stepSeconds * 1000).toISOString() : null,
-        location_id: location.id,
-        location_name: location.name,
-        // The names of what was priced, not what the client called it; the rest as sent.
-        print_options: JSON.stringify({ ...options, paper_size: paperSize.name, paper_type: paperType?.name ?? '' }),
-        total_pages: totalPages,
-        price_per_page: price.quote.pricePerPage,
-        total_price: price.total,
-        tier_applied: price.quote.tierApplied,
-        amount_cents: price.amountCents,
-        charge_id: result.chargeId,
-        card_brand: card.card_brand,
-        card_last_four: card.last_four,
-        created_at: now.toISOString(),
-        updated_at: now.toISOString(),
-        surcharge_per_page: unitsToDollars(surchargeUnits(paperType)),
-      };
-      const fileRows: Omit<NewOrderFile, 'order_id'>[] = files.map((file, position) => ({
-        position,
-        name: body.files[file.index].name,
-        type: body.files[file.index].type,
-        size: file.size,
-        page_count: file.pages,
-        stored_name: file.storedName,
-      }));
-      const placedWith = key === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
-
       let stored = false;
+      let chargeId: string | null = null;
       try {
-        ctx.uploads.commitSync(staged.dir, orderId);
+        await ctx.uploads.commit(staged.dir, orderId);
+        if (clientGone(request)) return reply.code(499).send(CANCELLED);
+        const card = ctx.queries.defaultCardOf(userId);
+        if (!card) throw new HttpError(402, 'NO_PAYMENT_METHOD');
+        const result = ctx.processor.charge(card, price.amountCents);
+        if (!result.ok) throw new HttpError(402, `Payment failed: ${result.code}`);
+        chargeId = result.chargeId;
+
+        const now = ctx.now();
+        const stepSeconds = ctx.config.statusStepSeconds;
+        const order: NewOrder = {
+          id: orderId,
+          user_id: userId,
+          status: 'submitted',
+          status_message: STATUS_MESSAGES.submitted,
+          estimated_ready_at: estimateReadyAt(now, totalPages, stepSeconds).toISOString(),
+          next_step_at: stepSeconds > 0 ? new Date(now.getTime() + stepSeconds * 1000).toISOString() : null,
+          location_id: location.id,
+          location_name: location.name,
+          // The names of what was priced, not what the client called it; the rest as sent.
+          print_options: JSON.stringify({ ...options, paper_size: paperSize.name, paper_type: paperType?.name ?? '' }),
+          total_pages: totalPages,
+          price_per_page: price.quote.pricePerPage,
+          total_price: price.total,
+          tier_applied: price.quote.tierApplied,
+          amount_cents: price.amountCents,
+          charge_id: result.chargeId,
+          card_brand: card.card_brand,
+          card_last_four: card.last_four,
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+          surcharge_per_page: unitsToDollars(surchargeUnits(paperType)),
+        };
+        const fileRows: Omit<NewOrderFile, 'order_id'>[] = files.map((file, position) => ({
+          position,
+          name: body.files[file.index].name,
+          type: body.files[file.index].type,
+          size: file.size,
+          page_count: file.pages,
+          stored_name: file.storedName,
+        }));
+        const placedWith = key === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
         ctx.queries.insertOrder(order, fileRows, placedWith);
         stored = true;
       } finally {
-        if (!stored) undoCharge(ctx, staged.dir, orderId, result.chargeId);
+        if (!stored) await undoOrder(ctx, orderId, chargeId);
       }
       const placed = ctx.queries.orderById(orderId) as OrderRow;
       sendReceipt(placed, location);
