@@ -56,7 +56,7 @@ export class StoredOrderLists {
    * An account's list reply for a view (say, "all" or "50") in an encoding, as of `now`; `build`
    * makes the list's JSON text when nothing kept is current.
    */
-  async reply(userId: number, view: string, encoding: ReplyEncoding, now: Date, build: () => string): Promise<ListReply> {
+  reply(userId: number, view: string, encoding: ReplyEncoding, now: Date, build: () => string): ListReply | Promise<ListReply> {
     const writes = this.readOtherWrites();
     if (writes !== this.otherWrites) {
       // Another process wrote: any kept reply may be out of date.
@@ -74,6 +74,10 @@ export class StoredOrderLists {
       return kept;
     }
 
+    return this.make(userId, key, period, writes, encoding, build);
+  }
+
+  private async make(userId: number, key: string, period: number, writes: number, encoding: ReplyEncoding, build: () => string): Promise<ListReply> {
     const generation = this.generations.get(userId) ?? 0;
     const text = Buffer.from(build());
     const made: KeptReply =

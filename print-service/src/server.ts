@@ -113,7 +113,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const db = openDatabase(config.dbPath, { sync: 'barrier' });
   const logSync = walSync(config.dbPath);
   const barrier = new CommitBarrier(deps.syncToDisk ?? logSync);
-  const checkpoints = new Checkpoints(config.dbPath, log);
+  const checkpoints = new Checkpoints(config.dbPath, log, { changes: () => queries.totalChanges() });
   const queries = createQueries(db, () => {
     barrier.noteWrite();
     checkpoints.noteWrite();
@@ -200,13 +200,14 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     else json(request, body as string, done);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A client that leaves before its answer (mid-upload, or while its order is placed) gets
     // none, but the log still says it came.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) logController.requestAborted(request);
     });
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -269,6 +269,21 @@ describe('bearer tokens', () => {
     advance(-(60 * 60_000 + 1000));
     assert.equal((await api(server, 'GET', '/api/auth/me', { token })).status, 401, 'an expired token stays dead');
   });
+
+  it('sees at once what another process changes of a signed-in user or token', async () => {
+    const { token, user } = await createVerifiedUser(server);
+    const me = () => api(server, 'GET', '/api/auth/me', { token });
+    assert.equal((await me()).body.name, 'Test User');
+    const db = new Database(server.config.dbPath);
+    try {
+      db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Renamed Elsewhere', user.id);
+      assert.equal((await me()).body.name, 'Renamed Elsewhere');
+      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
+      assert.equal((await me()).status, 401, 'a token deleted elsewhere is dead');
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('profile', () => {

@@ -164,6 +164,16 @@ export interface RefundRow {
 }
 export type NewOrderFile = Omit<OrderFileRow, 'id'>;
 
+/** A signed-in token: its id and expiry, and its user. */
+export interface Session {
+  readonly tokenId: number;
+  readonly expiresAt: string;
+  readonly user: Readonly<UserRow>;
+}
+
+/** Sessions kept in memory at most (each a few hundred bytes). */
+const KEPT_SESSIONS = 10_000;
+
 /** A transaction that takes the write lock at once, so another process cannot slip in between its statements. */
 function transaction<A extends unknown[], R>(db: Database.Database, run: (...args: A) => R): (...args: A) => R {
   const tx = db.transaction(run);
@@ -209,7 +219,6 @@ type Runner = (...args: unknown[]) => unknown;
 
 /** Makes a statement that writes call `noted` each time it runs, before it does. */
 function noteWrites(statement: Database.Statement<never[], unknown>, noted: () => void): void {
-  if (statement.readonly) return;
   const methods = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', Runner>;
   for (const name of ['run', 'get', 'all', 'iterate'] as const) {
     const method = methods[name];
@@ -445,9 +454,40 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     // Rows this connection has written so far, and the counter another connection's commit moves.
     writeStamp: db.prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version').raw(),
     // The counter SQLite moves whenever another connection (another process, such as the advance command) commits.
-    otherWrites: db.prepare<[], [number]>('SELECT data_version FROM pragma_data_version').raw(),
+    otherWrites: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
   };
-  if (onWrite) for (const statement of Object.values(s)) noteWrites(statement as Database.Statement<never[], unknown>, onWrite);
+
+  // Sessions are read by every signed-in request and change rarely: the last ones read are kept by
+  // token hash, and all dropped as soon as anything writes to the users or their tokens (a user's
+  // deletion removes its tokens with it), or another process commits.
+  const sessions = new Map<string, Session>();
+  let sessionsAsOf: number | null = null;
+  const TOUCHES_SESSIONS = /\b(users|auth_tokens)\b/;
+  for (const statement of Object.values(s) as Database.Statement<never[], unknown>[]) {
+    if (statement.readonly) continue;
+    const touchesSessions = TOUCHES_SESSIONS.test(statement.source);
+    if (touchesSessions || onWrite) {
+      noteWrites(statement, () => {
+        if (touchesSessions) sessions.clear();
+        onWrite?.();
+      });
+    }
+  }
+  // Asking SQLite starts a read of the log's index (file locks, each a system call), and every
+  // signed-in request asks: the answer is taken once per turn of the event loop, so the requests
+  // handled in one turn (which arrived together) share it, and the next turn asks again.
+  let otherWritesThisTurn: number | null = null;
+  const forgetOtherWrites = () => {
+    otherWritesThisTurn = null;
+  };
+  const otherWrites = () => {
+    if (otherWritesThisTurn === null) {
+      otherWritesThisTurn = s.otherWrites.get() ?? 0;
+      setImmediate(forgetOtherWrites);
+    }
+    return otherWritesThisTurn;
+  };
 
   return {
     userByEmail: (email: string) => s.userByEmail.get(email),
@@ -477,12 +517,22 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
 
     insertToken: (userId: number, tokenHash: string, createdAt: string, expiresAt: string) =>
       Number(s.insertToken.run(userId, tokenHash, createdAt, expiresAt).lastInsertRowid),
-    /** The token's id and expiry with its user's row, or undefined for an unknown token. */
-    sessionByTokenHash: (tokenHash: string) => {
+    /** The token's id and expiry with its user's row (not to be changed: it may be kept), or undefined for an unknown token. */
+    sessionByTokenHash: (tokenHash: string): Session | undefined => {
+      const version = otherWrites();
+      if (version !== sessionsAsOf) {
+        sessions.clear();
+        sessionsAsOf = version;
+      }
+      const kept = sessions.get(tokenHash);
+      if (kept) return kept;
       const row = s.sessionByTokenHash.get(tokenHash);
       if (!row) return undefined;
       const { token_id: tokenId, token_expires_at: expiresAt, ...user } = row;
-      return { tokenId, expiresAt, user: user as UserRow };
+      const session: Session = Object.freeze({ tokenId, expiresAt, user: Object.freeze(user as UserRow) });
+      if (sessions.size >= KEPT_SESSIONS) sessions.delete(sessions.keys().next().value as string);
+      sessions.set(tokenHash, session);
+      return session;
     },
     deleteToken: (id: number) => void s.deleteToken.run(id),
     deleteOtherTokens: (userId: number, keepTokenId: number) => void s.deleteOtherTokens.run(userId, keepTokenId),
@@ -633,7 +683,9 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
       void s.setChargeStatus.run(status, updatedAt, chargeId),
     chargesOf: (userId: number) => s.chargesOf.all(userId),
     /** The counter SQLite moves whenever another connection (another process) commits. */
-    otherWrites: () => s.otherWrites.get()?.[0] ?? 0,
+    otherWrites,
+    /** Rows this connection has inserted, changed or deleted so far. */
+    totalChanges: () => s.totalChanges.get() ?? 0,
     /**
      * Calls `changed` with the user whose orders, order files or charges this connection changes,
      * as each row is written (before its transaction commits). Writes of other connections show

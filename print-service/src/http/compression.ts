@@ -117,8 +117,23 @@ export type ReplyEncoding = 'br' | 'gzip' | 'identity';
  */
 export function negotiateEncoding(header: string | string[] | undefined): ReplyEncoding {
   if (header === undefined) return 'identity';
+  if (typeof header !== 'string') return weighEncodings(header.join(','));
+  // Clients send the same few headers again and again.
+  let encoding = negotiated.get(header);
+  if (encoding === undefined) {
+    encoding = weighEncodings(header);
+    if (negotiated.size >= NEGOTIATED_KEPT) negotiated.clear();
+    negotiated.set(header, encoding);
+  }
+  return encoding;
+}
+
+const negotiated = new Map<string, ReplyEncoding>();
+const NEGOTIATED_KEPT = 64;
+
+function weighEncodings(header: string): ReplyEncoding {
   const weights = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);

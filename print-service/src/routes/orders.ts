@@ -468,9 +468,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     }
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     const view = limit === null ? 'all' : String(limit);
-    const kept = await orderLists.reply(user.id, view, encoding, now, () =>
+    const found = orderLists.reply(user.id, view, encoding, now, () =>
       listText(limit === null ? ctx.queries.orderListOf(user.id) : (ctx.queries.orderPageOf(user.id, limit, null) ?? []), now),
     );
+    // A kept reply is sent as it is, without waiting a turn.
+    const kept = found instanceof Promise ? await found : found;
     if (kept.encoding !== 'identity') reply.header('Content-Encoding', kept.encoding);
     return reply.send(kept.body);
   });
