@@ -113,11 +113,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const db = openDatabase(config.dbPath, { sync: 'barrier' });
   const logSync = walSync(config.dbPath);
   const barrier = new CommitBarrier(deps.syncToDisk ?? logSync);
-  const checkpoints = new Checkpoints(config.dbPath, log, { changes: () => queries.totalChanges() });
   const queries = createQueries(db, () => {
     barrier.noteWrite();
     checkpoints.noteWrite();
   });
+  const checkpoints = new Checkpoints(config.dbPath, log, { changes: () => queries.totalChanges() });
   const scryptCost = { N: config.scryptN, r: SCRYPT_R, p: SCRYPT_P };
   let dummy: Promise<string> | null = null;
 

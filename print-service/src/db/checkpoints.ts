@@ -77,6 +77,9 @@ export class Checkpoints {
     this.idleMs = options.idleMs ?? CHECKPOINT_IDLE_MS;
     this.onCheckpoint = options.onCheckpoint ?? (() => {});
     this.changes = options.changes ?? (() => this.changedAt + 1);
+    // What was written before (the schema and the seed at a first start) waits for the next
+    // checkpoint: a service that only reads starts no thread.
+    this.changedAt = options.changes ? options.changes() : 0;
   }
 
   /** Called as each write is made. */
