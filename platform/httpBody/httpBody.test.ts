@@ -2,7 +2,7 @@
 // browser into a Blob built from slices. Both have to hold exactly the JSON text of the order.
 import { CACHE, phoneFiles } from '../../test/deviceFiles';
 import { devicePickers } from '../../test/pickers';
-import { base64Bytes } from './base64';
+import { base64Bytes, writeBase64 } from './base64';
 // The lint resolver takes both for the browser's file; Jest loads the phone's twin from './index'.
 // eslint-disable-next-line import/no-duplicates
 import { discardPayload, isBodyFile, packJsonBody } from './index';
@@ -21,11 +21,20 @@ describe('base64Bytes', () => {
     const bytes = bytesOfLength(length, length);
     expect(Buffer.from(base64Bytes(bytes)).toString('latin1')).toBe(bytes.toString('base64'));
   });
+
+  it('writes after text already in the buffer, and refuses a place the text does not fit', () => {
+    const out = new Uint8Array(16).fill(46);
+    expect(writeBase64(Buffer.from('abcd'), out, 4)).toBe(12);
+    expect(Buffer.from(out).toString('latin1')).toBe('....YWJjZA==....');
+    expect(() => writeBase64(Buffer.from('abcd'), out, 2)).toThrow(RangeError);
+    expect(() => writeBase64(Buffer.from('abcdefg'), out, 8)).toThrow(RangeError);
+  });
 });
 
 describe('a body with files', () => {
-  // Sizes around the chunk's edges, where a slip would put padding inside the text.
-  const sizes = [0, 1, 2, CHUNK_BYTES - 1, CHUNK_BYTES, CHUNK_BYTES + 1, 2 * CHUNK_BYTES + 2];
+  // Sizes around the chunk's edges, where a slip would put padding inside the text, and one of many
+  // chunks, past the text a browser gathers before handing it to the body.
+  const sizes = [0, 1, 2, 3, CHUNK_BYTES - 1, CHUNK_BYTES, CHUNK_BYTES + 1, 2 * CHUNK_BYTES + 2, 9 * CHUNK_BYTES + 1];
   const files = sizes.map((size, index) => ({ uri: `${CACHE}/DocumentPicker/file-${index}.bin`, bytes: bytesOfLength(size, index) }));
 
   function piecesFor(sources: { uri: string; blob?: Blob }[]): BodyPiece[] {
@@ -85,11 +94,84 @@ describe('a body with files', () => {
     expect(devicePickers.files.has(files[1].uri)).toBe(true);
   });
 
-  it('in a browser fails as unreadable when a slice cannot be read', async () => {
+  /**
+   * The same bytes as a browser may give them: a byte stream that fills less than it is asked for,
+   * a plain stream of uneven chunks, or slices only.
+   */
+  function asRead(bytes: Buffer, how: 'byteStream' | 'plainStream' | 'slices'): Blob {
+    const blob = new Blob([new Uint8Array(bytes)]);
+    // Sizes that fall across the reader's chunks every way.
+    const steps = [1000, 65536, 1, CHUNK_BYTES + 7];
+    if (how === 'slices') Object.defineProperty(blob, 'stream', { value: undefined });
+    else {
+      jest.spyOn(blob, 'stream').mockImplementation(() => {
+        let at = 0;
+        let turn = 0;
+        const next = (room: number) => bytes.subarray(at, at + Math.min(room, steps[turn++ % steps.length]));
+        if (how === 'plainStream') {
+          return new ReadableStream<Uint8Array<ArrayBuffer>>({
+            pull(controller) {
+              if (at >= bytes.length) return controller.close();
+              const chunk = next(Infinity);
+              controller.enqueue(new Uint8Array(chunk));
+              at += chunk.length;
+            },
+          });
+        }
+        return new ReadableStream({
+          type: 'bytes',
+          pull(controller) {
+            const request = controller.byobRequest!;
+            if (at >= bytes.length) {
+              controller.close();
+              request.respond(0);
+              return;
+            }
+            const view = request.view as Uint8Array;
+            const chunk = next(view.byteLength);
+            view.set(chunk);
+            at += chunk.length;
+            request.respond(chunk.length);
+          },
+        }) as ReadableStream<Uint8Array<ArrayBuffer>>;
+      });
+    }
+    return blob;
+  }
+
+  it.each(['byteStream', 'plainStream', 'slices'] as const)('in a browser is the same JSON text however the file is read (%s)', async (how) => {
+    const inBrowser = await packForBrowser(piecesFor(files.map(({ uri, bytes }) => ({ uri, blob: asRead(bytes, how) }))));
+    expect(Buffer.from(await (inBrowser as Blob).arrayBuffer()).equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+
+  function failingStream(fail: (controller: ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>) => void): () => ReadableStream<Uint8Array<ArrayBuffer>> {
+    return () => {
+      let first = true;
+      return new ReadableStream<Uint8Array<ArrayBuffer>>({
+        pull(controller) {
+          if (first) controller.enqueue(new Uint8Array(1000));
+          else fail(controller);
+          first = false;
+        },
+      });
+    };
+  }
+
+  it.each([
+    ['a read fails halfway', (blob: Blob) => jest.spyOn(blob, 'stream').mockImplementation(failingStream((c) => c.error(new Error('NotReadableError'))))],
+    ['the file ends early (changed on the disk)', (blob: Blob) => jest.spyOn(blob, 'stream').mockImplementation(failingStream((c) => c.close()))],
+    [
+      'a slice cannot be read',
+      (blob: Blob) => {
+        Object.defineProperty(blob, 'stream', { value: undefined });
+        jest.spyOn(blob, 'slice').mockImplementation(() => {
+          throw new Error('NotReadableError');
+        });
+      },
+    ],
+  ])('in a browser fails as unreadable when %s', async (_, breakIt) => {
     const broken = new Blob([new Uint8Array(files[3].bytes)]);
-    jest.spyOn(broken, 'slice').mockImplementation(() => {
-      throw new Error('NotReadableError');
-    });
+    breakIt(broken);
     await expect(packForBrowser(piecesFor([{ uri: 'blob:x', blob: broken }]))).rejects.toBeInstanceOf(FileReadError);
   });
 });

@@ -1,67 +1,68 @@
 import type { LocalFile } from '../files/types';
-import { base64Bytes } from './base64';
-import { CHUNK_BYTES, FileReadError, type HttpBodyFacility } from './types';
+import { writeBase64 } from './base64';
+import { readChunks } from './readChunks';
+import { base64Length, CHUNK_BYTES, FileReadError, type BodyPiece, type HttpBodyFacility } from './types';
 
 export { FileReadError, isBodyFile } from './types';
 export type { BodyFile, BodyPiece, JsonPayload, UploadReply, UploadRequest } from './types';
 
-/** Encoded chunks are folded into the body's Blob once this many bytes of them wait in the script. */
-const FOLD_BYTES = 8 * 1024 * 1024;
+/** Base64 text gathered in the script before it is handed to the body's Blob: four chunks' worth. */
+const TEXT_BYTES = 4 * base64Length(CHUNK_BYTES);
 
 async function blobOf(source: LocalFile): Promise<Blob> {
   if (source.blob) return source.blob;
   // A picked file's blob: address still leads to its bytes while the page lives.
-  const response = await fetch(source.uri);
-  if (!response.ok) throw new Error(`status ${response.status}`);
+  let response: Response;
+  try {
+    response = await fetch(source.uri);
+  } catch (error) {
+    throw new FileReadError(`The file could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!response.ok) throw new FileReadError(`The file could not be opened: status ${response.status}`);
   return response.blob();
 }
 
 /**
- * The body as a Blob, built from slices of the picked files: each slice is read and encoded on its
- * own and handed to the Blob, so the page never holds a file, or its Base64, whole.
+ * The body as a Blob. Each file is read a chunk at a time into one buffer and its Base64 text
+ * written into another, both used again and again; every few megabytes of text are copied into a
+ * Blob of their own, which the browser keeps outside the page. So packing holds no more than those
+ * two buffers in the page, and leaves nothing there for the garbage collector.
  */
-async function packFromSlices(pieces: Parameters<HttpBodyFacility['packJsonBody']>[0]): Promise<Blob> {
-  let body = new Blob([]);
-  let waiting: BlobPart[] = [];
-  let waitingBytes = 0;
-  const fold = () => {
-    body = new Blob([body, ...waiting]);
-    waiting = [];
-    waitingBytes = 0;
+async function packFromChunks(pieces: readonly BodyPiece[]): Promise<Blob> {
+  const files = new Map<BodyPiece, Blob>();
+  for (const piece of pieces) if (typeof piece !== 'string') files.set(piece, await blobOf(piece.base64Of));
+  const largest = Math.max(0, ...[...files.values()].map((file) => file.size));
+  // No bigger than the files need: a photo's body takes buffers of its own size.
+  const chunkBytes = Math.min(CHUNK_BYTES, 3 * Math.max(1, Math.ceil(largest / 3)));
+  const text = new Uint8Array(Math.min(TEXT_BYTES, base64Length(largest)));
+  const parts: BlobPart[] = [];
+  let written = 0;
+  const handOver = () => {
+    // A Blob copies the bytes it is made from: the text buffer is free again at once.
+    if (written > 0) parts.push(new Blob([text.subarray(0, written)]));
+    written = 0;
   };
   for (const piece of pieces) {
-    if (typeof piece === 'string') {
-      waiting.push(piece);
+    const file = files.get(piece);
+    if (file === undefined) {
+      handOver();
+      parts.push(piece as string);
       continue;
     }
-    let file: Blob;
-    try {
-      file = await blobOf(piece.base64Of);
-    } catch (error) {
-      throw new FileReadError(`The file could not be opened: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    for (let position = 0; position < file.size; position += CHUNK_BYTES) {
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(await file.slice(position, position + CHUNK_BYTES).arrayBuffer());
-      } catch (error) {
-        throw new FileReadError(`The file could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      const text = base64Bytes(bytes);
-      waiting.push(text as Uint8Array<ArrayBuffer>);
-      waitingBytes += text.length;
-      if (waitingBytes >= FOLD_BYTES) fold();
-    }
+    await readChunks(file, chunkBytes, (bytes) => {
+      if (written + base64Length(bytes.length) > text.length) handOver();
+      written = writeBase64(bytes, text, written);
+    });
   }
-  fold();
-  return new Blob([body], { type: 'application/json' });
+  handOver();
+  return new Blob(parts, { type: 'application/json' });
 }
 
 // A browser sends a Blob straight from its own store, outside the page's heap.
 const facility = {
   async packJsonBody(pieces) {
     if (pieces.every((piece) => typeof piece === 'string')) return (pieces as string[]).join('');
-    return packFromSlices(pieces);
+    return packFromChunks(pieces);
   },
   uploadBodyFile() {
     return Promise.reject(new Error('A browser sends its bodies as Blobs, never from a file'));
