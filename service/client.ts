@@ -109,7 +109,6 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress, onMoved,
     }
     // Bytes of the reply arriving count as movement too.
     xhr.onprogress = onMoved;
-    signal.addEventListener('abort', () => xhr.abort());
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));

@@ -221,7 +221,9 @@ export default function SubmitScreen() {
               cancel.current = null;
               if (mounted.current) setCancellable(false);
             }
-            show(applyUploadReport(state, loaded, total, t));
+            // Reports come many times a second: only one that changes the view draws it again.
+            const next = applyUploadReport(state, loaded, total, t);
+            if (next !== state) show(next);
           },
         });
         endRequest(body, true);

@@ -59,6 +59,18 @@ describe('applyUploadReport', () => {
     expect(statuses(state)).toBe(entries);
   });
 
+  it('gives back the very same state for a report that changes nothing shown, so the view is not drawn again', () => {
+    const before = afterReports(3, [[100, 1000]]);
+    expect(applyUploadReport(before, 101, 1000, english)).toBe(before);
+    expect(applyUploadReport(before, 100, 0, english)).toBe(before);
+    const moved = applyUploadReport(before, 120, 1000, english);
+    expect(moved).not.toBe(before);
+    expect(moved.progress).toBe(37);
+    // A file done is a change even where the bar's step stays.
+    const edge = afterReports(3, [[333, 1000]]);
+    expect(applyUploadReport(edge, 334, 1000, english).entries).not.toBe(edge.entries);
+  });
+
   it('never lets the bar pass 90% before the service has answered', () => {
     for (let loaded = 0; loaded <= 1000; loaded += 7) {
       const { progress } = afterReports(5, [[loaded, 1000]]);

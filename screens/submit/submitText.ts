@@ -106,7 +106,8 @@ export function getStartingUpload(names: readonly string[], t: Translate): Uploa
 
 /**
  * One upload progress report. The bar runs from 30% to 90% with the share of bytes sent, and the
- * files are marked done by that share, not by their real boundaries in the body.
+ * files are marked done by that share, not by their real boundaries in the body. A report that
+ * changes nothing shown gives back `state` itself.
  */
 export function applyUploadReport(state: UploadState, loaded: number, total: number, t: Translate): UploadState {
   if (!(total > 0)) return state;
@@ -127,7 +128,10 @@ export function applyUploadReport(state: UploadState, loaded: number, total: num
   if (step < 30) message = t('ordering.uploadingFiles', { current: filesDone + 1, count });
   else if (step < 60) message = t('ordering.transferring');
   else message = t('ordering.finalizing');
-  return { progress: Math.min(30 + step, 90), message, entries, filesDone };
+  const progress = Math.min(30 + step, 90);
+  // Most reports move the bar by less than a step: the state stays the very same, and nothing is drawn again.
+  if (progress === state.progress && message === state.message && entries === state.entries) return state;
+  return { progress, message, entries, filesDone };
 }
 
 /** After the service has accepted the order. */
