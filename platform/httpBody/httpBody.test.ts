@@ -144,6 +144,20 @@ describe('a body with files', () => {
     expect(Buffer.from(await (inBrowser as Blob).arrayBuffer()).equals(Buffer.from(expected, 'utf8'))).toBe(true);
   });
 
+  it('in a browser reads a file by its blob: address when it has no Blob of it, and fails as unreadable when the address leads nowhere', async () => {
+    const fetchFile = jest.spyOn(globalThis, 'fetch').mockImplementation(async (address) => {
+      const file = files[Number(String(address).slice('blob:file-'.length))];
+      return file ? new Response(new Uint8Array(file.bytes)) : new Response('', { status: 404 });
+    });
+    try {
+      const inBrowser = await packForBrowser(piecesFor(files.map((_, index) => ({ uri: `blob:file-${index}` }))));
+      expect(Buffer.from(await (inBrowser as Blob).arrayBuffer()).equals(Buffer.from(expected, 'utf8'))).toBe(true);
+      await expect(packForBrowser(piecesFor([{ uri: 'blob:file-99' }]))).rejects.toBeInstanceOf(FileReadError);
+    } finally {
+      fetchFile.mockRestore();
+    }
+  });
+
   function failingStream(fail: (controller: ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>) => void): () => ReadableStream<Uint8Array<ArrayBuffer>> {
     return () => {
       let first = true;

@@ -12,21 +12,20 @@ const TEXT_BYTES = 4 * base64Length(CHUNK_BYTES);
 async function blobOf(source: LocalFile): Promise<Blob> {
   if (source.blob) return source.blob;
   // A picked file's blob: address still leads to its bytes while the page lives.
-  let response: Response;
   try {
-    response = await fetch(source.uri);
+    const response = await fetch(source.uri);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return await response.blob();
   } catch (error) {
     throw new FileReadError(`The file could not be opened: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (!response.ok) throw new FileReadError(`The file could not be opened: status ${response.status}`);
-  return response.blob();
 }
 
 /**
  * The body as a Blob. Each file is read a chunk at a time into one buffer and its Base64 text
  * written into another, both used again and again; every few megabytes of text are copied into a
  * Blob of their own, which the browser keeps outside the page. So packing holds no more than those
- * two buffers in the page, and leaves nothing there for the garbage collector.
+ * two buffers in the page, and leaves no more than them for the garbage collector.
  */
 async function packFromChunks(pieces: readonly BodyPiece[]): Promise<Blob> {
   const files = new Map<BodyPiece, Blob>();
