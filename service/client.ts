@@ -1,5 +1,7 @@
+import type { LocalFile } from '../platform/files';
 import {
   discardPayload,
+  holdFileTexts,
   isBodyFile,
   packJsonBody,
   uploadBodyFile,
@@ -69,6 +71,16 @@ export function prepareRequestBody(body: object): Promise<void> {
   }
   // Resolves once the body is packed; a failure also reaches the request that sends the body.
   return packing.then(() => undefined);
+}
+
+/**
+ * Starts packing the files' share of bodies about to be made, before the rest of them is known (an
+ * order's total, while its price is asked): a body packed before the returned function is called
+ * takes it from there. In a browser one packed text of a file serves every body that carries it;
+ * a phone packs each body whole, and nothing is done ahead.
+ */
+export function holdFilesForBodies(sources: readonly LocalFile[]): () => void {
+  return holdFileTexts(sources);
 }
 
 /** Deletes what a prepared body holds on the device (its temporary file, on a phone). */

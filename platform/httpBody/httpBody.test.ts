@@ -7,7 +7,7 @@ import { base64Bytes, writeBase64 } from './base64';
 // eslint-disable-next-line import/no-duplicates
 import { discardPayload, isBodyFile, packJsonBody } from './index';
 // eslint-disable-next-line import/no-duplicates
-import { packJsonBody as packForBrowser } from './index.web';
+import { discardPayload as discardInBrowser, holdFileTexts, packJsonBody as packForBrowser } from './index.web';
 import { CHUNK_BYTES, FileReadError, type BodyPiece } from './types';
 
 function bytesOfLength(length: number, seed: number): Buffer {
@@ -170,6 +170,46 @@ describe('a body with files', () => {
       });
     };
   }
+
+  it('in a browser reads a held file once for every body packed meanwhile, and afresh once nothing uses its text', async () => {
+    const file = new Blob([new Uint8Array(files[6].bytes)]);
+    const reads = jest.spyOn(file, 'stream');
+    const source = { uri: 'blob:held', blob: file };
+    const bodyOf = (total: number) => ['{"data":"', { base64Of: source }, `","total":${total}}`];
+    const text = (body: unknown) => (body as Blob).text();
+    const want = (total: number) => JSON.stringify({ data: files[6].bytes.toString('base64'), total });
+
+    const release = holdFileTexts([source]);
+    const first = await packForBrowser(bodyOf(0));
+    const second = await packForBrowser(bodyOf(4.25));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await text(first)).toBe(want(0));
+    expect(await text(second)).toBe(want(4.25));
+
+    // Let go of by the hold, the text still serves the body that uses it; with that body gone too, it is gone.
+    discardInBrowser(first);
+    release();
+    const third = await packForBrowser(bodyOf(1));
+    expect(await text(third)).toBe(want(1));
+    expect(reads).toHaveBeenCalledTimes(1);
+    discardInBrowser(second);
+    discardInBrowser(third);
+    expect(await text(await packForBrowser(bodyOf(2)))).toBe(want(2));
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('in a browser reads a held file afresh after it could not be read', async () => {
+    const file = new Blob([new Uint8Array(files[3].bytes)]);
+    jest.spyOn(file, 'stream').mockImplementationOnce(failingStream((c) => c.error(new Error('NotReadableError'))));
+    const source = { uri: 'blob:flaky', blob: file };
+    const release = holdFileTexts([source]);
+    await expect(packForBrowser(piecesFor([source]))).rejects.toBeInstanceOf(FileReadError);
+    const body = await packForBrowser(piecesFor([source]));
+    expect(Buffer.from(await (body as Blob).arrayBuffer()).toString('utf8')).toBe(
+      JSON.stringify({ files: [{ name: 'Ä "0".pdf', data: files[3].bytes.toString('base64') }], total_pages: 7 }),
+    );
+    release();
+  });
 
   it.each([
     ['a read fails halfway', (blob: Blob) => jest.spyOn(blob, 'stream').mockImplementation(failingStream((c) => c.error(new Error('NotReadableError'))))],

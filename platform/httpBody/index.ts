@@ -96,6 +96,11 @@ const facility: HttpBodyFacility = {
   discardPayload(payload: JsonPayload) {
     if (isBodyFile(payload)) deleteQuietly(new File(payload.uri));
   },
+
+  holdFileTexts() {
+    // Each body file is written whole, its files' text in it: there is nothing to share ahead.
+    return () => undefined;
+  },
 };
 
-export const { packJsonBody, uploadBodyFile, discardPayload } = facility;
+export const { packJsonBody, uploadBodyFile, discardPayload, holdFileTexts } = facility;

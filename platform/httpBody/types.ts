@@ -47,6 +47,13 @@ export interface HttpBodyFacility {
   uploadBodyFile(body: BodyFile, request: UploadRequest): Promise<UploadReply>;
   /** Deletes what a packed body holds on the device (its temporary file); the payload is dead after. */
   discardPayload(payload: JsonPayload): void;
+  /**
+   * Starts packing the Base64 text of these files ahead of the bodies that will carry them, and
+   * keeps it until the returned function is called; a body packed meanwhile takes its files' text
+   * from there. A browser makes its bodies of parts, so one text serves every body; a phone writes
+   * each body whole, and does nothing here.
+   */
+  holdFileTexts(sources: readonly LocalFile[]): () => void;
 }
 
 export function isBodyFile(payload: JsonPayload): payload is BodyFile {

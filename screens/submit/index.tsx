@@ -11,14 +11,14 @@ import { FileReadError } from '../../platform/httpBody';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { fetchCards } from '../../service/cards';
-import { prepareRequestBody, releaseRequestBody } from '../../service/client';
+import { holdFilesForBodies, prepareRequestBody, releaseRequestBody } from '../../service/client';
 import { formatMoney } from '../../service/format';
 import { describeOrderError } from '../../service/orderFailure';
 import { fetchPriceQuote, submitOrder, type OrderBody, type PlacedOrder } from '../../service/orders';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { formatOrderNumber } from '../../service/records';
-import { getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
+import { fileSourceOf, getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
 import { useNoticePermission } from '../../state/orderUpdates';
 import { makeStyles, useColors } from '../../theme/styles';
 import { ProgressView } from './ProgressView';
@@ -117,6 +117,13 @@ export default function SubmitScreen() {
     );
   }, [mounted, token]);
   useFocusEffect(loadCards);
+
+  // The files' share of the body is packed from the moment the review is on screen, while the price
+  // is still being asked, and kept for every body of this review until the order is placed.
+  useEffect(() => {
+    if (!hasDraft || placed) return;
+    return holdFilesForBodies(files.map(fileSourceOf).filter((source) => source !== null));
+  }, [hasDraft, files, placed]);
 
   const shownTotal = getShownTotal(price.total);
   // The order's body for the total on screen; its files are packed for sending as soon as the
