@@ -269,7 +269,7 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
         await step('Continue to Location', () => page.getByRole('button', { name: 'Continue to Location' }).click({ timeout: 120_000 }));
         await step('choose a location', async () => {
           await page.getByPlaceholder('Search by name, address, or zip code...').fill('market', { timeout: 30_000 });
-          await page.getByRole('button', { name: /^Kelvora Print Hub - Market Street/ }).click({ timeout: 30_000 });
+          await page.getByRole('radio', { name: /^Kelvora Print Hub - Market Street/ }).click({ timeout: 30_000 });
           await page.getByRole('button', { name: 'Continue to Print Options' }).click({ timeout: 30_000 });
         });
         await step('print options', async () => {
