@@ -49,28 +49,38 @@ const CHUNK_CHARS = 64 * 1024;
 export function decodeBase64InPlace(text: Uint8Array, chunkChars = CHUNK_CHARS): Uint8Array | null {
   const buffer = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
   if (buffer.indexOf(0x0a) >= 0 || buffer.indexOf(0x0d) >= 0) return decodeBytewise(text);
-  return decodeChunked(buffer, chunkChars);
+  const decoded = decodeUnbrokenInPlace(buffer, chunkChars);
+  return decoded instanceof Uint8Array ? decoded : null;
+}
+
+/** Where text refused by `decodeUnbrokenInPlace` is still as it came: from `intactFrom` to its end. */
+export interface RefusedText {
+  intactFrom: number;
 }
 
 /**
- * Node's decoder, a chunk of whole groups at a time, each decoded over the text already read.
- * Node's decoder takes the URL-safe letters as well, so those are refused first; anything else
- * outside the alphabet it skips (and it stops at padding), which shows in a chunk's decoded length.
+ * The same for text without line breaks (a line break is refused like any character outside the
+ * alphabet), through Node's decoder a chunk of whole groups at a time, each written over the text
+ * already read. Node's decoder takes the URL-safe letters as well, so those are refused first;
+ * anything else outside the alphabet it skips (and it stops at padding), which shows in a chunk's
+ * decoded length. A chunk is decoded aside and only then copied into place, so on a refusal the
+ * text from the refused chunk on is untouched (and all before it was of the alphabet).
  */
-function decodeChunked(text: Buffer, chunkChars: number): Uint8Array | null {
+export function decodeUnbrokenInPlace(text: Buffer, chunkChars = CHUNK_CHARS): Uint8Array | RefusedText {
   const length = text.length;
-  if (length % 4 === 1) return null;
-  if (text.indexOf(0x2d) >= 0 || text.indexOf(0x5f) >= 0) return null;
+  const refusedAt = (intactFrom: number): RefusedText => ({ intactFrom });
+  if (length % 4 === 1) return refusedAt(0);
+  if (text.indexOf(0x2d) >= 0 || text.indexOf(0x5f) >= 0) return refusedAt(0);
   let padding = 0;
   while (padding < length && text[length - 1 - padding] === 0x3d) padding++;
-  if (padding > 2 || (padding > 0 && length % 4 !== 0)) return null;
+  if (padding > 2 || (padding > 0 && length % 4 !== 0)) return refusedAt(0);
+  const aside = Buffer.allocUnsafe(Math.ceil((Math.min(length, chunkChars) * 3) / 4) + 3);
   let written = 0;
   for (let at = 0; at < length; at += chunkChars) {
     const end = Math.min(length, at + chunkChars);
     const expected = end === length ? Math.floor(((end - at) * 3) / 4) - padding : ((end - at) * 3) / 4;
-    // The chunk is copied into a string before anything is written over it.
-    if (text.write(text.toString('latin1', at, end), written, 'base64') !== expected) return null;
-    written += expected;
+    if (aside.write(text.toString('latin1', at, end), 0, 'base64') !== expected) return refusedAt(at);
+    written += aside.copy(text, written, 0, expected);
   }
   return text.subarray(0, written);
 }

@@ -7,7 +7,8 @@ import * as fc from 'fast-check';
 
 import { decodeBase64, decodeBase64InPlace } from '../src/base64';
 import { BodyError, DocumentError, handOver, WorkerPool } from '../src/workers';
-import { decodeFileData, splitOrderBody, splitPageCountBody } from '../src/workers/fileData';
+import { checkUnchecked, decodeFileData, splitOrderBody, splitPageCountBody } from '../src/workers/fileData';
+import { countRequestBody } from '../src/workers/countDocument';
 import { parseJsonBody, parseJsonText } from '../src/workers/json';
 import { makePdf } from './fixtures';
 import { PNG_BASE64, tempDir } from './helpers';
@@ -57,6 +58,8 @@ function byScan(raw: Buffer, shift = 0, pageCount = false): Outcome {
     const memory = new Uint8Array(raw.length + shift);
     memory.set(raw, shift);
     split = (pageCount ? splitPageCountBody : splitOrderBody)(memory.subarray(shift));
+    // What a long page-count file leaves to be checked later is checked here, as a refused body has it.
+    checkUnchecked(split, memory.subarray(shift));
   } catch (error) {
     assert.ok(error instanceof BodyError && error.detail === 'Request body is not valid JSON', String(error));
     return { valid: false };
@@ -208,6 +211,20 @@ describe('finding the file’s data in a raw page-count body', () => {
       assert.deepEqual(byScan(raw, 1, true), byParse(raw, true), name);
     });
   }
+
+  it('agrees with a whole parse on long data, whatever lies in it and wherever', () => {
+    // Long data is taken from quote to quote at once and checked later: a mark anywhere in it.
+    const marks = ['', '\\\\', '\\"', '"', '\\u0041', '\\n', '\t', '\n', '\u0000', '\u001f', '-', '=', 'é'];
+    for (const mark of marks) {
+      for (const at of [0, 1, 4095, 4096, 5000, 9999]) {
+        for (const later of ['', ',"file_data":7', ',"file_data":"QUJD"']) {
+          const data = `${'QUJD'.repeat(2500).slice(0, at)}${mark}${'QUJD'.repeat(2500).slice(at)}`;
+          const raw = Buffer.from(`{"file_name":"a.pdf","file_data":"${data}"${later}}`);
+          assert.deepEqual(byScan(raw, 0, true), byParse(raw, true), `${JSON.stringify(mark)} after ${at} bytes${later}`);
+        }
+      }
+    }
+  });
 });
 
 describe('parsing the rest of a body', () => {
@@ -303,6 +320,52 @@ describe('base64 decoded over its own bytes', () => {
     const span = splitOrderBody(raw).spans.get(0);
     assert.ok(span?.escaped);
     assert.deepEqual(decodeFileData(raw, span), bytes);
+  });
+});
+
+describe('counting a page-count body whose data is long', () => {
+  const notJson = (error: unknown) => error instanceof BodyError && error.detail === 'Request body is not valid JSON';
+  const notBase64 = (error: unknown) => error instanceof DocumentError && error.reason === 'invalid_base64';
+  /** The data with `mark` put in at `at` (characters from its start). */
+  const marked = (data: string, at: number, mark: string) => data.slice(0, at) + mark + data.slice(at);
+  it('counts it, and refuses it as JSON or as base64 just as a whole parse would', async () => {
+    // Long enough for several of the decoder's chunks.
+    const data = (await makePdf(2000, false)).toString('base64');
+    assert.ok(data.length > 3 * 64 * 1024);
+    const late = data.length - 10;
+    const cases: [string, string, (outcome: unknown) => boolean][] = [
+      ['plain data', `{"file_name":"a.pdf","file_data":"${data}"}`, (outcome) => (outcome as { pages?: number }).pages === 2000],
+      ['a control character early', `{"file_name":"a.pdf","file_data":"${marked(data, 100, '\u0001')}"}`, notJson],
+      ['a control character late', `{"file_name":"a.pdf","file_data":"${marked(data, late, '\u0000')}"}`, notJson],
+      ['a line break', `{"file_name":"a.pdf","file_data":"${marked(data, 70_000, '\n')}"}`, notJson],
+      ['a space, then a control character further on', `{"file_name":"a.pdf","file_data":"${marked(marked(data, late, '\u001f'), 70_000, ' ')}"}`, notJson],
+      ['a control character, then a space further on', `{"file_name":"a.pdf","file_data":"${marked(marked(data, late, ' '), 70_000, '\u001f')}"}`, notJson],
+      ['a URL-safe letter and a control character', `{"file_name":"a.pdf","file_data":"${marked(marked(data, late, '\u0002'), 10, '-')}"}`, notJson],
+      ['a control character and another field wrong', `{"file_data":"${marked(data, 200_000, '\u0003')}"}`, notJson],
+      ['a control character in data replaced later', `{"file_name":"a","file_data":"${marked(data, 5, '\t')}","file_data":"QUJD"}`, notJson],
+      ['a space', `{"file_name":"a.pdf","file_data":"${marked(data, 150_000, ' ')}"}`, notBase64],
+      ['a URL-safe letter', `{"file_name":"a.pdf","file_data":"${marked(data, late, '_')}"}`, notBase64],
+      ['padding in the middle', `{"file_name":"a.pdf","file_data":"${marked(data, 80_000, '====')}"}`, notBase64],
+      ['another field wrong', `{"file_name":7,"file_data":"${data}"}`, (error) => error instanceof BodyError && error.detail === 'Field "file_name" must be a string'],
+      ['data replaced by a number', `{"file_name":"a","file_data":"${data}","file_data":7}`, (error) => error instanceof BodyError && error.detail === 'Field "file_data" must be a string'],
+    ];
+    for (const [name, body, expected] of cases) {
+      // The whole parse agrees on which bodies are JSON.
+      let json = true;
+      try {
+        JSON.parse(body);
+      } catch {
+        json = false;
+      }
+      assert.equal(json, !expected(new BodyError('Request body is not valid JSON')), `${name}: the case is what it says`);
+      let outcome: unknown;
+      try {
+        outcome = await countRequestBody({ body: Buffer.from(body) }, { nextDocument: () => {} });
+      } catch (error) {
+        outcome = error;
+      }
+      assert.ok(expected(outcome), `${name}: ${outcome instanceof Error ? outcome.message : JSON.stringify(outcome)}`);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { decodeBase64 } from '../base64';
 import { countPages, PageCountError } from '../pages';
 import { BodyError, DocumentError } from './errors';
-import { decodeFileData, splitPageCountBody } from './fileData';
+import { checkUnchecked, decodeFileData, splitPageCountBody } from './fileData';
 import { parseJsonText } from './json';
 import type { TaskHandler } from './tasks';
 
@@ -60,18 +60,28 @@ function pageCountBody(body: unknown): { file_name: string; file_data: string } 
 
 /**
  * The body is never turned into one string: its JSON without the file's data is parsed and
- * checked, and the file is decoded from its place in the raw bytes, over itself.
+ * checked, and the file is decoded from its place in the raw bytes, over itself. A long file's
+ * data is checked for what JSON refuses as it is decoded; until then, a body refused for anything
+ * else has it checked first, so that a body that is not JSON is always refused as such.
  */
 export const countRequestBody: TaskHandler<'countRequestBody'> = (payload, progress) => {
   const { body: raw, limits } = payload;
   payload.body = new Uint8Array(0);
-  const { text, spans } = splitPageCountBody(raw);
-  const body = pageCountBody(parseJsonText(text));
-  progress.nextDocument('This file', null);
-  const span = spans.get(0);
-  // The scan finds every data string the parse sees.
-  if (!span) throw new Error('the file data was not found in the body');
-  const bytes = decodeFileData(raw, span);
+  const split = splitPageCountBody(raw);
+  let bytes: Buffer | null;
+  let body: { file_name: string };
+  try {
+    body = pageCountBody(parseJsonText(split.text));
+    progress.nextDocument('This file', null);
+    const span = split.spans.get(0);
+    // The scan finds every data string the parse sees.
+    if (!span) throw new Error('the file data was not found in the body');
+    bytes = decodeFileData(raw, span);
+    checkUnchecked(split, raw);
+  } catch (error) {
+    checkUnchecked(split, raw);
+    throw error;
+  }
   if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
   const { format, pages } = countFile(bytes, limits);
   return { format, pages, size: bytes.length, file_name: body.file_name };

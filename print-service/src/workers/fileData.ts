@@ -1,4 +1,4 @@
-import { decodeBase64InPlace } from '../base64';
+import { decodeBase64InPlace, decodeUnbrokenInPlace } from '../base64';
 import { BodyError } from './errors';
 
 /**
@@ -15,6 +15,11 @@ export interface DataSpan {
   end: number;
   /** Whether it holds backslash escapes. */
   escaped: boolean;
+  /**
+   * Whether its bytes are yet to be checked for control characters (which JSON writes escaped):
+   * a long page-count file is taken from quote to quote at once, and checked as it is decoded.
+   */
+  unchecked?: boolean;
 }
 
 export interface SplitOrderBody {
@@ -25,12 +30,21 @@ export interface SplitOrderBody {
    * `files`, and of each file its last `data`.
    */
   spans: Map<number, DataSpan>;
+  /** The data strings taken without their check (see `DataSpan.unchecked`), replaced ones too. */
+  unchecked: DataSpan[];
 }
 
 const NOT_JSON = 'Request body is not valid JSON';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+
+/**
+ * A page-count file's data at least this long is taken at once from its opening quote to the next
+ * one when no backslash lies between: Node finds both, and only its check for control characters
+ * is left (`checkUnchecked`, or its decoding, which refuses every character outside base64's).
+ */
+const TAKEN_AT_ONCE_BYTES = 4096;
 
 /** Keys longer than this (in bytes, escapes included) cannot be "files", "data" or "file_data". */
 const KEY_MAX_BYTES = 32;
@@ -141,6 +155,7 @@ export function splitPageCountBody(raw: Uint8Array): SplitOrderBody {
 
 function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): SplitOrderBody {
   const spans = new Map<number, DataSpan>();
+  const unchecked: DataSpan[] = [];
   // The body's text is what lies between these cuts: [from, to) pairs, each data string left out.
   const cuts: number[] = [];
   let keptFrom = 0;
@@ -171,6 +186,20 @@ function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): Split
   let at = 0;
   while (at < length) {
     const c = raw[at];
+    if (c === QUOTE && pageCount && untracked === 0) {
+      const top = depth > 0 ? frames[depth - 1] : undefined;
+      const quote = top?.role === ROOT && !top.expectKey && top.key === 'file_data' ? asBuffer(raw).indexOf(QUOTE, at + 1) : -1;
+      if (quote - at > TAKEN_AT_ONCE_BYTES && asBuffer(raw.subarray(at + 1, quote)).indexOf(BACKSLASH) < 0) {
+        const file = valueStarts();
+        const span: DataSpan = { start: at + 1, end: quote, escaped: false, unchecked: true };
+        spans.set(file, span);
+        unchecked.push(span);
+        cuts.push(keptFrom, at + 1);
+        keptFrom = quote;
+        at = quote + 1;
+        continue;
+      }
+    }
     if (c === QUOTE) {
       // A string: find its end, checking it as JSON does.
       let end = at + 1;
@@ -257,7 +286,7 @@ function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): Split
     at++;
   }
   cuts.push(keptFrom, length);
-  return { text: textBetween(raw, cuts), spans };
+  return { text: textBetween(raw, cuts), spans, unchecked };
 }
 
 function textBetween(raw: Uint8Array, cuts: number[]): string {
@@ -327,8 +356,43 @@ function unescapeAscii(text: Uint8Array): Uint8Array | null {
  * afterwards); null if it is not valid base64.
  */
 export function decodeFileData(raw: Uint8Array, span: DataSpan): Buffer | null {
+  if (span.unchecked) return decodeUnchecked(raw, span);
   let text: Uint8Array | null = raw.subarray(span.start, span.end);
   if (span.escaped) text = unescapeAscii(text);
   const bytes = text && decodeBase64InPlace(text);
   return bytes && asBuffer(bytes);
+}
+
+/** The first control character from `from` to `to`, or -1. */
+function controlAt(raw: Uint8Array, from: number, to: number): number {
+  for (let at = from; at < to; at++) if (raw[at] < 0x20) return at;
+  return -1;
+}
+
+/**
+ * A data string taken without its check, decoded: a control character in it makes the body not
+ * JSON (as the scan would have found); any other character outside base64's makes it not base64.
+ * Checked either way afterwards.
+ */
+function decodeUnchecked(raw: Uint8Array, span: DataSpan): Buffer | null {
+  const text = asBuffer(raw.subarray(span.start, span.end));
+  const decoded = decodeUnbrokenInPlace(text);
+  span.unchecked = false;
+  if (decoded instanceof Uint8Array) return asBuffer(decoded);
+  // What was decoded before the refused chunk was all base64; from it on the text is as it came.
+  if (controlAt(text, decoded.intactFrom, text.length) >= 0) throw new BodyError(NOT_JSON);
+  return null;
+}
+
+/**
+ * Checks the data strings taken without their check and not decoded since (a refused body, or a
+ * `file_data` a later one replaced), as the scan would have: a control character in one makes
+ * the body not JSON, whatever else is wrong with it.
+ */
+export function checkUnchecked(split: SplitOrderBody, raw: Uint8Array): void {
+  for (const span of split.unchecked) {
+    if (!span.unchecked) continue;
+    if (controlAt(raw, span.start, span.end) >= 0) throw new BodyError(NOT_JSON);
+    span.unchecked = false;
+  }
 }
