@@ -406,4 +406,39 @@ describe('staging an order whose data is written unusually', () => {
     ];
     for (const [name, text, check] of cases) await assert.rejects(stage(text), check, name);
   });
+
+  it('refuses long data as JSON or as base64 just as a whole parse would, files in their order', async () => {
+    // Long data is taken from quote to quote at once and checked as it is decoded.
+    const good = (await makePdf(300, false)).toString('base64');
+    const damaged = Buffer.from(`%PDF-1.4\n${'x'.repeat(20_000)}`).toString('base64');
+    const marked = (at: number, mark: string) => good.slice(0, at) + mark + good.slice(at);
+    const file = (name: string, data: string) => `{"name":"${name}","data":"${data}"}`;
+    const order = (...files: string[]) => `{"files":[${files.join(',')}],"location_id":1}`;
+    const notJson = (error: unknown) => error instanceof BodyError && error.detail === 'Request body is not valid JSON';
+    const refused = (index: number, reason: string) => (error: unknown) => error instanceof DocumentError && error.fileIndex === index && error.reason === reason;
+    const cases: [string, string, (error: unknown) => boolean][] = [
+      ['a control character in the last file', order(file('a', good), file('b', good), file('c', marked(good.length - 3, '\u0001'))), notJson],
+      ['a damaged first file, a control character in the second', order(file('a', damaged), file('b', marked(9000, '\n'))), notJson],
+      ['a control character in data a later one replaces', order(`{"name":"a","data":"${marked(5000, '\u0000')}","data":"${PNG_BASE64}"}`), notJson],
+      ['a control character in a file past the most an order holds', order(file('a', good), file('b', good), file('c', good), file('d', marked(7000, '\t'))), notJson],
+      ['a file with no name, and a control character', order(`{"data":"${good}"}`, file('b', marked(100, '\u001f'))), notJson],
+      ['a damaged first file, a space in the second', order(file('a', damaged), file('b', marked(9000, ' '))), refused(0, 'damaged')],
+      ['a space in the first file, a damaged second', order(file('a', marked(9000, ' ')), file('b', damaged)), refused(0, 'invalid_base64')],
+      ['a URL-safe letter in the second file', order(file('a', good), file('b', marked(good.length - 1, '-'))), refused(1, 'invalid_base64')],
+    ];
+    for (const [name, text, check] of cases) {
+      let json = true;
+      try {
+        JSON.parse(text);
+      } catch {
+        json = false;
+      }
+      assert.equal(json, check !== notJson, `${name}: the case is what it says`);
+      await assert.rejects(stage(text), check, name);
+    }
+    // And long data that is good is stored as it came.
+    const { result, stagingDir } = await stage(order(file('a', good), file('b', good)));
+    assert.deepEqual(result.files.map(({ pages }) => pages), [300, 300]);
+    assert.equal(fs.readFileSync(path.join(stagingDir, '2.pdf')).toString('base64'), good);
+  });
 });

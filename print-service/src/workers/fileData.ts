@@ -17,9 +17,11 @@ export interface DataSpan {
   escaped: boolean;
   /**
    * Whether its bytes are yet to be checked for control characters (which JSON writes escaped):
-   * a long page-count file is taken from quote to quote at once, and checked as it is decoded.
+   * a long file's data is taken from quote to quote at once, and checked as it is decoded.
    */
   unchecked?: boolean;
+  /** The file, once decoded by `decodeUncheckedData` (null: not base64). */
+  decoded?: Buffer | null;
 }
 
 export interface SplitOrderBody {
@@ -40,9 +42,9 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 /**
- * A page-count file's data at least this long is taken at once from its opening quote to the next
- * one when no backslash lies between: Node finds both, and only its check for control characters
- * is left (`checkUnchecked`, or its decoding, which refuses every character outside base64's).
+ * A file's data at least this long is taken at once from its opening quote to the next one when
+ * no backslash lies between: Node finds both, and only its check for control characters is left
+ * (`checkUnchecked`, or its decoding, which refuses every character outside base64's).
  */
 const TAKEN_AT_ONCE_BYTES = 4096;
 
@@ -186,13 +188,15 @@ function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): Split
   let at = 0;
   while (at < length) {
     const c = raw[at];
-    if (c === QUOTE && pageCount && untracked === 0) {
+    if (c === QUOTE && untracked === 0) {
       const top = depth > 0 ? frames[depth - 1] : undefined;
-      const quote = top?.role === ROOT && !top.expectKey && top.key === 'file_data' ? asBuffer(raw).indexOf(QUOTE, at + 1) : -1;
+      const isData = pageCount ? top?.role === ROOT && top.key === 'file_data' : top?.role === FILE && top.key === 'data';
+      const quote = isData && !top?.expectKey ? asBuffer(raw).indexOf(QUOTE, at + 1) : -1;
       if (quote - at > TAKEN_AT_ONCE_BYTES && asBuffer(raw.subarray(at + 1, quote)).indexOf(BACKSLASH) < 0) {
         const file = valueStarts();
         const span: DataSpan = { start: at + 1, end: quote, escaped: false, unchecked: true };
-        spans.set(file, span);
+        // Past the most files an order may hold the body is refused anyway: only emptied (and checked).
+        if (file < maxFiles) spans.set(file, span);
         unchecked.push(span);
         cuts.push(keptFrom, at + 1);
         keptFrom = quote;
@@ -356,6 +360,7 @@ function unescapeAscii(text: Uint8Array): Uint8Array | null {
  * afterwards); null if it is not valid base64.
  */
 export function decodeFileData(raw: Uint8Array, span: DataSpan): Buffer | null {
+  if (span.decoded !== undefined) return span.decoded;
   if (span.unchecked) return decodeUnchecked(raw, span);
   let text: Uint8Array | null = raw.subarray(span.start, span.end);
   if (span.escaped) text = unescapeAscii(text);
@@ -395,4 +400,13 @@ export function checkUnchecked(split: SplitOrderBody, raw: Uint8Array): void {
     if (controlAt(raw, span.start, span.end) >= 0) throw new BodyError(NOT_JSON);
     span.unchecked = false;
   }
+}
+
+/**
+ * Decodes every data string taken without its check, each over itself, so that a body that is
+ * not JSON is refused as such before anything else is read of it (an order's files are then
+ * counted in turn, and `decodeFileData` gives back what was decoded here).
+ */
+export function decodeUncheckedData(split: SplitOrderBody, raw: Uint8Array): void {
+  for (const span of split.unchecked) if (span.unchecked) span.decoded = decodeUnchecked(raw, span);
 }

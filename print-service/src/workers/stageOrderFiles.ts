@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { STORED_EXTENSION } from '../pages';
 import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
 import { BodyError, DocumentError } from './errors';
-import { decodeFileData, splitOrderBody, type DataSpan } from './fileData';
+import { decodeFileData, decodeUncheckedData, splitOrderBody, type DataSpan } from './fileData';
 import { parseJsonText } from './json';
 import type { StagedOrderFile, StageOrderFilesPayload, TaskHandler } from './tasks';
 
@@ -69,13 +69,15 @@ function syncFolder(dir: string): void {
 
 /**
  * The body parsed without its files' data, and where that data lies in the raw bytes. The payload
- * lets go of the bytes: from here the task alone holds them, and the files are decoded over them.
+ * lets go of the bytes: from here the task alone holds them, and the files are decoded over them
+ * (long data at once here, which checks that the body is JSON before anything else is read of it).
  */
 function takeBody(payload: StageOrderFilesPayload, maxFiles: number): { raw: Uint8Array; body: unknown; spans: Map<number, DataSpan> } {
   const raw = payload.body;
   payload.body = new Uint8Array(0);
-  const { text, spans } = splitOrderBody(raw, maxFiles);
-  return { raw, body: parseJsonText(text), spans };
+  const split = splitOrderBody(raw, maxFiles);
+  decodeUncheckedData(split, raw);
+  return { raw, body: parseJsonText(split.text), spans: split.spans };
 }
 
 export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, progress) => {
