@@ -43,6 +43,7 @@ const PORT = {
   web: 8281,
   blank: 8282,
   baseline: 8283,
+  pagesSink: 8284,
 };
 
 const rows = [];
@@ -306,10 +307,10 @@ async function figureMemory() {
 
 // --- Page counting -----------------------------------------------------------------------------
 
-async function countOnce(url, file, name = 'bench.pdf') {
+async function countOnce(url, file, name = 'bench.pdf', route = '/api/document/page-count') {
   const body = JSON.stringify({ file_name: name, file_data: file.toString('base64') });
   const started = performance.now();
-  const reply = await call(url, 'POST', '/api/document/page-count', { body });
+  const reply = await call(url, 'POST', route, { body });
   return { ms: performance.now() - started, reply };
 }
 
@@ -331,6 +332,9 @@ async function figurePages() {
   const havePdfinfo = (await run('sh', ['-c', 'command -v pdfinfo'])).code === 0;
   // Workers beyond the warm one end after 2 s idle here (30 s as shipped), so "after a quiet while" takes 3 s.
   const service = await startService({ port: PORT.pages, env: { PRINT_SERVICE_WORKER_IDLE_SECONDS: '2' } });
+  // A server that only receives the same request: what carrying the file to any service costs,
+  // which pdfinfo, reading a local file, never pays.
+  const sink = await startHelloWorld(PORT.pagesSink);
   try {
     const probeUrl = `${service.url}/api/locations`;
     // pdfinfo's own time is the difference of two runs of some tens of milliseconds (its run on
@@ -346,15 +350,21 @@ async function figurePages() {
       const theirs = [];
       const startUps = [];
       const ratios = [];
+      const carried = [];
+      const carriedRatios = [];
       let noisyRounds = 0;
       for (let round = 0; round < ROUNDS; round++) {
         const mine = [];
         const whole = [];
         const startUp = [];
+        const received = [];
         for (let i = 0; i < RUNS; i++) {
           const { ms, reply } = await countOnce(service.url, data);
           if (reply.json?.page_count !== pages) throw new Error(`page count of ${pages}: ${reply.text.slice(0, 200)}`);
           mine.push(ms);
+          const taken = await countOnce(sink.url, data, 'bench.pdf', '/sink');
+          if (taken.reply.status !== 201) throw new Error(`sink: ${taken.reply.status}`);
+          received.push(taken.ms);
           if (!havePdfinfo) continue;
           const reference = await pdfinfoMs(files[pages]);
           const one = await pdfinfoMs(files[1]);
@@ -367,6 +377,9 @@ async function figurePages() {
         if (havePdfinfo) {
           const own = summary(whole).median - summary(startUp).median;
           startUps.push(summary(startUp).median);
+          const sent = summary(received).median;
+          carried.push(sent + Math.max(own, 0));
+          carriedRatios.push(ms / (sent + Math.max(own, 0)));
           if (own > 0) {
             theirs.push(own);
             ratios.push(ms / own);
@@ -386,6 +399,17 @@ async function figurePages() {
         met: havePdfinfo && ratios.length > 0 ? summary(ratios).median <= goal : undefined,
         note: noisyRounds > 0 ? `${noisyRounds} of ${ROUNDS} rounds left out: pdfinfo's difference came out at nothing or less` : undefined,
       });
+      if (havePdfinfo) {
+        record({
+          figure: `The same request, against a sink taking the same request plus pdfinfo's own time`,
+          reference: `sink + pdfinfo less its start-up ${describe(carried, 'ms')}`,
+          values: ours,
+          unit: 'ms',
+          ratios: carriedRatios,
+          goal: `≤ ${goal}×`,
+          met: summary(carriedRatios).median <= goal,
+        });
+      }
     }
 
     // Other requests while the big one is counted: right after another count, and after a quiet while.
@@ -419,6 +443,7 @@ async function figurePages() {
     }
     record({ figure: 'p99 of other requests while a damaged 12 MB PDF is counted', reference: `no count running ${describe(alone, 'ms')}`, values: hostileP99, unit: 'ms', goal: 'p99 ≤ 50 ms', met: summary(hostileP99).median <= 50, note: `its count took ${describe(hostileMs, 'ms')}` });
   } finally {
+    await sink.close();
     await service.close();
   }
 }
