@@ -8,7 +8,7 @@ test.use({ colorScheme: 'dark' });
 
 const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
-test.describe('in German', () => {
+test.describe('a browser in German', () => {
   test.use({ locale: 'de-DE' });
 
   test('the kiosk page speaks the browser language, with its script, and follows the system appearance', async ({ page, snap }) => {
@@ -32,10 +32,10 @@ test.describe('in German', () => {
   });
 });
 
-test.describe('in English', () => {
+test.describe('a browser in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('the card page speaks the account language, its script too, and is dark on a dark system', async ({ page, request, snap }) => {
+  test('the card page speaks the account language, not the browser one, its script too, and is dark on a dark system', async ({ page, request, snap }) => {
     const account = await newCustomer(request, 'Flore');
     const set = await request.put('/api/profile/language', { data: { language: 'fr' }, headers: { Authorization: `Bearer ${account.token}` } });
     expect(set.status()).toBe(200);
