@@ -3,17 +3,9 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+import { syncPath } from './syncPath';
 
-/** Makes a folder's entries durable: the names of files created, renamed or removed in it. */
-async function syncFolder(dir: string): Promise<void> {
-  const handle = await fs.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
+const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * Order files on disk, as `<upload dir>/<order id>/<n>.<ext>`: every name is made here, so a
@@ -63,7 +55,7 @@ export class UploadStore {
   async commit(stagingDir: string, orderId: string): Promise<string> {
     const target = this.orderDir(orderId);
     await fs.rename(stagingDir, target);
-    await syncFolder(this.root);
+    await syncPath(this.root);
     return target;
   }
 

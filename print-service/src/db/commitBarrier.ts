@@ -2,6 +2,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { syncPath } from '../syncPath';
+
 /** What one request has written: the number of its last write (0 for none). */
 export interface RequestWrites {
   last: number;
@@ -100,15 +102,6 @@ export class CommitBarrier {
     } finally {
       this.round = null;
     }
-  }
-}
-
-async function syncPath(file: string): Promise<void> {
-  const handle = await fs.open(file, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
   }
 }
 
