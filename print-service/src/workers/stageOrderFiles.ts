@@ -58,15 +58,6 @@ async function syncAll(open: number[]): Promise<void> {
   }
 }
 
-function syncFolder(dir: string): void {
-  const fd = fs.openSync(dir, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
 /**
  * The body parsed without its files' data, and where that data lies in the raw bytes. The payload
  * lets go of the bytes: from here the task alone holds them, and the files are decoded over them
@@ -113,10 +104,11 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, p
       staged.push({ index, storedName, size: bytes.length, format: counted.format, pages: counted.pages });
     });
     progress.nextDocument('The order', null);
+    // The folder's entries (the files' names) are synced in the same round as the files, since
+    // every name is in it by now. The folder's own entry needs no sync here: what counts is its
+    // entry in the upload folder after the move, which is synced before the order is recorded.
+    open.push(fs.openSync(stagingDir, 'r'));
     await syncAll(open);
-    syncFolder(stagingDir);
-    // The new folder's own entry in the staging root.
-    syncFolder(path.dirname(stagingDir));
   } catch (error) {
     for (const fd of open.splice(0)) fs.closeSync(fd);
     fs.rmSync(stagingDir, { recursive: true, force: true });
