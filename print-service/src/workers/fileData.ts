@@ -175,11 +175,17 @@ function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): Split
   let untracked = 0;
   const length = raw.length;
 
-  /** A value starts in the innermost tracked container: the file's position when it is a file's data, else -1. */
-  const valueStarts = (): number => {
+  /** The innermost tracked container when what comes next in it is under a file's data key; else undefined. */
+  const dataFrame = (): Frame | undefined => {
     const top = depth > 0 ? frames[depth - 1] : undefined;
     const isData = pageCount ? top?.role === ROOT && top.key === 'file_data' : top?.role === FILE && top.key === 'data';
-    if (!top || !isData) return -1;
+    return isData ? top : undefined;
+  };
+
+  /** A value starts in the innermost tracked container: the file's position when it is a file's data, else -1. */
+  const valueStarts = (): number => {
+    const top = dataFrame();
+    if (!top) return -1;
     // A later "data" replaces an earlier one, whatever it is.
     spans.delete(top.index);
     return top.index;
@@ -189,9 +195,8 @@ function splitBody(raw: Uint8Array, maxFiles: number, pageCount: boolean): Split
   while (at < length) {
     const c = raw[at];
     if (c === QUOTE && untracked === 0) {
-      const top = depth > 0 ? frames[depth - 1] : undefined;
-      const isData = pageCount ? top?.role === ROOT && top.key === 'file_data' : top?.role === FILE && top.key === 'data';
-      const quote = isData && !top?.expectKey ? asBuffer(raw).indexOf(QUOTE, at + 1) : -1;
+      const top = dataFrame();
+      const quote = top && !top.expectKey ? asBuffer(raw).indexOf(QUOTE, at + 1) : -1;
       if (quote - at > TAKEN_AT_ONCE_BYTES && asBuffer(raw.subarray(at + 1, quote)).indexOf(BACKSLASH) < 0) {
         const file = valueStarts();
         const span: DataSpan = { start: at + 1, end: quote, escaped: false, unchecked: true };
