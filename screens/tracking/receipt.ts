@@ -4,9 +4,7 @@
 import type { ReceiptDocument } from '../../platform/receipt';
 import { formatMoney, formatWeekdayDateTime } from '../../service/format';
 import { formatAddress, formatOrderNumber, getOrderFiles, type Order, type PrintLocation } from '../../service/records';
-import type { TextValues } from '../../state/language';
-
-type Translate = (key: string, values?: TextValues) => string;
+import type { Translate } from '../../state/language';
 
 export interface ReceiptRow {
   label: string;
