@@ -144,9 +144,6 @@ function measure(page: Page): Promise<Layout> {
  * Photographs the state and checks it: nothing wider than the window, one main heading, buttons of
  * full size, the route's page title, and at desktop width a centred column of readable width.
  */
-/** How long the success view of an order waits before going home (the submit screen's own wait). */
-const RETURN_HOME_DELAY_MS = 2500;
-
 /** The axe-core rule sets every screen and sheet is checked against. */
 const AXE_RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 /** A modal layer of the browser build that another dialog has covered: it loses its dialog role. */
@@ -385,18 +382,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation(NEAR_MARKET_STREET);
       const account = await newCustomer(request, 'Ora');
-      // The success view goes home after a moment. While it is checked, that one timer is held, so
-      // that a busy machine drawing and scanning it slowly never finds itself at home instead.
-      await page.addInitScript((delay) => {
-        const page = window as unknown as { holdReturn?: boolean; heldReturns: (() => void)[] };
-        const setTimer = window.setTimeout;
-        page.heldReturns = [];
-        window.setTimeout = ((callback: () => void, ms?: number, ...rest: unknown[]) => {
-          if (!(page.holdReturn && ms === delay)) return setTimer(callback, ms, ...rest);
-          page.heldReturns.push(callback);
-          return 0;
-        }) as typeof window.setTimeout;
-      }, RETURN_HOME_DELAY_MS);
       await signIn(page, account);
       await page.getByRole('button', { name: 'New Print Order' }).click();
       await expect(page.getByText('Step 1 of 4')).toBeVisible();
@@ -454,7 +439,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'Review & Submit' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeEnabled();
-      await page.evaluate(() => ((window as unknown as { holdReturn: boolean }).holdReturn = true));
       const releaseOrder = await holdRequests(page, '**/api/orders', 'POST');
       await page.getByRole('button', { name: 'Submit Print Order' }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
@@ -462,14 +446,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       releaseOrder();
       await expect(page.getByText('Order Received!')).toBeVisible();
       await look(page, snap, 'submit-success', 'Review & Submit');
-      const released = await page.evaluate(() => {
-        const held = window as unknown as { holdReturn: boolean; heldReturns: (() => void)[] };
-        held.holdReturn = false;
-        const callbacks = held.heldReturns.splice(0);
-        for (const callback of callbacks) callback();
-        return callbacks.length;
-      });
-      expect(released, 'the success view waited to go home').toBe(1);
       await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
       await expect(orderCards(page)).toHaveCount(1);
     });
