@@ -149,6 +149,9 @@ test('the options of a location with tiered sizes show the volume prices and go 
   await expect(types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' })).not.toBeChecked();
   await types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' }).click();
   await expect(page.getByText('+$0.05/page')).toBeVisible();
+  // Once the picker has faded out, the keyboard's focus is back on the row that opened it.
+  await expect(page.getByRole('heading', { name: 'Select Paper Type' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Paper type/ })).toBeFocused();
 
   const modes = page.getByRole('radiogroup', { name: 'Color Mode' });
   await modes.getByRole('radio', { name: 'Black & White' }).click();

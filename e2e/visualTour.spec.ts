@@ -144,6 +144,24 @@ function measure(page: Page): Promise<Layout> {
  * Photographs the state and checks it: nothing wider than the window, one main heading, buttons of
  * full size, the route's page title, and at desktop width a centred column of readable width.
  */
+/** How long the success view of an order waits before going home (the submit screen's own wait). */
+const RETURN_HOME_DELAY_MS = 2500;
+
+/** The page's record of the waits of that length held back while `holdReturn` is on. */
+type HeldReturns = { holdReturn?: boolean; heldReturns: (() => void)[] };
+
+/** Runs in the page before its scripts: while `holdReturn` is on, a wait of `delay` ms is kept instead of started. */
+function holdReturnHome(delay: number) {
+  const held = window as unknown as HeldReturns;
+  const startTimer = window.setTimeout.bind(window);
+  held.heldReturns = [];
+  window.setTimeout = ((callback: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (!held.holdReturn || ms !== delay || typeof callback !== 'function') return startTimer(callback, ms, ...rest);
+    held.heldReturns.push(() => callback(...rest));
+    return startTimer(() => undefined, 0);
+  }) as typeof window.setTimeout;
+}
+
 /** The axe-core rule sets every screen and sheet is checked against. */
 const AXE_RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 /** A modal layer of the browser build that another dialog has covered: it loses its dialog role. */
@@ -382,6 +400,9 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation(NEAR_MARKET_STREET);
       const account = await newCustomer(request, 'Ora');
+      // The success view goes home after a moment. While it is checked that one wait is held, so
+      // that a busy machine drawing and scanning it slowly never finds home in its place.
+      await page.addInitScript(holdReturnHome, RETURN_HOME_DELAY_MS);
       await signIn(page, account);
       await page.getByRole('button', { name: 'New Print Order' }).click();
       await expect(page.getByText('Step 1 of 4')).toBeVisible();
@@ -443,9 +464,19 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Submit Print Order' }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
       await look(page, snap, 'submit-progress', 'Review & Submit');
+      await page.evaluate(() => (window as unknown as HeldReturns).holdReturn = true);
       releaseOrder();
       await expect(page.getByText('Order Received!')).toBeVisible();
       await look(page, snap, 'submit-success', 'Review & Submit');
+      await expect(page.getByText('Order Received!')).toBeVisible();
+      const released = await page.evaluate(() => {
+        const held = window as unknown as HeldReturns;
+        held.holdReturn = false;
+        const callbacks = held.heldReturns.splice(0);
+        for (const callback of callbacks) callback();
+        return callbacks.length;
+      });
+      expect(released, 'the success view waited to go home').toBe(1);
       await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
       await expect(orderCards(page)).toHaveCount(1);
     });
