@@ -37,6 +37,6 @@ function platformProject(preset) {
  */
 module.exports = {
   // Screens mount the whole app; on a busy machine the first render of a file can take seconds.
-  testTimeout: 30_000,
+  testTimeout: 120_000,
   projects: [platformProject(getIOSPreset()), platformProject(getAndroidPreset())],
 };

@@ -7,7 +7,7 @@ import { fakeService, installFakeService } from './fakeService';
 // CI runs on a busy machine, where the first render of the whole router in a suite can take many
 // seconds. No test here may depend on speed: each waits for a state, and these limits only stop
 // a test that is truly stuck.
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 configure({ asyncUtilTimeout: 15_000 });
 
 jest.mock('expo-secure-store', () => {
