@@ -26,4 +26,9 @@ export interface Context {
   processor: SimulatedProcessor;
   /** The ceiling on bytes of large request bodies held at once. */
   bodyBudget: BodyBudget;
+  /**
+   * Starts syncing the database's commits so far to disk without waiting for it: a route that has
+   * made its last write calls it before building its answer, which then waits less for the sync.
+   */
+  syncSoon: () => void;
 }

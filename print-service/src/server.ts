@@ -134,6 +134,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     uploads: deps.uploads ?? new UploadStore(config.uploadDir),
     processor: new SimulatedProcessor(queries, now),
     bodyBudget: deps.bodyBudget ?? new BodyBudget(config.inflightBodyMb * 1024 * 1024, config.inflightBodyPerClientMb * 1024 * 1024),
+    syncSoon: () => barrier.syncSoon(),
   };
   const knownSegments = new KnownSegments();
   const logController = new RequestLogController(log, knownSegments);

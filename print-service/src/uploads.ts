@@ -8,10 +8,24 @@ import { syncPath } from './syncPath';
 const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
- * Order files on disk, as `<upload dir>/<order id>/<n>.<ext>`: every name is made here, so a
- * client's file name never becomes a path. An order's files are written into a staging folder
- * first and moved into place in one rename, so a failed order leaves no files behind. Files
- * and folders are synced to disk before the order that holds them is recorded.
+ * The one file of an order's folder that holds all its files, one after another: however many
+ * pictures an order has, there is one file to write and sync, which is what storing them costs.
+ */
+export const ORDER_PACK = 'files.pack';
+
+/** Where a stored file is: its name in the order ("1.pdf"), and where it lies in the order's pack (no offset: alone, under its name). */
+export interface StoredFile {
+  stored_name: string;
+  stored_offset: number | null;
+  size: number;
+}
+
+/**
+ * Order files on disk, as `<upload dir>/<order id>/files.pack` (orders placed before packs have a
+ * `<n>.<ext>` file each): every name is made here, so a client's file name never becomes a path.
+ * An order's files are written into a staging folder first and moved into place in one rename,
+ * so a failed order leaves no files behind. Files and folders are synced to disk before the
+ * order that holds them is recorded.
  */
 export class UploadStore {
   constructor(readonly root: string) {}
@@ -63,19 +77,25 @@ export class UploadStore {
     await fs.rm(dir, { recursive: true, force: true });
   }
 
-  /** A stored file of an order, to be read, with its first bytes (to tell its type); null when it is not there. */
-  async openStored(orderId: string, storedName: string): Promise<{ head: Buffer; stream: fsSync.ReadStream } | null> {
-    if (!/^\d+\.[a-z0-9]+$/.test(storedName)) return null;
-    const file = path.join(this.orderDir(orderId), storedName);
+  /**
+   * A stored file of an order, to be read, with its first bytes (to tell its type); null when it
+   * is not there. A file in the order's pack is read from its offset for its size.
+   */
+  async openStored(orderId: string, file: StoredFile): Promise<{ head: Buffer; stream: fsSync.ReadStream } | null> {
+    if (!/^\d+\.[a-z0-9]+$/.test(file.stored_name)) return null;
+    const packed = file.stored_offset !== null;
+    const start = file.stored_offset ?? 0;
     let handle: fs.FileHandle;
     try {
-      handle = await fs.open(file, 'r');
+      handle = await fs.open(path.join(this.orderDir(orderId), packed ? ORDER_PACK : file.stored_name), 'r');
     } catch {
       return null;
     }
-    const head = Buffer.alloc(16);
-    const { bytesRead } = await handle.read(head, 0, head.length, 0);
-    return { head: head.subarray(0, bytesRead), stream: handle.createReadStream({ start: 0 }) };
+    const head = Buffer.alloc(packed ? Math.min(16, file.size) : 16);
+    const { bytesRead } = await handle.read(head, 0, head.length, start);
+    // A stored file is never empty (an empty file is refused): a pack's range has a last byte.
+    const stream = handle.createReadStream(packed ? { start, end: start + file.size - 1 } : { start: 0 });
+    return { head: head.subarray(0, bytesRead), stream };
   }
 
   orderDir(orderId: string): string {

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -6,6 +8,8 @@ import Database from 'better-sqlite3';
 import { createQueries } from '../src/db/queries';
 import { advanceOrder } from '../src/statusClock';
 import { createOutboxMailer } from '../src/mailer';
+import { ORDER_PACK } from '../src/uploads';
+import { makePdf } from './fixtures';
 import { addCard, api, createVerifiedUser, orderBody, PNG_BASE64, startServer, type TestServer, type TestUser } from './helpers';
 
 // A clock the tests move, so that limits run out and windows pass without waiting.
@@ -264,5 +268,46 @@ describe("an order's stored files", () => {
       assert.equal((await api(server, 'GET', path, { token })).status, 404, path);
     }
     assert.equal((await api(server, 'GET', `/api/orders/${order.id}/files/0`)).status, 401);
+  });
+
+  const download = async (orderId: string, position: number) => {
+    const reply = await fetch(`${server.url}/api/orders/${orderId}/files/${position}`, { headers: { authorization: `Bearer ${user.token}` } });
+    assert.equal(reply.status, 200, `file ${position}`);
+    return { type: reply.headers.get('content-type'), bytes: Buffer.from(await reply.arrayBuffer()) };
+  };
+
+  it('are each served as they came from the one pack that holds them', async () => {
+    const pdf = await makePdf(2);
+    const png = Buffer.from(PNG_BASE64, 'base64');
+    const text = Buffer.from('one\ftwo');
+    const files: [string, Buffer, string][] = [
+      ['report.pdf', pdf, 'application/pdf'],
+      ['photo.png', png, 'image/png'],
+      ['notes.txt', text, 'text/plain; charset=utf-8'],
+      ['again.png', png, 'image/png'],
+    ];
+    const order = await place(user, orderBody({ files: files.map(([name, bytes]) => ({ name, type: 'document', data: bytes.toString('base64') })) }));
+    assert.deepEqual(fs.readdirSync(path.join(server.config.uploadDir, order.id)), [ORDER_PACK]);
+    for (const [position, [name, bytes, type]] of files.entries()) {
+      const served = await download(order.id, position);
+      assert.equal(served.type, type, name);
+      assert.ok(served.bytes.equals(bytes), name);
+    }
+  });
+
+  it('are served from files of their own for an order stored before packs', async () => {
+    const order = await place(user);
+    const folder = path.join(server.config.uploadDir, order.id);
+    fs.writeFileSync(path.join(folder, '1.img'), Buffer.from(PNG_BASE64, 'base64'));
+    fs.rmSync(path.join(folder, ORDER_PACK));
+    const db = new Database(server.config.dbPath);
+    try {
+      db.prepare('UPDATE order_files SET stored_offset = NULL WHERE order_id = ?').run(order.id);
+    } finally {
+      db.close();
+    }
+    const served = await download(order.id, 0);
+    assert.equal(served.type, 'image/png');
+    assert.equal(served.bytes.toString('base64'), PNG_BASE64);
   });
 });

@@ -24,6 +24,7 @@ import {
   markEncrypted,
 } from './fixtures';
 import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/workers';
+import { ORDER_PACK } from '../src/uploads';
 import { api, listFiles, PNG_BASE64, processorTime, startServer, tempDir, type TestServer } from './helpers';
 import { pageTree, writePdf } from './pdfWriter';
 
@@ -442,7 +443,7 @@ describe('staging the files of an order', () => {
     return pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: 3 }, { transfer }).then((result) => ({ result, stagingDir }));
   };
 
-  it('counts and stores each file under a name of its own, and gives back the body without the data', async () => {
+  it('counts each file and stores them all in one pack, each at its offset, and gives back the body without the data', async () => {
     const pdf = await makePdf(3);
     // A body in memory of its own, as a large request body is.
     const raw = new Uint8Array(
@@ -454,13 +455,14 @@ describe('staging the files of an order', () => {
     );
     const { result, stagingDir } = await stage(raw);
     assert.equal(raw.byteLength, 0, 'the body was handed over, not copied');
+    const png = Buffer.from(PNG_BASE64, 'base64');
     assert.deepEqual(result.files, [
-      { index: 0, storedName: '1.pdf', size: pdf.length, format: 'pdf', pages: 3 },
-      { index: 1, storedName: '2.img', size: Buffer.from(PNG_BASE64, 'base64').length, format: 'image', pages: 1 },
-      { index: 2, storedName: '3.txt', size: 5, format: 'text', pages: 3 },
+      { index: 0, storedName: '1.pdf', offset: 0, size: pdf.length, format: 'pdf', pages: 3 },
+      { index: 1, storedName: '2.img', offset: pdf.length, size: png.length, format: 'image', pages: 1 },
+      { index: 2, storedName: '3.txt', offset: pdf.length + png.length, size: 5, format: 'text', pages: 3 },
     ]);
-    assert.deepEqual(listFiles(stagingDir), ['1.pdf', '2.img', '3.txt']);
-    assert.ok(fs.readFileSync(path.join(stagingDir, '1.pdf')).equals(pdf));
+    assert.deepEqual(listFiles(stagingDir), [ORDER_PACK]);
+    assert.ok(fs.readFileSync(path.join(stagingDir, ORDER_PACK)).equals(Buffer.concat([pdf, png, Buffer.from('a\fb\fc')])));
     assert.deepEqual(result.body, {
       files: [
         { name: '../../report.pdf', type: 'document', size: 1, pageCount: 1 },

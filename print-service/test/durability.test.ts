@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from '../src/db';
 import { Checkpoints } from '../src/db/checkpoints';
-import { UploadStore } from '../src/uploads';
+import { ORDER_PACK, UploadStore } from '../src/uploads';
 import { addCard, api, createVerifiedUser, orderBody, startServer, tempDir, type Reply, type TestServer, type TestUser } from './helpers';
 
 /**
@@ -160,7 +160,7 @@ describe('storing an order', () => {
       release();
       const placed = await placing.reply;
       assert.equal(placed.status, 201);
-      assert.ok(fs.existsSync(path.join(server.config.uploadDir, placed.body.id, '1.img')));
+      assert.ok(fs.existsSync(path.join(server.config.uploadDir, placed.body.id, ORDER_PACK)));
     } finally {
       release();
       await server.close();

@@ -6,7 +6,8 @@ import { after, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 
 import { decodeBase64, decodeBase64InPlace } from '../src/base64';
-import { BodyError, DocumentError, handOver, WorkerPool } from '../src/workers';
+import { ORDER_PACK } from '../src/uploads';
+import { BodyError, DocumentError, handOver, WorkerPool, type StagedOrderFile } from '../src/workers';
 import { checkUnchecked, decodeFileData, splitOrderBody, splitPageCountBody } from '../src/workers/fileData';
 import { countRequestBody } from '../src/workers/countDocument';
 import { parseJsonBody, parseJsonText } from '../src/workers/json';
@@ -378,6 +379,8 @@ describe('staging an order whose data is written unusually', () => {
     const stagingDir = path.join(tempDir(), 'staging', 'order');
     return pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: 3 }, { transfer }).then((result) => ({ result, stagingDir }));
   };
+  /** A staged file's bytes, from the order's pack. */
+  const stored = (stagingDir: string, file: StagedOrderFile) => fs.readFileSync(path.join(stagingDir, ORDER_PACK)).subarray(file.offset, file.offset + file.size);
 
   it('stores the file of escaped and repeated data as a whole parse reads it', async () => {
     const pdf = await makePdf(2);
@@ -392,8 +395,8 @@ describe('staging an order whose data is written unusually', () => {
         ['2.img', 1],
       ],
     );
-    assert.ok(fs.readFileSync(path.join(stagingDir, '1.pdf')).equals(pdf));
-    assert.ok(fs.readFileSync(path.join(stagingDir, '2.img')).equals(Buffer.from(PNG_BASE64, 'base64')));
+    assert.ok(stored(stagingDir, result.files[0]).equals(pdf));
+    assert.ok(stored(stagingDir, result.files[1]).equals(Buffer.from(PNG_BASE64, 'base64')));
     assert.deepEqual(result.body, { files: [{ name: 'a.pdf', type: 'document' }, { name: 'b.png' }], location_id: 1 });
   });
 
@@ -439,6 +442,6 @@ describe('staging an order whose data is written unusually', () => {
     // And long data that is good is stored as it came.
     const { result, stagingDir } = await stage(order(file('a', good), file('b', good)));
     assert.deepEqual(result.files.map(({ pages }) => pages), [300, 300]);
-    assert.equal(fs.readFileSync(path.join(stagingDir, '2.pdf')).toString('base64'), good);
+    assert.equal(stored(stagingDir, result.files[1]).toString('base64'), good);
   });
 });

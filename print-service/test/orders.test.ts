@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { BodyBudget } from '../src/bodyBudget';
-import { UploadStore } from '../src/uploads';
+import { ORDER_PACK, UploadStore } from '../src/uploads';
 import { makePdf } from './fixtures';
 import {
   addCard,
@@ -181,7 +181,7 @@ describe('placing an order', () => {
     );
     assert.equal(reply.status, 201, reply.text);
     assert.deepEqual(reply.body.files.map((f: { name: string }) => f.name), names);
-    assert.deepEqual(listFiles(path.join(server.config.uploadDir, reply.body.id)), ['1.img', '2.img', '3.img']);
+    assert.deepEqual(listFiles(path.join(server.config.uploadDir, reply.body.id)), [ORDER_PACK]);
     assert.ok(!fs.existsSync(path.join(server.dir, 'escape.png')) && !fs.existsSync(path.join(server.config.uploadDir, '..', 'escape.png')));
     const again = await api(server, 'GET', `/api/orders/${reply.body.id}`, { token: paying.token });
     assert.deepEqual(again.body.files.map((f: { name: string }) => f.name), names, 'quotes round-trip');
@@ -649,7 +649,7 @@ describe('atomic orders', () => {
 
     const second = await startServer({ dir, ...clock });
     try {
-      assert.deepEqual(listFiles(second.config.uploadDir), ['.staging', placed.id, `${placed.id}/1.img`]);
+      assert.deepEqual(listFiles(second.config.uploadDir), ['.staging', placed.id, `${placed.id}/${ORDER_PACK}`]);
       assert.deepEqual(
         chargesOf(second, user.user.id).map((charge) => charge.status),
         ['captured', 'voided'],

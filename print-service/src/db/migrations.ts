@@ -258,6 +258,14 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE outbox ADD COLUMN html TEXT;
     `,
   },
+  {
+    // An order's files are stored one after another in one file of its folder, each found by
+    // where it begins there (and its size); files stored alone, as orders placed before had them, have none.
+    version: 8,
+    sql: `
+      ALTER TABLE order_files ADD COLUMN stored_offset INTEGER;
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -125,7 +125,10 @@ export interface OrderFileRow {
   type: string;
   size: number;
   page_count: number;
+  /** The file's name in its order's folder ("1.pdf", "2.img"): it tells its kind. */
   stored_name: string;
+  /** Where its bytes begin in the order's pack (`ORDER_PACK`); null when it is stored alone, under `stored_name`. */
+  stored_offset: number | null;
 }
 
 export type ChargeRow = ChargeEntry;
@@ -354,8 +357,8 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
          @charge_id, @card_brand, @card_last_four, @created_at, @updated_at, @surcharge_per_page)`,
     ),
     insertOrderFile: db.prepare<[NewOrderFile]>(
-      `INSERT INTO order_files (order_id, position, name, type, size, page_count, stored_name)
-       VALUES (@order_id, @position, @name, @type, @size, @page_count, @stored_name)`,
+      `INSERT INTO order_files (order_id, position, name, type, size, page_count, stored_name, stored_offset)
+       VALUES (@order_id, @position, @name, @type, @size, @page_count, @stored_name, @stored_offset)`,
     ),
     insertOrderRequest: db.prepare<[OrderRequestRow]>(
       `INSERT INTO order_requests (user_id, idempotency_key, request_hash, order_id, created_at)

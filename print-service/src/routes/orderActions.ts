@@ -119,7 +119,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     const position = /^\d{1,3}$/.test(request.params.position) ? Number(request.params.position) : -1;
     const file = ctx.queries.filesOfOrder(order.id).find((entry) => entry.position === position);
     if (!file) throw notFound('File');
-    const stored = await ctx.uploads.openStored(order.id, file.stored_name);
+    const stored = await ctx.uploads.openStored(order.id, file);
     if (!stored) throw notFound('File');
     const type = MIME_TYPES[path.extname(file.stored_name).toLowerCase()] ?? pictureType(stored.head) ?? 'application/octet-stream';
     return reply

@@ -7,7 +7,7 @@ import { declaredLength } from '../bodyBudget';
 import { findLocation, findPaperSize, findPaperType, priceOrder } from '../catalog';
 import { surchargeUnits, unitsToDollars } from '../pricing';
 import type { Context } from '../context';
-import type { ListedOrder, LocationRow, NewOrder, NewOrderFile, OrderRow } from '../db/queries';
+import type { ListedOrder, LocationRow, NewOrder, NewOrderFile, OrderFileRow, OrderRow } from '../db/queries';
 import { formatByteLimit, HttpError, notFound } from '../errors';
 import { negotiateEncoding } from '../http/compression';
 import { idSchema } from '../ids';
@@ -114,10 +114,13 @@ interface OrderBody {
   expected_total?: number;
 }
 
-/** The order body as it came: its bytes, and their SHA-256 (hashed while they arrived). */
+/**
+ * The order body as it came: its bytes, and their SHA-256 (hashed while they arrived) when the
+ * request has an Idempotency-Key, which is all the hash is for.
+ */
 interface RawOrder {
   bytes: Buffer;
-  hash: string;
+  hash: string | null;
 }
 
 /**
@@ -136,7 +139,7 @@ function readRawBody(request: FastifyRequest, payload: Readable, limit: number):
     }
     const whole = declared !== null ? Buffer.allocUnsafe(declared) : null;
     const chunks: Buffer[] = [];
-    const hash = createHash('sha256');
+    const hash = request.headers['idempotency-key'] === undefined ? null : createHash('sha256');
     let received = 0;
 
     const finish = (error: Error | null, body?: RawOrder) => {
@@ -149,7 +152,7 @@ function readRawBody(request: FastifyRequest, payload: Readable, limit: number):
     const onData = (chunk: Buffer) => {
       if (received + chunk.length > limit) return finish(tooLarge());
       if (whole && received + chunk.length > whole.length) return finish(mismatch());
-      hash.update(chunk);
+      hash?.update(chunk);
       if (whole) chunk.copy(whole, received);
       else chunks.push(chunk);
       received += chunk.length;
@@ -157,7 +160,7 @@ function readRawBody(request: FastifyRequest, payload: Readable, limit: number):
     const onEnd = () => {
       if (whole && received !== whole.length) return finish(mismatch());
       if (received === 0) return finish(null, undefined);
-      finish(null, { bytes: whole ?? Buffer.concat(chunks, received), hash: hash.digest('hex') });
+      finish(null, { bytes: whole ?? Buffer.concat(chunks, received), hash: hash?.digest('hex') ?? null });
     };
     const onError = (error: Error & { statusCode?: number }) => {
       if (!(typeof error.statusCode === 'number' && error.statusCode >= 400)) error.statusCode = 400;
@@ -252,7 +255,7 @@ function listPage(query: Record<string, unknown>): { limit: number | null; befor
 
 export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
-  const { present, timeZoneOf } = orderPresenter(ctx);
+  const { present, presentWith, timeZoneOf } = orderPresenter(ctx);
 
   const pool = documentWorkers(ctx);
   const bodyLimit = ctx.config.bodyLimitMb * 1024 * 1024;
@@ -288,6 +291,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     const key = idempotencyKey(request);
     const raw = request.body;
     if (!raw) throw new HttpError(400, 'Request body must be a JSON object');
+    // Hashed as it arrived whenever the request had the header (and here once more otherwise).
+    if (key !== null) raw.hash ??= createHash('sha256').update(raw.bytes).digest('hex');
 
     // The same key again: the first order's answer, and nothing charged. The same key with
     // another body is a mistake of the client's, refused rather than guessed at.
@@ -418,16 +423,22 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
           size: file.size,
           page_count: file.pages,
           stored_name: file.storedName,
+          stored_offset: file.offset,
         }));
-        const placedWith = key === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
+        const placedWith =
+          key === null || raw.hash === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
         ctx.queries.insertOrder(order, fileRows, placedWith);
         stored = true;
       } finally {
         if (!stored) await undoOrder(ctx, orderId, chargeId);
       }
       const placed = ctx.queries.orderById(orderId) as OrderRow;
-      sendReceipt(placed, location);
-      return reply.code(201).send(present(placed));
+      const placedFiles = ctx.queries.filesOfOrder(orderId);
+      sendReceipt(placed, placedFiles, location);
+      // Every write of the order is made by now (the receipt too, in the outbox): their sync starts
+      // at once, while the answer is built, and the answer goes out once it is done.
+      ctx.syncSoon();
+      return reply.code(201).send(presentWith(placed, placedFiles));
     } finally {
       // Refused, declined, cancelled or stored: no staging folder outlives the request.
       await ctx.uploads.discard(staged.dir);
@@ -435,12 +446,12 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   }
 
   /** Mails the receipt of a placed order; a mail that fails is logged, the order stands. */
-  function sendReceipt(order: OrderRow, location: LocationRow): void {
+  function sendReceipt(order: OrderRow, files: readonly OrderFileRow[], location: LocationRow): void {
     const failed = (error: unknown) => ctx.log(`ERROR receipt of order ${order.id}: ${error instanceof Error ? error.message : String(error)}`);
     try {
       const user = ctx.queries.userById(order.user_id);
       if (!user) return;
-      const mail = receiptMail(order, ctx.queries.filesOfOrder(order.id), location, user.language);
+      const mail = receiptMail(order, files, location, user.language);
       void Promise.resolve(ctx.mailer.sendOrderMail({ to: user.email, ...mail })).catch(failed);
     } catch (error) {
       failed(error);

@@ -96,6 +96,8 @@ export function orderPresenter(ctx: Context) {
     }
     return location?.time_zone ?? 'UTC';
   };
-  const present = (order: OrderRow) => serializeOrder(order, ctx.queries.filesOfOrder(order.id), timeZoneOf(order.location_id), ctx.now());
-  return { present, timeZoneOf };
+  /** An order with its files as already read. */
+  const presentWith = (order: OrderRow, files: readonly ListedFile[]) => serializeOrder(order, files, timeZoneOf(order.location_id), ctx.now());
+  const present = (order: OrderRow) => presentWith(order, ctx.queries.filesOfOrder(order.id));
+  return { present, presentWith, timeZoneOf };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { STORED_EXTENSION } from '../pages';
+import { ORDER_PACK } from '../uploads';
 import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
 import { BodyError, DocumentError } from './errors';
 import { decodeFileData, decodeUncheckedData, splitOrderBody, type DataSpan } from './fileData';
@@ -38,13 +39,21 @@ function shortName(name: string): string {
 }
 
 /**
- * Writes a file and leaves it open for its sync, which all of an order's files get together
- * (`syncAll`); `wx`: a name is never written twice.
+ * Writes the order's files one after another into its pack and leaves it open for its sync
+ * (`syncAll`); `wx`: a name is never written twice. One file, however many pictures: the disk's
+ * cost of storing them is per file synced far more than per byte.
  */
-function writeUnsynced(file: string, bytes: Buffer, open: number[]): void {
+function writeUnsynced(file: string, pieces: Buffer[], open: number[]): void {
   const fd = fs.openSync(file, 'wx');
   open.push(fd);
-  for (let written = 0; written < bytes.length; ) written += fs.writeSync(fd, bytes, written, bytes.length - written);
+  let written = fs.writevSync(fd, pieces);
+  // libuv writes every piece or fails; a short write is finished piece by piece all the same.
+  let end = 0;
+  for (const piece of pieces) {
+    const start = end;
+    end += piece.length;
+    while (written < end) written += fs.writeSync(fd, piece, written - start, end - written);
+  }
 }
 
 const fsync = promisify(fs.fsync);
@@ -79,6 +88,8 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, p
 
   fs.mkdirSync(stagingDir, { recursive: true });
   const staged: StagedOrderFile[] = [];
+  const pieces: Buffer[] = [];
+  let offset = 0;
   const open: number[] = [];
   try {
     files.forEach((file, index) => {
@@ -100,13 +111,15 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, p
         throw new DocumentError(`${label}: ${refused.detail}`, refused.reason, index);
       }
       const storedName = `${index + 1}.${STORED_EXTENSION[counted.format]}`;
-      writeUnsynced(path.join(stagingDir, storedName), bytes, open);
-      staged.push({ index, storedName, size: bytes.length, format: counted.format, pages: counted.pages });
+      pieces.push(bytes);
+      staged.push({ index, storedName, offset, size: bytes.length, format: counted.format, pages: counted.pages });
+      offset += bytes.length;
     });
     progress.nextDocument('The order', null);
-    // The folder's entries (the files' names) are synced in the same round as the files, since
-    // every name is in it by now. The folder's own entry needs no sync here: what counts is its
-    // entry in the upload folder after the move, which is synced before the order is recorded.
+    writeUnsynced(path.join(stagingDir, ORDER_PACK), pieces, open);
+    // The folder's entry of the pack is synced in the same round as the pack itself. The folder's
+    // own entry needs no sync here: what counts is its entry in the upload folder after the move,
+    // which is synced before the order is recorded.
     open.push(fs.openSync(stagingDir, 'r'));
     await syncAll(open);
   } catch (error) {

@@ -77,8 +77,10 @@ export interface StageOrderFilesPayload {
 export interface StagedOrderFile {
   /** Position in the body's `files`. */
   index: number;
-  /** The file's name inside `stagingDir`, e.g. "1.pdf", "2.img". */
+  /** The file's name in its order, e.g. "1.pdf", "2.img" (its kind). */
   storedName: string;
+  /** Where its bytes begin in the pack (`ORDER_PACK` inside `stagingDir`), which holds every file of the order in turn. */
+  offset: number;
   /** Bytes of the decoded file. */
   size: number;
   format: DocumentFormat;
