@@ -22,6 +22,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
+import { ORDER_PACK } from '../src/uploads';
 import { faultOf, payloadOf, requestFor, ROUTES, validOrder, type Fixtures, type FuzzRequest, type FuzzRoute } from './routes';
 
 const SERVICE_MAIN = path.join(__dirname, '..', 'src', 'main.ts');
@@ -176,11 +177,19 @@ function integrity(service: Service): Integrity {
     ).n;
     const entries = fs.existsSync(service.uploadDir) ? fs.readdirSync(service.uploadDir) : [];
     const folders = entries.filter((name) => /^[0-9a-f-]{36}$/.test(name));
-    const files = db.prepare('SELECT order_id, stored_name, size FROM order_files').all() as { order_id: string; stored_name: string; size: number }[];
+    const files = db.prepare('SELECT order_id, stored_name, stored_offset, size FROM order_files').all() as {
+      order_id: string;
+      stored_name: string;
+      stored_offset: number | null;
+      size: number;
+    }[];
     const broken = new Set<string>();
     for (const file of files) {
-      const stored = path.join(service.uploadDir, file.order_id, file.stored_name);
-      if (!fs.existsSync(stored) || fs.statSync(stored).size !== file.size) broken.add(file.order_id);
+      // A file in the order's pack needs the pack to reach its last byte; a file stored alone, its own size.
+      const packed = file.stored_offset !== null;
+      const stored = path.join(service.uploadDir, file.order_id, packed ? ORDER_PACK : file.stored_name);
+      const size = fs.existsSync(stored) ? fs.statSync(stored).size : -1;
+      if (packed ? size < (file.stored_offset ?? 0) + file.size : size !== file.size) broken.add(file.order_id);
     }
     const staging = path.join(service.uploadDir, '.staging');
     return {
