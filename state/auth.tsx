@@ -55,7 +55,8 @@ async function removeStoredSignIn(): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // With no stored sign-in to read (a browser can tell at once), the start need not wait for one.
+  const [isLoading, setIsLoading] = useState(() => !credentialStore.isSurelyEmpty(TOKEN_KEY));
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
   const [isOffline, setIsOffline] = useState(false);
   // Whether anyone is signed in, for replies that arrive later than a sign-out.

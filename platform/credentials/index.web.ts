@@ -19,4 +19,5 @@ export const credentialStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
   removeItem: async (key) => storage().removeItem(key),
+  isSurelyEmpty: (key) => storage().getItem(key) === null,
 } satisfies CredentialStore;
