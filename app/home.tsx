@@ -1,1 +1,1 @@
-export { default } from '../screens/home';
+export { Home as default } from '../screens/laterScreens';

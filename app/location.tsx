@@ -1,1 +1,1 @@
-export { default } from '../screens/location';
+export { Location as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { default } from '../screens/options';
+export { Options as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { default } from '../screens/submit';
+export { Submit as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { default } from '../screens/tracking';
+export { Tracking as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { default } from '../screens/upload';
+export { Upload as default } from '../screens/laterScreens';

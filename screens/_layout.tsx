@@ -16,6 +16,7 @@ import { LanguageProvider, useLanguage } from '../state/language';
 import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
 import { makeStyles, useColors } from '../theme/styles';
+import { preloadLaterScreens } from './laterScreens';
 import { fontSizes, spacing } from '../theme/tokens';
 
 const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
@@ -39,6 +40,8 @@ export default function RootLayout() {
     returnAddress.keep(addressToReturnTo(address));
     router.replace('/');
   }, [router]);
+
+  useEffect(() => preloadLaterScreens(), []);
 
   if (API_URL_ERROR) return <MisconfiguredBuild message={API_URL_ERROR} />;
   return (
