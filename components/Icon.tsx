@@ -1,6 +1,4 @@
-import type { ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
+import { VectorIcon } from '../platform/vectorIcon';
 import { useColors } from '../theme/styles';
 import { sizes } from '../theme/tokens';
 import { ICON_PATHS, ICON_VIEW_BOX } from './iconPaths';
@@ -21,20 +19,5 @@ interface IconProps {
  */
 export function Icon({ name, size = sizes.icon, color: givenColor }: IconProps) {
   const colors = useColors();
-  const color = givenColor ?? colors.text;
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={ICON_VIEW_BOX}
-      // The drawing's own colour (what `currentColor` follows), kept on its style where the icon font had it.
-      style={{ color } as ViewStyle}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      testID={`icon-${name}`}
-    >
-      <Path d={ICON_PATHS[name]} fill={color} />
-    </Svg>
-  );
+  return <VectorIcon path={ICON_PATHS[name]} viewBox={ICON_VIEW_BOX} size={size} color={givenColor ?? colors.text} testID={`icon-${name}`} />;
 }
