@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LoadingScreen } from '../components/LoadingScreen';
 import { useSignedInStart } from '../components/navigation/useSignedInStart';
 import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
 import { useOrder } from '../state/order';
-import { makeStyles, useColors } from '../theme/styles';
 import { useLanguage } from '../state/language';
 
 /**
@@ -14,8 +13,6 @@ import { useLanguage } from '../state/language';
  * or to the address the app was opened at.
  */
 export default function Index() {
-  const styles = useStyles();
-  const colors = useColors();
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
   const { t } = useLanguage();
@@ -33,15 +30,5 @@ export default function Index() {
     else router.replace('/login');
   }, [isLoading, isRestoring, user, pendingEmail, router, openSignedIn]);
 
-  return (
-    <View style={styles.container}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t('ui.loading')} />
-    </View>
-  );
+  return <LoadingScreen />;
 }
-
-const useStyles = makeStyles((colors) =>
-  StyleSheet.create({
-    container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  }),
-);

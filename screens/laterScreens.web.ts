@@ -1,14 +1,18 @@
-import { lazyScreen } from '../components/navigation/lazyScreen';
+import { LoadingScreen } from '../components/LoadingScreen';
+import { lazyScreen, type LazyScreen } from '../components/navigation/lazyScreen';
 
 // In a browser the screens after the sign-in come in their own files, so that the first screen
-// is not held up reading their code; they are fetched once the first screen is drawn.
-export const Home = lazyScreen(() => import('./home'));
-export const Location = lazyScreen(() => import('./location'));
-export const Options = lazyScreen(() => import('./options'));
-export const Settings = lazyScreen(() => import('./settings'));
-export const Submit = lazyScreen(() => import('./submit'));
-export const Tracking = lazyScreen(() => import('./tracking'));
-export const Upload = lazyScreen(() => import('./upload'));
+// is not held up reading their code; they are fetched once the first screen is drawn. One opened
+// before its code is in shows the launch screen's spinner meanwhile.
+const later = (load: Parameters<typeof lazyScreen>[0]): LazyScreen => lazyScreen(load, LoadingScreen);
+
+export const Home = later(() => import('./home'));
+export const Location = later(() => import('./location'));
+export const Options = later(() => import('./options'));
+export const Settings = later(() => import('./settings'));
+export const Submit = later(() => import('./submit'));
+export const Tracking = later(() => import('./tracking'));
+export const Upload = later(() => import('./upload'));
 
 const LATER = [Home, Location, Options, Settings, Submit, Tracking, Upload];
 

@@ -82,6 +82,9 @@ const FIRST_SCREEN_CONDITIONS = [
  * The sign-in screen with its icons against the blank expo-router app showing three icons the
  * usual way (the icon font), both served compressed by the stand-in, interleaved per round.
  */
+/** Loads of each side in a round of the first-screen figures. */
+const FIRST_SCREEN_LOADS = (short) => (short ? 3 : 5);
+
 export async function figureFirstScreen({ ports, rounds, short, record, describe }) {
   const app = await appBuild(ports.web, short);
   const blank = await blankBuild();
@@ -97,13 +100,19 @@ export async function figureFirstScreen({ ports, rounds, short, record, describe
     const bytes = {};
     for (const { name } of FIRST_SCREEN_CONDITIONS) for (const [side] of sides) times[`${name}-${side}`] = [];
     for (const [side] of sides) bytes[side] = [];
+    // One load swings widely on a shared machine: each round takes the median of several loads
+    // of each side, the two sides taking turns load by load.
     for (let round = 0; round < rounds; round++) {
       for (const { name, conditions } of FIRST_SCREEN_CONDITIONS) {
-        for (const [side, url, screen] of sides) {
-          const result = await firstScreen(browser, `${url}/`, screen, conditions);
-          times[`${name}-${side}`].push(result.ms);
-          if (name === 'slow') bytes[side].push(result.bytes);
+        const loads = Object.fromEntries(sides.map(([side]) => [side, []]));
+        for (let load = 0; load < FIRST_SCREEN_LOADS(short); load++) {
+          for (const [side, url, screen] of sides) {
+            const result = await firstScreen(browser, `${url}/`, screen, conditions);
+            loads[side].push(result.ms);
+            if (name === 'slow') bytes[side].push(result.bytes);
+          }
         }
+        for (const [side] of sides) times[`${name}-${side}`].push(summary(loads[side]).median);
       }
     }
     const kb = (list) => `${(summary(list).median / 1024).toFixed(0)} KB`;
@@ -113,7 +122,7 @@ export async function figureFirstScreen({ ports, rounds, short, record, describe
       const ratios = mine.map((ms, round) => ms / theirs[round]);
       record({
         figure: `First screen with its icons ${label}, ${kb(bytes.app)} sent`,
-        reference: `blank app with three font icons ${describe(theirs, 's')} (${kb(bytes.blank)})`,
+        reference: `blank app with three font icons ${describe(theirs, 's')} (${kb(bytes.blank)}; medians of ${FIRST_SCREEN_LOADS(short)} interleaved loads a round)`,
         values: mine,
         unit: 's',
         ratios,

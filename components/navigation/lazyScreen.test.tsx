@@ -49,6 +49,17 @@ describe('a screen whose code is fetched apart', () => {
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the given waiting view until its code arrives, and then only the screen', async () => {
+    const module = deferredModule();
+    const Screen = lazyScreen(module.load, () => <Text>Waiting for the screen</Text>);
+    render(<Screen />);
+    expect(screen.getByText('Waiting for the screen')).toBeTruthy();
+    expect(screen.queryByText(/Pressed/)).toBeNull();
+    await act(async () => module.arrive());
+    expect(await screen.findByText('Pressed 0')).toBeTruthy();
+    expect(screen.queryByText('Waiting for the screen')).toBeNull();
+  });
+
   it('is drawn at once, and keeps its state on a new render, when fetched beforehand', async () => {
     const module = deferredModule();
     const Screen = lazyScreen(module.load);
