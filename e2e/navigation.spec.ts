@@ -157,3 +157,26 @@ test('a reload mid-order keeps the files and reopens the step; home offers to co
   await expect(orderCards(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^Continue your order/ })).toHaveCount(0);
 });
+
+test('a screen whose code cannot be fetched says so and offers to try again, which opens it', async ({ page, request, snap }) => {
+  const account = await newCustomer(request, 'Ike', GOOD_CARD);
+  await placeOrder(request, account.token);
+  // The first screen's own code comes through; the later screens' files do not, until allowed.
+  let blocked = true;
+  await page.route(/\/_expo\/static\/js\/web\/(?!entry-|__common-|__expo-metro-runtime-)[^/]+\.js$/, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'This screen could not be loaded' })).toBeVisible();
+  await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+  await snap('screen-code-failed');
+
+  blocked = false;
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(orderCards(page)).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'This screen could not be loaded' })).toHaveCount(0);
+});

@@ -1,10 +1,12 @@
 import { LoadingScreen } from '../components/LoadingScreen';
+import { ScreenLoadFailure } from '../components/ScreenLoadFailure';
 import { lazyScreen, type LazyScreen } from '../components/navigation/lazyScreen';
 
 // In a browser the screens after the sign-in come in their own files, so that the first screen
 // is not held up reading their code; they are fetched once the first screen is drawn. One opened
-// before its code is in shows the launch screen's spinner meanwhile.
-const later = (load: Parameters<typeof lazyScreen>[0]): LazyScreen => lazyScreen(load, LoadingScreen);
+// before its code is in shows the launch screen's spinner meanwhile, and offers to try again when
+// the code could not be fetched.
+const later = (load: Parameters<typeof lazyScreen>[0]): LazyScreen => lazyScreen(load, { Waiting: LoadingScreen, Failed: ScreenLoadFailure });
 
 export const Home = later(() => import('./home'));
 export const Location = later(() => import('./location'));

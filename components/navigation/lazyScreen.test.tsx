@@ -51,7 +51,7 @@ describe('a screen whose code is fetched apart', () => {
 
   it('shows the given waiting view until its code arrives, and then only the screen', async () => {
     const module = deferredModule();
-    const Screen = lazyScreen(module.load, () => <Text>Waiting for the screen</Text>);
+    const Screen = lazyScreen(module.load, { Waiting: () => <Text>Waiting for the screen</Text> });
     render(<Screen />);
     expect(screen.getByText('Waiting for the screen')).toBeTruthy();
     expect(screen.queryByText(/Pressed/)).toBeNull();
@@ -93,6 +93,24 @@ describe('a screen whose code is fetched apart', () => {
     expect(module.load).toHaveBeenCalledTimes(2);
     await act(async () => module.arrive());
     expect(await screen.findByText('Pressed 0')).toBeTruthy();
+  });
+
+  it('shows the given failure view for a failed fetch, whose retry fetches again and draws the screen', async () => {
+    const module = deferredModule();
+    const Failed = ({ onRetry }: { onRetry: () => void }) => (
+      <Pressable accessibilityRole="button" onPress={onRetry}>
+        <Text>Try the screen again</Text>
+      </Pressable>
+    );
+    const Screen = lazyScreen(module.load, { Waiting: () => <Text>Waiting for the screen</Text>, Failed });
+    render(<Screen />);
+    await act(async () => module.fail());
+    fireEvent.press(await screen.findByText('Try the screen again'));
+    expect(await screen.findByText('Waiting for the screen')).toBeTruthy();
+    expect(module.load).toHaveBeenCalledTimes(2);
+    await act(async () => module.arrive());
+    expect(await screen.findByText('Pressed 0')).toBeTruthy();
+    expect(screen.queryByText('Try the screen again')).toBeNull();
   });
 
   it('fetches again after a failed fetch made beforehand', async () => {

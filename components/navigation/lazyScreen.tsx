@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 
 type ScreenModule = { default: ComponentType };
 
@@ -12,13 +12,21 @@ export interface LazyScreen {
   preload(): Promise<void>;
 }
 
+/** What is drawn in a lazy screen's place: while its code is on the way, and when it could not be fetched. */
+export interface LazyScreenViews {
+  Waiting?: ComponentType;
+  /** Offers to fetch again; without it, a failed fetch is thrown to the error view around the screen. */
+  Failed?: ComponentType<{ onRetry: () => void }>;
+}
+
 /**
  * A screen whose code is fetched apart from the first screen's, so that the sign-in screen does not
  * wait for code it does not show. Once the code is in, the screen is drawn at once; before that,
- * `Waiting` is drawn in its place until it arrives. A failed fetch reaches the route's error view, and
- * the next attempt to draw the screen fetches again.
+ * `Waiting` is drawn in its place until it arrives. A failed fetch shows `Failed`, whose retry fetches
+ * again (or reaches the error view around the screen), and the next attempt to draw the screen
+ * fetches again too.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>, Waiting: ComponentType = Nothing): LazyScreen {
+export function lazyScreen(load: () => Promise<ScreenModule>, { Waiting = Nothing, Failed }: LazyScreenViews = {}): LazyScreen {
   let Screen: ComponentType | null = null;
   let pending: Promise<void> | null = null;
   let failure: { error: unknown } | null = null;
@@ -36,15 +44,18 @@ export function lazyScreen(load: () => Promise<ScreenModule>, Waiting: Component
     return pending;
   };
 
-  /** A fetch the screen waits for: its failure is kept, for the screen to throw to its error view. */
+  /** A fetch the screen waits for: its failure is kept, for the screen to show or throw. */
   const fetchForScreen = () =>
     preload().catch((error: unknown) => {
       failure = { error };
     });
 
-  function Loaded() {
+  function Loaded({ onRetry }: { onRetry: () => void }) {
     if (Screen === null) {
-      if (failure !== null) throw failure.error;
+      if (failure !== null) {
+        if (Failed) return <Failed onRetry={onRetry} />;
+        throw failure.error;
+      }
       // Suspense's own way of waiting: the boundary draws again once the promise settles.
       throw fetchForScreen();
     }
@@ -52,16 +63,21 @@ export function lazyScreen(load: () => Promise<ScreenModule>, Waiting: Component
   }
 
   function LazyLoadedScreen() {
-    // The failure is the error view's to show until it gives way; a new attempt then fetches again.
+    const [attempt, setAttempt] = useState(0);
+    // The failure is shown until it gives way; a new attempt then fetches again.
     useEffect(
       () => () => {
         failure = null;
       },
       [],
     );
+    const retry = () => {
+      failure = null;
+      setAttempt((count) => count + 1);
+    };
     return (
-      <Suspense fallback={<Waiting />}>
-        <Loaded />
+      <Suspense key={attempt} fallback={<Waiting />}>
+        <Loaded onRetry={retry} />
       </Suspense>
     );
   }

@@ -15,6 +15,7 @@ export const shared = defineSection({
     'ui.loading': 'Loading',
     'ui.ok': 'OK',
     'ui.comingSoon': 'This screen is coming soon.',
+    'ui.screenLoadFailed': 'This screen could not be loaded',
   },
   es: {
     'ui.tryAgain': 'Reintentar',
@@ -29,6 +30,7 @@ export const shared = defineSection({
     'ui.loading': 'Cargando',
     'ui.ok': 'Aceptar',
     'ui.comingSoon': 'Esta pantalla estará disponible pronto.',
+    'ui.screenLoadFailed': 'No se pudo cargar esta pantalla',
   },
   fr: {
     'ui.tryAgain': 'Réessayer',
@@ -43,6 +45,7 @@ export const shared = defineSection({
     'ui.loading': 'Chargement',
     'ui.ok': 'OK',
     'ui.comingSoon': 'Cet écran arrive bientôt.',
+    'ui.screenLoadFailed': 'Impossible de charger cet écran',
   },
   de: {
     'ui.tryAgain': 'Erneut versuchen',
@@ -57,6 +60,7 @@ export const shared = defineSection({
     'ui.loading': 'Wird geladen',
     'ui.ok': 'OK',
     'ui.comingSoon': 'Dieser Bereich kommt bald.',
+    'ui.screenLoadFailed': 'Dieser Bereich konnte nicht geladen werden',
   },
   pt: {
     'ui.tryAgain': 'Tentar novamente',
@@ -71,6 +75,7 @@ export const shared = defineSection({
     'ui.loading': 'Carregando',
     'ui.ok': 'OK',
     'ui.comingSoon': 'Esta tela chega em breve.',
+    'ui.screenLoadFailed': 'Não foi possível carregar esta tela',
   },
   zh: {
     'ui.tryAgain': '重试',
@@ -85,5 +90,6 @@ export const shared = defineSection({
     'ui.loading': '加载中',
     'ui.ok': '好',
     'ui.comingSoon': '此页面即将推出。',
+    'ui.screenLoadFailed': '无法加载此页面',
   },
 });
