@@ -16,8 +16,8 @@ import { LanguageProvider, useLanguage } from '../state/language';
 import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
 import { makeStyles, useColors } from '../theme/styles';
-import { preloadLaterScreens } from './laterScreens';
 import { fontSizes, spacing } from '../theme/tokens';
+import { preloadLaterScreens } from './laterScreens';
 
 const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
 

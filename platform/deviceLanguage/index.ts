@@ -3,7 +3,7 @@ import { getLocales } from 'expo-localization';
 import { logError } from '../log';
 import type { GetDeviceLanguages } from './types';
 
-// Phones report their language list; browsers report navigator.languages through the same call.
+// Phones report their language list through expo-localization (a browser reads its own: index.web.ts).
 export const getDeviceLanguages = (() => {
   try {
     return getLocales()
