@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePageTitle } from '../platform/pageTitle';
 import { useLanguage } from '../state/language';
 import { makeStyles } from '../theme/styles';
 import { sizes, spacing } from '../theme/tokens';
@@ -10,6 +11,7 @@ import { LoadFailure } from './LoadFailure';
 export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
   const { t } = useLanguage();
+  usePageTitle(t('ui.screenLoadFailed'));
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.column} role="main">

@@ -173,10 +173,12 @@ test('a screen whose code cannot be fetched says so and offers to try again, whi
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { level: 1, name: 'This screen could not be loaded' })).toBeVisible();
   await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+  await expect(page).toHaveTitle('This screen could not be loaded · Kelvora');
   await snap('screen-code-failed');
 
   blocked = false;
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(orderCards(page)).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'This screen could not be loaded' })).toHaveCount(0);
+  await expect(page).toHaveTitle('Home · Kelvora');
 });

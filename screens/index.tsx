@@ -3,10 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { LoadingScreen } from '../components/LoadingScreen';
 import { useSignedInStart } from '../components/navigation/useSignedInStart';
-import { usePageTitle } from '../platform/pageTitle';
 import { useAuth } from '../state/auth';
 import { useOrder } from '../state/order';
-import { useLanguage } from '../state/language';
 
 /**
  * The launch screen: waits for the stored sign-in to be restored, then leads to the fitting screen,
@@ -15,12 +13,10 @@ import { useLanguage } from '../state/language';
 export default function Index() {
   const router = useRouter();
   const { isLoading, user, pendingEmail } = useAuth();
-  const { t } = useLanguage();
   // The kept order decides where an order-flow address reopens, so it is waited for as well.
   const { isRestoring } = useOrder();
   const openSignedIn = useSignedInStart();
   const decided = useRef(false);
-  usePageTitle(t('ui.loading'));
 
   useEffect(() => {
     if (isLoading || isRestoring || decided.current) return;
