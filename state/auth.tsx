@@ -8,9 +8,7 @@ import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerifi
 import { API_URL } from '../service/config';
 import { ServiceError, statusOf } from '../service/errors';
 import { parseUser, type User } from '../service/records';
-
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'auth_user';
+import { TOKEN_KEY, USER_KEY } from './authKeys';
 
 /** How long the start waits for the service to confirm a stored sign-in before it opens offline. */
 export const CONFIRM_TIME_LIMIT_MS = 10_000;

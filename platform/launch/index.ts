@@ -1,3 +1,3 @@
 import type { LaunchAddress } from './types';
 
-export const launchAddress: LaunchAddress = { takeStartAddress: () => null };
+export const launchAddress: LaunchAddress = { takeStartAddress: () => null, startAtSignIn: () => {} };
