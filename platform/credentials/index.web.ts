@@ -19,5 +19,11 @@ export const credentialStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
   removeItem: async (key) => storage().removeItem(key),
-  isSurelyEmpty: (key) => storage().getItem(key) === null,
+  isSurelyEmpty(key) {
+    try {
+      return storage().getItem(key) === null;
+    } catch {
+      return false; // storage the browser will not open: the slower read finds out, and reports it
+    }
+  },
 } satisfies CredentialStore;
