@@ -174,6 +174,8 @@ const deWith = (key: string, values: Record<string, string | number>) =>
   de(key).replace(/\{([a-zA-Z]+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 const alertShown = (titleKey: string) => waitFor(() => expect(lastAlert()?.title).toBe(de(titleKey)));
 const pressAlertButton = (index: number) => act(() => lastAlert()!.buttons[index].onPress?.());
+// The options' way on waits for the chosen paper, set once the location's products are in.
+const reviewEnabled = () => waitFor(() => expect(screen.getByRole('button', { name: de('printing.reviewSubmit') })).toBeEnabled());
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId('processing-overlay', { includeHiddenElements: true })).toBeNull());
 
 async function walkSignIn(look: Look) {
@@ -574,6 +576,7 @@ async function walkOrder(look: Look) {
   });
   const photoUri = image('strand.jpg').uri;
   devicePickers.files.delete(photoUri);
+  await reviewEnabled();
   pressButton('printing.reviewSubmit');
   await waitFor(() => expect(app.getPathname()).toBe('/submit'));
   await screen.findByText(de('orderflow.cardsFailed'));
@@ -610,6 +613,7 @@ async function walkOrder(look: Look) {
   pressButton('finder.continue');
   await screen.findByText(de('printing.noTypes'));
   look('options, no paper types');
+  await reviewEnabled();
   pressButton('printing.reviewSubmit');
   await waitFor(() => expect(app.getPathname()).toBe('/submit'));
   await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
