@@ -22,7 +22,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { ORDER_PACK } from '../src/uploads';
+import { ORDER_PACK } from '../src/storage/uploads';
 import { faultOf, payloadOf, requestFor, ROUTES, validOrder, type Fixtures, type FuzzRequest, type FuzzRoute } from './routes';
 
 const SERVICE_MAIN = path.join(__dirname, '..', 'src', 'main.ts');

@@ -1,12 +1,12 @@
-import type { BodyBudget } from './bodyBudget';
+import type { BodyBudget } from './http/bodyBudget';
 import type { Config } from './config';
-import type { Queries } from './db/queries';
-import type { LogFn } from './logging';
-import type { Mailer } from './mailer';
-import type { ScryptCost } from './passwords';
-import type { SimulatedProcessor } from './processor';
-import type { RateLimiter } from './rateLimit';
-import type { UploadStore } from './uploads';
+import type { Queries } from './storage/queries';
+import type { LogFn } from './http/logging';
+import type { Mailer } from './mail/mailer';
+import type { ScryptCost } from './domain/accounts/passwords';
+import type { SimulatedProcessor } from './domain/billing/processor';
+import type { RateLimiter } from './http/rateLimit';
+import type { UploadStore } from './storage/uploads';
 
 /** What the route modules share: settings, storage and the domain services. */
 export interface Context {

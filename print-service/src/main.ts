@@ -1,10 +1,10 @@
 import './threadPool';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
-import { createQueries } from './db/queries';
-import { createOutboxMailer } from './mailer';
-import { buildServer } from './server';
-import { advanceOrder } from './statusClock';
+import { openDatabase } from './storage/database';
+import { createQueries } from './storage/queries';
+import { createOutboxMailer } from './mail/mailer';
+import { buildServer } from './http/server';
+import { advanceOrder } from './domain/orders/statusClock';
 
 /**
  *   npm run service                       start the print service

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { RateLimiter, tooManyAttempts } from '../src/rateLimit';
+import { RateLimiter, tooManyAttempts } from '../src/http/rateLimit';
 import { api, createVerifiedUser, latestCode, openCardPage, startServer, type TestServer } from './helpers';
 
 const clock = { time: Date.parse('2026-12-24T09:00:00.000Z') };

@@ -5,10 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { createQueries } from '../src/db/queries';
-import { advanceOrder } from '../src/statusClock';
-import { createOutboxMailer } from '../src/mailer';
-import { ORDER_PACK } from '../src/uploads';
+import { createQueries } from '../src/storage/queries';
+import { advanceOrder } from '../src/domain/orders/statusClock';
+import { createOutboxMailer } from '../src/mail/mailer';
+import { ORDER_PACK } from '../src/storage/uploads';
 import { makePdf } from './fixtures';
 import { addCard, api, createVerifiedUser, orderBody, PNG_BASE64, startServer, type TestServer, type TestUser } from './helpers';
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { hashPassword } from '../src/passwords';
+import { hashPassword } from '../src/domain/accounts/passwords';
 import { api, createVerifiedUser, latestCode, startServer, type TestServer } from './helpers';
 
 /** A clock the tests move by hand. */

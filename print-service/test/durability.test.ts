@@ -5,9 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../src/db';
-import { Checkpoints } from '../src/db/checkpoints';
-import { ORDER_PACK, UploadStore } from '../src/uploads';
+import { openDatabase } from '../src/storage/database';
+import { Checkpoints } from '../src/storage/checkpoints';
+import { ORDER_PACK, UploadStore } from '../src/storage/uploads';
 import { addCard, api, createVerifiedUser, orderBody, startServer, tempDir, type Reply, type TestServer, type TestUser } from './helpers';
 
 /**

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { loadConfig, type Config } from '../src/config';
-import { buildServer, type ServerDeps } from '../src/server';
+import { buildServer, type ServerDeps } from '../src/http/server';
 
 export interface TestServer {
   url: string;

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { IdleCleanup } from '../src/idleCleanup';
+import { IdleCleanup } from '../src/http/idleCleanup';
 
 describe('the collections once the service is quiet after a burst', () => {
   // Each step: requests served, then a tick two seconds after the last; whether that tick collects.

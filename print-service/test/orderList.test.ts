@@ -6,9 +6,9 @@ import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { createQueries } from '../src/db/queries';
-import { StoredOrderLists } from '../src/orderLists';
-import { advanceOrder } from '../src/statusClock';
+import { createQueries } from '../src/storage/queries';
+import { StoredOrderLists } from '../src/http/orderLists';
+import { advanceOrder } from '../src/domain/orders/statusClock';
 import { addCard, api, createVerifiedUser, decode, orderBody, rawGet, startServer, type TestServer, type TestUser } from './helpers';
 
 // A clock the tests move; the list's estimated-ready texts follow it.

@@ -8,8 +8,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { BodyBudget } from '../src/bodyBudget';
-import { ORDER_PACK, UploadStore } from '../src/uploads';
+import { BodyBudget } from '../src/http/bodyBudget';
+import { ORDER_PACK, UploadStore } from '../src/storage/uploads';
 import { makePdf } from './fixtures';
 import {
   addCard,

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { formatReady } from '../src/orderStatus';
-import { Gate, hashingGate, hashingThreads, servicePoolSize, threadPoolSize } from '../src/passwords';
-import { RateLimiter } from '../src/rateLimit';
+import { formatReady } from '../src/domain/orders/status';
+import { Gate, hashingGate, hashingThreads, servicePoolSize, threadPoolSize } from '../src/domain/accounts/passwords';
+import { RateLimiter } from '../src/http/rateLimit';
 import { decode, rawGet, startServer, tempDir, type TestServer } from './helpers';
 
 const BUNDLE = path.join('_expo', 'static', 'js', 'web', 'entry-032e905283e9c1ba90ebff7530629572.js');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config';
-import { buildServer } from '../src/server';
+import { buildServer } from '../src/http/server';
 import { addCard, api, createVerifiedUser, openCardPage, orderBody, startServer, tempDir, type TestServer } from './helpers';
 
 /** Sends raw bytes as they are (no client would send them) and returns the status and body of the answer. */

@@ -1,4 +1,4 @@
-import type { LocationRow, OrderFileRow, OrderRow } from '../db/queries';
+import type { LocationRow, OrderFileRow, OrderRow } from '../storage/queries';
 import { fill } from '../languages';
 import { renderMail, type MailBlock, type MailContent } from './layout';
 import { mailTexts } from './texts';

@@ -1,5 +1,5 @@
 /** The secure add-card pages, sized for a phone, in the account's language. */
-import type { CardProblem } from '../cardEntry';
+import type { CardProblem } from '../domain/billing/cardEntry';
 import { fill, type Language } from '../languages';
 import { CARD_MESSAGES, type CardMessage } from './cardMessages';
 import { CARD_TEXTS } from './cardTexts';

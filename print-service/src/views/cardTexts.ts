@@ -1,4 +1,4 @@
-import type { CardProblem } from '../cardEntry';
+import type { CardProblem } from '../domain/billing/cardEntry';
 import type { Language } from '../languages';
 
 /** The words of the add-card form and its "Card added" page, in every language the app speaks. {name} marks a value. */
