@@ -1,10 +1,9 @@
 import type { DocumentFormat } from '../pages';
 import type { CountLimits } from '../pages/limits';
-import { countDocument, countRequestBody } from './countDocument';
-import { stageOrderFiles } from './stageOrderFiles';
 
 /**
- * The tasks the document workers run, with their exact payloads and results. Run them through
+ * The tasks the document workers run, with their exact payloads and results (their handlers are
+ * in `./taskHandlers`, which the worker alone loads). Run them through
  * the pool (`documentWorkers(ctx)` from `./index`):
  *
  *   const counted = await pool.run('countDocument', { data: base64 });
@@ -112,6 +111,3 @@ export type TaskHandler<K extends TaskName> = (
   payload: Tasks[K]['payload'],
   progress: TaskProgress,
 ) => Tasks[K]['result'] | Promise<Tasks[K]['result']>;
-
-/** The handlers, by name; the worker looks a job's task up here. */
-export const TASKS: { [K in TaskName]: TaskHandler<K> } = { countDocument, countRequestBody, stageOrderFiles };

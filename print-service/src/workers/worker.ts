@@ -2,7 +2,8 @@ import { parentPort } from 'node:worker_threads';
 
 import { toWire } from './errors';
 import type { WorkerJob, WorkerMessage } from './pool';
-import { TASKS, type TaskProgress } from './tasks';
+import { TASKS } from './taskHandlers';
+import type { TaskProgress } from './tasks';
 
 /** One document worker: runs the jobs the pool sends, one at a time. */
 
