@@ -26,6 +26,7 @@ import {
 import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/workers';
 import { ORDER_PACK } from '../src/uploads';
 import { api, listFiles, PNG_BASE64, processorTime, startServer, tempDir, type TestServer } from './helpers';
+import { PDF_CORPUS } from './pdfCorpus';
 import { pageTree, writePdf } from './pdfWriter';
 
 let server: TestServer;
@@ -273,45 +274,43 @@ const hasPdfinfo = spawnSync('pdfinfo', ['-v']).error === undefined;
 
 function pdfinfoPages(file: string): number | null {
   const output = execFileSync('pdfinfo', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-  if (/^Encrypted:\s+yes/m.test(output)) return null;
   const match = /^Pages:\s+(\d+)/m.exec(output);
   return match ? Number(match[1]) : null;
 }
 
-describe('PDF counts agree with poppler', { skip: hasPdfinfo ? false : 'pdfinfo (poppler-utils) is not installed' }, () => {
-  it('on the PDFs found on this machine and on made ones', async () => {
-    let found: string[] = [];
-    try {
-      found = execFileSync('find', ['/usr/share', '-name', '*.pdf', '-type', 'f', '-size', '-20M'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-        timeout: 10_000,
-      })
-        .split('\n')
-        .filter(Boolean)
-        .slice(0, 8);
-    } catch (error) {
-      // find exits non-zero on unreadable folders; what it printed still counts.
-      found = String((error as { stdout?: string }).stdout ?? '').split('\n').filter(Boolean).slice(0, 8);
-    }
-    const made = [await makePdf(6), await appendPage(await makePdf(2, false)), await appendPage(await makePdf(3))];
-    const dir = fs.mkdtempSync(`${server.dir}/pdfs-`);
-    const files = [...found, ...made.map((bytes, i) => {
-      const file = `${dir}/made-${i}.pdf`;
-      fs.writeFileSync(file, bytes);
-      return file;
-    })];
+/**
+ * The file with a null object of every number it could use after its end: read by its
+ * cross-references it counts the same, rebuilt from a scan of its objects it would not.
+ */
+const strayObjectsAfterEnd = (pdf: Buffer) =>
+  Buffer.concat([pdf, Buffer.from(Array.from({ length: 64 }, (_, n) => `${n + 1} 0 obj null endobj\n`).join(''), 'latin1')]);
 
-    let compared = 0;
-    for (const file of files) {
-      const expected = pdfinfoPages(file);
-      if (expected === null) continue;
-      const reply = await pageCount(fs.readFileSync(file), file);
-      assert.equal(reply.status, 200, `${file}: ${reply.text}`);
-      assert.equal(reply.body.page_count, expected, file);
-      compared++;
+describe('PDFs as writers lay them out', () => {
+  it('are counted by their cross-references', async () => {
+    for (const { name, pages, make } of PDF_CORPUS) {
+      for (const [variant, bytes] of [['as written', make()], ['with stray objects after its end', strayObjectsAfterEnd(make())]] as const) {
+        const reply = await pageCount(bytes, 'corpus.pdf');
+        assert.equal(reply.status, 200, `${name}, ${variant}: ${reply.text}`);
+        assert.equal(reply.body.page_count, pages, `${name}, ${variant}`);
+      }
     }
-    assert.ok(compared >= made.length, 'the made PDFs were compared');
+  });
+
+  it('agree with poppler', { skip: hasPdfinfo ? false : 'pdfinfo (poppler-utils) is not installed' }, async () => {
+    const made = [
+      { name: 'pdf-lib with object streams', make: () => makePdf(6) },
+      { name: 'pdf-lib, classic, with an update', make: async () => appendPage(await makePdf(2, false)) },
+      { name: 'pdf-lib with object streams, with an update', make: async () => appendPage(await makePdf(3)) },
+    ];
+    const dir = fs.mkdtempSync(`${server.dir}/pdfs-`);
+    for (const [i, { name, make }] of [...PDF_CORPUS, ...made].entries()) {
+      const bytes = await make();
+      const file = path.join(dir, `${i}.pdf`);
+      fs.writeFileSync(file, bytes);
+      const reply = await pageCount(bytes, 'corpus.pdf');
+      assert.equal(reply.status, 200, `${name}: ${reply.text}`);
+      assert.equal(reply.body.page_count, pdfinfoPages(file), name);
+    }
   });
 });
 
