@@ -15,6 +15,7 @@ import { AuthProvider, useAuth } from '../state/auth';
 import { LanguageProvider, useLanguage } from '../state/language';
 import { OrderProvider, useOrder } from '../state/order';
 import { OrderUpdatesProvider } from '../state/orderUpdates';
+import { QueryProvider } from '../state/queries/QueryProvider';
 import { makeStyles, useColors } from '../theme/styles';
 import { fontSizes, spacing } from '../theme/tokens';
 import { preloadLaterScreens } from './laterScreens';
@@ -47,6 +48,7 @@ export default function RootLayout() {
   return (
     <LanguageProvider>
       <AuthProvider>
+        <QueryProvider>
         <OrderUpdatesProvider>
           <OrderProvider>
             <View style={styles.container}>
@@ -70,6 +72,7 @@ export default function RootLayout() {
             </View>
           </OrderProvider>
         </OrderUpdatesProvider>
+        </QueryProvider>
       </AuthProvider>
     </LanguageProvider>
   );

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { log, logError } from '../platform/log';
@@ -8,6 +9,8 @@ import { formatOrderNumber, getPickupCode, type Order } from '../service/records
 import { useAuth } from './auth';
 import { useLanguage } from './language';
 import { useProfileLanguageSync } from './profileLanguage';
+import { accountOf } from './queries/account';
+import { applyOrderChanges } from './queries/orders';
 
 export type OrderChangeListener = (orders: readonly Order[]) => void;
 
@@ -37,13 +40,16 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 
 /**
  * Follows the signed-in user's orders while the app runs: one long poll at a time at the print
- * service, whose answers reach every screen that listens, and a notice when an order becomes ready.
+ * service, whose answers go into the cached orders (so every screen that shows one redraws) and to
+ * every screen that listens, and a notice when an order becomes ready.
  * A service without the long poll (404) or a sign-in it refuses (401) ends the watch; screens
  * still refresh on their own timers.
  */
 export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
-  const { token } = useAuth();
+  const { token, user } = useAuth();
   const { t } = useLanguage();
+  const client = useQueryClient();
+  const account = user ? accountOf(user) : null;
   useProfileLanguageSync();
   const listeners = useRef(new Set<OrderChangeListener>());
   const noticed = useRef(new Set<string>());
@@ -69,7 +75,7 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!token) return undefined;
+    if (!token || account === null) return undefined;
     const stop = new AbortController();
     void (async () => {
       let revision: number | null = null;
@@ -80,6 +86,7 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
           if (stop.signal.aborted) return;
           const quietAnswer = revision !== null && changes.orders.length === 0 && Date.now() - started < QUICK_ANSWER_MS;
           if (revision !== null && changes.orders.length > 0) {
+            applyOrderChanges(client, account, changes.orders);
             for (const listener of listeners.current) listener(changes.orders);
             announceReady(changes.orders);
           }
@@ -96,7 +103,7 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
       }
     })();
     return () => stop.abort();
-  }, [announceReady, token]);
+  }, [account, announceReady, client, token]);
 
   const subscribe = useCallback((listener: OrderChangeListener) => {
     listeners.current.add(listener);

@@ -120,3 +120,26 @@ jest.mock('../platform/notices', () => ({ notices: { askPermission: jest.fn(asyn
 beforeEach(() => {
   jest.requireActual('../components/navigation/returnAddress').returnAddress.keep(null);
 });
+
+// The query cache tells the screens of a change in the same turn, as React's own state does, rather
+// than on a later timer: a test's act() then sees what the change draws, under real and fake clocks.
+jest.requireActual('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());
+
+// The app's query cache, made afresh with each mount of the app (so once per test): nothing retried,
+// and nothing dropped from it on a timer while a test moves the fake clock on.
+jest.mock('../state/queries/queryClient', () => {
+  const actual = jest.requireActual('../state/queries/queryClient');
+  return {
+    ...actual,
+    createQueryClient: () => {
+      const client = actual.createQueryClient();
+      client.setDefaultOptions({
+        ...client.getDefaultOptions(),
+        queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity },
+        mutations: { ...client.getDefaultOptions().mutations, retry: false, gcTime: Infinity },
+      });
+      client.setQueryDefaults(['orders'], { ...client.getQueryDefaults(['orders']), gcTime: Infinity });
+      return client;
+    },
+  };
+});

@@ -8,43 +8,39 @@ import { useOpenStack } from '../../components/navigation/useOpenStack';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
-import { useResumeRefresh } from '../../components/useResumeRefresh';
 import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
-import { useOrderChanges } from '../../state/orderUpdates';
 import { useOrder } from '../../state/order';
+import { useIsOffline } from '../../state/queries/network';
 import { ContinueOrderCard } from './ContinueOrderCard';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { HowItWorks } from './HowItWorks';
 import { OrderList } from './OrderList';
 import { getGreetingName } from './orderText';
-import { useOrderPages } from './useOrderPages';
+import { useOrderList } from './useOrderList';
 
 export default function HomeScreen() {
   const styles = useStyles();
   const push = useSinglePush();
-  const { user, token, logout, isOffline } = useAuth();
+  const { user, logout, isOffline: isUnconfirmed } = useAuth();
+  const isOffline = useIsOffline();
   const { t } = useLanguage();
   const { files, resumeStep } = useOrder();
   const openStack = useOpenStack();
-  // The orders, a page at a time: loaded when the screen opens and whenever the token changes. A
-  // failed load empties the list and says why, so that it never reads as "No orders yet".
-  const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore, applyChanges } = useOrderPages(token);
+  // The orders, a page at a time, from the cache of the account's orders: loaded when the screen
+  // opens, and again when the app comes back into use or the network returns. Orders the service
+  // says changed are brought up to date in that cache at once. Offline, the last known orders show.
+  const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore } = useOrderList(isOffline);
   usePageTitle(t('start.pageTitle'));
 
-  // Orders that change while the list is shown are brought up to date at once.
-  useOrderChanges(applyChanges);
-
-  // Back in the foreground, or with the sign-in confirmed after an offline start, the list is
-  // loaded again without a gesture.
-  useResumeRefresh(handleRefresh);
-  const wasOffline = useRef(isOffline);
+  // With the sign-in confirmed after an offline start, the list is loaded again without a gesture.
+  const wasUnconfirmed = useRef(isUnconfirmed);
   useEffect(() => {
-    if (wasOffline.current && !isOffline) handleRefresh();
-    wasOffline.current = isOffline;
-  }, [isOffline, handleRefresh]);
+    if (wasUnconfirmed.current && !isUnconfirmed) handleRefresh();
+    wasUnconfirmed.current = isUnconfirmed;
+  }, [isUnconfirmed, handleRefresh]);
 
   // The service no longer takes the token: end the sign-in here too. With nobody signed in, the
   // root layout replaces the whole stack with the sign-in screen.

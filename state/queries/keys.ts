@@ -1,0 +1,28 @@
+import type { Identifier } from '../../service/records';
+
+/**
+ * The keys of what the app keeps from the print service. Every key begins with the record and the
+ * signed-in account, so that one account never reads another's answers, and all of an account's
+ * orders can be reached by their first two parts.
+ */
+export const queryKeys = {
+  orders: (account: string) => ['orders', account] as const,
+  orderPages: (account: string) => ['orders', account, 'pages'] as const,
+  order: (account: string, orderId: string) => ['orders', account, 'one', orderId] as const,
+  locations: (account: string) => ['locations', account, 'all'] as const,
+  nearbyLocations: (account: string, latitude: number, longitude: number) => ['locations', account, 'near', latitude, longitude] as const,
+  products: (account: string, locationId: Identifier) => ['products', account, String(locationId)] as const,
+  quote: (account: string, request: { location_id: Identifier; product_id: Identifier; page_count: number }) =>
+    ['quote', account, String(request.location_id), String(request.product_id), request.page_count] as const,
+  cards: (account: string) => ['cards', account] as const,
+  cardPage: (account: string) => ['cardPage', account] as const,
+  profile: (account: string) => ['profile', account] as const,
+};
+
+/** The record a key stands for, its first part. */
+export type QueryRecord = 'orders' | 'locations' | 'products' | 'quote' | 'cards' | 'cardPage' | 'profile';
+
+/** The account part of a key; nobody signed in is the empty text. */
+export function accountOfKey(key: readonly unknown[]): unknown {
+  return key[1];
+}

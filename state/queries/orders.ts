@@ -1,0 +1,104 @@
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+
+import { logError } from '../../platform/log';
+import { malformedReply } from '../../service/client';
+import { fetchLocation } from '../../service/locations';
+import { fetchOrder, fetchOrderPage } from '../../service/orders';
+import type { Order, PrintLocation } from '../../service/records';
+import type { SignedIn } from './account';
+import { queryKeys } from './keys';
+import { nextOrderPages, ORDER_PAGE_SIZE, type OrderPages } from './orderPages';
+
+/** The account's orders as the pages came, newest first; each page's parameter is the order it is older than. */
+export type OrderPagesData = InfiniteData<Order[], string | undefined>;
+
+/** The list the pages make together, and whether older orders may exist. */
+export function joinOrderPages(pages: readonly Order[][]): OrderPages {
+  let shown: OrderPages = { orders: [], hasMore: false };
+  pages.forEach((page, index) => {
+    shown = nextOrderPages(index === 0 ? null : shown.orders, page);
+  });
+  return shown;
+}
+
+/**
+ * The account's orders a page at a time: the first page when the list opens, each older page on
+ * `fetchNextPage`. A refresh asks for the first page alone (see `firstPageOnly`).
+ */
+export function useOrderPagesQuery(signedIn: SignedIn | null) {
+  return useInfiniteQuery({
+    queryKey: queryKeys.orderPages(signedIn?.account ?? ''),
+    queryFn: async ({ pageParam }) => {
+      if (!signedIn) throw new Error('Nobody is signed in');
+      try {
+        return await fetchOrderPage(signedIn.token, { limit: ORDER_PAGE_SIZE, before: pageParam });
+      } catch (error) {
+        logError(pageParam === undefined ? 'Error fetching orders:' : 'Error fetching more orders:', error);
+        throw error;
+      }
+    },
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (_last, pages) => {
+      const shown = joinOrderPages(pages);
+      return shown.hasMore ? shown.orders[shown.orders.length - 1]?.id : undefined;
+    },
+    enabled: signedIn !== null,
+  });
+}
+
+/** Keeps the first page alone, so that the next load of the list replaces it with a fresh first page. */
+export function firstPageOnly(client: QueryClient, account: string): void {
+  client.setQueryData<OrderPagesData>(queryKeys.orderPages(account), (data) =>
+    data && data.pages.length > 1 ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+  );
+}
+
+/** An order with its pickup location; the location is the one known before when it could not be loaded. */
+export interface OrderDetails {
+  order: Order;
+  location: PrintLocation | null;
+}
+
+/** One order and its location, as the tracking screen shows them. */
+export function useOrderQuery(signedIn: SignedIn | null, orderId: string | undefined) {
+  const client = useQueryClient();
+  const key = queryKeys.order(signedIn?.account ?? '', orderId ?? '');
+  return useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<OrderDetails> => {
+      if (!signedIn || !orderId) throw new Error('Nothing to load');
+      let order: Order;
+      try {
+        order = await fetchOrder(signedIn.token, orderId);
+      } catch (error) {
+        logError('Error fetching order:', error);
+        throw error;
+      }
+      let location = client.getQueryData<OrderDetails>(key)?.location ?? null;
+      try {
+        const locationId = order.location_id;
+        if (locationId === undefined || locationId === null || locationId === '') throw malformedReply('the order names no location');
+        location = await fetchLocation(locationId);
+      } catch (error) {
+        logError('Error fetching order:', error);
+      }
+      return { order, location };
+    },
+    enabled: signedIn !== null && !!orderId,
+  });
+}
+
+/**
+ * Puts orders the service says changed in the place of the account's cached ones with the same ids:
+ * in the list's pages and in each order's own entry. Orders the cache does not hold are not added.
+ */
+export function applyOrderChanges(client: QueryClient, account: string, changed: readonly Order[]): void {
+  const byId = new Map(changed.map((order) => [String(order.id), order]));
+  client.setQueryData<OrderPagesData>(queryKeys.orderPages(account), (data) => {
+    if (!data || !data.pages.some((page) => page.some((order) => byId.has(String(order.id))))) return data;
+    return { ...data, pages: data.pages.map((page) => page.map((order) => byId.get(String(order.id)) ?? order)) };
+  });
+  for (const order of changed) {
+    client.setQueryData<OrderDetails>(queryKeys.order(account, String(order.id)), (data) => (data ? { ...data, order } : data));
+  }
+}
