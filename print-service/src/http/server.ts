@@ -33,7 +33,7 @@ import { isServicePath, webRoutes } from './routes/web';
 import { startStatusClock } from '../domain/orders/statusClock';
 import { newToken } from '../domain/accounts/tokens';
 import { UploadStore } from '../storage/uploads';
-import { documentWorkers } from '../workers';
+import { warmDocumentWorkers } from '../documents';
 import { describeSchemaError } from './validation';
 
 export interface ServerDeps {
@@ -278,7 +278,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   // unknown address needs, and the workers kept warm, so a document after a quiet while finds one.
   app.addHook('onListen', async () => {
     void ctx.dummyHash();
-    if (config.warmWorkers > 0) documentWorkers(ctx).warm(config.warmWorkers);
+    if (config.warmWorkers > 0) warmDocumentWorkers(ctx, config.warmWorkers);
     if (cleanup) cleanupTimer = setInterval(() => cleanup.tick(Date.now()), IDLE_TICK_MS).unref();
   });
   app.addHook('onClose', async () => {

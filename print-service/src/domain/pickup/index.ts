@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto';
 import type { Queries } from '../../storage/queries';
 import { pickupMail } from '../../mail/orderMails';
 import type { Mailer } from '../../mail/mailer';
+import { COLLECTED_MESSAGE } from '../orders/status';
+import type { Services } from '../services';
 
 /** A pickup code is six digits, unique among the orders waiting at one location. */
 export const PICKUP_CODE_PATTERN = /^\d{6}$/;
@@ -27,4 +29,22 @@ export function mailPickupCode(queries: Queries, mailer: Mailer, orderId: string
   } catch (error) {
     log(`ERROR pickup mail of order ${orderId}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** A pickup code as typed at the kiosk (spaces around it are dropped), or null when it is not six digits. */
+export function pickupCodeOf(typed: string): string | null {
+  const code = typed.trim();
+  return PICKUP_CODE_PATTERN.test(code) ? code : null;
+}
+
+export type ReleaseOutcome = { ok: true; orderId: string } | { ok: false; reason: 'NO_READY_ORDER' };
+
+/** Hands over the order waiting at the location under this code: it becomes "collected". */
+export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log'>, locationId: number, code: string): ReleaseOutcome {
+  const order = services.queries.readyOrderByCode(locationId, code);
+  if (!order || !services.queries.collectOrder(order.id, COLLECTED_MESSAGE, services.now().toISOString())) {
+    return { ok: false, reason: 'NO_READY_ORDER' };
+  }
+  services.log(`Order ${order.id} collected at location ${locationId}`);
+  return { ok: true, orderId: order.id };
 }

@@ -6,8 +6,9 @@ import { checkCardEntry } from '../../domain/billing/cardEntry';
 import type { Context } from '../../context';
 import type { CardPageSessionRow } from '../../storage/queries';
 import { HttpError } from '../errors';
-import { parseId } from '../../domain/ids';
+import { makeDefaultCard, removeCard, storeCard } from '../../domain/billing';
 import { pageLanguage, type Language } from '../../languages';
+import { refused } from '../problems';
 import { serializeCard } from '../serializers/card';
 import { currentAuth, requireUser, userForToken } from '../session';
 import { ownHosts } from '../hosts';
@@ -30,16 +31,6 @@ function isFormPost(request: FastifyRequest): boolean {
   return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
 }
 
-function cardNotFound(): HttpError {
-  return new HttpError(404, 'Card not found');
-}
-
-function cardFromParam(ctx: Context, raw: string, userId: number) {
-  const id = parseId(raw);
-  const card = id === null ? undefined : ctx.queries.cardOf(id, userId);
-  if (!card) throw cardNotFound();
-  return card;
-}
 
 /**
  * Sends one of the stand-in's pages with the headers that keep it out of caches, frames and
@@ -162,18 +153,16 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         const extra = Object.keys(body)[0];
         if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
       }
-      const { user } = currentAuth(request);
-      const card = cardFromParam(ctx, request.params.id, user.id);
-      ctx.queries.makeDefaultCard(card.id, user.id);
-      return serializeCard(ctx.queries.cardOf(card.id, user.id) ?? card);
+      const made = makeDefaultCard(ctx, currentAuth(request).user.id, request.params.id);
+      if (!made.ok) throw refused(made);
+      return serializeCard(made.card);
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/billing/cards/:id', { onRequest: signedIn }, async (request) => {
-    const { user } = currentAuth(request);
-    const card = cardFromParam(ctx, request.params.id, user.id);
-    if (!ctx.queries.deleteCard(card.id, user.id)) throw cardNotFound();
-    return { id: card.id, deleted: true, message: 'Card removed' };
+    const removed = removeCard(ctx, currentAuth(request).user.id, request.params.id);
+    if (!removed.ok) throw refused(removed);
+    return { id: removed.card.id, deleted: true, message: 'Card removed' };
   });
 
   // The app asks for a ticket and opens the page with it, so the address in the browser's
@@ -276,7 +265,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           const values = { expiry: text('expiry')?.slice(0, 7), postal_code: text('postal_code')?.slice(0, 10) };
           return sendPage(ctx, reply, 400, (nonce) => cardFormPage(lang, formPath(request.params.session), nonce, email, result, values));
         }
-        ctx.queries.insertCard({ ...result.card, user_id: check.session.user_id, created_at: ctx.now().toISOString() });
+        storeCard(ctx, check.session.user_id, result.card);
         ctx.queries.useCardPageSession(check.session.session_hash);
         return sendPage(ctx, reply, 200, (nonce) => cardAddedPage(lang, nonce, result.card.card_brand, result.card.last_four));
       },

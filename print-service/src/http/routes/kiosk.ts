@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
-import { HttpError, notFound } from '../errors';
-import { idSchema, parseId } from '../../domain/ids';
+import { findLocation } from '../../domain/catalogue';
+import { idSchema } from '../../domain/ids';
+import { pickupCodeOf, releaseOrder } from '../../domain/pickup';
 import { pageLanguage } from '../../languages';
-import { COLLECTED_MESSAGE } from '../../domain/orders/status';
-import { PICKUP_CODE_PATTERN } from '../../domain/pickup';
+import { refused } from '../problems';
 import { RateLimiter, refuse } from '../rateLimit';
 import { kioskMissingPage, kioskPage } from '../../views/kioskPage';
 import { sendPage } from './billing';
@@ -30,34 +30,32 @@ export async function kioskRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   app.get<{ Params: { locationId: string } }>('/kiosk/:locationId', async (request, reply) => {
     // No one is signed in at a printer: the page speaks the language its browser asks for.
     const lang = pageLanguage(null, request.headers['accept-language']);
-    const id = parseId(request.params.locationId);
-    const location = id === null ? undefined : ctx.queries.locationById(id);
-    if (!location) return sendPage(ctx, reply, 404, (nonce) => kioskMissingPage(lang, nonce));
-    return sendPage(ctx, reply, 200, (nonce) => kioskPage(lang, nonce, location.id, location.name), {}, true);
+    const found = findLocation(ctx, request.params.locationId);
+    if (!found.ok) return sendPage(ctx, reply, 404, (nonce) => kioskMissingPage(lang, nonce));
+    return sendPage(ctx, reply, 200, (nonce) => kioskPage(lang, nonce, found.location.id, found.location.name), {}, true);
   });
 
   app.post<{ Body: { location_id: number | string; pickup_code: string } }>(
     '/api/kiosk/release',
     { schema: { body: releaseSchema } },
     async (request) => {
-      const id = parseId(request.body.location_id);
-      const location = id === null ? undefined : ctx.queries.locationById(id);
-      if (!location) throw notFound('Location');
-      const code = request.body.pickup_code.trim();
-      if (!PICKUP_CODE_PATTERN.test(code)) throw new HttpError(400, 'The pickup code is six digits');
+      const found = findLocation(ctx, request.body.location_id);
+      if (!found.ok) throw refused(found);
+      const { location } = found;
+      const code = pickupCodeOf(request.body.pickup_code);
+      if (code === null) throw refused({ ok: false, reason: 'BAD_PICKUP_CODE' });
 
       const clientKey = [`client:${request.ip}`];
       const locationKey = [`location:${location.id}`];
       refuse(perClient.check(clientKey));
       refuse(perLocation.check(locationKey));
-      const order = ctx.queries.readyOrderByCode(location.id, code);
-      if (!order || !ctx.queries.collectOrder(order.id, COLLECTED_MESSAGE, ctx.now().toISOString())) {
+      const released = releaseOrder(ctx, location.id, code);
+      if (!released.ok) {
         perClient.record(clientKey);
         perLocation.record(locationKey);
-        throw new HttpError(404, 'No order is ready for pickup here with this code');
+        throw refused(released);
       }
-      ctx.log(`Order ${order.id} collected at location ${location.id}`);
-      return { order_id: order.id, status: 'collected' };
+      return { order_id: released.orderId, status: 'collected' };
     },
   );
 }

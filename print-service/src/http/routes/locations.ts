@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findLocation } from '../../domain/catalogue';
 import type { Context } from '../../context';
-import { haversineKm } from '../../domain/catalogue/geo';
+import { findLocation, nearbyLocations } from '../../domain/catalogue';
+import { refused } from '../problems';
 import { serializeLocation } from '../serializers/location';
 import { serializeProduct } from '../serializers/product';
 import { serializeTier } from '../serializers/tier';
@@ -21,6 +21,12 @@ const nearbySchema = {
 export const DEFAULT_RADIUS_KM = 50;
 
 export async function locationRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const locationOf = (rawId: string) => {
+    const found = findLocation(ctx, rawId);
+    if (!found.ok) throw refused(found);
+    return found.location;
+  };
+
   app.get('/api/locations', async () => ctx.queries.locations().map((row) => serializeLocation(row)));
 
   app.post<{ Body: { latitude: number; longitude: number; radius_km?: number } }>(
@@ -28,26 +34,19 @@ export async function locationRoutes(app: FastifyInstance, { ctx }: { ctx: Conte
     { schema: { body: nearbySchema } },
     async (request) => {
       const { latitude, longitude, radius_km: radius = DEFAULT_RADIUS_KM } = request.body;
-      return ctx.queries
-        .locations()
-        .map((row) => ({ row, distance: haversineKm(latitude, longitude, row.latitude, row.longitude) }))
-        .filter(({ distance }) => distance <= radius)
-        .sort((a, b) => a.distance - b.distance)
-        .map(({ row, distance }) => serializeLocation(row, Math.round(distance * 1000) / 1000));
+      return nearbyLocations(ctx, latitude, longitude, radius).map(({ location, distanceKm }) => serializeLocation(location, distanceKm));
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/locations/:id', async (request) =>
-    serializeLocation(findLocation(ctx, request.params.id)),
-  );
+  app.get<{ Params: { id: string } }>('/api/locations/:id', async (request) => serializeLocation(locationOf(request.params.id)));
 
   app.get<{ Params: { id: string } }>('/api/locations/:id/products', async (request) => {
-    const location = findLocation(ctx, request.params.id);
+    const location = locationOf(request.params.id);
     return ctx.queries.productsOf(location.id).map(serializeProduct);
   });
 
   app.get<{ Params: { id: string } }>('/api/locations/:id/pricing-tiers', async (request) => {
-    const location = findLocation(ctx, request.params.id);
+    const location = locationOf(request.params.id);
     return ctx.queries.tiersOfLocation(location.id).map(serializeTier);
   });
 }

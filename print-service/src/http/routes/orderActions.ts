@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
-import type { OrderRow } from '../../storage/queries';
-import { HttpError, notFound } from '../errors';
-import { refundMail } from '../../mail/orderMails';
-import { CANCELLED_MESSAGE } from '../../domain/orders/status';
+import { cancelOrder, ownOrder } from '../../domain/orders';
+import type { OrderRow } from '../../domain/orders/statements';
 import { OrderWatch } from '../../domain/orders/watch';
+import { HttpError, notFound } from '../errors';
+import { refused } from '../problems';
 import { orderPresenter } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 
@@ -52,9 +52,9 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
   const watch = new OrderWatch(ctx.queries);
   app.addHook('onClose', async () => watch.close());
 
-  const ownOrder = (id: string, userId: number): OrderRow => {
-    const order = id.length <= 64 ? ctx.queries.orderOf(id, userId) : undefined;
-    if (!order) throw notFound('Order');
+  const orderOf = (id: string, userId: number): OrderRow => {
+    const order = ownOrder(ctx, id, userId);
+    if (!order) throw refused({ ok: false, reason: 'NOT_FOUND' });
     return order;
   };
 
@@ -94,28 +94,15 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
 
   /** Cancels an order that has not been taken on yet, and refunds its charge in full. */
   app.post<{ Params: { id: string } }>('/api/orders/:id/cancel', { onRequest: signedIn }, async (request) => {
-    const { user } = currentAuth(request);
-    const order = ownOrder(request.params.id, user.id);
-    const tooLate = () => new HttpError(409, 'This order can no longer be cancelled: the print location has already received it.');
-    if (order.status !== 'submitted') throw tooLate();
-
-    const now = ctx.now().toISOString();
-    const refund = order.charge_id ? ctx.processor.refund(order.charge_id, order.id, order.amount_cents) : null;
-    if (!ctx.queries.cancelOrder(order.id, user.id, CANCELLED_MESSAGE, refund, refund?.amount_cents ?? 0, now)) throw tooLate();
-    const cancelled = ctx.queries.orderById(order.id) as OrderRow;
-    ctx.log(`Order ${order.id} cancelled; ${refund ? `refund ${refund.id} of ${refund.amount_cents} cents` : 'nothing to refund'}`);
-    try {
-      await ctx.mailer.sendOrderMail({ to: user.email, ...refundMail(cancelled, user.language) });
-    } catch (error) {
-      ctx.log(`ERROR refund mail of order ${order.id}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return present(cancelled);
+    const cancelled = await cancelOrder(ctx, currentAuth(request).user, request.params.id);
+    if (!cancelled.ok) throw refused(cancelled);
+    return present(cancelled.order);
   });
 
   /** One stored file of the caller's own order, as it was uploaded (for printing it again). */
   app.get<{ Params: { id: string; position: string } }>('/api/orders/:id/files/:position', { onRequest: signedIn }, async (request, reply) => {
     const { user } = currentAuth(request);
-    const order = ownOrder(request.params.id, user.id);
+    const order = orderOf(request.params.id, user.id);
     const position = /^\d{1,3}$/.test(request.params.position) ? Number(request.params.position) : -1;
     const file = ctx.queries.filesOfOrder(order.id).find((entry) => entry.position === position);
     if (!file) throw notFound('File');

@@ -1,24 +1,23 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { declaredLength } from '../bodyBudget';
-import { findLocation, findPaperSize, findPaperType, priceOrder } from '../../domain/catalogue';
-import { surchargeUnits, unitsToDollars } from '../../domain/catalogue/pricing';
 import type { Context } from '../../context';
-import type { ListedOrder, LocationRow, NewOrder, NewOrderFile, OrderFileRow, OrderRow } from '../../storage/queries';
-import { formatByteLimit, HttpError, notFound } from '../errors';
-import { negotiateEncoding } from '../compression';
+import { stageOrderFiles, warmDocumentWorkers, type OrderStaging } from '../../documents';
 import { idSchema } from '../../domain/ids';
-import { estimateReadyAt, STATUS_MESSAGES } from '../../domain/orders/status';
-import { StoredOrderLists } from '../orderLists';
+import { canPay, earlierRequest, ownOrder, OrdersInFlight, placeOrder, type OrderFileEntry, type PrintOptions } from '../../domain/orders';
+import type { ListedOrder } from '../../domain/orders/statements';
 import { MAX_PAGES } from '../../pages';
-import { receiptMail } from '../../mail/orderMails';
+import { taskHttpError } from '../../workers';
+import { declaredLength } from '../bodyBudget';
+import { negotiateEncoding } from '../compression';
+import { formatByteLimit, HttpError } from '../errors';
+import { StoredOrderLists } from '../orderLists';
+import { refused } from '../problems';
 import { orderPresenter, serializeOrder } from '../serializers/order';
 import { currentAuth, requireUser } from '../session';
 import { describeSchemaError } from '../validation';
-import { documentWorkers, handOver, taskHttpError, WorkerFailed, type StagedOrderFile } from '../../workers';
 import { FILE_NAME_MAX_LENGTH } from './documents';
 
 export const MAX_FILES = 50;
@@ -86,30 +85,16 @@ const orderSchema = {
   },
 } as const;
 
-interface OrderFileBody {
-  name: string;
-  type: 'image' | 'document';
+interface OrderFileBody extends OrderFileEntry {
   size?: number;
   pageCount?: number;
-}
-
-interface PrintOptionsBody {
-  paper_size: string;
-  paper_size_id: number | string;
-  paper_size_price: number;
-  color_mode: 'Color' | 'Black & White';
-  copies: number;
-  double_sided: boolean;
-  paper_type: string;
-  paper_type_id: number | string;
-  paper_type_price: number;
 }
 
 interface OrderBody {
   files: OrderFileBody[];
   location_id: number | string;
   location_name?: string;
-  print_options: PrintOptionsBody;
+  print_options: PrintOptions;
   total_pages?: number;
   expected_total?: number;
 }
@@ -197,38 +182,6 @@ function clientGone(request: FastifyRequest): boolean {
   return socket.destroyed || !socket.writable;
 }
 
-/**
- * After an order whose files were moved into place but that was not stored (refused, declined,
- * cancelled or failed): removes its files and, when it was charged, voids the charge.
- */
-async function undoOrder(ctx: Context, orderId: string, chargeId: string | null): Promise<void> {
-  if (chargeId !== null) {
-    try {
-      ctx.processor.void(chargeId);
-      ctx.log(`Charge ${chargeId} voided: the order could not be stored`);
-    } catch (error) {
-      ctx.log(`ERROR charge ${chargeId} could not be voided: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  try {
-    await ctx.uploads.discard(ctx.uploads.orderDir(orderId));
-  } catch (error) {
-    ctx.log(`ERROR files of order ${orderId} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-/** Whole cents of an amount in dollars as a client wrote it (4.26 is 426, not 425.99…). */
-function centsOf(dollars: number): number {
-  return Math.round(dollars * 100);
-}
-
-/** The order's total is above the one the customer confirmed; `total` is the service's, in dollars. */
-class PriceChanged extends Error {
-  constructor(readonly total: number) {
-    super('PRICE_CHANGED');
-  }
-}
-
 const CANCELLED = { detail: 'The request was cancelled' };
 
 /** Most orders one page of the list holds. */
@@ -257,11 +210,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   const signedIn = requireUser(ctx);
   const { present, presentWith, timeZoneOf } = orderPresenter(ctx);
 
-  const pool = documentWorkers(ctx);
   const bodyLimit = ctx.config.bodyLimitMb * 1024 * 1024;
-  // Orders being placed now under a user's Idempotency-Key, so that a second request with the
-  // same key, sent while the first still runs, cannot charge a second time.
-  const inProgress = new Set<string>();
+  const inFlight = new OrdersInFlight();
 
   // Order bodies are read as bytes here and parsed on a document worker (the other routes of
   // this module take no body).
@@ -274,15 +224,11 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   });
 
   // Once the caller is known, a worker starts loading while the order's body is still arriving.
-  const warm = async () => pool.warm();
+  const warm = async () => warmDocumentWorkers(ctx);
   // An order that cannot be paid is refused before its files are read: a user without a card
-  // costs no upload, no worker and no disk. (A repeat of an order already placed still gets its
-  // answer; the card is read again, as it is then, at the charge.)
+  // costs no upload, no worker and no disk.
   const payable = async (request: FastifyRequest) => {
-    const { user } = currentAuth(request);
-    if (ctx.queries.defaultCardOf(user.id)) return;
-    const key = idempotencyKey(request);
-    if (key !== null && ctx.queries.orderRequest(user.id, key)) return;
+    if (canPay(ctx, currentAuth(request).user.id, idempotencyKey(request))) return;
     // The body is never read, so the connection closes with the answer.
     throw new HttpError(402, 'NO_PAYMENT_METHOD', { Connection: 'close' });
   };
@@ -294,167 +240,73 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     // Hashed as it arrived whenever the request had the header (and here once more otherwise).
     if (key !== null) raw.hash ??= createHash('sha256').update(raw.bytes).digest('hex');
 
-    // The same key again: the first order's answer, and nothing charged. The same key with
-    // another body is a mistake of the client's, refused rather than guessed at.
-    const claim = key === null ? null : `${user.id}:${key}`;
-    if (key !== null && claim !== null) {
-      const earlier = ctx.queries.orderRequest(user.id, key);
-      if (earlier) {
-        if (earlier.request_hash !== raw.hash) {
-          throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
-        }
-        const order = ctx.queries.orderOf(earlier.order_id, user.id);
-        if (order) return reply.code(201).header('Idempotent-Replayed', 'true').send(present(order));
-      }
-      if (inProgress.has(claim)) throw new HttpError(409, 'This order is still being placed. Please wait for its answer.');
-      inProgress.add(claim);
+    let claim: { release(): void } | null = null;
+    if (key !== null && raw.hash !== null) {
+      const earlier = earlierRequest(ctx, user.id, key, raw.hash);
+      if (earlier.found === 'OTHER_REQUEST') throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
+      if (earlier.found === 'ORDER') return reply.code(201).header('Idempotent-Replayed', 'true').send(present(earlier.order));
+      claim = inFlight.claim(user.id, key);
+      if (!claim) throw new HttpError(409, 'This order is still being placed. Please wait for its answer.');
     }
     try {
-      return await placeOrder(request, reply, user.id, raw, key);
-    } catch (error) {
-      if (!(error instanceof PriceChanged)) throw error;
-      // Answered once the key is free again, so the confirmed order can follow at once.
-      if (claim) inProgress.delete(claim);
-      return reply.code(409).send({ detail: 'PRICE_CHANGED', total_price: error.total });
+      return await placeFromBody(request, reply, user.id, raw, key, claim);
     } finally {
-      if (claim) inProgress.delete(claim);
+      claim?.release();
     }
   });
 
-  async function placeOrder(
+  async function placeFromBody(
     request: FastifyRequest,
     reply: FastifyReply,
     userId: number,
     raw: RawOrder,
     key: string | null,
+    claim: { release(): void } | null,
   ) {
     // A client that leaves while its files are read stops their reading.
     const gone = new AbortController();
     const onClose = () => gone.abort();
     request.raw.socket.once('close', onClose);
-
-    let staged: { dir: string; result: { body: unknown; files: StagedOrderFile[] } };
+    let staging: OrderStaging;
     try {
-      // The worker takes the bytes over: from here they are not held on this thread.
-      const { bytes, transfer } = handOver(raw.bytes);
-      staged = await ctx.uploads.stageWith((stagingDir) =>
-        pool.run('stageOrderFiles', { body: bytes, stagingDir, maxFiles: MAX_FILES }, { transfer, signal: gone.signal, client: request.ip }),
-      );
-    } catch (error) {
-      if (error instanceof WorkerFailed && clientGone(request)) return reply.code(499).send(CANCELLED);
-      throw taskHttpError(error);
+      staging = await stageOrderFiles(ctx, raw.bytes, MAX_FILES, { signal: gone.signal, client: request.ip });
     } finally {
       request.raw.socket.removeListener('close', onClose);
     }
+    if (!staging.ok) {
+      if (staging.reason === 'STOPPED' && clientGone(request)) return reply.code(499).send(CANCELLED);
+      throw taskHttpError(staging.error);
+    }
 
+    const { staged } = staging;
     try {
       const validate = request.compileValidationSchema(orderSchema);
-      if (!validate(staged.result.body)) {
+      if (!validate(staged.body)) {
         throw new HttpError(400, describeSchemaError((validate.errors ?? []) as never, 'body'));
       }
-      const body = staged.result.body as OrderBody;
-      const options = body.print_options;
-
-      // Everything is checked and priced from the location's own lists before any money moves,
-      // and the pages are those counted from the files: what the client says of them is ignored.
-      const location = findLocation(ctx, body.location_id);
-      const paperSize = findPaperSize(ctx, location, options.paper_size_id);
-      const paperType = findPaperType(ctx, location, options.paper_type_id);
-      const files = [...staged.result.files].sort((a, b) => a.index - b.index);
-      const totalPages = files.reduce((sum, file) => sum + file.pages, 0) * options.copies;
-      if (totalPages > MAX_PAGES) {
-        throw new HttpError(
-          422,
-          `This order has too many pages (${totalPages.toLocaleString('en-US')} with its copies); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
-        );
+      const body = staged.body as OrderBody;
+      const placed = await placeOrder(ctx, {
+        userId,
+        locationId: body.location_id,
+        printOptions: body.print_options,
+        files: body.files,
+        stagingDir: staged.dir,
+        counted: staged.files,
+        expectedTotal: body.expected_total,
+        placedWith: key === null || raw.hash === null ? null : { key, hash: raw.hash },
+        abandoned: () => clientGone(request),
+      });
+      if (placed.ok) return reply.code(201).send(presentWith(placed.order, placed.files));
+      if (placed.reason === 'ABANDONED') return reply.code(499).send(CANCELLED);
+      if (placed.reason === 'PRICE_CHANGED') {
+        // Answered once the key is free again, so the confirmed order can follow at once.
+        claim?.release();
+        return reply.code(409).send({ detail: 'PRICE_CHANGED', total_price: placed.total });
       }
-      const price = priceOrder(ctx, paperSize, paperType, totalPages);
-      // A total above the one the customer confirmed is not charged: they are told the new one.
-      if (body.expected_total !== undefined && price.amountCents > centsOf(body.expected_total)) {
-        throw new PriceChanged(price.amountCents / 100);
-      }
-
-      // The files are moved into place and the move synced first: the order row never exists
-      // without them. From there to the stored order nothing waits: the card is read as it is now,
-      // charged, and the order recorded at once, so nothing can change in between. A client that
-      // has gone by then would never see the order, so it is not charged.
-      if (clientGone(request)) return reply.code(499).send(CANCELLED);
-      const orderId = randomUUID();
-      let stored = false;
-      let chargeId: string | null = null;
-      try {
-        await ctx.uploads.commit(staged.dir, orderId);
-        if (clientGone(request)) return reply.code(499).send(CANCELLED);
-        const card = ctx.queries.defaultCardOf(userId);
-        if (!card) throw new HttpError(402, 'NO_PAYMENT_METHOD');
-        const result = ctx.processor.charge(card, price.amountCents);
-        if (!result.ok) throw new HttpError(402, `Payment failed: ${result.code}`);
-        chargeId = result.chargeId;
-
-        const now = ctx.now();
-        const stepSeconds = ctx.config.statusStepSeconds;
-        const order: NewOrder = {
-          id: orderId,
-          user_id: userId,
-          status: 'submitted',
-          status_message: STATUS_MESSAGES.submitted,
-          estimated_ready_at: estimateReadyAt(now, totalPages, stepSeconds).toISOString(),
-          next_step_at: stepSeconds > 0 ? new Date(now.getTime() + stepSeconds * 1000).toISOString() : null,
-          location_id: location.id,
-          location_name: location.name,
-          // The names of what was priced, not what the client called it; the rest as sent.
-          print_options: JSON.stringify({ ...options, paper_size: paperSize.name, paper_type: paperType?.name ?? '' }),
-          total_pages: totalPages,
-          price_per_page: price.quote.pricePerPage,
-          total_price: price.total,
-          tier_applied: price.quote.tierApplied,
-          amount_cents: price.amountCents,
-          charge_id: result.chargeId,
-          card_brand: card.card_brand,
-          card_last_four: card.last_four,
-          created_at: now.toISOString(),
-          updated_at: now.toISOString(),
-          surcharge_per_page: unitsToDollars(surchargeUnits(paperType)),
-        };
-        const fileRows: Omit<NewOrderFile, 'order_id'>[] = files.map((file, position) => ({
-          position,
-          name: body.files[file.index].name,
-          type: body.files[file.index].type,
-          size: file.size,
-          page_count: file.pages,
-          stored_name: file.storedName,
-          stored_offset: file.offset,
-        }));
-        const placedWith =
-          key === null || raw.hash === null ? undefined : { user_id: userId, idempotency_key: key, request_hash: raw.hash, created_at: now.toISOString() };
-        ctx.queries.insertOrder(order, fileRows, placedWith);
-        stored = true;
-      } finally {
-        if (!stored) await undoOrder(ctx, orderId, chargeId);
-      }
-      const placed = ctx.queries.orderById(orderId) as OrderRow;
-      const placedFiles = ctx.queries.filesOfOrder(orderId);
-      sendReceipt(placed, placedFiles, location);
-      // Every write of the order is made by now (the receipt too, in the outbox): their sync starts
-      // at once, while the answer is built, and the answer goes out once it is done.
-      ctx.syncSoon();
-      return reply.code(201).send(presentWith(placed, placedFiles));
+      throw refused(placed);
     } finally {
       // Refused, declined, cancelled or stored: no staging folder outlives the request.
       await ctx.uploads.discard(staged.dir);
-    }
-  }
-
-  /** Mails the receipt of a placed order; a mail that fails is logged, the order stands. */
-  function sendReceipt(order: OrderRow, files: readonly OrderFileRow[], location: LocationRow): void {
-    const failed = (error: unknown) => ctx.log(`ERROR receipt of order ${order.id}: ${error instanceof Error ? error.message : String(error)}`);
-    try {
-      const user = ctx.queries.userById(order.user_id);
-      if (!user) return;
-      const mail = receiptMail(order, files, location, user.language);
-      void Promise.resolve(ctx.mailer.sendOrderMail({ to: user.email, ...mail })).catch(failed);
-    } catch (error) {
-      failed(error);
     }
   }
 
@@ -490,8 +342,8 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   app.get<{ Params: { id: string } }>('/api/orders/:id', { onRequest: signedIn }, async (request) => {
     const { user } = currentAuth(request);
-    const order = request.params.id.length <= 64 ? ctx.queries.orderOf(request.params.id, user.id) : undefined;
-    if (!order) throw notFound('Order');
+    const order = ownOrder(ctx, request.params.id, user.id);
+    if (!order) throw refused({ ok: false, reason: 'NOT_FOUND' });
     return present(order);
   });
 }

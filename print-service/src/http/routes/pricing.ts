@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findLocation, findPaperSize, quotePaperSize } from '../../domain/catalogue';
 import type { Context } from '../../context';
+import { quotePrice } from '../../domain/catalogue';
 import { idSchema } from '../../domain/ids';
 import { MAX_PAGES } from '../../pages';
+import { refused } from '../problems';
 
 const priceSchema = {
   type: 'object',
@@ -21,9 +22,9 @@ export async function pricingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/api/calculate-price',
     { schema: { body: priceSchema } },
     async (request) => {
-      const location = findLocation(ctx, request.body.location_id);
-      const paperSize = findPaperSize(ctx, location, request.body.product_id);
-      const result = quotePaperSize(ctx, paperSize, request.body.page_count);
+      const priced = quotePrice(ctx, request.body.location_id, request.body.product_id, request.body.page_count);
+      if (!priced.ok) throw refused(priced);
+      const { location, paperSize, quote: result } = priced;
       return {
         location_id: location.id,
         product_id: paperSize.id,

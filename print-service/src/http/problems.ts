@@ -1,0 +1,49 @@
+import type { CardOutcome } from '../domain/billing';
+import type { PaperProblem, PriceQuote } from '../domain/catalogue';
+import type { CancelOutcome, PlaceOrderOutcome } from '../domain/orders';
+import type { ReleaseOutcome } from '../domain/pickup';
+import { MAX_PAGES } from '../pages';
+import { HttpError } from './errors';
+
+/** The domain's refusals that become an error reply as they are (the routes answer the others themselves). */
+export type Problem =
+  | Extract<PriceQuote, { ok: false }>
+  | PaperProblem
+  | Exclude<Extract<PlaceOrderOutcome, { ok: false }>, { reason: 'PRICE_CHANGED' | 'ABANDONED' }>
+  | Extract<CancelOutcome, { ok: false }>
+  | Extract<ReleaseOutcome, { ok: false }>
+  | { ok: false; reason: 'BAD_PICKUP_CODE' }
+  | Extract<CardOutcome, { ok: false }>;
+
+/** The error reply of a refusal: its status and readable detail. */
+export function refused(problem: Problem): HttpError {
+  switch (problem.reason) {
+    case 'LOCATION_NOT_FOUND':
+      return new HttpError(404, 'Location not found');
+    case 'NO_PAPER_SIZE':
+      return new HttpError(400, 'Please choose a paper size');
+    case 'PAPER_SIZE_NOT_FOUND':
+      return new HttpError(404, 'Paper size not found at this location');
+    case 'PAPER_TYPE_NOT_FOUND':
+      return new HttpError(404, 'Paper type not found at this location');
+    case 'TOO_MANY_PAGES':
+      return new HttpError(
+        422,
+        `This order has too many pages (${problem.totalPages.toLocaleString('en-US')} with its copies); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
+      );
+    case 'NO_PAYMENT_METHOD':
+      return new HttpError(402, 'NO_PAYMENT_METHOD');
+    case 'PAYMENT_DECLINED':
+      return new HttpError(402, `Payment failed: ${problem.code}`);
+    case 'NOT_FOUND':
+      return new HttpError(404, 'Order not found');
+    case 'CARD_NOT_FOUND':
+      return new HttpError(404, 'Card not found');
+    case 'NO_READY_ORDER':
+      return new HttpError(404, 'No order is ready for pickup here with this code');
+    case 'BAD_PICKUP_CODE':
+      return new HttpError(400, 'The pickup code is six digits');
+    case 'TOO_LATE':
+      return new HttpError(409, 'This order can no longer be cancelled: the print location has already received it.');
+  }
+}
