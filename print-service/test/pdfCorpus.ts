@@ -133,7 +133,7 @@ function runs(nums: number[]): number[][] {
  * A catalog (`first`) over a balanced page tree of `pages` pages, at most `fanout` kids to a
  * node, the objects numbered on from `first`.
  */
-function pageTree(pages: number, fanout: number, first = 1): Obj[] {
+function balancedTree(pages: number, fanout: number, first = 1): Obj[] {
   const objects: Obj[] = [{ num: first, body: `<< /Type /Catalog /Pages ${first + 1} 0 R >>` }];
   let next = first + 1;
   const node = (count: number, parent: number | null): number => {
@@ -158,7 +158,7 @@ const numsOf = (objects: Obj[]) => objects.map((object) => object.num);
 
 /** One classic table over a tree three levels deep, its entries ending in CR LF. */
 function classicTable(): Buffer {
-  const tree = pageTree(9, 3);
+  const tree = balancedTree(9, 3);
   const file = new Layout();
   tree.forEach((object) => file.object(object));
   const size = tree.length + 1;
@@ -168,7 +168,7 @@ function classicTable(): Buffer {
 
 /** A classic table in several subsections (objects numbered with gaps) with 19-byte entries. */
 function looseTable(): Buffer {
-  const tree = pageTree(4, 4, 10);
+  const tree = balancedTree(4, 4, 10);
   const file = new Layout();
   tree.forEach((object) => file.object(object));
   file.object({ num: 30, body: '<< /Producer (a writer of loose tables) >>' });
@@ -178,7 +178,7 @@ function looseTable(): Buffer {
 
 /** The whole page tree packed in an object stream, listed by a cross-reference stream. */
 function packedTree(): Buffer {
-  const tree = pageTree(23, 4);
+  const tree = balancedTree(23, 4);
   const file = new Layout();
   file.objectStream(40, tree);
   file.end(file.xrefStream(41, [0, ...numsOf(tree), 40], '/Size 42 /Root 1 0 R'));
@@ -190,7 +190,7 @@ function packedTree(): Buffer {
  * object stream; the page tree, packed, is listed only by the stream the trailer's /XRefStm names.
  */
 function hybrid(): Buffer {
-  const [catalog, ...tree] = pageTree(6, 2);
+  const [catalog, ...tree] = balancedTree(6, 2);
   const file = new Layout();
   file.object(catalog);
   file.objectStream(20, tree);
@@ -204,7 +204,7 @@ function hybrid(): Buffer {
  * stream whose new page tree root, packed, adds a sixth.
  */
 function updates(): Buffer {
-  const tree = pageTree(3, 3);
+  const tree = balancedTree(3, 3);
   const file = new Layout();
   tree.forEach((object) => file.object(object));
   const base = file.table([0, ...numsOf(tree)], '/Size 6 /Root 1 0 R');
@@ -224,12 +224,12 @@ function updates(): Buffer {
 
 /** An update that replaces the catalog and its tree with new ones and frees the old ones. */
 function replacedTree(): Buffer {
-  const old = pageTree(8, 8);
+  const old = balancedTree(8, 8);
   const file = new Layout();
   old.forEach((object) => file.object(object));
   const base = file.table([0, ...numsOf(old)], `/Size ${old.length + 1} /Root 1 0 R`);
   file.end(base);
-  const fresh = pageTree(2, 2, 20);
+  const fresh = balancedTree(2, 2, 20);
   fresh.forEach((object) => file.object(object));
   for (const num of numsOf(old)) file.entries.set(num, { type: 'free' });
   file.end(file.table([...numsOf(old), ...numsOf(fresh)], `/Size 24 /Root 20 0 R /Prev ${base}`));
@@ -248,7 +248,7 @@ const padded = (value: number) => String(value).padStart(10, '0');
 function linearized(): Buffer {
   const pages = 5;
   // Catalog 11, tree root 12, pages 13-17; the linearization dictionary is 10, the hint stream 18.
-  const tree = pageTree(pages, pages, 11);
+  const tree = balancedTree(pages, pages, 11);
   const first = [10, ...numsOf(tree).slice(0, 3), 18];
   const blank = padded(0);
   const firstTable = (layout: Layout, main: number) => {
