@@ -1,15 +1,11 @@
 import { getDeviceLanguages } from './index.web';
 
 function browserLanguages(languages: readonly string[] | undefined, language: string | undefined) {
-  Object.defineProperty(globalThis, 'navigator', { value: { languages, language }, configurable: true });
+  jest.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages as readonly string[]);
+  jest.spyOn(window.navigator, 'language', 'get').mockReturnValue(language as string);
 }
 
 describe('the browser twin of the device languages', () => {
-  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-  afterEach(() => {
-    if (original) Object.defineProperty(globalThis, 'navigator', original);
-  });
-
   it.each([
     ['the list, most preferred first, as lower-case codes', ['fr-CA', 'en-US', 'DE'], 'fr-CA', ['fr', 'en', 'de']],
     ['the single language when the list is empty', [], 'pt-BR', ['pt']],

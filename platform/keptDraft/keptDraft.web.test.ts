@@ -3,12 +3,12 @@ import 'fake-indexeddb/auto';
 import { KEPT_BYTES_LIMIT } from './types';
 import { keptDraftStore, type KeptDraft, type KeptFile } from './index.web';
 
-// A browser's Blob, addresses for blobs, and IndexedDB's keeping of a Blob as it is (Node's
-// structured clone cannot copy one), in place of what the test runner's React Native globals offer.
+// What the test's window (jsdom) lacks of a browser: a Blob that reads its bytes back, addresses
+// for blobs, and the structured clone IndexedDB keeps its values with (a Blob kept as it is, as a
+// browser keeps it; Node's serializer cannot copy one).
+const v8 = jest.requireActual<typeof import('node:v8')>('node:v8');
 globalThis.Blob = jest.requireActual('node:buffer').Blob;
-const cloneValue = globalThis.structuredClone;
-globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-  value instanceof Blob ? value : cloneValue(value, options)) as typeof structuredClone;
+globalThis.structuredClone = ((value: unknown) => (value instanceof Blob ? value : v8.deserialize(v8.serialize(value)))) as typeof structuredClone;
 let blobAddresses = 0;
 URL.createObjectURL = () => `blob:http://localhost/kept-${(blobAddresses += 1)}`;
 
