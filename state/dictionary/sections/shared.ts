@@ -14,7 +14,6 @@ export const shared = defineSection({
     'ui.hidePassword': 'Hide password',
     'ui.loading': 'Loading',
     'ui.ok': 'OK',
-    'ui.comingSoon': 'This screen is coming soon.',
     'ui.screenLoadFailed': 'This screen could not be loaded',
   },
   es: {
@@ -29,7 +28,6 @@ export const shared = defineSection({
     'ui.hidePassword': 'Ocultar contraseña',
     'ui.loading': 'Cargando',
     'ui.ok': 'Aceptar',
-    'ui.comingSoon': 'Esta pantalla estará disponible pronto.',
     'ui.screenLoadFailed': 'No se pudo cargar esta pantalla',
   },
   fr: {
@@ -44,7 +42,6 @@ export const shared = defineSection({
     'ui.hidePassword': 'Masquer le mot de passe',
     'ui.loading': 'Chargement',
     'ui.ok': 'OK',
-    'ui.comingSoon': 'Cet écran arrive bientôt.',
     'ui.screenLoadFailed': 'Impossible de charger cet écran',
   },
   de: {
@@ -59,7 +56,6 @@ export const shared = defineSection({
     'ui.hidePassword': 'Passwort verbergen',
     'ui.loading': 'Wird geladen',
     'ui.ok': 'OK',
-    'ui.comingSoon': 'Dieser Bereich kommt bald.',
     'ui.screenLoadFailed': 'Dieser Bereich konnte nicht geladen werden',
   },
   pt: {
@@ -74,7 +70,6 @@ export const shared = defineSection({
     'ui.hidePassword': 'Ocultar senha',
     'ui.loading': 'Carregando',
     'ui.ok': 'OK',
-    'ui.comingSoon': 'Esta tela chega em breve.',
     'ui.screenLoadFailed': 'Não foi possível carregar esta tela',
   },
   zh: {
@@ -89,7 +84,6 @@ export const shared = defineSection({
     'ui.hidePassword': '隐藏密码',
     'ui.loading': '加载中',
     'ui.ok': '好',
-    'ui.comingSoon': '此页面即将推出。',
     'ui.screenLoadFailed': '无法加载此页面',
   },
 });
