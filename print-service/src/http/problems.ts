@@ -1,3 +1,6 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../domain/accounts';
+import type { AccountProblem } from '../domain/accounts/actions';
+import { NAME_MAX_LENGTH } from '../domain/accounts/profile';
 import type { CardOutcome } from '../domain/billing';
 import type { PaperProblem, PriceQuote } from '../domain/catalogue';
 import type { CancelOutcome, PlaceOrderOutcome } from '../domain/orders';
@@ -13,11 +16,38 @@ export type Problem =
   | Extract<CancelOutcome, { ok: false }>
   | Extract<ReleaseOutcome, { ok: false }>
   | { ok: false; reason: 'BAD_PICKUP_CODE' }
-  | Extract<CardOutcome, { ok: false }>;
+  | Extract<CardOutcome, { ok: false }>
+  | AccountProblem;
 
 /** The error reply of a refusal: its status and readable detail. */
 export function refused(problem: Problem): HttpError {
   switch (problem.reason) {
+    case 'INVALID_EMAIL':
+      return new HttpError(400, 'Please enter a valid email address');
+    case 'PASSWORD_TOO_SHORT':
+      return new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
+    case 'PASSWORD_TOO_LONG':
+      return new HttpError(400, `Password must be at most ${PASSWORD_MAX_LENGTH} characters`);
+    case 'NAME_EMPTY':
+      return new HttpError(400, 'Name cannot be empty');
+    case 'NAME_NOT_PLAIN':
+      return new HttpError(400, 'Name cannot contain line breaks or control characters');
+    case 'NAME_TOO_LONG':
+      return new HttpError(400, `Name must be at most ${NAME_MAX_LENGTH} characters`);
+    case 'PHONE_INVALID':
+      return new HttpError(400, 'Please enter a valid phone number (digits, spaces and + ( ) - only)');
+    case 'EMAIL_TAKEN':
+      return new HttpError(409, 'An account with this email already exists');
+    case 'LOGIN_FAILED':
+      return new HttpError(401, 'Incorrect email or password');
+    case 'NOT_VERIFIED':
+      return new HttpError(403, 'Email not verified. Please check your inbox for the verification code.');
+    case 'INVALID_CODE':
+      return new HttpError(400, 'Invalid verification code');
+    case 'INVALID_RESET_CODE':
+      return new HttpError(400, 'Invalid or expired code. Please check it, or ask for a new one.');
+    case 'WRONG_PASSWORD':
+      return new HttpError(400, 'Current password is incorrect');
     case 'LOCATION_NOT_FOUND':
       return new HttpError(404, 'Location not found');
     case 'NO_PAPER_SIZE':

@@ -1,6 +1,5 @@
-import type { Context } from '../../context';
-import type { CodeRow, UserRow } from '../../storage/queries';
-import { HttpError } from '../../http/errors';
+import type { Services } from '../services';
+import type { CodeRow, UserRow } from './statements';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { codeMatches, hashCode, newCode, newSalt } from './tokens';
 
@@ -11,18 +10,14 @@ export const CODE_MAX_ATTEMPTS = 5;
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 256;
 
-export const LOGIN_FAILED = 'Incorrect email or password';
-export const NOT_VERIFIED = 'Email not verified. Please check your inbox for the verification code.';
-export const INVALID_CODE = 'Invalid verification code';
-export const INVALID_RESET_CODE = 'Invalid or expired code. Please check it, or ask for a new one.';
 
-export function checkNewPassword(password: string): void {
-  if (password.length < PASSWORD_MIN_LENGTH) {
-    throw new HttpError(400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
-  }
-  if (password.length > PASSWORD_MAX_LENGTH) {
-    throw new HttpError(400, `Password must be at most ${PASSWORD_MAX_LENGTH} characters`);
-  }
+export type PasswordProblem = { ok: false; reason: 'PASSWORD_TOO_SHORT' | 'PASSWORD_TOO_LONG' };
+
+/** What is wrong with a new password, or null when it may be used. */
+export function newPasswordProblem(password: string): PasswordProblem | null {
+  if (password.length < PASSWORD_MIN_LENGTH) return { ok: false, reason: 'PASSWORD_TOO_SHORT' };
+  if (password.length > PASSWORD_MAX_LENGTH) return { ok: false, reason: 'PASSWORD_TOO_LONG' };
+  return null;
 }
 
 /** Hours an account may wait for its verification; after that it is gone and the address free. */
@@ -30,11 +25,11 @@ export const UNVERIFIED_TTL_HOURS = 24;
 
 /** A kind of code: where it is kept and how it is mailed. */
 export interface CodeKind {
-  get(ctx: Context, userId: number): CodeRow | undefined;
-  put(ctx: Context, code: CodeRow): void;
-  countAttempt(ctx: Context, userId: number): void;
-  remove(ctx: Context, userId: number): void;
-  mail(ctx: Context, to: string, code: string, expiresInMinutes: number): void | Promise<void>;
+  get(ctx: Services, userId: number): CodeRow | undefined;
+  put(ctx: Services, code: CodeRow): void;
+  countAttempt(ctx: Services, userId: number): void;
+  remove(ctx: Services, userId: number): void;
+  mail(ctx: Services, to: string, code: string, expiresInMinutes: number): void | Promise<void>;
 }
 
 export const VERIFICATION: CodeKind = {
@@ -57,28 +52,28 @@ export const PASSWORD_RESET: CodeKind = {
  * The account of an address, or undefined. An unverified account older than its allowance is
  * removed on sight, so the address is free again for whoever registers it next.
  */
-export function accountByEmail(ctx: Context, address: string): UserRow | undefined {
+export function accountByEmail(ctx: Services, address: string): UserRow | undefined {
   const user = ctx.queries.userByEmail(address);
   if (!user || user.is_verified || !isUnverifiedExpired(ctx, user)) return user;
   ctx.queries.deleteUnverifiedBefore(unverifiedCutoff(ctx));
   return undefined;
 }
 
-function unverifiedCutoff(ctx: Context): string {
+function unverifiedCutoff(ctx: Services): string {
   return new Date(ctx.now().getTime() - UNVERIFIED_TTL_HOURS * 3_600_000).toISOString();
 }
 
-function isUnverifiedExpired(ctx: Context, user: UserRow): boolean {
+function isUnverifiedExpired(ctx: Services, user: UserRow): boolean {
   return new Date(user.created_at).getTime() <= ctx.now().getTime() - UNVERIFIED_TTL_HOURS * 3_600_000;
 }
 
 /** Removes every unverified account past its allowance; the number removed. */
-export function removeExpiredUnverified(ctx: Context): number {
+export function removeExpiredUnverified(ctx: Services): number {
   return ctx.queries.deleteUnverifiedBefore(unverifiedCutoff(ctx));
 }
 
 /** Creates (or replaces) a user's code of a kind and mails it. */
-export async function sendCode(ctx: Context, user: UserRow, kind: CodeKind = VERIFICATION): Promise<void> {
+export async function sendCode(ctx: Services, user: UserRow, kind: CodeKind = VERIFICATION): Promise<void> {
   const code = newCode();
   const salt = newSalt();
   const now = ctx.now();
@@ -94,7 +89,7 @@ export async function sendCode(ctx: Context, user: UserRow, kind: CodeKind = VER
 }
 
 /** Creates (or replaces) a user's verification code and mails it. */
-export function sendVerificationCode(ctx: Context, user: UserRow): Promise<void> {
+export function sendVerificationCode(ctx: Services, user: UserRow): Promise<void> {
   return sendCode(ctx, user, VERIFICATION);
 }
 
@@ -103,7 +98,7 @@ export function sendVerificationCode(ctx: Context, user: UserRow): Promise<void>
  * the resend interval: that one stands, so asking again and again sends no more mail.
  * True when a new code was sent.
  */
-export async function sendCodeUnlessRecent(ctx: Context, user: UserRow, kind: CodeKind = VERIFICATION): Promise<boolean> {
+export async function sendCodeUnlessRecent(ctx: Services, user: UserRow, kind: CodeKind = VERIFICATION): Promise<boolean> {
   const stored = kind.get(ctx, user.id);
   const usable =
     stored !== undefined &&
@@ -115,46 +110,51 @@ export async function sendCodeUnlessRecent(ctx: Context, user: UserRow, kind: Co
 }
 
 /** Seconds until a new code may be sent after this one, or 0 when one may be sent now. */
-function resendWait(ctx: Context, code: CodeRow): number {
+function resendWait(ctx: Services, code: CodeRow): number {
   const interval = ctx.config.resendIntervalSeconds;
   const elapsed = (ctx.now().getTime() - new Date(code.created_at).getTime()) / 1000;
   return elapsed >= interval ? 0 : Math.ceil(interval - elapsed);
 }
 
 /**
- * Checks a code. A wrong code counts against the code; the fifth wrong try burns it, so the next
- * try fails even with the right code. A matching code is used up. Every failure (none pending,
- * expired, burnt, wrong) gets the same answer, which is also the answer for an address without
- * an account: no reply tells which addresses wait for a code.
+ * Checks a code; true when it matched, and is used up. A wrong code counts against the code; the
+ * fifth wrong try burns it, so the next try fails even with the right code. Every failure (none
+ * pending, expired, burnt, wrong) is the same false, which callers answer as they answer an
+ * address without an account: nothing tells which addresses wait for a code.
  */
-export function consumeCode(ctx: Context, user: UserRow, code: string, kind: CodeKind = VERIFICATION, failure = INVALID_CODE): void {
+export function consumeCode(ctx: Services, user: UserRow, code: string, kind: CodeKind = VERIFICATION): boolean {
   const stored = kind.get(ctx, user.id);
-  if (!stored) throw new HttpError(400, failure);
+  if (!stored) return false;
   if (new Date(stored.expires_at).getTime() <= ctx.now().getTime()) {
     kind.remove(ctx, user.id);
-    throw new HttpError(400, failure);
+    return false;
   }
-  if (stored.attempts >= CODE_MAX_ATTEMPTS) throw new HttpError(400, failure);
+  if (stored.attempts >= CODE_MAX_ATTEMPTS) return false;
   if (!codeMatches(code.trim(), stored.salt, stored.code_hash)) {
     kind.countAttempt(ctx, user.id);
-    throw new HttpError(400, failure);
+    return false;
   }
   kind.remove(ctx, user.id);
+  return true;
 }
 
 /**
  * Checks a sign-in. An unknown address costs one hash check against a dummy hash, so it takes
  * as long as a wrong password and gets the same answer.
  */
-export async function checkCredentials(ctx: Context, email: string, password: string): Promise<UserRow> {
+export async function checkCredentials(
+  ctx: Services,
+  email: string,
+  password: string,
+): Promise<{ ok: true; user: UserRow } | { ok: false; reason: 'LOGIN_FAILED' }> {
   const user = accountByEmail(ctx, email);
   if (!user) {
     await verifyPassword(password, await ctx.dummyHash());
-    throw new HttpError(401, LOGIN_FAILED);
+    return { ok: false, reason: 'LOGIN_FAILED' };
   }
-  if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, LOGIN_FAILED);
+  if (!(await verifyPassword(password, user.password_hash))) return { ok: false, reason: 'LOGIN_FAILED' };
   if (needsRehash(user.password_hash, ctx.scryptCost)) {
     ctx.queries.setPasswordHash(user.id, await hashPassword(password, ctx.scryptCost));
   }
-  return user;
+  return { ok: true, user };
 }

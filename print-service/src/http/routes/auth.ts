@@ -1,25 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  accountByEmail,
-  NOT_VERIFIED,
-  checkCredentials,
-  checkNewPassword,
-  consumeCode,
-  INVALID_CODE,
-  INVALID_RESET_CODE,
-  PASSWORD_RESET,
-  sendCodeUnlessRecent,
-  sendVerificationCode,
-} from '../../domain/accounts';
 import type { Context } from '../../context';
+import {
+  registerAccount,
+  requestPasswordReset,
+  resendVerification,
+  resetPassword,
+  signIn,
+  verifyAccount,
+  type SignedIn,
+} from '../../domain/accounts/actions';
+import { normalizeEmail } from '../../domain/accounts/email';
 import { HttpError } from '../errors';
-import { hashPassword } from '../../domain/accounts/passwords';
+import { refused } from '../problems';
 import { enforceLimit, enforceLimits } from '../rateLimit';
 import { serializeUser } from '../serializers/user';
-import { currentAuth, issueToken, requireUser } from '../session';
-import { cleanEmail, normalizeEmail } from '../validation';
-import { cleanName, cleanPhone } from './profile';
+import { currentAuth, requireUser } from '../session';
 
 const email = { type: 'string', maxLength: 254 } as const;
 const password = { type: 'string', maxLength: 1024 } as const;
@@ -86,9 +82,7 @@ function clearLimit(ctx: Context, request: FastifyRequest, action: string, addre
   ctx.addressLimiter.reset(`${action}:address:${address}`);
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+const signedInReply = ({ token, user }: SignedIn) => ({ access_token: token, token_type: 'bearer', user: serializeUser(user) });
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
@@ -97,39 +91,12 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     // Each registration costs a full password hash, so a client gets as many as it gets sign-ins.
     // Counted per client only: a second try for a registered address still answers 409.
     enforceLimit(ctx.authLimiter, [`register:client:${request.ip}`]);
-    const address = cleanEmail(request.body.email);
-    if (address === null) throw new HttpError(400, 'Please enter a valid email address');
-    checkNewPassword(request.body.password);
-    const name = cleanName(request.body.name);
-    const phone = request.body.phone === undefined ? null : cleanPhone(request.body.phone);
-    const existing = accountByEmail(ctx, address);
-    if (existing?.is_verified) throw new HttpError(409, 'An account with this email already exists');
-
-    const passwordHash = await hashPassword(request.body.password, ctx.scryptCost);
-    const fields = { name, phone, password_hash: passwordHash, created_at: ctx.now().toISOString() };
-    let userId: number;
-    if (existing) {
-      // An address nobody has verified belongs to nobody yet: the newest registration replaces
-      // the earlier one, password included, and only the code mailed now verifies it.
-      if (!ctx.queries.replaceUnverifiedUser({ id: existing.id, ...fields })) {
-        throw new HttpError(409, 'An account with this email already exists');
-      }
-      userId = existing.id;
-    } else {
-      try {
-        userId = ctx.queries.insertUser({ email: address, is_verified: 0, ...fields });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists');
-        throw error;
-      }
-    }
-    const user = ctx.queries.userById(userId);
-    if (!user) throw new Error('user vanished after insert');
-    await sendVerificationCode(ctx, user);
+    const registered = await registerAccount(ctx, request.body);
+    if (!registered.ok) throw refused(registered);
     reply.code(201);
     return {
       requires_verification: true,
-      email: address,
+      email: registered.email,
       message: 'Registration successful. We sent a 6-digit verification code to your email.',
     };
   });
@@ -137,47 +104,37 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   app.post<{ Body: { email: string; password: string } }>('/api/auth/login', { schema: { body: schemas.login } }, async (request) => {
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'login', address);
-    const user = await checkCredentials(ctx, address, request.body.password);
-    if (!user.is_verified) {
-      // The answer sends the app to the code screen, which says a code was sent: so one is.
-      await sendCodeUnlessRecent(ctx, user);
-      throw new HttpError(403, NOT_VERIFIED);
-    }
+    // An unverified account is sent to the code screen, which says a code was sent: so one is.
+    const signed = await signIn(ctx, address, request.body.password);
+    if (!signed.ok) throw refused(signed);
     clearLimit(ctx, request, 'login', address);
-    return { access_token: issueToken(ctx, user.id), token_type: 'bearer', user: serializeUser(user) };
+    return signedInReply(signed);
   });
 
   app.post<{ Body: { email: string; code: string } }>('/api/auth/verify', { schema: { body: schemas.verify } }, async (request) => {
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'verify', address);
-    const user = accountByEmail(ctx, address);
-    // An unknown address and a verified one get the same answer as a wrong code, so this route
-    // tells nobody which addresses have accounts.
-    if (!user || user.is_verified) throw new HttpError(400, INVALID_CODE);
-    consumeCode(ctx, user, request.body.code);
-    ctx.queries.setVerified(user.id);
+    const verified = verifyAccount(ctx, address, request.body.code);
+    if (!verified.ok) throw refused(verified);
     clearLimit(ctx, request, 'verify', address);
-    const verified = ctx.queries.userById(user.id) ?? user;
-    return { access_token: issueToken(ctx, user.id), token_type: 'bearer', user: serializeUser(verified) };
+    return signedInReply(verified);
   });
 
   app.post<{ Body: { email: string } }>('/api/auth/resend-verification', { schema: { body: schemas.resend } }, async (request) => {
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'resend', address);
-    const user = accountByEmail(ctx, address);
     // Within the resend interval the code sent last stays valid and no new mail goes out. The
     // answer is the same in every case, so it tells nobody which addresses wait for a code.
-    if (user && !user.is_verified) await sendCodeUnlessRecent(ctx, user);
+    await resendVerification(ctx, address);
     return { message: 'If an account with this email is waiting for verification, a new code has been sent.' };
   });
 
   app.post<{ Body: { email: string } }>('/api/auth/forgot-password', { schema: { body: schemas.resend } }, async (request) => {
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'forgot', address);
-    const user = accountByEmail(ctx, address);
     // The same answer for every address; a code asked for again within the resend interval
     // stays the one that works, and no new mail goes out.
-    if (user) await sendCodeUnlessRecent(ctx, user, PASSWORD_RESET);
+    await requestPasswordReset(ctx, address);
     return { message: FORGOT_PASSWORD_SENT };
   });
 
@@ -187,12 +144,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     async (request) => {
       const address = normalizeEmail(request.body.email);
       limit(ctx, request, 'reset', address);
-      checkNewPassword(request.body.new_password);
-      const user = accountByEmail(ctx, address);
-      if (!user) throw new HttpError(400, INVALID_RESET_CODE);
-      consumeCode(ctx, user, request.body.code, PASSWORD_RESET, INVALID_RESET_CODE);
-      // Whoever knew the old password, on whatever device, is out: every token and card page ends.
-      ctx.queries.resetPassword(user.id, await hashPassword(request.body.new_password, ctx.scryptCost));
+      const reset = await resetPassword(ctx, address, request.body.code, request.body.new_password);
+      if (!reset.ok) throw refused(reset);
       clearLimit(ctx, request, 'reset', address);
       clearLimit(ctx, request, 'login', address);
       return { message: PASSWORD_RESET_DONE };

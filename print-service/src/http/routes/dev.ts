@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context';
 import { HttpError } from '../errors';
 import { ownHosts, UNKNOWN_HOST } from '../hosts';
-import { normalizeEmail } from '../validation';
+import { normalizeEmail } from '../../domain/accounts/email';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
