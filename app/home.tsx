@@ -1,1 +1,1 @@
-export { Home as default } from '../screens/laterScreens';
+export { home as default } from '../screens/laterScreens';

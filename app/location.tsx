@@ -1,1 +1,1 @@
-export { Location as default } from '../screens/laterScreens';
+export { location as default } from '../screens/laterScreens';

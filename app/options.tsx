@@ -1,1 +1,1 @@
-export { Options as default } from '../screens/laterScreens';
+export { options as default } from '../screens/laterScreens';

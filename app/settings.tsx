@@ -1,1 +1,1 @@
-export { Settings as default } from '../screens/laterScreens';
+export { settings as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { Submit as default } from '../screens/laterScreens';
+export { submit as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { Tracking as default } from '../screens/laterScreens';
+export { tracking as default } from '../screens/laterScreens';

@@ -1,1 +1,1 @@
-export { Upload as default } from '../screens/laterScreens';
+export { upload as default } from '../screens/laterScreens';

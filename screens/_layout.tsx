@@ -1,14 +1,15 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
 import { NavigationTheme } from '../components/navigation/NavigationTheme';
-import { addressToReturnTo, isAccountPath, isAppAddress } from '../components/navigation/addresses';
+import { addressToReturnTo, isAppAddress } from '../components/navigation/addresses';
 import { returnAddress } from '../components/navigation/returnAddress';
-import { startOver } from '../components/navigation/startOver';
+import { ROUTES, routesFor, type RouteAccess, type RouteName } from '../components/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { launchAddress } from '../platform/launch';
+import { pageTitleText } from '../platform/pageTitle/types';
 import { SystemBars } from '../platform/systemBars';
 import { API_URL_ERROR } from '../service/config';
 import { AuthProvider, useAuth } from '../state/auth';
@@ -19,13 +20,6 @@ import { QueryProvider } from '../state/queries/QueryProvider';
 import { makeStyles, useColors } from '../theme/styles';
 import { fontSizes, spacing } from '../theme/tokens';
 import { preloadLaterScreens } from './laterScreens';
-
-const ROUTES = ['index', 'login', 'register', 'reset-password', 'verify', 'home', 'settings', 'upload', 'location', 'options', 'submit', 'tracking'] as const;
-
-// Leaving the verification screen forgets the waiting address, which a swipe back would skip.
-const SCREEN_OPTIONS: Partial<Record<(typeof ROUTES)[number], { gestureEnabled: boolean }>> = {
-  verify: { gestureEnabled: false },
-};
 
 export default function RootLayout() {
   const styles = useStyles();
@@ -52,21 +46,10 @@ export default function RootLayout() {
         <OrderUpdatesProvider>
           <OrderProvider>
             <View style={styles.container}>
-              <SignedOutGuard />
               <DraftNotices />
               <SystemBars background={colors.background} />
               <NavigationTheme>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'slide_from_right',
-                    contentStyle: styles.screen,
-                  }}
-                >
-                  {ROUTES.map((name) => (
-                    <Stack.Screen key={name} name={name} options={SCREEN_OPTIONS[name]} />
-                  ))}
-                </Stack>
+                <AppStack />
               </NavigationTheme>
               <AlertHost />
             </View>
@@ -79,17 +62,33 @@ export default function RootLayout() {
 }
 
 /**
- * An account's screens are never shown to nobody: when the sign-in ends while one is open (the
- * service refused the token), the stack gives way to the sign-in screen alone.
+ * The stack of screens, declared in the route table's order. Which screens it holds follows the
+ * sign-in: an account's screens only while somebody is signed in, the sign-in screens only while
+ * nobody is, so neither is ever shown to the wrong visitor. While the stored sign-in is still being
+ * restored neither is shut (every start shows the launch screen meanwhile, and a link opened on a
+ * phone waits on its screen). When the sign-in changes (signed in, signed out, or the service
+ * refused the token), the screens that no longer fit leave the stack; with none left it falls back
+ * to its first screen, the launch screen, which leads on to the kept address, home or sign-in.
  */
-function SignedOutGuard() {
-  const router = useRouter();
-  const pathname = usePathname();
+function AppStack() {
+  const styles = useStyles();
+  const { t } = useLanguage();
   const { isLoading, user } = useAuth();
-  useEffect(() => {
-    if (!isLoading && !user && isAccountPath(pathname)) startOver(router, '/login');
-  }, [isLoading, user, pathname, router]);
-  return null;
+  const screens = (access: RouteAccess) =>
+    routesFor(access).map((name) => <Stack.Screen key={name} name={name} options={screenOptions(name, t(ROUTES[name].title))} />);
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.screen }}>
+      {screens('open')}
+      <Stack.Protected guard={isLoading || user === null}>{screens('signedOut')}</Stack.Protected>
+      <Stack.Protected guard={isLoading || user !== null}>{screens('signedIn')}</Stack.Protected>
+    </Stack>
+  );
+}
+
+/** A route's own options: the name a browser tab shows until the screen names itself, and its swipe back. */
+function screenOptions(name: RouteName, title: string): { title: string; gestureEnabled?: boolean } {
+  const route = ROUTES[name];
+  return 'swipeBack' in route ? { title: pageTitleText(title), gestureEnabled: route.swipeBack } : { title: pageTitleText(title) };
 }
 
 /** Says once what became of the kept order: too large to keep, or files no longer on the device. */

@@ -8,7 +8,9 @@ import { useOrder } from '../state/order';
 
 /**
  * The launch screen: waits for the stored sign-in to be restored, then leads to the fitting screen,
- * or to the address the app was opened at.
+ * or to the address the app was opened at. The stack falls back to it whenever a change of the
+ * sign-in empties it (the sign-in screens leave once somebody signs in, an account's screens once
+ * nobody is), so it also leads on after signing in, and to sign-in after signing out.
  */
 export default function Index() {
   const router = useRouter();

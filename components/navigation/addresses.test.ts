@@ -1,5 +1,5 @@
 import { getResumeStep, DEFAULT_PRINT_OPTIONS } from '../../state/orderDraft';
-import { isAppAddress, parseAddress, signedInStack } from './addresses';
+import { addressToReturnTo, isAppAddress, parseAddress, signedInStack } from './addresses';
 
 describe('the stack an address opens for a signed-in user', () => {
   it.each<[string | null, Parameters<typeof signedInStack>[1], string[]]>([
@@ -33,8 +33,25 @@ describe('the stack an address opens for a signed-in user', () => {
     ['/_sitemap', false],
     ['/+not-found', false],
     ['/home/extra', false],
-  ])('knows whether the app has a screen at %s', (address, known) => {
+    // Opened in place, with what the e-mailed link carries.
+    ['/reset-password?token=abc', false],
+  ])('knows whether a start at %s goes through the launch screen', (address, known) => {
     expect(isAppAddress(address)).toBe(known);
+  });
+
+  it.each([
+    ['/settings', '/settings'],
+    ['/tracking?orderId=1', '/tracking?orderId=1'],
+    ['/upload', '/upload'],
+    // Home is where a signed-in start leads anyway; the sign-in screens are no place to return to.
+    ['/home', null],
+    ['/', null],
+    ['/index', null],
+    ['/login', null],
+    ['/verify', null],
+    ['/register', null],
+  ])('after the sign-in, a start at %s leads on to %s', (address, kept) => {
+    expect(addressToReturnTo(address)).toBe(kept);
   });
 });
 

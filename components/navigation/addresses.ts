@@ -2,9 +2,10 @@
 // sign-in. Home is always at the bottom, so back from any screen reached this way leads home.
 
 import { ORDER_STEPS, type OrderStep } from '../../state/orderDraft';
+import { ROUTES, routeAt, type RouteEntry, type RouteName } from './routes';
 
 export interface StackRoute {
-  name: 'home' | 'settings' | 'tracking' | 'login' | 'register' | OrderStep;
+  name: Exclude<RouteName, 'index'>;
   params?: Record<string, string>;
 }
 
@@ -32,12 +33,13 @@ function safeDecode(text: string): string | null {
   }
 }
 
-const SIGN_IN_PATHS = new Set(['/', '/index', '/login', '/register', '/verify', '/home']);
-
-/** Whether the app has a screen at this address (else it shows its own "Page not found"). */
+/**
+ * Whether a start at this address goes through the launch screen: the app has a screen there that
+ * does not open in place (else the router opens it as it is, or shows "Page not found").
+ */
 export function isAppAddress(address: string): boolean {
-  const { path } = parseAddress(address);
-  return SIGN_IN_PATHS.has(path) || path === '/settings' || path === '/tracking' || stepOf(path) !== null;
+  const route = routeAt(parseAddress(address).path);
+  return route !== null && ROUTES[route].start !== 'inPlace';
 }
 
 function stepOf(path: string): OrderStep | null {
@@ -54,14 +56,18 @@ export function signedInStack(address: string | null, resumeStep: OrderStep | nu
   const home: StackRoute = { name: 'home' };
   if (address === null) return [home];
   const { path, query } = parseAddress(address);
-  if (path === '/settings') return [home, { name: 'settings' }];
-  if (path === '/tracking') {
-    const orderId = query.orderId?.trim();
-    return orderId ? [home, { name: 'tracking', params: { orderId } }] : [home];
-  }
   const step = stepOf(path);
-  if (step === null) return [home];
-  return [home, ...orderStepsTo(minStep(step, resumeStep ?? 'upload'))];
+  if (step !== null) return [home, ...orderStepsTo(minStep(step, resumeStep ?? 'upload'))];
+  const name = routeAt(path);
+  if (name === null || name === 'index' || ROUTES[name].start !== 'reopen') return [home];
+  const route: RouteEntry = ROUTES[name];
+  const params: Record<string, string> = {};
+  for (const key of route.params ?? []) {
+    const value = query[key]?.trim();
+    if (!value) return [home];
+    params[key] = value;
+  }
+  return [home, route.params ? { name, params } : { name }];
 }
 
 /** The order flow's screens from its first step up to `step`, as pushing through them leaves them. */
@@ -75,12 +81,6 @@ function minStep(a: OrderStep, b: OrderStep): OrderStep {
 
 /** The address to lead on to once the sign-in is settled; null where home (or sign-in) serves anyway. */
 export function addressToReturnTo(address: string): string | null {
-  return SIGN_IN_PATHS.has(parseAddress(address).path) ? null : address;
-}
-
-const ACCOUNT_PATHS = new Set(['/home', '/settings', '/tracking', ...ORDER_STEPS.map((step) => `/${step}`)]);
-
-/** Whether the screen at this path belongs to a signed-in account. */
-export function isAccountPath(path: string): boolean {
-  return ACCOUNT_PATHS.has(parseAddress(path).path);
+  const route = routeAt(parseAddress(address).path);
+  return route !== null && ROUTES[route].start === 'reopen' ? address : null;
 }
