@@ -25,7 +25,7 @@ import {
 } from './fixtures';
 import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/workers';
 import { ORDER_PACK } from '../src/uploads';
-import { api, listFiles, PNG_BASE64, processorTime, startServer, tempDir, type TestServer } from './helpers';
+import { api, listFiles, PNG_BASE64, pollUntil, processorTime, startServer, tempDir, type TestServer } from './helpers';
 import { PDF_CORPUS } from './pdfCorpus';
 import { pageTree, writePdf } from './pdfWriter';
 
@@ -379,9 +379,7 @@ describe('the worker pool', () => {
       assert.equal(pool.workerCount, 0);
       assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('hello') }), { format: 'text', pages: 1, size: 5 });
       assert.equal(pool.workerCount, 1);
-      const deadline = Date.now() + 5_000;
-      while (pool.workerCount > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.equal(pool.workerCount, 0);
+      assert.equal(await pollUntil(() => pool.workerCount, (count) => count === 0), 0);
       // A job after that starts a fresh worker.
       assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('a\fb') }), { format: 'text', pages: 2, size: 3 });
     } finally {
@@ -396,9 +394,7 @@ describe('the worker pool', () => {
       assert.equal(pool.workerCount, 1);
       const counted = await Promise.all(['a', 'b\fc', 'd'].map((text) => pool.run('countDocument', { data: Buffer.from(text) })));
       assert.deepEqual(counted.map((result) => result.pages), [1, 2, 1]);
-      const deadline = Date.now() + 5_000;
-      while (pool.workerCount > 1 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.equal(pool.workerCount, 1, 'the second worker ended');
+      assert.equal(await pollUntil(() => pool.workerCount, (count) => count <= 1), 1, 'the second worker ended');
       // Many idle periods later the warm one is still there, and takes the next job.
       const watchUntil = Date.now() + 500;
       while (Date.now() < watchUntil) {

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { createQueries } from '../src/storage/queries';
 import { StoredOrderLists } from '../src/http/orderLists';
 import { advanceOrder } from '../src/domain/orders/statusClock';
-import { addCard, api, createVerifiedUser, decode, orderBody, rawGet, startServer, type TestServer, type TestUser } from './helpers';
+import { addCard, api, createVerifiedUser, decode, orderBody, pollUntil, rawGet, startServer, type TestServer, type TestUser } from './helpers';
 
 // A clock the tests move; the list's estimated-ready texts follow it.
 const clock = { time: Date.parse('2026-03-11T06:50:00.000Z') };
@@ -106,12 +106,7 @@ describe('the order list with the status clock on', () => {
       for (const status of ['received', 'processing', 'done']) {
         moving.time += 5_000;
         // The clock looks once a second; until it has, the list still says where the order was.
-        const deadline = Date.now() + 5_000;
-        let seen = await statusesOf(clocked, owner.token);
-        while (seen[0][1] !== status && Date.now() < deadline) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          seen = await statusesOf(clocked, owner.token);
-        }
+        const seen = await pollUntil(() => statusesOf(clocked, owner.token), (statuses) => statuses[0][1] === status, { everyMs: 50 });
         assert.deepEqual(seen, [[order.id, status]]);
         const single = await api(clocked, 'GET', `/api/orders/${order.id}`, { token: owner.token });
         assert.equal((await list(clocked, owner.token)).text, `[${single.text}]`);

@@ -18,6 +18,7 @@ import {
   listFiles,
   orderBody,
   PNG_BASE64,
+  pollUntil,
   startServer,
   tempDir,
   type TestServer,
@@ -607,10 +608,7 @@ describe('atomic orders', () => {
       release();
 
       // The order is done with once its staged files are gone, one way or the other.
-      const deadline = Date.now() + 5000;
-      while (listFiles(path.join(held.config.uploadDir, '.staging')).length > 0 && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      await pollUntil(() => listFiles(path.join(held.config.uploadDir, '.staging')), (staged) => staged.length === 0);
       assert.deepEqual(chargesOf(held, user.user.id), []);
       assert.deepEqual((await api(held, 'GET', '/api/orders', { token: user.token })).body, []);
       assert.deepEqual(listFiles(held.config.uploadDir), ['.staging']);
@@ -673,13 +671,15 @@ describe('order status', () => {
       await addCard(clocked, user.token, '4111111111111111');
       const placed = (await api(clocked, 'POST', '/api/orders', { token: user.token, body: orderBody() })).body;
       const seen: string[] = [placed.status];
-      const deadline = Date.now() + 8000;
-      let latest = placed;
-      while (latest.status !== 'done' && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        latest = (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body;
-        if (seen[seen.length - 1] !== latest.status) seen.push(latest.status);
-      }
+      const latest = await pollUntil(
+        async () => {
+          const order = (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body;
+          if (seen[seen.length - 1] !== order.status) seen.push(order.status);
+          return order;
+        },
+        (order) => order.status === 'done',
+        { limitMs: 8_000, everyMs: 200 },
+      );
       assert.deepEqual(seen, ['submitted', 'received', 'processing', 'done']);
       assert.equal(latest.status_message, 'Your order is ready for pickup!');
       assert.ok(latest.updated_at > placed.updated_at);
@@ -702,12 +702,11 @@ describe('order status', () => {
       const row = db.prepare('SELECT next_step_at FROM orders WHERE id = ?').get(placed.id) as { next_step_at: string | null };
       db.close();
       assert.notEqual(row.next_step_at, null, 'scheduled as the server starts');
-      const deadline = Date.now() + 8000;
-      let latest = placed;
-      while (latest.status !== 'done' && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        latest = (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body;
-      }
+      const latest = await pollUntil(
+        async () => (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body,
+        (order) => order.status === 'done',
+        { limitMs: 8_000, everyMs: 200 },
+      );
       assert.equal(latest.status, 'done');
     } finally {
       await clocked.close();

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/http/server';
-import { addCard, api, createVerifiedUser, openCardPage, orderBody, startServer, tempDir, type TestServer } from './helpers';
+import { addCard, api, createVerifiedUser, openCardPage, orderBody, pollUntil, startServer, tempDir, type TestServer } from './helpers';
 
 /** Sends raw bytes as they are (no client would send them) and returns the status and body of the answer. */
 function rawRequest(server: TestServer, request: string): Promise<{ status: number; body: string }> {
@@ -330,13 +330,10 @@ describe('the request log', () => {
       request.on('error', () => resolve());
       request.write('{"files":[', () => setTimeout(() => request.destroy(), 50));
     });
-    const deadline = Date.now() + 2000;
-    while (!server.logs.slice(before).some((line) => line.startsWith('POST /api/orders')) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    assert.deepEqual(
-      server.logs.slice(before).filter((line) => line.startsWith('POST /api/orders')),
-      ['POST /api/orders 499 (client closed the connection)'],
+    const logged = await pollUntil(
+      () => server.logs.slice(before).filter((line) => line.startsWith('POST /api/orders')),
+      (lines) => lines.length > 0,
     );
+    assert.deepEqual(logged, ['POST /api/orders 499 (client closed the connection)']);
   });
 });
