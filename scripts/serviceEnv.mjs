@@ -6,7 +6,7 @@ export const SERVICE_ENV = process.platform === 'linux' ? { MALLOC_MMAP_THRESHOL
 
 /**
  * Node's flags for it. --expose-gc lets the service ask for full collections once it is quiet
- * after a burst (print-service/src/idleCleanup.ts): the burst's garbage lets go of its native
+ * after a burst (print-service/src/http/idleCleanup.ts): the burst's garbage lets go of its native
  * memory and V8's young generation, grown for the burst, shrinks back, which V8 does not do on its
  * own in a process that has gone quiet. Measured after a mixed flood of sign-ins, lists and
  * orders, that is what stood between the service and its pre-flood memory (a young generation

@@ -31,7 +31,7 @@ describe('the collections once the service is quiet after a burst', () => {
 
   it('is possible in the service as its launcher starts it', async () => {
     const { SERVICE_NODE_FLAGS } = (await import(path.join(__dirname, '../../scripts/serviceEnv.mjs'))) as { SERVICE_NODE_FLAGS: string[] };
-    const script = `const { exposedCollector } = require(${JSON.stringify(path.join(__dirname, '../src/idleCleanup.ts'))});
+    const script = `const { exposedCollector } = require(${JSON.stringify(path.join(__dirname, '../src/http/idleCleanup.ts'))});
       const collect = exposedCollector();
       if (collect) collect();
       process.stdout.write(String(collect !== null));`;
