@@ -1,31 +1,32 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMountedRef } from './useMountedRef';
+import { useScreenSignal } from './useScreenSignal';
 
 /**
  * One action at a time, such as a sign-in request: `run` ignores a call while the last one runs.
  * `isBusy` redraws the control (spinner, disabled); the ref behind it also stops a second press that
- * lands before that redraw. The flag is cleared at the end unless the screen has closed meanwhile.
+ * lands before that redraw. The action is given the screen's signal, aborted once the screen has
+ * closed, to leave out what only that screen would show.
  */
 export function useBusyAction() {
-  const mounted = useMountedRef();
+  const screenSignal = useScreenSignal();
   const [isBusy, setIsBusy] = useState(false);
   const running = useRef(false);
 
   const run = useCallback(
-    async (action: () => Promise<void>) => {
+    async (action: (signal: AbortSignal) => Promise<void>) => {
       if (running.current) return;
       running.current = true;
       setIsBusy(true);
       try {
-        await action();
+        await action(screenSignal());
       } finally {
         running.current = false;
-        if (mounted.current) setIsBusy(false);
+        setIsBusy(false);
       }
     },
-    [mounted],
+    [screenSignal],
   );
 
-  return { isBusy, run, mounted };
+  return { isBusy, run };
 }

@@ -9,7 +9,6 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
 import { useBusyAction } from '../../components/useBusyAction';
-import { useScreenLoad } from '../../components/useScreenLoad';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { directionsUrl, openUrl } from '../../platform/links';
@@ -17,10 +16,11 @@ import { deviceLocation, type DevicePosition } from '../../platform/location';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { API_URL } from '../../service/config';
-import { fetchLocationList, fetchNearbyLocationList } from '../../service/locations';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
+import { useSignedIn } from '../../state/queries/account';
+import { useLocationList } from '../../state/queries/locations';
 import { makeStyles } from '../../theme/styles';
 import { sizes, spacing } from '../../theme/tokens';
 import { DistanceBadge, LocateButton } from './LocateButton';
@@ -28,6 +28,8 @@ import { LocationList } from './LocationList';
 import { filterLocations } from './locationText';
 import { SearchField } from './SearchField';
 
+
+const NO_LOCATIONS: readonly PrintLocation[] = [];
 
 /** A position that takes longer than this counts as none. */
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -62,57 +64,40 @@ export default function LocationScreen() {
   const { setLocation } = useOrder();
   usePageTitle(t('finder.title'));
   useOrderStep('location');
-  const { isBusy: isLocating, run: runLocating, mounted: mountedRef } = useBusyAction();
+  const { isBusy: isLocating, run: runLocating } = useBusyAction();
 
-  const [locations, setLocations] = useState<readonly PrintLocation[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const { list, searchNearby } = useLocationList(useSignedIn());
+  const locations = list.data ?? NO_LOCATIONS;
   const [devicePosition, setDevicePosition] = useState<DevicePosition | null>(null);
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<PrintLocation | null>(null);
 
   const shownLocations = useMemo(() => filterLocations(locations, searchText), [locations, searchText]);
 
-  const fetchAllLocations = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const list = await fetchLocationList();
-      if (!mountedRef.current) return;
-      setLocations(list);
-      setLoadFailed(false);
-    } catch (error) {
-      logError('Error fetching locations:', error);
-      if (mountedRef.current) setLoadFailed(true);
-    } finally {
-      if (mountedRef.current) setIsLoading(false);
-    }
-  }, [mountedRef]);
+  const { refetch } = list;
+  const fetchAllLocations = useCallback(() => void refetch(), [refetch]);
 
   // The list stays on screen while the nearby search runs; only the button's spinner shows the wait.
+  // Should the search fail, every location is loaded again.
   const fetchNearbyLocations = useCallback(
     async (position: DevicePosition) => {
       try {
-        const list = await fetchNearbyLocationList(position);
-        if (!mountedRef.current) return;
-        setLocations(list);
-        setLoadFailed(false);
+        await searchNearby(position);
       } catch (error) {
         logError('Error fetching nearby locations:', error);
-        if (mountedRef.current) await fetchAllLocations();
+        await refetch();
       }
     },
-    [fetchAllLocations, mountedRef],
+    [refetch, searchNearby],
   );
 
-  useScreenLoad(fetchAllLocations);
-
   const handleUseMyLocation = useCallback(() => {
-    void runLocating(async () => {
+    void runLocating(async (signal) => {
       let position: DevicePosition;
       try {
         const permission = await deviceLocation.requestPermission();
         if (permission !== 'granted') {
-          if (mountedRef.current) {
+          if (!signal.aborted) {
             showPermissionRefused(
               {
                 title: '',
@@ -130,15 +115,15 @@ export default function LocationScreen() {
         if (!isUsablePosition(position)) throw new Error('The phone gave no usable position');
       } catch (error) {
         logError('GPS error:', error);
-        if (mountedRef.current) showAlert('', t('finder.noPosition'));
+        if (!signal.aborted) showAlert('', t('finder.noPosition'));
         return;
       }
-      if (!mountedRef.current) return;
+      if (signal.aborted) return;
       setDevicePosition(position);
       setSearchText('');
       await fetchNearbyLocations(position);
     });
-  }, [fetchNearbyLocations, mountedRef, runLocating, t]);
+  }, [fetchNearbyLocations, runLocating, t]);
 
   const handleSelectLocation = useCallback((location: PrintLocation) => setSelected(location), []);
 
@@ -175,9 +160,10 @@ export default function LocationScreen() {
             <LocationList
               locations={shownLocations}
               selected={selected}
-              isLoading={isLoading}
+              // The spinner shows while every location is being loaded, also over a nearby list that came meanwhile.
+              isLoading={list.isFetching}
               // A failure shows only where no list came before; a search that hides every card is "No locations found".
-              loadFailed={loadFailed && locations.length === 0}
+              loadFailed={list.isError && locations.length === 0}
               onSelect={handleSelectLocation}
               onDirections={openMaps}
               onRetry={fetchAllLocations}

@@ -16,7 +16,7 @@ export default function LoginScreen() {
   const push = useSinglePush();
   const { login } = useAuth();
   const { t } = useLanguage();
-  const { isBusy, run, mounted } = useBusyAction();
+  const { isBusy, run } = useBusyAction();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -28,17 +28,17 @@ export default function LoginScreen() {
       showAlert(t('common.error'), t('signin.emptyFields'));
       return;
     }
-    await run(async () => {
+    await run(async (signal) => {
       try {
         const result = await login(email.trim(), password);
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         if (result.requiresVerification) router.replace('/verify');
         else openSignedIn();
       } catch (error) {
-        if (mounted.current) showAlert(t('signin.failedTitle'), failureText(error, t('signin.failed')));
+        if (!signal.aborted) showAlert(t('signin.failedTitle'), failureText(error, t('signin.failed')));
       }
     });
-  }, [email, password, login, router, run, mounted, t, openSignedIn]);
+  }, [email, password, login, router, run, t, openSignedIn]);
 
   return (
     <LoginForm

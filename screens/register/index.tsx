@@ -24,7 +24,7 @@ export default function RegisterScreen() {
   const router = useRouter();
   const { register, setPendingEmail } = useAuth();
   const { t } = useLanguage();
-  const { isBusy, run, mounted } = useBusyAction();
+  const { isBusy, run } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
   const [showPasswords, setShowPasswords] = useState(false);
   usePageTitle(t('register.pageTitle'));
@@ -45,11 +45,11 @@ export default function RegisterScreen() {
       showAlert(t('common.error'), t(problem));
       return;
     }
-    await run(async () => {
+    await run(async (signal) => {
       try {
         const phone = fields.phone.trim();
         const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         if (result.requiresVerification) {
           router.replace('/verify');
           return;
@@ -59,10 +59,10 @@ export default function RegisterScreen() {
         startOver(router, '/login');
         showAlert(t('nav.accountReadyTitle'), t('nav.accountReadyText'));
       } catch (error) {
-        if (mounted.current) showAlert(t('register.failedTitle'), failureText(error, t('register.failed')));
+        if (!signal.aborted) showAlert(t('register.failedTitle'), failureText(error, t('register.failed')));
       }
     });
-  }, [fields, register, router, run, mounted, setPendingEmail, t]);
+  }, [fields, register, router, run, setPendingEmail, t]);
 
   return (
     <RegisterForm

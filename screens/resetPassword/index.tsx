@@ -24,7 +24,7 @@ export function getResetProblem({ code, password, confirmPassword }: ResetFields
 export default function ResetPasswordScreen() {
   const router = useRouter();
   const { t } = useLanguage();
-  const { isBusy: isSending, run: runSending, mounted } = useBusyAction();
+  const { isBusy: isSending, run: runSending } = useBusyAction();
   const { isBusy: isResetting, run: runResetting } = useBusyAction();
   const [fields, setFields] = useState<ResetFields>(emptyFields);
   const [step, setStep] = useState<'email' | 'code'>('email');
@@ -48,18 +48,18 @@ export default function ResetPasswordScreen() {
         showAlert(t('common.error'), t('reset.enterEmail'));
         return;
       }
-      await runSending(async () => {
+      await runSending(async (signal) => {
         try {
           await postForgotPassword(email);
-          if (!mounted.current) return;
+          if (signal.aborted) return;
           if (again) showAlert(t('reset.codeSentTitle'), t('reset.codeSent'));
           else setStep('code');
         } catch (error) {
-          if (mounted.current) showAlert(t('common.error'), failureText(error, t('reset.sendFailed')));
+          if (!signal.aborted) showAlert(t('common.error'), failureText(error, t('reset.sendFailed')));
         }
       });
     },
-    [fields.email, runSending, mounted, t],
+    [fields.email, runSending, t],
   );
 
   const handleReset = useCallback(async () => {
@@ -68,19 +68,19 @@ export default function ResetPasswordScreen() {
       showAlert(t('common.error'), t(problem));
       return;
     }
-    await runResetting(async () => {
+    await runResetting(async (signal) => {
       try {
         await postResetPassword(fields.email.trim(), fields.code.trim(), fields.password);
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         showAlert(t('reset.doneTitle'), t('reset.done'));
         // Back to the sign-in screen this one was opened from, or a fresh one.
         if (router.canGoBack()) router.back();
         else router.replace('/login');
       } catch (error) {
-        if (mounted.current) showAlert(t('reset.failedTitle'), failureText(error, t('reset.failed')));
+        if (!signal.aborted) showAlert(t('reset.failedTitle'), failureText(error, t('reset.failed')));
       }
     });
-  }, [fields, runResetting, mounted, router, t]);
+  }, [fields, runResetting, router, t]);
 
   return (
     <ResetPasswordForm

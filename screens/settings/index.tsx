@@ -6,16 +6,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '../../components/IconButton';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useBusyAction } from '../../components/useBusyAction';
-import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { showAlert } from '../../platform/alert';
-import { log, logError } from '../../platform/log';
+import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
-import { fetchCurrentUser } from '../../service/auth';
-import { deleteCard, fetchCards, fetchSquareAppId, putDefaultCard, type PaymentCard } from '../../service/cards';
+import type { PaymentCard } from '../../service/cards';
 import { failureText } from '../../service/errors';
-import { putName, putPassword, putPhone } from '../../service/profile';
-import type { Identifier, User } from '../../service/records';
+import type { Identifier } from '../../service/records';
 import { useAuth } from '../../state/auth';
+import { useSignedIn } from '../../state/queries/account';
+import { useCardActions, useCardPageQuery, useCardsQuery } from '../../state/queries/cards';
+import { useProfileChanges } from '../../state/queries/profile';
 import type { LanguageCode } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 import { SquareCardInput } from '../../sheets/SquareCardInput';
@@ -32,10 +32,12 @@ type OpenSheet = 'name' | 'phone' | 'password' | 'language' | null;
 
 const EMPTY_PASSWORDS: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
+const NO_CARDS: readonly PaymentCard[] = [];
+
 export default function SettingsScreen() {
   const styles = useStyles();
   const router = useRouter();
-  const { user, token, logout, updateUser } = useAuth();
+  const { user, token, logout } = useAuth();
   const { language, setLanguage, t, languages } = useLanguage();
   usePageTitle(t('settings.title'));
 
@@ -46,34 +48,21 @@ export default function SettingsScreen() {
   const nameSave = useBusyAction();
   const phoneSave = useBusyAction();
   const passwordSave = useBusyAction();
-  const { mounted } = nameSave;
+  const signedIn = useSignedIn();
+  const { saveName, savePhone, changePassword } = useProfileChanges(signedIn);
 
-  const [cards, setCards] = useState<PaymentCard[]>([]);
-  const [isCardsLoading, setIsCardsLoading] = useState(true);
-  const [cardsFailed, setCardsFailed] = useState(false);
-  const [squareAppId, setSquareAppId] = useState('');
-  const [appIdFailed, setAppIdFailed] = useState(false);
+  const cards = useCardsQuery(signedIn);
+  const cardPage = useCardPageQuery(signedIn);
+  const squareAppId = cardPage.data ?? '';
+  // Without the card page's application id no card can be added: the section says so and offers
+  // to ask for it again.
+  const appIdFailed = cardPage.isError || cardPage.data === '';
   const appIdRetry = useBusyAction();
   const [isAddCardOpen, setIsAddCardOpen] = useState(false);
   const cardsRetry = useBusyAction();
+  const cardActions = useCardActions(signedIn);
 
   const closeSheet = useCallback(() => setOpenSheet(null), []);
-
-  // After a profile change the app shows the new values: the reply's record when it is one, else
-  // the service's record asked afresh. Should that fail, the earlier values stay.
-  const refreshUser = useCallback(
-    (record: User | null) => {
-      if (!token) return;
-      if (record) {
-        void updateUser(record, token);
-        return;
-      }
-      fetchCurrentUser(token)
-        .then((fresh) => updateUser(fresh, token))
-        .catch((error: unknown) => log('Could not refresh the profile:', error));
-    },
-    [token, updateUser],
-  );
 
   const handleSaveName = useCallback(async () => {
     const name = nameField.trim();
@@ -83,27 +72,27 @@ export default function SettingsScreen() {
     }
     await nameSave.run(async () => {
       try {
-        refreshUser(await putName(token ?? '', name));
+        await saveName(name);
         showAlert(t('common.success'), t('account.nameSaved'));
-        if (mounted.current) closeSheet();
+        closeSheet();
       } catch (error) {
         showAlert(t('common.error'), failureText(error, t('account.nameFailed')));
       }
     });
-  }, [nameField, nameSave, token, refreshUser, mounted, closeSheet, t]);
+  }, [nameField, nameSave, saveName, closeSheet, t]);
 
   const handleSavePhone = useCallback(async () => {
     const phone = phoneField.trim();
     await phoneSave.run(async () => {
       try {
-        refreshUser(await putPhone(token ?? '', phone));
+        await savePhone(phone);
         showAlert(t('common.success'), t('account.phoneSaved'));
-        if (mounted.current) closeSheet();
+        closeSheet();
       } catch (error) {
         showAlert(t('common.error'), failureText(error, t('account.phoneFailed')));
       }
     });
-  }, [phoneField, phoneSave, token, refreshUser, mounted, closeSheet, t]);
+  }, [phoneField, phoneSave, savePhone, closeSheet, t]);
 
   const handleChangePassword = useCallback(async () => {
     const problem = getPasswordProblem(passwords.currentPassword, passwords.newPassword, passwords.confirmPassword);
@@ -113,17 +102,15 @@ export default function SettingsScreen() {
     }
     await passwordSave.run(async () => {
       try {
-        await putPassword(token ?? '', passwords.currentPassword, passwords.newPassword);
+        await changePassword({ current: passwords.currentPassword, next: passwords.newPassword });
         showAlert(t('common.success'), t('account.passwordSaved'));
-        if (mounted.current) {
-          closeSheet();
-          setPasswords(EMPTY_PASSWORDS);
-        }
+        closeSheet();
+        setPasswords(EMPTY_PASSWORDS);
       } catch (error) {
         showAlert(t('common.error'), failureText(error, t('account.passwordFailed')));
       }
     });
-  }, [passwords, passwordSave, token, mounted, closeSheet, t]);
+  }, [passwords, passwordSave, changePassword, closeSheet, t]);
 
   const handleSelectLanguage = useCallback(
     (code: LanguageCode) => {
@@ -144,89 +131,55 @@ export default function SettingsScreen() {
     }
   }, [logout]);
 
-  // Loads are not serialised: the one that completes last decides what is shown.
-  const fetchPaymentMethods = useCallback(async () => {
-    if (!token) return;
-    try {
-      const list = await fetchCards(token);
-      if (!mounted.current) return;
-      setCards(list);
-      setCardsFailed(false);
-    } catch (error) {
-      logError('Error fetching payment methods:', error);
-      if (mounted.current) setCardsFailed(true);
-    } finally {
-      if (mounted.current) setIsCardsLoading(false);
-    }
-  }, [token, mounted]);
-
-  // Without the card page's application id no card can be added: the section says so and offers
-  // to ask for it again.
-  const fetchAppId = useCallback(async (isCurrent: IsCurrent) => {
-    try {
-      const id = await fetchSquareAppId();
-      if (!isCurrent()) return;
-      setSquareAppId(id);
-      setAppIdFailed(id === '');
-    } catch (error) {
-      logError('Error fetching Square app ID:', error);
-      if (isCurrent()) setAppIdFailed(true);
-    }
-  }, []);
-
-  // First show: both loads start at once and each applies its reply when it arrives.
-  const fetchBilling = useCallback(
-    async (isCurrent: IsCurrent) => {
-      void fetchPaymentMethods();
-      await fetchAppId(isCurrent);
-    },
-    [fetchPaymentMethods, fetchAppId],
-  );
-  useScreenLoad(fetchBilling);
-
-  const { run: runAppIdRetry, mounted: appIdScreenShown } = appIdRetry;
+  const { run: runAppIdRetry } = appIdRetry;
+  const { refetch: refetchAppId } = cardPage;
   const handleRetryAppId = useCallback(
-    () => void runAppIdRetry(() => fetchAppId(() => appIdScreenShown.current)),
-    [runAppIdRetry, appIdScreenShown, fetchAppId],
+    () =>
+      void runAppIdRetry(async () => {
+        await refetchAppId();
+      }),
+    [runAppIdRetry, refetchAppId],
   );
 
   // With the list and the card page's id both missing (no network), one "Try Again" asks for both.
+  const { run: runCardsRetry } = cardsRetry;
+  const { refetch: refetchCards } = cards;
   const handleRetryCards = useCallback(() => {
-    void cardsRetry.run(fetchPaymentMethods);
+    void runCardsRetry(async () => {
+      await refetchCards();
+    });
     if (appIdFailed) handleRetryAppId();
-  }, [cardsRetry, fetchPaymentMethods, appIdFailed, handleRetryAppId]);
+  }, [runCardsRetry, refetchCards, appIdFailed, handleRetryAppId]);
 
-
+  // The new default shows once the list has been loaded again; the success is said before that.
   const handleSetDefaultCard = useCallback(
     async (id: Identifier) => {
       try {
-        await putDefaultCard(token ?? '', id);
-        void fetchPaymentMethods();
+        await cardActions.makeDefault(id);
         showAlert(t('common.success'), t('account.defaultSaved'));
       } catch (error) {
         showAlert(t('common.error'), failureText(error, t('account.defaultFailed')));
       }
     },
-    [token, fetchPaymentMethods, t],
+    [cardActions, t],
   );
 
   const handleDeleteCard = useCallback(
     async (id: Identifier) => {
       try {
-        await deleteCard(token ?? '', id);
-        if (mounted.current) setCards((list) => list.filter((card) => card.id !== id));
+        await cardActions.remove(id);
         showAlert(t('common.success'), t('account.cardRemoved'));
       } catch (error) {
         showAlert(t('common.error'), failureText(error, t('account.removeFailed')));
       }
     },
-    [token, mounted, t],
+    [cardActions, t],
   );
 
   const handleCloseAddCard = useCallback(() => {
     setIsAddCardOpen(false);
-    void fetchPaymentMethods();
-  }, [fetchPaymentMethods]);
+    void cardActions.reload();
+  }, [cardActions]);
 
   const languageName = getLanguageName(languages, language);
 
@@ -253,9 +206,9 @@ export default function SettingsScreen() {
           </Section>
 
           <BillingSection
-            cards={cards}
-            isLoading={isCardsLoading}
-            loadFailed={cardsFailed}
+            cards={cards.data ?? NO_CARDS}
+            isLoading={cards.isPending}
+            loadFailed={cards.isError}
             isRetrying={cardsRetry.isBusy}
             canAddCard={squareAppId !== ''}
             addCardUnavailable={appIdFailed ? { text: t('billing.cardPageUnavailable'), retryTitle: t('billing.cardPageRetry') } : null}

@@ -1,20 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
 import { startOver } from '../../components/navigation/startOver';
-import { useResumeRefresh } from '../../components/useResumeRefresh';
-import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
-import { logError } from '../../platform/log';
 import { openUrl } from '../../platform/links';
 import { usePageTitle } from '../../platform/pageTitle';
-import { malformedReply } from '../../service/client';
 import { API_URL } from '../../service/config';
 import { statusOf } from '../../service/errors';
-import { fetchLocation } from '../../service/locations';
-import { fetchOrder } from '../../service/orders';
-import type { Order, PrintLocation } from '../../service/records';
+import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
-import { useOrderChanges } from '../../state/orderUpdates';
+import { useSignedIn } from '../../state/queries/account';
+import { applyOrderChanges, useOrderQuery } from '../../state/queries/orders';
+import { usePullRefresh } from '../../state/queries/usePullRefresh';
 import { OrderView, type AfterOrder } from './OrderView';
 import { useAfterOrder } from './useAfterOrder';
 import { ExpiredView, FailedView, LoadingView, NotFoundView } from './StateViews';
@@ -43,74 +40,45 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 export default function TrackingScreen() {
   const router = useRouter();
   const orderId = firstParam(useLocalSearchParams<{ orderId?: string | string[] }>().orderId);
-  const { token, logout } = useAuth();
+  const { logout } = useAuth();
   const { t } = useLanguage();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [location, setLocation] = useState<PrintLocation | null>(null);
-  const [failure, setFailure] = useState<OrderFailure>(null);
-  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const client = useQueryClient();
+  const signedIn = useSignedIn();
+  const query = useOrderQuery(signedIn, orderId);
+  const order = query.data?.order ?? null;
+  const location = query.data?.location ?? null;
+  // The last load brought no order: why, as the screen tells it. A failure after an answer keeps
+  // the order shown, with a quiet word that it could not refresh.
+  const failure: OrderFailure = query.isError ? failureOf(query.error) : null;
+  const updatedAt = query.dataUpdatedAt > 0 ? new Date(query.dataUpdatedAt) : null;
   usePageTitle(order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading'));
 
-  // Loads at once and then every 30 seconds; a new order or token starts over with a fresh timer.
-  // What was shown before stays when a load fails, with a quiet word that it could not refresh;
-  // the next tick tries again.
-  const fetchOrderDetails = useCallback(
-    async (isCurrent: IsCurrent) => {
-      if (!token || !orderId) return;
-      let nextOrder: Order;
-      try {
-        nextOrder = await fetchOrder(token, orderId);
-      } catch (error) {
-        logError('Error fetching order:', error);
-        if (isCurrent()) {
-          setFailure(failureOf(error));
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }
-        return;
-      }
-      if (!isCurrent()) return;
-      setOrder(nextOrder);
-      setFailure(null);
-      setUpdatedAt(new Date());
-      try {
-        const locationId = nextOrder.location_id;
-        if (locationId === undefined || locationId === null || locationId === '') throw malformedReply('the order names no location');
-        const nextLocation = await fetchLocation(locationId);
-        if (isCurrent()) setLocation(nextLocation);
-      } catch (error) {
-        logError('Error fetching order:', error);
-      } finally {
-        if (isCurrent()) {
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }
-      }
+  // Loads at once and then every 30 seconds while the screen is shown; a new order or sign-in
+  // starts over with a fresh timer. The order is loaded again when the app comes back into use,
+  // and a change the service tells of (ready, collected) reaches the cached order at once: the
+  // 30-second reload stays as the fallback. A pull-down does not move the timer.
+  const { refetch } = query;
+  const canLoad = signedIn !== null && !!orderId;
+  const reload = useCallback(() => {
+    if (!canLoad) return false;
+    void refetch();
+    return true;
+  }, [canLoad, refetch]);
+  useEffect(() => {
+    if (!canLoad) return undefined;
+    const timer = setInterval(() => void refetch(), REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [canLoad, refetch, orderId, signedIn?.token]);
+  const { isRefreshing, start: handleRefresh } = usePullRefresh(query.isFetching, reload);
+
+  const account = signedIn?.account ?? null;
+  const handleOrderChanged = useCallback(
+    (next: Order) => {
+      if (account !== null) applyOrderChanges(client, account, [next]);
     },
-    [orderId, token],
+    [account, client],
   );
-  const reload = useScreenLoad(token && orderId ? fetchOrderDetails : null, REFRESH_INTERVAL_MS);
-  // Back in the foreground the order may have moved on: it is loaded again at once.
-  useResumeRefresh(reload);
-
-  // A change the service tells of while the screen is shown (ready, collected) shows at once;
-  // the 30-second reload stays as the fallback.
-  const handleOrderChanged = useCallback((next: Order) => {
-    setOrder(next);
-    setFailure(null);
-    setUpdatedAt(new Date());
-  }, []);
-  useOrderChanges((changed) => {
-    const mine = changed.find((candidate) => candidate.id === orderId);
-    if (mine) handleOrderChanged(mine);
-  });
   const after = useAfterOrder(order, location, handleOrderChanged);
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(reload());
-  }, [reload]);
 
   // Home opens afresh with nothing below it, however the order was reached.
   const handleGoHome = useCallback(() => startOver(router, '/home'), [router]);
@@ -128,7 +96,7 @@ export default function TrackingScreen() {
   }, [digits]);
 
   if (!orderId) return <NotFoundView onGoHome={handleGoHome} />;
-  if (isLoading) return <LoadingView />;
+  if (query.isPending) return <LoadingView />;
   if (failure === 'expired') return <ExpiredView onSignIn={handleSignInAgain} onGoHome={handleGoHome} />;
   if (!order) {
     if (failure === 'failed') return <FailedView onRetry={handleRefresh} isRetrying={isRefreshing} onGoHome={handleGoHome} />;

@@ -75,8 +75,8 @@ export function useAfterOrder(order: Order | null, location: PrintLocation | nul
         onPress: () =>
           void cancelling.run(async () => {
             try {
-              const cancelled = await cancelOrder(token, order.id);
-              if (cancelling.mounted.current) onOrderChanged(cancelled);
+              // The cancelled order goes into the cache, also when the screen has gone meanwhile.
+              onOrderChanged(await cancelOrder(token, order.id));
             } catch (error) {
               logError('Error cancelling order:', error);
               showAlert(t('pickup.cancelFailedTitle'), failureText(error, t('pickup.cancelFailed')));
@@ -89,7 +89,7 @@ export function useAfterOrder(order: Order | null, location: PrintLocation | nul
   // A new draft of the same files, location and options, which goes through the review as any other.
   const handlePrintAgain = useCallback(() => {
     if (!order || !token || !location) return;
-    void fetchingFiles.run(async () => {
+    void fetchingFiles.run(async (signal) => {
       let newFiles: OrderFile[];
       try {
         newFiles = await Promise.all(
@@ -104,7 +104,7 @@ export function useAfterOrder(order: Order | null, location: PrintLocation | nul
         showAlert(t('again.failedTitle'), t('again.failed'));
         return;
       }
-      if (!fetchingFiles.mounted.current) return;
+      if (signal.aborted) return;
       draft.clearOrder();
       draft.setFiles(newFiles);
       draft.setLocation(location);

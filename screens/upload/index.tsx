@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showPermissionRefused } from '../../components/permissionAlert';
 import { useHoldScreen } from '../../components/useHoldScreen';
 import { useOrderStep } from '../../components/navigation/useOrderStep';
-import { useMountedRef } from '../../components/useMountedRef';
+import { useScreenSignal } from '../../components/useScreenSignal';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { documentPicker, type PickedDocument } from '../../platform/documentPicker';
@@ -33,7 +33,7 @@ export default function UploadScreen() {
   const push = useSinglePush();
   const { t } = useLanguage();
   const { files, setFiles, replaceFile, getTotalPages } = useOrder();
-  const mounted = useMountedRef();
+  const screenSignal = useScreenSignal();
   // The processing overlay's message while a pick runs; null while none runs.
   const [overlayMessage, setOverlayMessage] = useState<string | null>(null);
   // One pick at a time, also when a second tap lands before the overlay is drawn.
@@ -44,24 +44,17 @@ export default function UploadScreen() {
   useHoldScreen(overlayMessage !== null, () => showAlert(t('orderflow.pickingTitle'), t('orderflow.pickingText')));
   useOrderStep('upload');
 
-  // The overlay is this screen's own state: once the screen has closed its updates are dropped,
-  // while the files a pick made still go into the order.
-  const showMessage = useCallback(
-    (message: string) => {
-      if (mounted.current) setOverlayMessage(message);
-    },
-    [mounted],
-  );
-  const hideOverlay = useCallback(() => {
-    if (mounted.current) setOverlayMessage(null);
-  }, [mounted]);
+  // The overlay is this screen's own state, which ends with the screen, while the files a pick made
+  // still go into the order.
+  const showMessage = useCallback((message: string) => setOverlayMessage(message), []);
+  const hideOverlay = useCallback(() => setOverlayMessage(null), []);
   const fail = useCallback(
     (logLine: string, alertText: string, error: unknown) => {
       logError(logLine, error);
       hideOverlay();
-      if (mounted.current) showAlert(t('common.error'), alertText);
+      if (!screenSignal().aborted) showAlert(t('common.error'), alertText);
     },
-    [hideOverlay, mounted, t],
+    [hideOverlay, screenSignal, t],
   );
 
   /** Runs one pick from its button to its end; a tap while another runs is ignored. */

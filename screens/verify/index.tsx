@@ -34,7 +34,7 @@ export default function VerifyScreen() {
   const navigation = useNavigation();
   const { pendingEmail, verifyEmail, resendVerification, setPendingEmail } = useAuth();
   // Verifying and resending are independent: either may run while the other does.
-  const { isBusy: isVerifying, run: runVerify, mounted } = useBusyAction();
+  const { isBusy: isVerifying, run: runVerify } = useBusyAction();
   const { isBusy: isResending, run: runResend } = useBusyAction();
   // The service gives one new code a minute: the link says how long until the next may be asked for.
   const { secondsLeft: resendSecondsLeft, start: startResendWait } = useCountdown();
@@ -90,29 +90,29 @@ export default function VerifyScreen() {
       router.replace('/register');
       return;
     }
-    await runVerify(async () => {
+    await runVerify(async (signal) => {
       try {
         await verifyEmail(pendingEmail, fullCode);
-        if (mounted.current) openSignedIn();
+        if (!signal.aborted) openSignedIn();
       } catch (error) {
-        if (mounted.current) showAlert(t('verify.failedTitle'), failureText(error, t('verify.failed')));
+        if (!signal.aborted) showAlert(t('verify.failedTitle'), failureText(error, t('verify.failed')));
       }
     });
-  }, [pendingEmail, verifyEmail, router, runVerify, mounted, t, openSignedIn]);
+  }, [pendingEmail, verifyEmail, router, runVerify, t, openSignedIn]);
 
   const handleResend = useCallback(async () => {
     if (!pendingEmail) return;
-    await runResend(async () => {
+    await runResend(async (signal) => {
       try {
         await resendVerification(pendingEmail);
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         startResendWait(RESEND_INTERVAL_SECONDS);
         showAlert(t('verify.sentTitle'), t('verify.sent'));
       } catch (error) {
-        if (mounted.current) showAlert(t('common.error'), failureText(error, t('verify.resendFailed')));
+        if (!signal.aborted) showAlert(t('common.error'), failureText(error, t('verify.resendFailed')));
       }
     });
-  }, [pendingEmail, resendVerification, runResend, mounted, t, startResendWait]);
+  }, [pendingEmail, resendVerification, runResend, t, startResendWait]);
 
   const handleBack = useCallback(() => {
     setPendingEmail(null);

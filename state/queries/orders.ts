@@ -65,7 +65,7 @@ export function useOrderQuery(signedIn: SignedIn | null, orderId: string | undef
   const key = queryKeys.order(signedIn?.account ?? '', orderId ?? '');
   return useQuery({
     queryKey: key,
-    queryFn: async (): Promise<OrderDetails> => {
+    queryFn: async ({ signal }): Promise<OrderDetails> => {
       if (!signedIn || !orderId) throw new Error('Nothing to load');
       let order: Order;
       try {
@@ -74,6 +74,8 @@ export function useOrderQuery(signedIn: SignedIn | null, orderId: string | undef
         logError('Error fetching order:', error);
         throw error;
       }
+      // The screen has gone meanwhile: its load ends here, and the cache keeps what it had.
+      signal.throwIfAborted();
       let location = client.getQueryData<OrderDetails>(key)?.location ?? null;
       try {
         const locationId = order.location_id;
