@@ -1,3 +1,5 @@
+import { HttpError } from './errors';
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
@@ -35,4 +37,12 @@ export function describeSchemaError(errors: SchemaError[], context: string | und
     return `Field "${field}" must be one of ${allowed}`;
   }
   return `Field "${field}" ${error.message ?? 'is invalid'}`;
+}
+
+/** A body that may only be empty (no body, or `{}`): anything else is refused with 400. */
+export function refuseNonEmptyBody(body: unknown): void {
+  if (body === undefined || body === null) return;
+  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
+  const extra = Object.keys(body)[0];
+  if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
 }

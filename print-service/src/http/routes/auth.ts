@@ -11,7 +11,7 @@ import {
   type SignedIn,
 } from '../../domain/accounts/actions';
 import { normalizeEmail } from '../../domain/accounts/email';
-import { HttpError } from '../errors';
+import { refuseNonEmptyBody } from '../validation';
 import { refused } from '../problems';
 import { enforceLimit, enforceLimits } from '../rateLimit';
 import { serializeUser } from '../serializers/user';
@@ -154,12 +154,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
 
   // Ends the token it is sent with; other devices stay signed in. A body, if any, is an empty object.
   app.post<{ Body: unknown }>('/api/auth/logout', { onRequest: signedIn }, async (request) => {
-    const body = request.body;
-    if (body !== undefined && body !== null) {
-      if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
-      const extra = Object.keys(body)[0];
-      if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
-    }
+    refuseNonEmptyBody(request.body);
     ctx.queries.deleteToken(currentAuth(request).tokenId);
     return { message: 'Signed out' };
   });

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { checkCardEntry } from '../../domain/billing/cardEntry';
 import type { Context } from '../../context';
 import type { CardPageSessionRow } from '../../storage/queries';
-import { HttpError } from '../errors';
+import { refuseNonEmptyBody } from '../validation';
 import { makeDefaultCard, removeCard, storeCard } from '../../domain/billing';
 import { pageLanguage, type Language } from '../../languages';
 import { refused } from '../problems';
@@ -148,12 +148,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/api/billing/cards/:id/default',
     { onRequest: signedIn },
     async (request) => {
-      const body = request.body;
-      if (body !== undefined && body !== null) {
-        if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
-        const extra = Object.keys(body)[0];
-        if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
-      }
+      refuseNonEmptyBody(request.body);
       const made = makeDefaultCard(ctx, currentAuth(request).user.id, request.params.id);
       if (!made.ok) throw refused(made);
       return serializeCard(made.card);
@@ -169,12 +164,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // The app asks for a ticket and opens the page with it, so the address in the browser's
   // history holds nothing that works again: the ticket opens one page, once, within a minute.
   app.post<{ Body: unknown }>('/api/billing/card-page-ticket', { onRequest: signedIn }, async (request) => {
-    const body = request.body;
-    if (body !== undefined && body !== null) {
-      if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Request body must be a JSON object');
-      const extra = Object.keys(body)[0];
-      if (extra !== undefined) throw new HttpError(400, `Unknown field "${extra}"`);
-    }
+    refuseNonEmptyBody(request.body);
     const { user, tokenId } = currentAuth(request);
     const ticket = newToken();
     const now = ctx.now();
