@@ -1,4 +1,5 @@
-import type { LocationRow, OrderFileRow, OrderRow } from '../storage/queries';
+import type { LocationRow } from '../domain/catalogue/statements';
+import type { OrderFileRow, OrderRow } from '../domain/orders/statements';
 import { fill } from '../languages';
 import { renderMail, type MailBlock, type MailContent } from './layout';
 import { mailTexts } from './texts';

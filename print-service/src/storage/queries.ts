@@ -7,12 +7,6 @@ import { orderQueries, orderStatements } from '../domain/orders/statements';
 import { outboxQueries, outboxStatements } from '../mail/statements';
 import { noteWrites } from './statements';
 
-export type * from '../domain/accounts/statements';
-export type * from '../domain/billing/statements';
-export type * from '../domain/catalogue/statements';
-export type * from '../domain/orders/statements';
-export type * from '../mail/statements';
-
 /** What tells whether anything was written: by this connection, or by another process. */
 function writeStatements(db: Database.Database) {
   return {

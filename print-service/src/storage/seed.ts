@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { LocationRow } from './queries';
+import type { LocationRow } from '../domain/catalogue/statements';
 
 interface SeedTier {
   min: number;

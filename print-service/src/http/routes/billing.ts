@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { checkCardEntry } from '../../domain/billing/cardEntry';
 import type { Context } from '../../context';
-import type { CardPageSessionRow } from '../../storage/queries';
+import type { CardPageSessionRow } from '../../domain/billing/statements';
 import { refuseNonEmptyBody } from '../validation';
 import { makeDefaultCard, removeCard, storeCard } from '../../domain/billing';
 import { pageLanguage, type Language } from '../../languages';

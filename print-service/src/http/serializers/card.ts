@@ -1,4 +1,4 @@
-import type { CardRow } from '../../storage/queries';
+import type { CardRow } from '../../domain/billing/statements';
 
 export interface CardRecord {
   id: number;

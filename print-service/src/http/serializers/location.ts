@@ -1,4 +1,4 @@
-import type { LocationRow } from '../../storage/queries';
+import type { LocationRow } from '../../domain/catalogue/statements';
 
 /** A location as the app reads it: the stored row without its time zone, plus the distance of a nearby search. */
 export interface LocationRecord extends Omit<LocationRow, 'time_zone'> {

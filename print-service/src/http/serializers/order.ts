@@ -1,5 +1,6 @@
 import type { Context } from '../../context';
-import type { ListedFile, ListedOrder, LocationRow, OrderRow } from '../../storage/queries';
+import type { LocationRow } from '../../domain/catalogue/statements';
+import type { ListedFile, ListedOrder, OrderRow } from '../../domain/orders/statements';
 import { formatReady } from '../../domain/orders/status';
 
 export interface OrderFileRecord {

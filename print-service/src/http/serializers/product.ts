@@ -1,4 +1,4 @@
-import type { ProductRow } from '../../storage/queries';
+import type { ProductRow } from '../../domain/catalogue/statements';
 
 /** A product as the app reads it: the stored row without its place in the list. */
 export type ProductRecord = Omit<ProductRow, 'position'>;

@@ -1,4 +1,4 @@
-import type { TierRow } from '../../storage/queries';
+import type { TierRow } from '../../domain/catalogue/statements';
 
 export interface TierRecord {
   id: number;

@@ -1,4 +1,4 @@
-import type { UserRow } from '../../storage/queries';
+import type { UserRow } from '../../domain/accounts/statements';
 
 export interface UserRecord {
   id: number;
