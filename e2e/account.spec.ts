@@ -95,22 +95,86 @@ async function expectBoxes(page: Page, code: string) {
 /** Six digits that share no position with `code`, so that any digit left over from them shows. */
 const unlike = (code: string) => Array.from(code, (digit) => String((Number(digit) + 5) % 10)).join('');
 
+/** Six digits that share every other position with `code`: there the key typed repeats the box's own digit. */
+const halfLike = (code: string) => Array.from(code, (digit, index) => (index % 2 === 0 ? String((Number(digit) + 5) % 10) : digit)).join('');
+
 test('typing a code quickly over a filled one gives exactly the typed digits, and they verify', async ({ page, request }) => {
   const email = uniqueEmail('fay');
   await register(request, { email, password: 'sunny-day-42', name: 'Fay' });
   await openVerifyFor(page, email);
   const mailed = await latestCode(request, email);
-  const first = unlike(mailed);
 
-  // A wrong code typed at full speed, then the right one typed over it just as fast.
+  // A wrong code typed at full speed, then others typed over it just as fast, the last one the right one.
   await codeBox(page, 1).click();
-  await page.keyboard.type(first);
-  await expectBoxes(page, first);
+  await page.keyboard.type(unlike(mailed));
+  await expectBoxes(page, unlike(mailed));
+  await codeBox(page, 1).click();
+  await page.keyboard.type(halfLike(mailed));
+  await expectBoxes(page, halfLike(mailed));
   await codeBox(page, 1).click();
   await page.keyboard.type(mailed);
   await expectBoxes(page, mailed);
   await expect(codeBox(page, 6)).toBeFocused();
 
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+/** Presses Verify Email, expects the failure alert with `message` and closes it. */
+async function verifyFails(page: Page, message: string) {
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+  const failure = page.getByRole('alert');
+  await expect(failure.getByText('Verification Failed')).toBeVisible();
+  await expect(failure.getByText(message)).toBeVisible();
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await expect(failure).toHaveCount(0);
+}
+
+test('after a wrong code the first box has the focus with the code selected, and the right code typed over it verifies', async ({ page, request }) => {
+  const email = uniqueEmail('hal');
+  await register(request, { email, password: 'sunny-day-42', name: 'Hal' });
+  await openVerifyFor(page, email);
+  const mailed = await latestCode(request, email);
+
+  await codeBox(page, 1).click();
+  await page.keyboard.type(unlike(mailed));
+  await verifyFails(page, 'Invalid verification code');
+  await expect(codeBox(page, 1)).toBeFocused();
+  await expect.poll(() => codeBox(page, 1).evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([0, 1]);
+  // Straight on, without a tap.
+  await page.keyboard.type(mailed);
+  await expectBoxes(page, mailed);
+
+  await page.getByRole('button', { name: 'Verify Email' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the fifth wrong code says to ask for a new one, which then verifies', async ({ page, request }) => {
+  const email = uniqueEmail('ida');
+  await register(request, { email, password: 'sunny-day-42', name: 'Ida' });
+  await openVerifyFor(page, email);
+  const mailed = await latestCode(request, email);
+  const askNew = 'Too many wrong codes: this one no longer works. Tap Resend Code to get a new one.';
+
+  await codeBox(page, 1).click();
+  for (let tried = 1; tried <= 5; tried += 1) {
+    await page.keyboard.type(unlike(mailed));
+    await verifyFails(page, tried < 5 ? 'Invalid verification code' : askNew);
+    await expect(codeBox(page, 1)).toBeFocused();
+  }
+  // The message is true: the mailed code itself is no longer taken.
+  await page.keyboard.type(mailed);
+  await verifyFails(page, askNew);
+
+  await page.getByRole('button', { name: 'Resend Code' }).click();
+  const answer = page.getByRole('alert');
+  await expect(answer.getByText('Code Sent')).toBeVisible();
+  await answer.getByRole('button', { name: 'OK' }).click();
+  // The code went out before the service answered.
+  const fresh = await latestCode(request, email);
+  await codeBox(page, 1).click();
+  await page.keyboard.type(fresh);
+  await expectBoxes(page, fresh);
   await page.getByRole('button', { name: 'Verify Email' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });

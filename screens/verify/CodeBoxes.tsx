@@ -11,15 +11,17 @@ interface CodeBoxesProps {
   /** One handle per box, so the screen can move the focus between them. */
   inputRefs: readonly RefObject<TextInput | null>[];
   onChangeText: (index: number, text: string) => void;
-  /** Returns true when the key moved the focus, so that the key does no more. */
+  /** Returns true when the screen took the key itself (and moved the focus), so that the key does no more. */
   onKeyPress: (index: number, key: string) => boolean;
+  onFocus: (index: number) => void;
+  onBlur: (index: number) => void;
 }
 
 /**
  * The six boxes of the verification code. Each takes up to a whole code at once, so that a paste or the
  * keyboard's one-time-code suggestion arrives in full and can be spread over the boxes.
  */
-export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBoxesProps) {
+export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress, onFocus, onBlur }: CodeBoxesProps) {
   const styles = useStyles();
   const { t } = useLanguage();
   return (
@@ -32,8 +34,10 @@ export function CodeBoxes({ code, inputRefs, onChangeText, onKeyPress }: CodeBox
           accessibilityLabel={t('verify.digit', { position: index + 1, count: CODE_LENGTH })}
           value={character}
           onChangeText={(text) => onChangeText(index, text)}
+          onFocus={() => onFocus(index)}
+          onBlur={() => onBlur(index)}
           onKeyPress={(event) => {
-            // In a browser the key would otherwise go on to delete in the box that just took the focus.
+            // In a browser the key would otherwise go on to act in the box that just took the focus.
             if (onKeyPress(index, event.nativeEvent.key)) event.preventDefault();
           }}
           keyboardType="number-pad"

@@ -24,6 +24,8 @@ interface VerifyFormProps {
   isResendWaiting: boolean;
   onChangeCode: (index: number, text: string) => void;
   onKeyPress: (index: number, key: string) => boolean;
+  onFocusBox: (index: number) => void;
+  onBlurBox: (index: number) => void;
   onVerify: () => void;
   onResend: () => void;
   onBack: () => void;
@@ -54,7 +56,14 @@ export function VerifyForm(props: VerifyFormProps) {
       </View>
 
       <View style={styles.body}>
-        <CodeBoxes code={props.code} inputRefs={props.inputRefs} onChangeText={props.onChangeCode} onKeyPress={props.onKeyPress} />
+        <CodeBoxes
+          code={props.code}
+          inputRefs={props.inputRefs}
+          onChangeText={props.onChangeCode}
+          onKeyPress={props.onKeyPress}
+          onFocus={props.onFocusBox}
+          onBlur={props.onBlurBox}
+        />
         <PrimaryButton title={t('verify.verifyEmail')} onPress={props.onVerify} busy={props.isVerifying} />
       </View>
 

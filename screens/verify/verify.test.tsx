@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { TextInput } from 'react-native';
 
 import { lastAlert, loggedLines, secureItems, shownAlerts, storedValue } from '../../test/device';
-import { deferred, fakeService } from '../../test/fakeService';
+import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
 import { renderApp } from '../../test/renderApp';
 import { lightPalette as colors } from '../../theme/palettes';
@@ -88,6 +88,21 @@ function typeFast(from: number, keys: string) {
   }
 }
 
+/**
+ * Types without any selection at all, as a browser does when a tap puts the caret beside a box's character:
+ * the user taps box `from`, and each key lands `where` the character of the box that last took the focus.
+ */
+function typeBeside(from: number, keys: string, where: 'after' | 'before') {
+  fireEvent(box(from), 'focus');
+  focusSpy.mockClear();
+  Array.from(keys).forEach((key, typed) => {
+    const contexts = focusSpy.mock.contexts as { props: { accessibilityLabel: string } }[];
+    const target = typed === 0 ? box(from) : screen.getByLabelText(contexts[contexts.length - 1].props.accessibilityLabel);
+    const held = target.props.value as string;
+    fireEvent.changeText(target, where === 'after' ? `${held}${key}` : `${key}${held}`);
+  });
+}
+
 const stackOf = (app: ReturnType<typeof renderApp>) => app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
 
 /** Opens the code screen afresh through the router and tells whether an address still waits there. */
@@ -127,16 +142,62 @@ describe('VerifyScreen', () => {
     expect(lastFocusedBox()).toBe(focused);
   });
 
-  it('moves on as each character is typed, and spreads one typed into a filled box', async () => {
+  it('moves on as each character is typed, and a key typed beside a box\'s character replaces it', async () => {
     await openVerify();
     fireEvent.changeText(box(1), '4');
     expect(lastFocusedBox()).toBe('Digit 2 of 6');
     fireEvent.changeText(box(2), '2');
     expect(lastFocusedBox()).toBe('Digit 3 of 6');
-    // The first box still holds its "4" when a "7" is typed behind it.
+    // Back in the first box, which still holds its "4" when a "7" is typed behind it.
+    fireEvent(box(1), 'focus');
     fireEvent.changeText(box(1), '47');
-    expect(boxes()).toBe('4|7||||');
+    expect(boxes()).toBe('7|2||||');
+    expect(lastFocusedBox()).toBe('Digit 2 of 6');
+  });
+
+  it.each(['after', 'before'] as const)('gives exactly the typed digits over a filled code when every key lands %s the box\'s character', async (where) => {
+    await openVerify();
+    fireEvent.changeText(box(1), '987654');
+    typeBeside(1, '340144', where);
+    expect(boxes()).toBe('3|4|0|1|4|4');
+    expect(lastFocusedBox()).toBe('Digit 6 of 6');
+  });
+
+  it.each([
+    ['reports no change (a browser\'s, Android\'s)', null],
+    ['reports the digit once more', '9'],
+    ['reports the digit beside the old one', '99'],
+  ])('moves on once when a box\'s own digit is typed over it and the box %s', async (_case, echo) => {
+    await openVerify();
+    fireEvent.changeText(box(1), '987654');
+    fireEvent(box(1), 'focus');
+    focusSpy.mockClear();
+    const preventDefault = jest.fn();
+    fireEvent(box(1), 'keyPress', { nativeEvent: { key: '9' }, preventDefault });
+    if (echo !== null) fireEvent.changeText(box(1), echo);
+    expect(preventDefault).toHaveBeenCalled();
+    expect(box(1).props.value).toBe('9');
+    expect(lastFocusedBox()).toBe('Digit 2 of 6');
+    fireEvent(box(2), 'keyPress', { nativeEvent: { key: '1' }, preventDefault: jest.fn() });
+    fireEvent.changeText(box(2), '1');
+    expect(boxes()).toBe('9|1|7|6|5|4');
     expect(lastFocusedBox()).toBe('Digit 3 of 6');
+  });
+
+  it('on a phone, gives a key typed before the focus has moved on to the box the focus went to', async () => {
+    await openVerify();
+    fireEvent.changeText(box(1), '987654');
+    fireEvent(box(1), 'focus');
+    fireEvent.changeText(box(1), '3');
+    expect(lastFocusedBox()).toBe('Digit 2 of 6');
+    // The phone still shows the first box focused: the next key lands there, after the "3".
+    fireEvent.changeText(box(1), '34');
+    expect(boxes()).toBe('3|4|7|6|5|4');
+    expect(lastFocusedBox()).toBe('Digit 3 of 6');
+    fireEvent(box(1), 'blur');
+    fireEvent(box(3), 'focus');
+    fireEvent.changeText(box(3), '0');
+    expect(boxes()).toBe('3|4|0|6|5|4');
   });
 
   it('gives exactly the typed digits when a code is typed quickly over a filled one', async () => {
@@ -206,7 +267,10 @@ describe('VerifyScreen', () => {
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(user);
     expect(lastAlert()).toBeUndefined();
     expect(loggedLines().join('\n')).not.toMatch(/tok-new|654321/);
-    expect(await pendingEmailAfterReopening()).toBe(false);
+    // Signed in, the code screen is no longer among the screens: asked for, it does not come back.
+    act(() => router.replace('/verify'));
+    await act(async () => {});
+    expect([app.getPathname(), screen.queryByText('Verify Your Email')]).toEqual(['/home', null]);
   });
 
   it.each([
@@ -223,6 +287,67 @@ describe('VerifyScreen', () => {
     expect(boxes()).toBe('1|1|1|2|2|2');
     expect(secureItems.has('auth_token')).toBe(false);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('after a wrong code, gives the first box the focus with its character selected once the alert is closed', async () => {
+    fakeService.on('POST', '/api/auth/verify', { status: 400, body: { detail: 'Invalid verification code' } });
+    const select = jest.fn();
+    Object.assign(TextInput.prototype, { select });
+    try {
+      await openVerify();
+      fireEvent.changeText(box(1), '111222');
+      pressVerify();
+      await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Verification Failed' }));
+      focusSpy.mockClear();
+      select.mockClear();
+      await act(async () => {});
+      // The alert stands over the screen until its button is pressed.
+      expect(lastFocusedBox()).toBeNull();
+
+      const [ok] = lastAlert()?.buttons ?? [];
+      expect(ok.text).toBe('OK');
+      act(() => ok.onPress?.());
+      expect(lastFocusedBox()).toBe('Digit 1 of 6');
+      expect((select.mock.contexts as { props: { accessibilityLabel: string } }[]).map((input) => input.props.accessibilityLabel)).toEqual(['Digit 1 of 6']);
+      // The key then replaces the selected character.
+      fireEvent.changeText(box(1), '5');
+      expect(boxes()).toBe('5|1|1|2|2|2');
+    } finally {
+      delete (TextInput.prototype as { select?: unknown }).select;
+    }
+  });
+
+  it('says to ask for a new code after the fifth wrong code, and counts again once a new one is sent', async () => {
+    const wrong = { status: 400, body: { detail: 'Invalid verification code' } };
+    const replies: FakeReply[] = [{ networkError: true }, wrong, wrong, wrong, wrong, wrong, wrong, wrong];
+    fakeService.on('POST', '/api/auth/verify', () => replies.shift() ?? wrong);
+    fakeService.on('POST', '/api/auth/resend-verification', { status: 200, body: { message: 'sent' } });
+    await openVerify();
+    fireEvent.changeText(box(1), '111222');
+    const tryCode = async () => {
+      const asked = verifications().length;
+      pressVerify();
+      await waitFor(() => expect(verifications()).toHaveLength(asked + 1));
+      await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
+      return lastAlert()?.message;
+    };
+    const newCode = 'Too many wrong codes: this one no longer works. Tap Resend Code to get a new one.';
+    // The first try never reaches the service, so it is no wrong code.
+    const messages = [];
+    for (let n = 0; n < 6; n += 1) messages.push(await tryCode());
+    expect(messages).toEqual([
+      'Invalid verification code',
+      'Invalid verification code',
+      'Invalid verification code',
+      'Invalid verification code',
+      'Invalid verification code',
+      newCode,
+    ]);
+    expect(await tryCode()).toBe(newCode);
+
+    pressResend();
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Code Sent' }));
+    expect(await tryCode()).toBe('Invalid verification code');
   });
 
   it('sends a new code and keeps what was typed', async () => {

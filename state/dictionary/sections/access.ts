@@ -37,6 +37,7 @@ export const access = defineSection({
     'verify.sentTitle': 'Code Sent',
     'verify.sent': 'A new verification code has been sent to your email.',
     'verify.resendFailed': 'Failed to resend code',
+    'verify.askNewCode': 'Too many wrong codes: this one no longer works. Tap Resend Code to get a new one.',
   },
   es: {
     'signin.pageTitle': 'Iniciar sesión',
@@ -73,6 +74,7 @@ export const access = defineSection({
     'verify.sentTitle': 'Código enviado',
     'verify.sent': 'Te hemos enviado un nuevo código de verificación.',
     'verify.resendFailed': 'No se pudo reenviar el código',
+    'verify.askNewCode': 'Demasiados códigos incorrectos: este ya no sirve. Toca Reenviar código para recibir uno nuevo.',
   },
   fr: {
     'signin.pageTitle': 'Connexion',
@@ -109,6 +111,7 @@ export const access = defineSection({
     'verify.sentTitle': 'Code envoyé',
     'verify.sent': 'Un nouveau code de vérification vous a été envoyé par e-mail.',
     'verify.resendFailed': "Impossible de renvoyer le code",
+    'verify.askNewCode': 'Trop de codes erronés : celui-ci ne fonctionne plus. Touchez Renvoyer le code pour en recevoir un nouveau.',
   },
   de: {
     'signin.pageTitle': 'Anmelden',
@@ -145,6 +148,7 @@ export const access = defineSection({
     'verify.sentTitle': 'Code gesendet',
     'verify.sent': 'Wir haben Ihnen einen neuen Bestätigungscode per E-Mail geschickt.',
     'verify.resendFailed': 'Der Code konnte nicht erneut gesendet werden',
+    'verify.askNewCode': 'Zu viele falsche Codes: Dieser Code gilt nicht mehr. Tippen Sie auf „Code erneut senden“, um einen neuen zu erhalten.',
   },
   pt: {
     'signin.pageTitle': 'Entrar',
@@ -181,6 +185,7 @@ export const access = defineSection({
     'verify.sentTitle': 'Código enviado',
     'verify.sent': 'Enviamos um novo código de verificação para o seu e-mail.',
     'verify.resendFailed': 'Não foi possível reenviar o código',
+    'verify.askNewCode': 'Códigos incorretos demais: este não vale mais. Toque em Reenviar código para receber um novo.',
   },
   zh: {
     'signin.pageTitle': '登录',
@@ -217,5 +222,6 @@ export const access = defineSection({
     'verify.sentTitle': '验证码已发送',
     'verify.sent': '新的验证码已发送到你的邮箱。',
     'verify.resendFailed': '验证码重发失败',
+    'verify.askNewCode': '错误次数过多，此验证码已失效。请点按“重新发送”获取新的验证码。',
   },
 });
