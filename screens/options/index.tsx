@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,14 +8,14 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
-import { useScreenLoad, type IsCurrent } from '../../components/useScreenLoad';
 import { useSinglePush } from '../../components/useSinglePush';
-import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { formatMoney } from '../../service/format';
-import { fetchPricingTiers, fetchProducts, PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
+import { PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
 import { DEFAULT_PRINT_OPTIONS, NO_PAPER_TYPE_NAME, useOrder, type PrintOptions } from '../../state/order';
+import { useSignedIn } from '../../state/queries/account';
+import { useProductsQuery } from '../../state/queries/products';
 import { makeStyles, useColors } from '../../theme/styles';
 import { sizes, spacing } from '../../theme/tokens';
 import { ColorModeChoice, CopiesStepper, DoubleSidedRow } from './OptionControls';
@@ -34,6 +34,7 @@ import { SelectButton } from './SelectButton';
 import { useLanguage } from '../../state/language';
 
 const EMPTY_TIERS: TierMap = new Map();
+const NO_PRODUCTS: readonly PaperProduct[] = [];
 
 function sizeFields(size: PaperProduct | undefined, tierMap: TierMap): Pick<PrintOptions, 'paper_size' | 'paper_size_id' | 'paper_size_price'> {
   if (!size) return { paper_size: '', paper_size_id: '', paper_size_price: 0 };
@@ -60,11 +61,6 @@ export default function OptionsScreen() {
   usePageTitle(t('options.title'));
   useOrderStep('options');
 
-  const [paperSizes, setPaperSizes] = useState<readonly PaperProduct[]>([]);
-  const [paperTypes, setPaperTypes] = useState<readonly PaperProduct[]>([]);
-  const [tierMap, setTierMap] = useState<TierMap>(EMPTY_TIERS);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [options, setOptions] = useState<PrintOptions>(() => ({ ...DEFAULT_PRINT_OPTIONS }));
   const [isSizePickerOpen, setSizePickerOpen] = useState(false);
   const [isTypePickerOpen, setTypePickerOpen] = useState(false);
@@ -75,40 +71,29 @@ export default function OptionsScreen() {
     if (!hadDraftAtOpen.current) router.replace('/upload');
   }, [router]);
 
-  const locationId = location?.id;
-  const fetchLocationProducts = useCallback(
-    async (isCurrent: IsCurrent) => {
-      if (!hasId(locationId)) {
-        setIsLoading(false);
-        return;
-      }
-      setIsLoading(true);
-      setLoadFailed(false);
-      try {
-        const [products, tiers] = await Promise.all([fetchProducts(locationId), fetchPricingTiers(locationId)]);
-        if (!isCurrent()) return;
-        const sizesFound = products.filter((product) => product.type === PAPER_SIZE);
-        const typesFound = products.filter((product) => product.type === PAPER_TYPE);
-        const tiersFound = buildTierMap(tiers);
-        setPaperSizes(sizesFound);
-        setPaperTypes(typesFound);
-        setTierMap(tiersFound);
-        // Colour, copies and sides keep whatever the user set while the lists loaded.
-        setOptions((current) => ({ ...current, ...sizeFields(sizesFound[0], tiersFound), ...typeFields(typesFound[0]) }));
-      } catch (error) {
-        logError('Error fetching products:', error);
-        if (!isCurrent()) return;
-        setPaperSizes([]);
-        setPaperTypes([]);
-        setTierMap(EMPTY_TIERS);
-        setLoadFailed(true);
-      } finally {
-        if (isCurrent()) setIsLoading(false);
-      }
-    },
-    [locationId],
-  );
-  const reload = useScreenLoad(hasDraft ? fetchLocationProducts : null);
+  // The location's sizes, types and tiers; a new location in the draft loads its own.
+  const locationId = hasDraft && hasId(location?.id) ? location.id : null;
+  const products = useProductsQuery(useSignedIn(), locationId);
+  const loadFailed = products.isError;
+  const isLoading = locationId !== null && (products.isPending || (loadFailed && products.isFetching));
+  const { paperSizes, paperTypes, tierMap } = useMemo(() => {
+    if (!products.data || loadFailed) return { paperSizes: NO_PRODUCTS, paperTypes: NO_PRODUCTS, tierMap: EMPTY_TIERS };
+    return {
+      paperSizes: products.data.products.filter((product) => product.type === PAPER_SIZE),
+      paperTypes: products.data.products.filter((product) => product.type === PAPER_TYPE),
+      tierMap: buildTierMap(products.data.tiers),
+    };
+  }, [products.data, loadFailed]);
+  const { refetch } = products;
+  const reload = useCallback(() => void refetch(), [refetch]);
+
+  // A list that arrives chooses its first size and type; colour, copies and sides keep whatever the
+  // user set while the lists loaded.
+  const [chosenFrom, setChosenFrom] = useState<typeof paperSizes | null>(null);
+  if (products.data && !loadFailed && chosenFrom !== paperSizes) {
+    setChosenFrom(paperSizes);
+    setOptions((current) => ({ ...current, ...sizeFields(paperSizes[0], tierMap), ...typeFields(paperTypes[0]) }));
+  }
 
   const updateOption = useCallback(<K extends keyof PrintOptions>(field: K, value: PrintOptions[K]) => {
     setOptions((current) => ({ ...current, [field]: value }));

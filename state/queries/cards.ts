@@ -6,8 +6,15 @@ import type { Identifier } from '../../service/records';
 import type { SignedIn } from './account';
 import { queryKeys } from './keys';
 
-/** The account's stored cards; `logLine` is what a failed load writes to the log. */
-export function useCardsQuery(signedIn: SignedIn | null, logLine = 'Error fetching payment methods:') {
+interface CardsQueryOptions {
+  /** What a failed load writes to the log. */
+  logLine?: string;
+  /** False when the caller loads the list itself (on each view of its screen), not on mounting. */
+  loadOnOpen?: boolean;
+}
+
+/** The account's stored cards. */
+export function useCardsQuery(signedIn: SignedIn | null, { logLine = 'Error fetching payment methods:', loadOnOpen = true }: CardsQueryOptions = {}) {
   return useQuery({
     queryKey: queryKeys.cards(signedIn?.account ?? ''),
     queryFn: async () => {
@@ -19,7 +26,7 @@ export function useCardsQuery(signedIn: SignedIn | null, logLine = 'Error fetchi
         throw error;
       }
     },
-    enabled: signedIn !== null,
+    enabled: signedIn !== null && loadOnOpen,
   });
 }
 

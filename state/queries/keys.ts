@@ -1,9 +1,9 @@
 import type { Identifier } from '../../service/records';
 
 /**
- * The keys of what the app keeps from the print service. Every key begins with the record and the
- * signed-in account, so that one account never reads another's answers, and all of an account's
- * orders can be reached by their first two parts.
+ * The keys of what the app keeps from the print service. Every key of an account's records begins
+ * with the record and the signed-in account, so that one account never reads another's answers, and
+ * all of an account's orders can be reached by their first two parts.
  */
 export const queryKeys = {
   orders: (account: string) => ['orders', account] as const,
@@ -12,8 +12,10 @@ export const queryKeys = {
   locations: (account: string) => ['locations', account, 'all'] as const,
   nearbyLocations: (account: string, latitude: number, longitude: number) => ['locations', account, 'near', latitude, longitude] as const,
   products: (account: string, locationId: Identifier) => ['products', account, String(locationId)] as const,
-  quote: (account: string, request: { location_id: Identifier; product_id: Identifier; page_count: number }) =>
-    ['quote', account, String(request.location_id), String(request.product_id), request.page_count] as const,
+  // A price is the same for every account and is asked for without the sign-in, as soon as a review
+  // opens; its entry lives only while that review is on screen (see useQuote).
+  quote: (request: { location_id: Identifier; product_id: Identifier; page_count: number }) =>
+    ['quote', String(request.location_id), String(request.product_id), request.page_count] as const,
   cards: (account: string) => ['cards', account] as const,
   cardPage: (account: string) => ['cardPage', account] as const,
   profile: (account: string) => ['profile', account] as const,
