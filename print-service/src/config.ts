@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultPoolSize } from './workers/pool';
+import { defaultPoolSize } from './documents/workers/pool';
 
 /** Every setting of the print service, read once at start. */
 export interface Config {

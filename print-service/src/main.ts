@@ -1,4 +1,4 @@
-import './threadPool';
+import './documents/threadPool';
 import { loadConfig } from './config';
 import { openDatabase } from './storage/database';
 import { createQueries } from './storage/queries';

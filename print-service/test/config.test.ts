@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_CORS_ORIGINS, loadConfig, SERVICE_ROOT } from '../src/config';
-import { defaultPoolSize } from '../src/workers/pool';
+import { defaultPoolSize } from '../src/documents/workers/pool';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { countPages, MAX_PAGES, MAX_UNPACKED_BYTES, PageCountError } from '../src/pages';
+import { countPages, MAX_PAGES, MAX_UNPACKED_BYTES, PageCountError } from '../src/documents/pages';
 import {
   appendPage,
   compoundShell,
@@ -23,8 +23,8 @@ import {
   makeZip,
   markEncrypted,
 } from './fixtures';
-import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/workers';
-import { ORDER_PACK } from '../src/uploads';
+import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/documents/workers';
+import { ORDER_PACK } from '../src/storage/uploads';
 import { api, listFiles, PNG_BASE64, pollUntil, processorTime, startServer, tempDir, type TestServer } from './helpers';
 import { PDF_CORPUS } from './pdfCorpus';
 import { pageTree, writePdf } from './pdfWriter';

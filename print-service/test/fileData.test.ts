@@ -5,12 +5,12 @@ import { after, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { decodeBase64, decodeBase64InPlace } from '../src/base64';
-import { ORDER_PACK } from '../src/uploads';
-import { BodyError, DocumentError, handOver, WorkerPool, type StagedOrderFile } from '../src/workers';
-import { checkUnchecked, decodeFileData, splitOrderBody, splitPageCountBody } from '../src/workers/fileData';
-import { countRequestBody } from '../src/workers/countDocument';
-import { parseJsonBody, parseJsonText } from '../src/workers/json';
+import { decodeBase64, decodeBase64InPlace } from '../src/documents/base64';
+import { ORDER_PACK } from '../src/storage/uploads';
+import { BodyError, DocumentError, handOver, WorkerPool, type StagedOrderFile } from '../src/documents/workers';
+import { checkUnchecked, decodeFileData, splitOrderBody, splitPageCountBody } from '../src/documents/workers/fileData';
+import { countRequestBody } from '../src/documents/workers/countDocument';
+import { parseJsonBody, parseJsonText } from '../src/documents/workers/json';
 import { makePdf } from './fixtures';
 import { PNG_BASE64, tempDir } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { countPages, PageCountError } from '../src/pages';
+import { countPages, PageCountError } from '../src/documents/pages';
 import { makeZip } from './fixtures';
 import { processorTime } from './helpers';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { countPages } from '../src/pages';
+import { countPages } from '../src/documents/pages';
 import { makeZip } from './fixtures';
 import { tempDir } from './helpers';
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 
-import { hardenedHash, rc4 } from '../src/pages/pdfCrypt';
+import { hardenedHash, rc4 } from '../src/documents/pages/pdfCrypt';
 
 /**
  * A small PDF writer for tests: files whose every byte a test decides (broken page trees, wrong

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { countPages, PageCountError } from '../src/pages';
+import { countPages, PageCountError } from '../src/documents/pages';
 import { appendPage, makePdf } from './fixtures';
 import { tempDir } from './helpers';
 import { pageTree, writePdf, type Cipher, type PdfObjectSpec } from './pdfWriter';

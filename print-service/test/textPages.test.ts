@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { countPages, PageCountError } from '../src/pages';
+import { countPages, PageCountError } from '../src/documents/pages';
 
 /**
  * UTF-16 text is counted on its bytes, the way a strict decoder reads them: a file that does not

@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { closeDocumentWorkers, documentWorkers, handOver, WorkerFailed, type StagedOrderFile } from '../workers';
+import { closeDocumentWorkers, documentWorkers, handOver, WorkerFailed, type StagedOrderFile } from './workers';
 
 /**
  * What the service asks of its document workers: count a document's pages, and read, count and

@@ -5,7 +5,7 @@ import type { CardOutcome } from '../domain/billing';
 import type { PaperProblem, PriceQuote } from '../domain/catalogue';
 import type { CancelOutcome, PlaceOrderOutcome } from '../domain/orders';
 import type { ReleaseOutcome } from '../domain/pickup';
-import { MAX_PAGES } from '../pages';
+import { MAX_PAGES } from '../documents/pages';
 import { HttpError } from './errors';
 
 /** The domain's refusals that become an error reply as they are (the routes answer the others themselves). */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { MAX_PAGES } from '../../pages';
+import { MAX_PAGES } from '../../documents/pages';
 import { receiptMail } from '../../mail/orderMails';
 import type { DeclineCode } from '../billing/processor';
 import { choosePaper, findLocation, priceOrder, type LocationLookup, type PaperProblem } from '../catalogue';

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { closeDocuments, countDocumentPages, warmDocumentWorkers } from '../../documents';
-import { taskHttpError } from '../../workers';
+import { taskHttpError } from '../../documents/workers';
 
-export { FILE_NAME_MAX_LENGTH } from '../../workers/countDocument';
+export { FILE_NAME_MAX_LENGTH } from '../../documents/workers/countDocument';
 
 export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   app.addHook('onClose', () => closeDocuments(ctx));

@@ -7,8 +7,8 @@ import { stageOrderFiles, warmDocumentWorkers, type OrderStaging } from '../../d
 import { idSchema } from '../../domain/ids';
 import { canPay, earlierRequest, ownOrder, OrdersInFlight, placeOrder, type OrderFileEntry, type PrintOptions } from '../../domain/orders';
 import type { ListedOrder } from '../../domain/orders/statements';
-import { MAX_PAGES } from '../../pages';
-import { taskHttpError } from '../../workers';
+import { MAX_PAGES } from '../../documents/pages';
+import { taskHttpError } from '../../documents/workers';
 import { negotiateEncoding } from '../compression';
 import { HttpError } from '../errors';
 import { StoredOrderLists } from '../orderLists';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context';
 import { quotePrice } from '../../domain/catalogue';
 import { idSchema } from '../../domain/ids';
-import { MAX_PAGES } from '../../pages';
+import { MAX_PAGES } from '../../documents/pages';
 import { refused } from '../problems';
 
 const priceSchema = {

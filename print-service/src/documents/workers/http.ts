@@ -1,4 +1,4 @@
-import { HttpError } from '../errors';
+import { HttpError } from '../../http/errors';
 import { BodyError, DocumentError, DocumentTimeout, WorkerFailed } from './errors';
 
 /**

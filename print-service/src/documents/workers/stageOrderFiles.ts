@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { STORED_EXTENSION } from '../pages';
-import { ORDER_PACK } from '../uploads';
+import { ORDER_PACK } from '../../storage/uploads';
 import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
 import { BodyError, DocumentError } from './errors';
 import { decodeFileData, decodeUncheckedData, splitOrderBody, type DataSpan } from './fileData';

@@ -1,4 +1,4 @@
-import type { Context } from '../context';
+import type { Context } from '../../context';
 import { WorkerPool } from './pool';
 
 export { taskHttpError } from './http';

@@ -1,2 +1,0 @@
-// The document workers still import from here; they move under documents/ with their reader.
-export * from './documents/base64';
