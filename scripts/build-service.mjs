@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'print-service');
 const outdir = path.join(root, 'dist');
-const entries = { main: path.join(root, 'src', 'main.ts'), worker: path.join(root, 'src', 'workers', 'worker.ts') };
+const entries = { main: path.join(root, 'src', 'main.ts'), worker: path.join(root, 'src', 'documents', 'workers', 'worker.ts') };
 
 /** Newest modification time of the sources, to skip a build that is current. */
 function newestSource(dir, newest = 0) {
