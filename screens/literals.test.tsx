@@ -15,7 +15,7 @@ import { renderApp } from '../test/renderApp';
 
 const OPEN = '\u27E6';
 const CLOSE = '\u27E7';
-const german = dictionary.de;
+const german: Record<string, string> = dictionary.de;
 const original = { ...german };
 
 // Each value a text takes ("{time}") stays outside the marks, so that it too must be explained.
@@ -633,7 +633,7 @@ async function walkOrder(look: Look) {
     pressButton('submit.submitOrder');
     await waitFor(() => expect(shownAlerts()).toHaveLength(before + 1));
     expect(lastAlert()?.title).toBe(de(title));
-    look(`review, alert "${dictionary.en[title]}"`);
+    look(`review, alert "${(dictionary.en as Record<string, string>)[title]}"`);
     if (buttonToPress !== null) pressAlertButton(buttonToPress);
     await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
   }

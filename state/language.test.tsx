@@ -3,22 +3,66 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { loggedLines, seedDevice, setDeviceLanguages, storedValue } from '../test/device';
-import { dictionary } from './dictionary';
+import { dictionary, type TextKey } from './dictionary';
 import { LanguageProvider, translate, useLanguage } from './language';
 
 const wrapper = ({ children }: { children: ReactNode }) => <LanguageProvider>{children}</LanguageProvider>;
 
+/** Runs `action` as the built app does, where a missing text is logged rather than thrown. */
+function asTheApp<T>(action: () => T): T {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return action();
+  } finally {
+    process.env.NODE_ENV = mode;
+  }
+}
+
+/** A key the English tables do not hold, as a key built at run time could be. */
+const unknownKey = (key: string) => key as TextKey;
+
 describe('translate', () => {
-  it.each([
+  it.each<[string, string, TextKey, string]>([
     ['the current language', 'fr', 'auth.signIn', 'Se connecter'],
     ['the brand in any language', 'zh', 'home.title', 'Kelvora'],
     ['English for an unknown language', 'it', 'auth.signIn', 'Sign In'],
-    ['the key itself when no language has it', 'de', 'home.nothingHere', 'home.nothingHere'],
-    ['the key itself in English too', 'en', 'missing', 'missing'],
-    ['the key itself for a name every object has', 'en', 'constructor', 'constructor'],
     ['English for a language named like an object member', 'toString', 'auth.signIn', 'Sign In'],
   ])('gives %s', (_case, language, key, text) => {
     expect(translate(language, key)).toBe(text);
+  });
+
+  it.each([
+    ['a key no table has', 'de', 'home.nothingHere'],
+    ['a key missing in English', 'en', 'missing'],
+    ['a name every object has', 'en', 'constructor'],
+  ])('fails a test on %s', (_case, language, key) => {
+    expect(() => translate(language, unknownKey(key))).toThrow(`No ${language} text for "${key}"`);
+  });
+});
+
+describe('translate in the app, for a text the tables lack', () => {
+  const german = dictionary.de as Record<string, string>;
+  const kept = german['auth.signIn'];
+  afterEach(() => {
+    german['auth.signIn'] = kept;
+  });
+
+  it.each([
+    ['missing', () => delete german['auth.signIn']],
+    ['blank', () => (german['auth.signIn'] = '  ')],
+  ])('says in English a German text that is %s, and logs it', (_case, spoil) => {
+    spoil();
+    expect(asTheApp(() => translate('de', 'auth.signIn'))).toBe('Sign In');
+    expect(loggedLines()).toEqual(['Missing text: de auth.signIn']);
+  });
+
+  it.each([
+    ['a key no table has', 'de', 'home.nothingHere'],
+    ['a name every object has', 'en', 'constructor'],
+  ])('shows nothing, never the key, for %s', (_case, language, key) => {
+    expect(asTheApp(() => translate(language, unknownKey(key), { count: 2 }))).toBe('');
+    expect(loggedLines()).toEqual([`Missing text: ${language} ${key}`]);
   });
 });
 
@@ -26,7 +70,7 @@ describe('translate with values', () => {
   // Two made-up counted texts, so the cases do not hang on the wording of a real screen.
   beforeAll(() => {
     Object.assign(dictionary.en, { 'test.filesOne': '{count} file', 'test.filesOther': '{count} files', 'test.hello': 'Hello, {name}' });
-    Object.assign(dictionary.de, { 'test.filesOne': '{count} Datei', 'test.filesOther': '{count} Dateien' });
+    Object.assign(dictionary.de, { 'test.filesOne': '{count} Datei', 'test.filesOther': '{count} Dateien', 'test.hello': 'Hallo, {name}' });
     Object.assign(dictionary.fr, { 'test.filesOne': '{count} fichier', 'test.filesOther': '{count} fichiers' });
     Object.assign(dictionary.zh, { 'test.filesOne': '{count} 个文件（单数）', 'test.filesOther': '{count} 个文件' });
   });
@@ -47,18 +91,21 @@ describe('translate with values', () => {
     ['fr', 0, '0 fichier'],
     ['fr', 2, '2 fichiers'],
     ['zh', 1, '1 个文件'],
-    // A language without the key falls back to the English forms.
-    ['es', 3, '3 files'],
   ])('counts in %s: %d gives %j', (language, count, text) => {
-    expect(translate(language, 'test.files', { count })).toBe(text);
+    expect(translate(language, unknownKey('test.files'), { count })).toBe(text);
+  });
+
+  it('says a counted text a language lacks in the English form for the count, and logs it', () => {
+    expect(asTheApp(() => translate('es', unknownKey('test.files'), { count: 1 }))).toBe('1 file');
+    expect(loggedLines()).toEqual(['Missing text: es test.filesOne']);
   });
 
   it.each([
-    ['a named value', { name: 'Maximiliana' }, 'Hello, Maximiliana'],
-    ['a placeholder without a value left as it is', {}, 'Hello, {name}'],
-    ['a value that looks like a placeholder inserted as text', { name: '{name}' }, 'Hello, {name}'],
+    ['a named value', { name: 'Maximiliana' }, 'Hallo, Maximiliana'],
+    ['a placeholder without a value left as it is', {}, 'Hallo, {name}'],
+    ['a value that looks like a placeholder inserted as text', { name: '{name}' }, 'Hallo, {name}'],
   ])('inserts %s', (_case, values, text) => {
-    expect(translate('de', 'test.hello', values)).toBe(text);
+    expect(translate('de', unknownKey('test.hello'), values)).toBe(text);
   });
 });
 

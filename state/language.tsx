@@ -5,7 +5,17 @@ import { getDeviceLanguages } from '../platform/deviceLanguage';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keyValueStore } from '../platform/keyValue';
 import { logError } from '../platform/log';
-import { dictionary, isLanguageCode, languages, LOCALES, pickOfferedLanguage, type Language, type LanguageCode } from './dictionary';
+import {
+  dictionary,
+  isLanguageCode,
+  languages,
+  LOCALES,
+  pickOfferedLanguage,
+  type Language,
+  type LanguageCode,
+  type TextKey,
+  type TextTable,
+} from './dictionary';
 import { pluralForm } from './dictionary/plural';
 
 export const LANGUAGE_KEY = 'app_language';
@@ -14,10 +24,10 @@ export interface LanguageContextValue {
   language: LanguageCode;
   setLanguage(code: LanguageCode): Promise<void>;
   /**
-   * The text of a key in the current language, else in English, else the key itself. Each
-   * "{name}" in it becomes the value of that name; a numeric `count` picks the key's plural form.
+   * The text of a key in the current language. Each "{name}" in it becomes the value of that name;
+   * a numeric `count` picks a counted text's form. A text the language lacks is said in English.
    */
-  t(key: string, values?: TextValues): string;
+  t: Translate;
   /** The locale prices, numbers and dates are written in ("de-DE"), for the display rules in service/format. */
   locale: string;
   languages: readonly Language[];
@@ -25,20 +35,36 @@ export interface LanguageContextValue {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
-function lookUp(table: Record<string, string> | undefined, key: string): string | undefined {
-  // Only the table's own entries count: a key such as "constructor" is no text of the app.
-  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 export type TextValues = Readonly<Record<string, string | number>>;
 
 /** The store's `t`, for display rules that build texts. */
-export type Translate = (key: string, values?: TextValues) => string;
+export type Translate = (key: TextKey, values?: TextValues) => string;
 
-function textOf(language: string, key: string): string | undefined {
-  const tables = dictionary as Record<string, Record<string, string> | undefined>;
-  const own = Object.prototype.hasOwnProperty.call(tables, language) ? lookUp(tables[language], key) : undefined;
-  return own || lookUp(dictionary.en, key);
+function lookUp(table: TextTable | undefined, key: string): string | undefined {
+  // Only the table's own entries count: a key such as "constructor" is no text of the app.
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const text: unknown = (table as Record<string, unknown>)[key];
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+function tableOf(language: LanguageCode): TextTable | undefined {
+  return Object.prototype.hasOwnProperty.call(dictionary, language) ? dictionary[language] : undefined;
+}
+
+/**
+ * A text the tables lack. Under test this is a fault of the app and fails the test at once; in the
+ * app the line goes to the log and the user reads the English text, or nothing, never a key.
+ */
+function reportMissing(language: string, key: string): void {
+  if (process.env.NODE_ENV === 'test') throw new Error(`No ${language} text for "${key}"`);
+  logError('Missing text:', `${language} ${key}`);
+}
+
+function textOf(language: LanguageCode, key: string): string {
+  const own = lookUp(tableOf(language), key);
+  if (own !== undefined) return own;
+  reportMissing(language, key);
+  return (language === 'en' ? undefined : lookUp(dictionary.en, key)) ?? '';
 }
 
 function insertValues(text: string, values: TextValues): string {
@@ -47,14 +73,17 @@ function insertValues(text: string, values: TextValues): string {
   );
 }
 
-export function translate(language: string, key: string, values?: TextValues): string {
+/** The key of the text to say: a counted text's form for the count, else the key as given. */
+function tableKey(language: LanguageCode, key: TextKey, values: TextValues | undefined): string {
   const count = values?.count;
-  let text: string | undefined;
-  if (typeof count === 'number') {
-    const form = pluralForm(isLanguageCode(language) ? language : 'en', count);
-    text = textOf(language, `${key}${form}`) ?? textOf(language, `${key}Other`);
-  }
-  text = text ?? textOf(language, key) ?? key;
+  if (typeof count !== 'number' || !Object.prototype.hasOwnProperty.call(dictionary.en, `${key}Other`)) return key;
+  return `${key}${pluralForm(language, count)}`;
+}
+
+/** The text of `key` in `language`; a language the app does not offer reads English. */
+export function translate(language: string, key: TextKey, values?: TextValues): string {
+  const code = isLanguageCode(language) ? language : 'en';
+  const text = textOf(code, tableKey(code, key, values));
   return values ? insertValues(text, values) : text;
 }
 
@@ -93,7 +122,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     setAlertCloseText(translate(language, 'ui.ok'));
   }, [language]);
 
-  const t = useCallback((key: string, values?: TextValues) => translate(language, key, values), [language]);
+  const t = useCallback<Translate>((key, values) => translate(language, key, values), [language]);
 
   const value = useMemo<LanguageContextValue>(
     () => ({ language, setLanguage, t, locale: LOCALES[language], languages }),

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, sizes, spacing } from '../../theme/tokens';
 
 interface ContinueOrderCardProps {
-  t: (key: string) => string;
+  t: Translate;
   fileCount: number;
   onContinue: () => void;
 }

@@ -2,10 +2,12 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
+import type { TextKey } from '../../state/dictionary';
+import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, sizes, spacing } from '../../theme/tokens';
 
-const STEPS: readonly { icon: IconName; key: string }[] = [
+const STEPS: readonly { icon: IconName; key: TextKey }[] = [
   { icon: 'cloud-upload-outline', key: 'home.stepUpload' },
   { icon: 'location-outline', key: 'home.stepLocation' },
   { icon: 'options-outline', key: 'home.stepOptions' },
@@ -13,7 +15,7 @@ const STEPS: readonly { icon: IconName; key: string }[] = [
 ];
 
 /** The four steps of a new order, for reading only: nothing here is tappable. */
-export function HowItWorks({ t }: { t: (key: string) => string }) {
+export function HowItWorks({ t }: { t: Translate }) {
   const styles = useStyles();
   const colors = useColors();
   return (

@@ -5,6 +5,7 @@ import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton } from '../../components/RefreshButton';
 import type { Order } from '../../service/records';
+import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { OrderCard } from './OrderCard';
@@ -14,7 +15,7 @@ import { OrderListFooter, type MoreOrders } from './OrderListFooter';
 export type ListFailure = 'failed' | 'expired' | null;
 
 interface OrderListProps {
-  t: (key: string) => string;
+  t: Translate;
   orders: readonly Order[];
   failure: ListFailure;
   isLoading: boolean;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { OutlineButton } from '../../components/OutlineButton';
+import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, spacing } from '../../theme/tokens';
 
@@ -8,7 +9,7 @@ import { fontSizes, spacing } from '../../theme/tokens';
 export type MoreOrders = 'more' | 'loading' | 'failed' | 'none';
 
 interface OrderListFooterProps {
-  t: (key: string) => string;
+  t: Translate;
   more: MoreOrders;
   onRetry: () => void;
 }

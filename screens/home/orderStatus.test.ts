@@ -1,8 +1,9 @@
+import type { TextKey } from '../../state/dictionary';
 import { translate } from '../../state/language';
 import { darkPalette, lightPalette } from '../../theme/palettes';
 import { getStatusLabel, getStatusPresentation } from './orderStatus';
 
-const english = (key: string) => translate('en', key);
+const english = (key: TextKey) => translate('en', key);
 
 describe('getStatusLabel', () => {
   it.each([

@@ -1,6 +1,7 @@
 // How an order's status is drawn in the order list: colour, icon and label of its badge.
 
 import type { IconName } from '../../components/Icon';
+import type { TextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 import type { Palette } from '../../theme/styles';
 
@@ -34,8 +35,16 @@ const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLo
 
 const OTHER_STATUS: StatusLook = { tone: 'other', icon: 'help-circle-outline' };
 
-// The statuses the dictionary names; any other status is shown as the service wrote it.
-const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'processing', 'done', 'collected', 'cancelled', 'pending']);
+// The statuses the dictionary names, with their texts; any other status is shown as the service wrote it.
+const STATUS_TEXTS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+  ['submitted', 'status.submitted'],
+  ['received', 'status.received'],
+  ['processing', 'status.processing'],
+  ['done', 'status.done'],
+  ['collected', 'status.collected'],
+  ['cancelled', 'status.cancelled'],
+  ['pending', 'status.pending'],
+]);
 
 /**
  * The status, or "pending" when there is none, all upper case: a status the dictionary names in the
@@ -43,7 +52,8 @@ const NAMED_STATUSES: ReadonlySet<string> = new Set(['submitted', 'received', 'p
  */
 export function getStatusLabel(status: unknown, t: Translate, locale: string): string {
   const text = typeof status === 'string' && status !== '' ? status : 'pending';
-  if (NAMED_STATUSES.has(text)) return t(`status.${text}`).toLocaleUpperCase(locale);
+  const key = STATUS_TEXTS.get(text);
+  if (key) return t(key).toLocaleUpperCase(locale);
   return text.replace('_', ' ').toUpperCase();
 }
 

@@ -5,13 +5,14 @@ import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
+import type { Translate } from '../../state/language';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 const logo = require('../../assets/logo.png');
 
 interface LoginFormProps {
-  t: (key: string) => string;
+  t: Translate;
   email: string;
   password: string;
   showPassword: boolean;

@@ -8,9 +8,10 @@ import { useOrder, type OrderFile } from '../../state/order';
 import { lastAlert, loggedLines, seedSignedIn } from '../../test/device';
 import { deferred, fakeService, requests, type FakeReply } from '../../test/fakeService';
 import { buildTierMap, formatTierPricing, getSizePrice, getTierDescription } from './pricing';
+import type { TextKey } from '../../state/dictionary';
 import { translate } from '../../state/language';
 
-const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
+const english = (key: TextKey, values?: Record<string, string | number>) => translate('en', key, values);
 
 const harbor = { id: 7, name: 'Harbor Print Hub', address: '12 Pier St', city: 'Portland', state: 'ME', zip_code: '04101' };
 const photo: OrderFile = { name: 'a.jpg', type: 'image', size: 3, uri: 'file:///a.jpg' };
@@ -115,7 +116,7 @@ describe('price texts', () => {
 
   it('writes prices and bands in the interface language', () => {
     const map = buildTierMap([tier(1, 5, 1, 50, 0.25), tier(2, 5, 51, null, 0.2)]);
-    const german = (key: string, values?: Record<string, string | number>) => translate('de', key, values);
+    const german = (key: TextKey, values?: Record<string, string | number>) => translate('de', key, values);
     expect(formatTierPricing(map, 5, 0.25, german, 'de-DE').replace(/\s/g, ' ')).toBe('0,20 $ - 0,25 $/Seite');
     expect(getTierDescription(map, 5, german, 'de-DE').map((line) => line.replace(/\s/g, ' '))).toEqual([
       '1-50 Seiten: 0,25 $/Seite',

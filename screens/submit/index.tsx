@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import type { PlacedOrder } from '../../service/orders';
 import { formatOrderNumber } from '../../service/records';
-import { useLanguage } from '../../state/language';
+import { useLanguage, type Translate } from '../../state/language';
 import { getTotalPages, hasUncountedFiles, useOrder } from '../../state/order';
 import { useSignedIn } from '../../state/queries/account';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -23,7 +23,7 @@ import { useQuote } from './useQuote';
 
 export { RETURN_HOME_DELAY_MS } from './usePlaceOrder';
 
-function reviewTexts(t: (key: string, values?: Record<string, string | number>) => string, card: CardLine): ReviewTexts {
+function reviewTexts(t: Translate, card: CardLine): ReviewTexts {
   return {
     cardTitle: t('orderflow.cardTitle'),
     cardLine: card.state === 'card' ? t('orderflow.cardLine', { brand: card.brand, lastFour: card.lastFour }) : '',

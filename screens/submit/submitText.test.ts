@@ -1,7 +1,8 @@
 import { applyUploadReport, getFileIcon, getStartingUpload, type FileStatus, type UploadState } from './submitText';
+import type { TextKey } from '../../state/dictionary';
 import { translate } from '../../state/language';
 
-const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
+const english = (key: TextKey, values?: Record<string, string | number>) => translate('en', key, values);
 
 describe('getFileIcon on the review', () => {
   it.each([

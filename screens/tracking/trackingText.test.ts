@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../state/dictionary';
+import type { LanguageCode, TextKey } from '../../state/dictionary';
 import { translate, type TextValues } from '../../state/language';
 import { getDialDigits, getEstimatedReady } from './trackingText';
 
@@ -18,7 +18,7 @@ describe('getDialDigits', () => {
 
 describe('getEstimatedReady', () => {
   const SENT = 'Today, 3:30 PM';
-  const tOf = (language: LanguageCode) => (key: string, values?: TextValues) => translate(language, key, values);
+  const tOf = (language: LanguageCode) => (key: TextKey, values?: TextValues) => translate(language, key, values);
 
   // The phone is in New York (jest.config); each location keeps its own zone.
   const TIMES = {

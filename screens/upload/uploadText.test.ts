@@ -1,9 +1,10 @@
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
 import type { OrderFile } from '../../state/order';
+import type { TextKey } from '../../state/dictionary';
 import { translate } from '../../state/language';
 import { formatSelectedHeader, getCountNote, getFileDetails, getFileIcon, getOverlayTexts } from './uploadText';
 
-const english = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
+const english = (key: TextKey, values?: Record<string, string | number>) => translate('en', key, values);
 const overlayText = getOverlayTexts(english);
 
 describe('getFileIcon', () => {

@@ -1,9 +1,21 @@
 import { en as coreEn } from './en';
-import { dictionary, en, isLanguageCode, languages, type LanguageCode } from './index';
+import { defineSection, dictionary, en, isLanguageCode, languages, LOCALES, type LanguageCode, type TextKey } from './index';
+import { pluralForm, type PluralForm } from './plural';
 import { sections } from './sections';
 
 const codes = languages.map((language) => language.code);
 const englishKeys = Object.keys(en).sort();
+
+/** The names of the counted texts: "start.files" for "start.filesOne" and "start.filesOther". */
+const countedNames = englishKeys.filter((key) => key.endsWith('Other')).map((key) => key.slice(0, -'Other'.length));
+
+function placeholders(text: string): string[] {
+  return [...new Set(text.match(/\{[a-zA-Z]+\}/g) ?? [])].sort();
+}
+
+// The form of a counted text said for each category of the plural rules. French, Spanish and
+// Portuguese "many" (a million and up) reads as "other"; a category not named here has no form.
+const FORM_OF_CATEGORY: Partial<Record<Intl.LDMLPluralRule, PluralForm>> = { one: 'One', other: 'Other', many: 'Other' };
 
 function keysByGroup(keys: string[]): Record<string, number> {
   const groups: Record<string, number> = {};
@@ -62,6 +74,66 @@ describe('dictionary key set', () => {
       ([, text]) => typeof text !== 'string' || text.trim() === '',
     );
     expect(blank).toEqual([]);
+  });
+});
+
+describe('dictionary placeholders and counted texts', () => {
+  it.each(codes)('%s has the same placeholders as English in every text', (code) => {
+    const table: Record<string, string> = dictionary[code];
+    const differing = englishKeys
+      .filter((key) => placeholders(table[key] ?? '').join() !== placeholders(en[key as keyof typeof en]).join())
+      .map((key) => `${key}: ${table[key]}`);
+    expect(differing).toEqual([]);
+  });
+
+  it('writes each counted text in both forms, with its count', () => {
+    const incomplete = countedNames.filter(
+      (name) => !Object.prototype.hasOwnProperty.call(en, `${name}One`) || !placeholders(en[`${name}Other` as keyof typeof en]).includes('{count}'),
+    );
+    expect(countedNames.length).toBeGreaterThan(0);
+    expect(incomplete).toEqual([]);
+  });
+
+  it.each(codes)('%s has a form of each counted text for every plural category its rules use', (code) => {
+    const table: Record<string, string> = dictionary[code];
+    const categories = new Intl.PluralRules(LOCALES[code]).resolvedOptions().pluralCategories;
+    const lacking = categories.flatMap((category) => {
+      const form = FORM_OF_CATEGORY[category];
+      if (!form) return [`no form for "${category}"`];
+      return countedNames.filter((name) => (table[`${name}${form}`] ?? '').trim() === '').map((name) => `${name}${form}`);
+    });
+    expect(lacking).toEqual([]);
+  });
+
+  it.each(codes)('%s picks the form its plural rules name for each count', (code) => {
+    const rules = new Intl.PluralRules(LOCALES[code]);
+    const counts = [...Array.from({ length: 120 }, (_, index) => index), 1000, 1_000_000, 2_000_000];
+    const wrong = counts.filter((count) => pluralForm(code, count) !== FORM_OF_CATEGORY[rules.select(count)]);
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('dictionary key types', () => {
+  // These lines are checked by the type checker: it fails when any of them stops being an error.
+  it('refuses a key the English tables lack, and a language short of a key', () => {
+    // @ts-expect-error a misspelt key
+    const misspelt: TextKey = 'common.cancle';
+    // @ts-expect-error a counted text is asked for by its name; the count picks the form
+    const form: TextKey = 'start.filesOne';
+    const counted: TextKey = 'start.files';
+    const section = () =>
+      defineSection({
+        en: { 'x.one': 'One', 'x.two': 'Two' },
+        es: { 'x.one': 'Uno', 'x.two': 'Dos' },
+        // @ts-expect-error French lacks a key
+        fr: { 'x.one': 'Un' },
+        // @ts-expect-error German has a key English does not
+        de: { 'x.one': 'Eins', 'x.two': 'Zwei', 'x.three': 'Drei' },
+        pt: { 'x.one': 'Um', 'x.two': 'Dois' },
+        zh: { 'x.one': '一', 'x.two': '二' },
+      });
+    expect([misspelt, form, counted].map((key) => Object.prototype.hasOwnProperty.call(en, key))).toEqual([false, true, false]);
+    expect(Object.keys(section().de)).toEqual(['x.one', 'x.two', 'x.three']);
   });
 });
 

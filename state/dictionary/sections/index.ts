@@ -19,7 +19,7 @@ import { passwordReset } from './passwordReset';
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
  * must not repeat a core key or another section's (the dictionary test checks).
  */
-export const sections: readonly Section[] = [
+export const sections = [
   device,
   shared,
   access,
@@ -35,4 +35,9 @@ export const sections: readonly Section[] = [
   tracker,
   navigation,
   account,
-];
+] as const satisfies readonly Section[];
+
+type KeysOf<S> = S extends Section<infer K> ? K : never;
+
+/** The keys of all sections together. */
+export type SectionKey = KeysOf<(typeof sections)[number]>;
