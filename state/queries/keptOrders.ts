@@ -73,6 +73,8 @@ export function keepOrders(client: QueryClient, account: string): () => void {
     unsubscribe = client.getQueryCache().subscribe((event) => {
       if ((event.type === 'added' || event.type === 'removed' || event.type === 'updated') && event.query.queryKey[0] === 'orders') save();
     });
+    // Answers that came while the kept copy was being read are kept too.
+    save();
   });
 
   return () => {

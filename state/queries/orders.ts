@@ -9,8 +9,12 @@ import type { SignedIn } from './account';
 import { queryKeys } from './keys';
 import { nextOrderPages, ORDER_PAGE_SIZE, type OrderPages } from './orderPages';
 
-/** The account's orders as the pages came, newest first; each page's parameter is the order it is older than. */
-export type OrderPagesData = InfiniteData<Order[], string | undefined>;
+/**
+ * The account's orders as the pages came, newest first; each page's parameter is the order it is
+ * older than, null for the first page (null rather than nothing, so that it reads the same once
+ * the list has been kept on the device as text).
+ */
+export type OrderPagesData = InfiniteData<Order[], string | null>;
 
 /** The list the pages make together, and whether older orders may exist. */
 export function joinOrderPages(pages: readonly Order[][]): OrderPages {
@@ -31,13 +35,13 @@ export function useOrderPagesQuery(signedIn: SignedIn | null) {
     queryFn: async ({ pageParam }) => {
       if (!signedIn) throw new Error('Nobody is signed in');
       try {
-        return await fetchOrderPage(signedIn.token, { limit: ORDER_PAGE_SIZE, before: pageParam });
+        return await fetchOrderPage(signedIn.token, { limit: ORDER_PAGE_SIZE, before: pageParam ?? undefined });
       } catch (error) {
-        logError(pageParam === undefined ? 'Error fetching orders:' : 'Error fetching more orders:', error);
+        logError(pageParam === null ? 'Error fetching orders:' : 'Error fetching more orders:', error);
         throw error;
       }
     },
-    initialPageParam: undefined as string | undefined,
+    initialPageParam: null as string | null,
     getNextPageParam: (_last, pages) => {
       const shown = joinOrderPages(pages);
       return shown.hasMore ? shown.orders[shown.orders.length - 1]?.id : undefined;
