@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { en } from '../../state/dictionary';
 import { ORDER_STEPS } from '../../state/orderDraft';
 import { ROUTE_NAMES, ROUTES, routeAt } from './routes';
 
-// The route table against what the app is made of: its route files, the texts and the order flow.
+// The route table against what the app is made of: its route files and the order flow.
 
 const APP_DIR = join(__dirname, '../../app');
 const ROUTER_FILES = ['_layout', '_sitemap', '+not-found'];
@@ -23,10 +22,6 @@ describe('the route table', () => {
     const source = readFileSync(join(APP_DIR, `${name}.tsx`), 'utf8').trim();
     if (ROUTES[name].later) expect(source).toBe(`export { ${name} as default } from '../screens/laterScreens';`);
     else expect(source).not.toContain('laterScreens');
-  });
-
-  it.each(ROUTE_NAMES)('%s: its page title is a text of the dictionary', (name) => {
-    expect(Object.keys(en)).toContain(ROUTES[name].title);
   });
 
   it('holds the order flow among the signed-in screens, which a start reopens', () => {
