@@ -146,6 +146,22 @@ function macroDocument(target: string): Buffer {
   });
 }
 
+/** Opens a document in an office of its own and calls its macro outright (argv: bridge folder, office, profile, pipe, document). */
+const CALL_MACRO = `
+import sys, uno
+sys.path.insert(0, sys.argv[1])
+import bridge
+office = bridge.start_office(sys.argv[2], sys.argv[3], sys.argv[4], 0)
+try:
+    office, ctx = bridge.connect(office, sys.argv[2], sys.argv[3], sys.argv[4], 0, 120)
+    desktop = ctx.ServiceManager.createInstanceWithContext('com.sun.star.frame.Desktop', ctx)
+    doc = desktop.loadComponentFromURL(uno.systemPathToFileUrl(sys.argv[5]), '_blank', 0, (bridge.prop('Hidden', True), bridge.prop('MacroExecutionMode', 4)))
+    doc.getScriptProvider().getScript('vnd.sun.star.script:Standard.Module1.Main?language=Basic&location=document').invoke((), (), ())
+    doc.close(True)
+finally:
+    office.kill()
+`;
+
 // ---- crafted files: LibreOffice-written packages with parts edited ----
 
 type Parts = Record<string, Uint8Array>;
@@ -395,6 +411,19 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
     const answer = await renderer.render({ path: document, name: 'letter.odt' });
     await expectRendered(answer, 1, 'letter.odt');
     assert.equal(fs.existsSync(target), false, 'the macro wrote its file');
+
+    // The same macro, called outright in an office that allows macros, does write it.
+    const found = await officeRendererAvailable();
+    assert.ok(found.available);
+    const profile = path.join(dir, 'macros-allowed');
+    fs.mkdirSync(path.join(profile, 'user'), { recursive: true });
+    fs.writeFileSync(
+      path.join(profile, 'user', 'registrymodifications.xcu'),
+      '<?xml version="1.0" encoding="UTF-8"?><oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema">' +
+        '<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="MacroSecurityLevel" oor:op="fuse"><value>0</value></prop></item></oor:items>',
+    );
+    await run(found.python, ['-B', '-c', CALL_MACRO, path.join(__dirname, '../src/office'), found.office, pathToFileURL(profile).href, `macro-control-${process.pid}`, document]);
+    assert.equal(fs.readFileSync(target, 'utf8').trim(), 'ran');
   });
 
   it('ends a converter that runs over its time, and renders the next document in a new one', async () => {
