@@ -97,7 +97,7 @@ function DraftNotices() {
   const { t } = useLanguage();
   useEffect(() => {
     if (notice === null) return;
-    const text = notice.kind === 'tooLarge' ? t('draft.tooLarge') : t('draft.filesGone').replace('{names}', notice.names.join(', '));
+    const text = notice.kind === 'tooLarge' ? t('draft.tooLarge') : t('draft.filesGone', { names: notice.names.join(', ') });
     showAlert(t('draft.noticeTitle'), text);
     dismissNotice();
   }, [notice, dismissNotice, t]);

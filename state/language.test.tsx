@@ -109,6 +109,23 @@ describe('translate with values', () => {
   });
 });
 
+describe("the store's t", () => {
+  // The lines marked for the type checker fail it when they stop being errors; at run time the
+  // same mistakes fail the test rather than showing a key.
+  it('takes for each key the values its text names, and a number for a count', () => {
+    const { result } = renderHook(() => useLanguage(), { wrapper });
+    const { t } = result.current;
+    expect(t('ui.stepOf', { step: 2, count: 5 })).toBe('Step 2 of 5');
+    expect(t('start.files', { count: 1 })).toBe('1 file');
+    // @ts-expect-error a counted text needs its count
+    expect(() => t('start.files')).toThrow('No en text for "start.files"');
+    // @ts-expect-error a count written as text picks no form
+    expect(() => t('start.files', { count: '2' })).toThrow('No en text for "start.files"');
+    // @ts-expect-error a text without placeholders takes no values
+    expect(t('common.cancel', { name: 'Ann' })).toBe('Cancel');
+  });
+});
+
 describe('the language store', () => {
   it.each([
     ['a stored code', 'es', 'es'],

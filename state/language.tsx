@@ -13,6 +13,7 @@ import {
   pickOfferedLanguage,
   type Language,
   type LanguageCode,
+  type TextArgs,
   type TextKey,
   type TextTable,
 } from './dictionary';
@@ -37,8 +38,8 @@ const LanguageContext = createContext<LanguageContextValue | null>(null);
 
 export type TextValues = Readonly<Record<string, string | number>>;
 
-/** The store's `t`, for display rules that build texts. */
-export type Translate = (key: TextKey, values?: TextValues) => string;
+/** The store's `t`, for display rules that build texts: a key, then the values its text names. */
+export type Translate = <K extends TextKey>(key: K, ...values: TextArgs<K>) => string;
 
 function lookUp(table: TextTable | undefined, key: string): string | undefined {
   // Only the table's own entries count: a key such as "constructor" is no text of the app.
@@ -122,7 +123,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     setAlertCloseText(translate(language, 'ui.ok'));
   }, [language]);
 
-  const t = useCallback<Translate>((key, values) => translate(language, key, values), [language]);
+  const t = useCallback<Translate>((key, ...values) => translate(language, key, ...values), [language]);
 
   const value = useMemo<LanguageContextValue>(
     () => ({ language, setLanguage, t, locale: LOCALES[language], languages }),

@@ -15,7 +15,7 @@ interface ContinueOrderCardProps {
 export function ContinueOrderCard({ t, fileCount, onContinue }: ContinueOrderCardProps) {
   const styles = useStyles();
   const colors = useColors();
-  const files = fileCount === 1 ? t('draft.continueOneFile') : t('draft.continueFiles').replace('{n}', String(fileCount));
+  const files = fileCount === 1 ? t('draft.continueOneFile') : t('draft.continueFiles', { n: fileCount });
   const title = t('draft.continueTitle');
   return (
     <Pressable

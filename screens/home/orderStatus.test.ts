@@ -1,9 +1,9 @@
 import type { TextKey } from '../../state/dictionary';
-import { translate } from '../../state/language';
+import { translate, type TextValues } from '../../state/language';
 import { darkPalette, lightPalette } from '../../theme/palettes';
 import { getStatusLabel, getStatusPresentation } from './orderStatus';
 
-const english = (key: TextKey) => translate('en', key);
+const english = (key: TextKey, values?: TextValues) => translate('en', key, values);
 
 describe('getStatusLabel', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('getStatusLabel', () => {
     // A status the app has no word for stays as the service wrote it.
     ['de', 'de-DE', 'on_hold', 'ON HOLD'],
   ])('labels in %s: %j as %j', (language, locale, status, label) => {
-    expect(getStatusLabel(status, (key) => translate(language, key), locale)).toBe(label);
+    expect(getStatusLabel(status, (key, ...values) => translate(language, key, ...values), locale)).toBe(label);
   });
 });
 

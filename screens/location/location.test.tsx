@@ -88,7 +88,7 @@ describe('formatDistance', () => {
     [undefined, null],
     [null, null],
   ])('writes %p km as %p', (km, text) => {
-    expect(formatDistance(km, (key, values) => translate('en', key, values), 'en-US')).toBe(text);
+    expect(formatDistance(km, (key, ...values) => translate('en', key, ...values), 'en-US')).toBe(text);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('formatDistance', () => {
     ['fr', 'fr-FR', 1.25, 'à 1,3 km'],
     ['zh', 'zh-CN', 1.25, '距离 1.3 公里'],
   ])('writes in %s %p km as %p', (language, locale, km, text) => {
-    expect(formatDistance(km, (key, values) => translate(language, key, values), locale)).toBe(text);
+    expect(formatDistance(km, (key, ...values) => translate(language, key, ...values), locale)).toBe(text);
   });
 });
 

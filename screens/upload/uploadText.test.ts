@@ -76,7 +76,7 @@ describe('texts of the list and the overlay', () => {
     ['de', 1, 1, 'Ausgewählte Dateien (1) - 1 Seite'],
     ['de', 2, 5, 'Ausgewählte Dateien (2) - 5 Seiten'],
   ])('in %s %p files of %p pages head the list as %j', (language, count, pages, header) => {
-    expect(formatSelectedHeader((key, values) => translate(language, key, values), count, pages)).toBe(header);
+    expect(formatSelectedHeader((key, ...values) => translate(language, key, ...values), count, pages)).toBe(header);
   });
 
   it.each([
@@ -86,9 +86,9 @@ describe('texts of the list and the overlay', () => {
     [overlayText.processingDocuments(3), 'Processing 3 documents...'],
     [overlayText.reading(2, 3), 'Reading document 2 of 3...'],
     [overlayText.detecting(2), 'Detecting pages in document 2...'],
-    [getOverlayTexts((key, values) => translate('de', key, values)).processingImages(1), '1 Bild wird verarbeitet...'],
-    [getOverlayTexts((key, values) => translate('de', key, values)).processingImages(4), '4 Bilder werden verarbeitet...'],
-    [getOverlayTexts((key, values) => translate('de', key, values)).detecting(1), 'Seiten in Dokument 1 werden gezählt...'],
+    [getOverlayTexts((key, ...values) => translate('de', key, ...values)).processingImages(1), '1 Bild wird verarbeitet...'],
+    [getOverlayTexts((key, ...values) => translate('de', key, ...values)).processingImages(4), '4 Bilder werden verarbeitet...'],
+    [getOverlayTexts((key, ...values) => translate('de', key, ...values)).detecting(1), 'Seiten in Dokument 1 werden gezählt...'],
   ])('%j', (text, expected) => {
     expect(text).toBe(expected);
   });

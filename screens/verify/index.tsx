@@ -205,7 +205,7 @@ export default function VerifyScreen() {
       inputRefs={inputRefs}
       isVerifying={isVerifying}
       isResending={isResending}
-      resendTitle={resendSecondsLeft > 0 ? t('verify.resendCountdown').replace('{s}', String(resendSecondsLeft)) : t('verify.resend')}
+      resendTitle={resendSecondsLeft > 0 ? t('verify.resendCountdown', { s: resendSecondsLeft }) : t('verify.resend')}
       isResendWaiting={resendSecondsLeft > 0}
       onChangeCode={handleCodeChange}
       onKeyPress={handleKeyPress}

@@ -5,7 +5,7 @@ import { es } from './es';
 import { fr } from './fr';
 import type { PluralForm } from './plural';
 import { pt } from './pt';
-import { sections, type SectionKey } from './sections';
+import { sections, type SectionKey, type SectionText } from './sections';
 import { zh } from './zh';
 
 export { languages, isLanguageCode, LOCALES, pickOfferedLanguage } from './languages';
@@ -24,6 +24,31 @@ export type CountedKey = DictionaryKey extends infer K ? (K extends `${infer Nam
  * A key that is not in the English tables is a type error.
  */
 export type TextKey = Exclude<DictionaryKey, `${CountedKey}${PluralForm}`> | CountedKey;
+
+/** The English text of a key, as written. */
+type EnglishText<K> = K extends TranslationKey ? (typeof coreEn)[K] : K extends SectionKey ? SectionText<K> : never;
+
+type PlaceholdersIn<T> = T extends `${string}{${infer Name}}${infer Rest}` ? Name | PlaceholdersIn<Rest> : never;
+
+/** The names a key's text takes values for ("{name}"); a counted text takes `count` and those of its forms. */
+export type TextParam<K extends TextKey> = K extends CountedKey
+  ? 'count' | PlaceholdersIn<EnglishText<`${K}${PluralForm}`>>
+  : PlaceholdersIn<EnglishText<K>>;
+
+type UnionToIntersection<U> = (U extends unknown ? (part: U) => void : never) extends (whole: infer I) => void ? I : never;
+type IsUnion<T> = [T] extends [UnionToIntersection<T>] ? false : true;
+
+/**
+ * What `t` takes after a key: for a key written out, exactly the values its text names (none for a
+ * text without placeholders, a numeric `count` for a counted one). A key picked at run time from a
+ * table of keys may name texts with different values, and takes any.
+ */
+export type TextArgs<K extends TextKey> =
+  IsUnion<K> extends true
+    ? [values?: Readonly<Record<string, string | number>>]
+    : [TextParam<K>] extends [never]
+      ? []
+      : [values: Readonly<Record<TextParam<K>, string | number>> & (K extends CountedKey ? { readonly count: number } : unknown)];
 
 /** One language's texts, by key: exactly the English keys, each with its text. */
 export type TextTable = Record<DictionaryKey, string>;

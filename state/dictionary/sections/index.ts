@@ -37,7 +37,15 @@ export const sections = [
   account,
 ] as const satisfies readonly Section[];
 
-type KeysOf<S> = S extends Section<infer K> ? K : never;
+type EnglishOf<S> = S extends Section<infer E> ? E : never;
+type KeysOf<E> = E extends unknown ? keyof E & string : never;
+type TextIn<E, K> = E extends unknown ? (K extends keyof E ? E[K] : never) : never;
+
+/** Each section's English table. */
+type SectionEnglish = EnglishOf<(typeof sections)[number]>;
 
 /** The keys of all sections together. */
-export type SectionKey = KeysOf<(typeof sections)[number]>;
+export type SectionKey = KeysOf<SectionEnglish>;
+
+/** The English text of a section's key, as written. */
+export type SectionText<K extends SectionKey> = TextIn<SectionEnglish, K>;
