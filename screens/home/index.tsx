@@ -12,7 +12,6 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
-import { useIsOffline } from '../../state/queries/network';
 import { ContinueOrderCard } from './ContinueOrderCard';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
@@ -24,23 +23,23 @@ import { useOrderList } from './useOrderList';
 export default function HomeScreen() {
   const styles = useStyles();
   const push = useSinglePush();
-  const { user, logout, isOffline: isUnconfirmed } = useAuth();
-  const isOffline = useIsOffline();
+  const { user, logout, isOffline } = useAuth();
   const { t } = useLanguage();
   const { files, resumeStep } = useOrder();
   const openStack = useOpenStack();
   // The orders, a page at a time, from the cache of the account's orders: loaded when the screen
   // opens, and again when the app comes back into use or the network returns. Orders the service
-  // says changed are brought up to date in that cache at once. Offline, the last known orders show.
+  // says changed are brought up to date in that cache at once. After a start without network, the
+  // last known orders show under the offline notice.
   const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore } = useOrderList(isOffline);
   usePageTitle(t('start.pageTitle'));
 
   // With the sign-in confirmed after an offline start, the list is loaded again without a gesture.
-  const wasUnconfirmed = useRef(isUnconfirmed);
+  const wasOffline = useRef(isOffline);
   useEffect(() => {
-    if (wasUnconfirmed.current && !isUnconfirmed) handleRefresh();
-    wasUnconfirmed.current = isUnconfirmed;
-  }, [isUnconfirmed, handleRefresh]);
+    if (wasOffline.current && !isOffline) handleRefresh();
+    wasOffline.current = isOffline;
+  }, [isOffline, handleRefresh]);
 
   // The service no longer takes the token: end the sign-in here too. With nobody signed in, the
   // root layout replaces the whole stack with the sign-in screen.

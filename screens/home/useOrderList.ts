@@ -15,8 +15,8 @@ const NO_ORDERS: readonly Order[] = [];
  * The home screen's order list, a page at a time. The first page loads when the screen opens and on
  * `refresh`, which replaces whatever was shown with a fresh first page; `loadMore` adds the next
  * older page, and a refresh started meanwhile drops it. A failed load empties the list and says why,
- * so that it never reads as "No orders yet" — unless the app works offline and knows the orders
- * from before, which then stay.
+ * so that it never reads as "No orders yet" — unless the app started without network (`isOffline`,
+ * the sign-in not yet confirmed) and knows the account's orders from before, which then stay.
  */
 export function useOrderList(isOffline: boolean) {
   const client = useQueryClient();

@@ -91,6 +91,9 @@ export function useOrderQuery(signedIn: SignedIn | null, orderId: string | undef
       return { order, location };
     },
     enabled: signedIn !== null && !!orderId,
+    // Each tracking screen starts from the service's answer, not from one cached by an earlier
+    // screen: the entry goes once no screen shows the order.
+    gcTime: 0,
   });
 }
 
