@@ -43,18 +43,18 @@ describe('translate', () => {
 
 describe('translate in the app, for a text the tables lack', () => {
   const german = dictionary.de as Record<string, string>;
-  const kept = german['auth.signIn'];
+  const kept = { ...german };
   afterEach(() => {
-    german['auth.signIn'] = kept;
+    Object.assign(german, kept);
   });
 
-  it.each([
-    ['missing', () => delete german['auth.signIn']],
-    ['blank', () => (german['auth.signIn'] = '  ')],
-  ])('says in English a German text that is %s, and logs it', (_case, spoil) => {
+  it.each<[string, TextKey, string, () => void]>([
+    ['missing', 'auth.signIn', 'Sign In', () => delete german['auth.signIn']],
+    ['blank', 'auth.signUp', 'Sign Up', () => (german['auth.signUp'] = '  ')],
+  ])('says in English a German text that is %s, and logs it once', (_case, key, text, spoil) => {
     spoil();
-    expect(asTheApp(() => translate('de', 'auth.signIn'))).toBe('Sign In');
-    expect(loggedLines()).toEqual(['Missing text: de auth.signIn']);
+    expect(asTheApp(() => [translate('de', key), translate('de', key)])).toEqual([text, text]);
+    expect(loggedLines()).toEqual([`Missing text: de ${key}`]);
   });
 
   it.each([

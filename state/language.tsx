@@ -25,8 +25,9 @@ export interface LanguageContextValue {
   language: LanguageCode;
   setLanguage(code: LanguageCode): Promise<void>;
   /**
-   * The text of a key in the current language. Each "{name}" in it becomes the value of that name;
-   * a numeric `count` picks a counted text's form. A text the language lacks is said in English.
+   * The text of a key in the current language, with the values its text names: each "{name}" in
+   * it becomes the value of that name; a numeric `count` picks a counted text's form. A text the
+   * language lacks is said in English (and logged; under test it throws).
    */
   t: Translate;
   /** The locale prices, numbers and dates are written in ("de-DE"), for the display rules in service/format. */
@@ -52,13 +53,19 @@ function tableOf(language: LanguageCode): TextTable | undefined {
   return Object.prototype.hasOwnProperty.call(dictionary, language) ? dictionary[language] : undefined;
 }
 
+// The texts already logged as missing, so that a list drawn again does not fill the log.
+const reportedMissing = new Set<string>();
+
 /**
  * A text the tables lack. Under test this is a fault of the app and fails the test at once; in the
- * app the line goes to the log and the user reads the English text, or nothing, never a key.
+ * app the line goes to the log (once) and the user reads the English text, or nothing, never a key.
  */
 function reportMissing(language: string, key: string): void {
   if (process.env.NODE_ENV === 'test') throw new Error(`No ${language} text for "${key}"`);
-  logError('Missing text:', `${language} ${key}`);
+  const entry = `${language} ${key}`;
+  if (reportedMissing.has(entry)) return;
+  reportedMissing.add(entry);
+  logError('Missing text:', entry);
 }
 
 function textOf(language: LanguageCode, key: string): string {
@@ -82,7 +89,7 @@ function tableKey(language: LanguageCode, key: TextKey, values: TextValues | und
 }
 
 /** The text of `key` in `language`; a language the app does not offer reads English. */
-export function translate(language: string, key: TextKey, values?: TextValues): string {
+export function translate<K extends TextKey>(language: string, key: K, ...[values]: TextArgs<K>): string {
   const code = isLanguageCode(language) ? language : 'en';
   const text = textOf(code, tableKey(code, key, values));
   return values ? insertValues(text, values) : text;
