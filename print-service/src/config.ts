@@ -22,8 +22,8 @@ export interface Config {
   /** Attempts per window of one address from all clients together, and of one client over all addresses. */
   authAddressRateLimit: number;
   authRateWindowSeconds: number;
-  kioskClientLimit: number;
-  kioskLocationLimit: number;
+  /** Wrong pairing codes one client may send per window. */
+  kioskPairLimit: number;
   kioskWindowSeconds: number;
   watchSeconds: number;
   /** Seconds before another verification code may be sent to the same address; 0 allows it at once. */
@@ -178,8 +178,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit,
     authAddressRateLimit: integer(env, 'PRINT_SERVICE_AUTH_ADDRESS_RATE_LIMIT', 10 * authRateLimit, 1, 100_000_000),
     authRateWindowSeconds: integer(env, 'PRINT_SERVICE_AUTH_RATE_WINDOW_SECONDS', 900, 1, 86400),
-    kioskClientLimit: integer(env, 'PRINT_SERVICE_KIOSK_CLIENT_LIMIT', 10, 1, 1_000_000),
-    kioskLocationLimit: integer(env, 'PRINT_SERVICE_KIOSK_LOCATION_LIMIT', 30, 1, 1_000_000),
+    kioskPairLimit: integer(env, 'PRINT_SERVICE_KIOSK_PAIR_LIMIT', 10, 1, 1_000_000),
     kioskWindowSeconds: integer(env, 'PRINT_SERVICE_KIOSK_WINDOW_SECONDS', 900, 1, 86400),
     watchSeconds: integer(env, 'PRINT_SERVICE_WATCH_SECONDS', 25, 1, 300),
     resendIntervalSeconds: integer(env, 'PRINT_SERVICE_RESEND_INTERVAL_SECONDS', 60, 0, 86400),

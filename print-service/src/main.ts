@@ -5,10 +5,13 @@ import { createQueries } from './storage/queries';
 import { createOutboxMailer } from './mail/mailer';
 import { buildServer } from './http/server';
 import { advanceOrder } from './domain/orders/statusClock';
+import { kioskCommand } from './kioskCommands';
 
 /**
  *   npm run service                       start the print service
  *   npm run service -- advance ORDER_ID   move one order one status step and print its new status
+ *   npm run service -- pair-kiosk LOCATION_ID      print a one-time code that pairs a kiosk of the location
+ *   npm run service -- unpair-kiosks LOCATION_ID   end the keys of every kiosk of the location
  */
 async function main(args: string[]): Promise<number> {
   const config = loadConfig();
@@ -36,8 +39,9 @@ async function main(args: string[]): Promise<number> {
       db.close();
     }
   }
+  if (args[0] === 'pair-kiosk' || args[0] === 'unpair-kiosks') return kioskCommand(config, args[0], args[1]);
   if (args.length > 0) {
-    process.stderr.write(`Unknown command "${args[0]}". Usage: npm run service [-- advance ORDER_ID]\n`);
+    process.stderr.write(`Unknown command "${args[0]}". Usage: npm run service [-- advance ORDER_ID | pair-kiosk LOCATION_ID | unpair-kiosks LOCATION_ID]\n`);
     return 2;
   }
 

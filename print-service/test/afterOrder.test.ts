@@ -11,6 +11,7 @@ import { createOutboxMailer } from '../src/mail/mailer';
 import { ORDER_PACK } from '../src/storage/uploads';
 import { makePdf } from './fixtures';
 import { addCard, api, createVerifiedUser, orderBody, PNG_BASE64, startServer, type TestServer, type TestUser } from './helpers';
+import { pairedKiosk, releaseAt } from './kiosks';
 
 // A clock the tests move, so that limits run out and windows pass without waiting.
 const clock = { time: Date.parse('2026-06-01T16:00:00.000Z') };
@@ -19,9 +20,6 @@ let user: TestUser;
 before(async () => {
   server = await startServer({
     env: {
-      PRINT_SERVICE_KIOSK_CLIENT_LIMIT: '3',
-      PRINT_SERVICE_KIOSK_LOCATION_LIMIT: '5',
-      PRINT_SERVICE_KIOSK_WINDOW_SECONDS: '600',
       PRINT_SERVICE_TRUSTED_PROXIES: '127.0.0.1',
     },
     deps: { now: () => new Date(clock.time) },
@@ -56,8 +54,6 @@ function advance(orderId: string, steps = 1): string | null {
 const orderOf = async (who: TestUser, id: string) => (await api(server, 'GET', `/api/orders/${id}`, { token: who.token })).body as Order;
 const mails = async (email: string) =>
   (await api(server, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`)).body as { subject: string; code: string; body: string }[];
-const release = (body: unknown, client = '203.0.113.1') =>
-  api(server, 'POST', '/api/kiosk/release', { body, headers: { 'x-forwarded-for': client } });
 
 describe('pickup codes and the kiosk', () => {
   it('gives a ready order a six-digit code, in the order, the list and a mail in the account language', async () => {
@@ -80,11 +76,12 @@ describe('pickup codes and the kiosk', () => {
     assert.ok(pickup.body.includes(`Dein Abholcode lautet ${ready.pickup_code}`));
   });
 
-  it('releases a ready order once with its code at its own location, and refuses wrong codes', async () => {
+  it('releases a ready order once with its code at its own paired kiosk, and refuses wrong codes', async () => {
     const order = await place(user);
     advance(order.id, 3);
     const code = (await orderOf(user, order.id)).pickup_code as string;
     const wrong = code === '000000' ? '000001' : '000000';
+    const key = await pairedKiosk(server, 1, new Date(clock.time));
 
     const cases: [string, unknown, number][] = [
       ['a wrong code', { location_id: 1, pickup_code: wrong }, 404],
@@ -94,42 +91,22 @@ describe('pickup codes and the kiosk', () => {
       ['an unknown field', { location_id: 1, pickup_code: code, order_id: order.id }, 400],
     ];
     for (const [what, body, status] of cases) {
-      const reply = await release(body, '203.0.113.50');
+      const reply = await releaseAt(server, key, body);
       assert.equal(reply.status, status, `${what}: ${reply.text}`);
       assert.equal(typeof reply.body.detail, 'string');
     }
     assert.equal((await orderOf(user, order.id)).status, 'done', 'refusals leave the order waiting');
 
-    const released = await release({ location_id: '1', pickup_code: code }, '203.0.113.51');
+    // Three wrong codes in a row ask this kiosk to wait a second before its next one.
+    clock.time += 1_000;
+    const released = await releaseAt(server, key, { location_id: '1', pickup_code: ` ${code} ` });
     assert.equal(released.status, 200, released.text);
     assert.deepEqual(released.body, { order_id: order.id, status: 'collected' });
     const collected = await orderOf(user, order.id);
     assert.equal(collected.status, 'collected');
     assert.equal(collected.pickup_code, null);
-    assert.equal((await release({ location_id: 1, pickup_code: code }, '203.0.113.52')).status, 404, 'a code releases once');
+    assert.equal((await releaseAt(server, key, { location_id: 1, pickup_code: code })).status, 404, 'a code releases once');
     assert.equal(advance(order.id), 'collected', 'the clock leaves a collected order alone');
-  });
-
-  it('limits wrong guesses per client and per location, with Retry-After, until the window passes', async () => {
-    const order = await place(user);
-    advance(order.id, 3);
-    const code = (await orderOf(user, order.id)).pickup_code as string;
-    const wrong = code === '999999' ? '999998' : '999999';
-    const guess = (client: string, pickup_code = wrong, location_id = 3) => release({ location_id, pickup_code }, client);
-
-    for (let i = 0; i < 3; i++) assert.equal((await guess('198.51.100.1')).status, 404);
-    const limited = await guess('198.51.100.1');
-    assert.equal(limited.status, 429);
-    assert.equal(limited.headers.get('retry-after'), '600');
-    assert.equal((await guess('198.51.100.1', code, 1)).status, 429, 'a limited client cannot release even with the right code');
-
-    // Two more clients fill the location's five wrong guesses; then a fresh client is refused there, not elsewhere.
-    for (const client of ['198.51.100.2', '198.51.100.3']) assert.equal((await guess(client)).status, 404);
-    assert.equal((await guess('198.51.100.4')).status, 429);
-    assert.equal((await guess('198.51.100.4', wrong, 4)).status, 404);
-
-    clock.time += 601_000;
-    assert.equal((await guess('198.51.100.1', code, 1)).status, 200, 'the window passed');
   });
 
   it('serves the kiosk page of a location, and a readable refusal for an unknown one', async () => {

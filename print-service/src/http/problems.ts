@@ -5,8 +5,10 @@ import type { CardOutcome } from '../domain/billing';
 import type { PaperProblem, PriceQuote } from '../domain/catalogue';
 import type { CancelOutcome, PlaceOrderOutcome } from '../domain/orders';
 import type { ReleaseOutcome } from '../domain/pickup';
+import type { PairOutcome } from '../domain/pickup/kiosks';
 import { MAX_PAGES } from '../documents/pages';
 import { HttpError } from './errors';
+import { tooManyAttempts } from './rateLimit';
 
 /** The domain's refusals that become an error reply as they are (the routes answer the others themselves). */
 export type Problem =
@@ -16,6 +18,8 @@ export type Problem =
   | Extract<CancelOutcome, { ok: false }>
   | Extract<ReleaseOutcome, { ok: false }>
   | { ok: false; reason: 'BAD_PICKUP_CODE' }
+  | Extract<PairOutcome, { ok: false }>
+  | { ok: false; reason: 'KIOSK_NOT_PAIRED' }
   | Extract<CardOutcome, { ok: false }>
   | AccountProblem;
 
@@ -44,6 +48,8 @@ export function refused(problem: Problem): HttpError {
       return new HttpError(403, 'Email not verified. Please check your inbox for the verification code.');
     case 'INVALID_CODE':
       return new HttpError(400, 'Invalid verification code');
+    case 'PASSWORD_NEEDED':
+      return new HttpError(400, 'This address was registered more than once. Please sign in with your password, then type the code.');
     case 'INVALID_RESET_CODE':
       return new HttpError(400, 'Invalid or expired code. Please check it, or ask for a new one.');
     case 'WRONG_PASSWORD':
@@ -70,7 +76,17 @@ export function refused(problem: Problem): HttpError {
     case 'CARD_NOT_FOUND':
       return new HttpError(404, 'Card not found');
     case 'NO_READY_ORDER':
-      return new HttpError(404, 'No order is ready for pickup here with this code');
+      return new HttpError(
+        404,
+        'No order is ready for pickup here with this code',
+        problem.retryAfterSeconds ? { 'Retry-After': String(problem.retryAfterSeconds) } : {},
+      );
+    case 'KIOSK_SLOWED':
+      return new HttpError(429, tooManyAttempts(problem.retryAfterSeconds), { 'Retry-After': String(problem.retryAfterSeconds) });
+    case 'KIOSK_NOT_PAIRED':
+      return new HttpError(401, 'This kiosk is not paired: pair it with a code from the operator', { 'WWW-Authenticate': 'Kiosk' });
+    case 'PAIRING_REFUSED':
+      return new HttpError(400, 'This pairing code is not valid here: it may be used, expired or mistyped. Please ask for a new one.');
     case 'BAD_PICKUP_CODE':
       return new HttpError(400, 'The pickup code is six digits');
     case 'TOO_LATE':

@@ -266,6 +266,27 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE order_files ADD COLUMN stored_offset INTEGER;
     `,
   },
+  {
+    // Paired kiosks: the screen at a printer holds a key of its own location; only its hash is
+    // kept, as is only the hash of the one-time code an operator makes to pair a screen.
+    version: 9,
+    sql: `
+      CREATE TABLE kiosks (
+        id INTEGER PRIMARY KEY,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        key_hash TEXT NOT NULL UNIQUE,
+        paired_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX kiosks_location ON kiosks(location_id);
+
+      CREATE TABLE kiosk_pairing_codes (
+        code_hash TEXT PRIMARY KEY,
+        location_id INTEGER NOT NULL REFERENCES locations(id),
+        expires_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -4,6 +4,7 @@ import { accountQueries, accountStatements, KeptSessions, TOUCHES_SESSIONS } fro
 import { cardQueries, cardStatements } from '../domain/billing/statements';
 import { catalogueQueries, catalogueStatements } from '../domain/catalogue/statements';
 import { orderQueries, orderStatements } from '../domain/orders/statements';
+import { kioskQueries, kioskStatements } from '../domain/pickup/statements';
 import { outboxQueries, outboxStatements } from '../mail/statements';
 import { noteWrites } from './statements';
 
@@ -30,6 +31,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...catalogueStatements(db),
     ...cardStatements(db),
     ...orderStatements(db),
+    ...kioskStatements(db),
     ...writeStatements(db),
   };
 
@@ -65,6 +67,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...catalogueQueries(s),
     ...cardQueries(db, s),
     ...orderQueries(db, s),
+    ...kioskQueries(db, s),
     /** Changes as soon as anything is written, by this connection or another (a cheap read). */
     writeStamp: () => {
       const [changes, version] = s.writeStamp.get() ?? [0, 0];

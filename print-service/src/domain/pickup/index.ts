@@ -5,6 +5,8 @@ import { pickupMail } from '../../mail/orderMails';
 import type { Mailer } from '../../mail/mailer';
 import { COLLECTED_MESSAGE } from '../orders/status';
 import type { Services } from '../services';
+import type { WrongCodePace } from './pace';
+import type { KioskRow } from './statements';
 
 /** A pickup code is six digits, unique among the orders waiting at one location. */
 export const PICKUP_CODE_PATTERN = /^\d{6}$/;
@@ -37,7 +39,12 @@ export function pickupCodeOf(typed: string): string | null {
   return PICKUP_CODE_PATTERN.test(code) ? code : null;
 }
 
-export type ReleaseOutcome = { ok: true; orderId: string } | { ok: false; reason: 'NO_READY_ORDER' };
+export type ReleaseOutcome =
+  | { ok: true; orderId: string }
+  /** No order waits there under the code; at a kiosk, with the seconds it must now wait (0: none). */
+  | { ok: false; reason: 'NO_READY_ORDER'; retryAfterSeconds?: number }
+  /** The kiosk typed wrong codes just before: its code is looked at once these seconds have passed. */
+  | { ok: false; reason: 'KIOSK_SLOWED'; retryAfterSeconds: number };
 
 /** Hands over the order waiting at the location under this code: it becomes "collected". */
 export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log'>, locationId: number, code: string): ReleaseOutcome {
@@ -47,4 +54,25 @@ export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log'>
   }
   services.log(`Order ${order.id} collected at location ${locationId}`);
   return { ok: true, orderId: order.id };
+}
+
+/**
+ * Releases an order at a paired kiosk: only an order of the kiosk's own location (a location
+ * named in the request that is not the kiosk's is answered as a wrong code is), and only once
+ * the kiosk's wait after its last wrong codes is over. A wrong code lengthens that kiosk's wait
+ * alone; a right code ends it.
+ */
+export function releaseAtKiosk(
+  services: Pick<Services, 'queries' | 'now' | 'log'>,
+  pace: WrongCodePace,
+  kiosk: KioskRow,
+  locationId: number | null,
+  code: string,
+): ReleaseOutcome {
+  const decision = pace.check(kiosk.id);
+  if (!decision.allowed) return { ok: false, reason: 'KIOSK_SLOWED', retryAfterSeconds: decision.retryAfterSeconds };
+  const released = locationId === kiosk.location_id ? releaseOrder(services, kiosk.location_id, code) : null;
+  if (!released?.ok) return { ok: false, reason: 'NO_READY_ORDER', retryAfterSeconds: pace.wrong(kiosk.id) };
+  pace.right(kiosk.id);
+  return released;
 }
