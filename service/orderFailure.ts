@@ -1,7 +1,7 @@
 // What the app tells the user when the print service does not accept an order: payment problems
 // in plain words, the service's own short explanation, or a general fallback.
 
-import type { TextKey } from '../state/dictionary';
+import type { PlainTextKey } from '../state/dictionary';
 import { ServiceCancelled, ServiceError } from './errors';
 
 export type OrderFailure =
@@ -17,17 +17,17 @@ export type OrderFailure =
    * `detail` is the service's own short explanation, shown as it wrote it. `payment` marks a card's
    * refusal, for which another card may help.
    */
-  | { kind: 'alert'; title: TextKey; message: TextKey; detail?: undefined; payment?: boolean }
-  | { kind: 'alert'; title: TextKey; detail: string; message?: undefined; payment?: undefined };
+  | { kind: 'alert'; title: PlainTextKey; message: PlainTextKey; detail?: undefined; payment?: boolean }
+  | { kind: 'alert'; title: PlainTextKey; detail: string; message?: undefined; payment?: undefined };
 
-export const ORDER_FAILED_TITLE: TextKey = 'ordering.failedTitle';
-export const ORDER_FAILED_TEXT: TextKey = 'ordering.failed';
-export const FILES_TOO_LARGE_TEXT: TextKey = 'ordering.tooLarge';
+export const ORDER_FAILED_TITLE: PlainTextKey = 'ordering.failedTitle';
+export const ORDER_FAILED_TEXT: PlainTextKey = 'ordering.failed';
+export const FILES_TOO_LARGE_TEXT: PlainTextKey = 'ordering.tooLarge';
 
 /** A detail shorter than this (in UTF-16 code units) is shown as the service wrote it. */
 const MAX_SHOWN_DETAIL = 100;
 
-const DECLINE_ROWS: readonly { codes: readonly string[]; title: TextKey; message: TextKey }[] = [
+const DECLINE_ROWS: readonly { codes: readonly string[]; title: PlainTextKey; message: PlainTextKey }[] = [
   { codes: ['TRANSACTION_LIMIT'], title: 'ordering.declinedTitle', message: 'ordering.limit' },
   { codes: ['ADDRESS_VERIFICATION_FAILURE'], title: 'ordering.declinedTitle', message: 'ordering.address' },
   { codes: ['INSUFFICIENT_FUNDS'], title: 'ordering.declinedTitle', message: 'ordering.funds' },

@@ -2,12 +2,12 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, sizes, spacing } from '../../theme/tokens';
 
-const STEPS: readonly { icon: IconName; key: TextKey }[] = [
+const STEPS: readonly { icon: IconName; key: PlainTextKey }[] = [
   { icon: 'cloud-upload-outline', key: 'home.stepUpload' },
   { icon: 'location-outline', key: 'home.stepLocation' },
   { icon: 'options-outline', key: 'home.stepOptions' },

@@ -1,7 +1,7 @@
 // How an order's status is drawn in the order list: colour, icon and label of its badge.
 
 import type { IconName } from '../../components/Icon';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 import type { Palette } from '../../theme/styles';
 
@@ -36,7 +36,7 @@ const KNOWN_STATUSES: ReadonlyMap<string, StatusLook> = new Map<string, StatusLo
 const OTHER_STATUS: StatusLook = { tone: 'other', icon: 'help-circle-outline' };
 
 // The statuses the dictionary names, with their texts; any other status is shown as the service wrote it.
-const STATUS_TEXTS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const STATUS_TEXTS: ReadonlyMap<string, PlainTextKey> = new Map<string, PlainTextKey>([
   ['submitted', 'status.submitted'],
   ['received', 'status.received'],
   ['processing', 'status.processing'],

@@ -2,7 +2,7 @@
 
 import { formatMoney } from '../../service/format';
 import { countFiles, getOrderCost, type Order } from '../../service/records';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 
 /** The first word of the name (the text before its first space), or "User" when there is none. */
@@ -22,7 +22,7 @@ export function getLocationName(order: Pick<Order, 'location_name'>, t: Translat
 }
 
 // The colour modes the app sends, named in the interface language; any other text as it came.
-const COLOR_MODE_KEYS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const COLOR_MODE_KEYS: ReadonlyMap<string, PlainTextKey> = new Map<string, PlainTextKey>([
   ['Color', 'options.color'],
   ['Black & White', 'options.blackWhite'],
 ]);

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../components/Icon';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 
 // The values go to the print service as they are; the screen names them in the interface language.
-export const COLOR_MODES: readonly { value: string; icon: IconName; key: TextKey }[] = [
+export const COLOR_MODES: readonly { value: string; icon: IconName; key: PlainTextKey }[] = [
   { value: 'Color', icon: 'color-palette-outline', key: 'options.color' },
   { value: 'Black & White', icon: 'contrast-outline', key: 'options.blackWhite' },
 ];

@@ -7,14 +7,14 @@ import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 import { RegisterForm, type RegisterFields } from './RegisterForm';
 
 const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
 
 /** The first input check that fails, as the key of its alert's text; null when the form may be sent. */
-function getRegisterProblem({ name, email, password, confirmPassword }: RegisterFields): TextKey | null {
+function getRegisterProblem({ name, email, password, confirmPassword }: RegisterFields): PlainTextKey | null {
   if (name.trim() === '' || email.trim() === '' || password.trim() === '') return 'register.missingFields';
   if (password !== confirmPassword) return 'register.passwordsDiffer';
   if (password.length < 6) return 'register.passwordTooShort';

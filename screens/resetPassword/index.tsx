@@ -6,14 +6,14 @@ import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { postForgotPassword, postResetPassword } from '../../service/auth';
 import { failureText } from '../../service/errors';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 import { ResetPasswordForm, type ResetFields } from './ResetPasswordForm';
 
 const emptyFields: ResetFields = { email: '', code: '', password: '', confirmPassword: '' };
 
 /** The first check of the second step that fails, as the key of its alert's text; null when it may be sent. */
-export function getResetProblem({ code, password, confirmPassword }: ResetFields): TextKey | null {
+export function getResetProblem({ code, password, confirmPassword }: ResetFields): PlainTextKey | null {
   if (!/^\d{6}$/.test(code.trim())) return 'reset.enterCode';
   if (password.trim() === '') return 'register.missingFields';
   if (password !== confirmPassword) return 'register.passwordsDiffer';

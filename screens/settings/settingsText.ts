@@ -2,7 +2,7 @@
 
 import type { PaymentCard } from '../../service/cards';
 import type { IconName } from '../../components/Icon';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 
 /** The profile value, or "Not set" when it is missing or empty. */
@@ -38,7 +38,7 @@ export function getCardIcon(brand: string): IconName {
 }
 
 /** What stops a password change before anything is sent (the key of its text), checked in this order; null when none. */
-export function getPasswordProblem(current: string, next: string, confirmation: string): TextKey | null {
+export function getPasswordProblem(current: string, next: string, confirmation: string): PlainTextKey | null {
   if (current.trim() === '' || next.trim() === '') return 'account.fillAll';
   if (next !== confirmation) return 'account.passwordsDiffer';
   if (next.length < 6) return 'register.passwordTooShort';

@@ -6,11 +6,11 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import type { FileStatus, FileStatusEntry } from './submitText';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 
 /** Each file's mark and label, drawn in the colour of the role named. */
-const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: 'textMuted' | 'text' | 'successText' | 'dangerText'; label: TextKey }> = {
+const STATUS_LOOK: Record<FileStatus, { icon: IconName | null; color: 'textMuted' | 'text' | 'successText' | 'dangerText'; label: PlainTextKey }> = {
   pending: { icon: 'time-outline', color: 'textMuted', label: 'ordering.waiting' },
   uploading: { icon: null, color: 'text', label: 'ordering.uploading' },
   done: { icon: 'checkmark-circle', color: 'successText', label: 'ordering.fileDone' },

@@ -4,11 +4,11 @@ import { Icon } from '../../components/Icon';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 import { STATUS_STEPS, getStepState, stepDisplays, type StepState } from './trackingSteps';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 
 /** What a screen reader says of each step, since colour and checkmarks alone tell it nothing. */
-const STEP_STATE_TEXT: Readonly<Record<StepState, TextKey>> = {
+const STEP_STATE_TEXT: Readonly<Record<StepState, PlainTextKey>> = {
   passed: 'tracker.stepPassed',
   current: 'tracker.stepCurrent',
   ahead: 'tracker.stepAhead',

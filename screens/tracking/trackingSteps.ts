@@ -1,7 +1,7 @@
 // The order states the tracking screen knows, in their order, and how each step of the progress list is drawn.
 
 import type { IconName } from '../../components/Icon';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Palette } from '../../theme/styles';
 
 /** A status with colours of its own; any other status is drawn in the "other" ones. */
@@ -14,7 +14,7 @@ export interface StatusStep {
    * faint banner fill.
    */
   key: Exclude<StatusTone, 'other'>;
-  label: TextKey;
+  label: PlainTextKey;
   icon: IconName;
 }
 

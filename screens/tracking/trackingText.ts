@@ -2,7 +2,7 @@
 
 import { calendarDaysBetween, formatRelativeDay, formatZonedClockTime, formatZonedDate } from '../../service/format';
 import { countFiles, getReadyTime, type Order } from '../../service/records';
-import { LOCALES, type LanguageCode, type TextKey } from '../../state/dictionary';
+import { LOCALES, type LanguageCode, type PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 
 export { formatOrderNumber } from '../../service/records';
@@ -31,7 +31,7 @@ export function getDialDigits(phone: unknown): string {
 }
 
 /** The statuses whose meaning the app knows, and so can say in the interface language, with their texts. */
-const STATUS_MESSAGE_KEYS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const STATUS_MESSAGE_KEYS: ReadonlyMap<string, PlainTextKey> = new Map<string, PlainTextKey>([
   ['submitted', 'tracker.messageSubmitted'],
   ['received', 'tracker.messageReceived'],
   ['processing', 'tracker.messageProcessing'],

@@ -4,7 +4,7 @@ import type { IconName } from '../../components/Icon';
 import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import { formatFileSize } from '../../service/format';
 import { isCounted, type OrderFile } from '../../state/order';
-import type { TextKey } from '../../state/dictionary';
+import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
 
 /** The document types the picker offers, in the order it offers them. */
@@ -49,8 +49,8 @@ export function getFileDetails(file: Pick<OrderFile, 'type' | 'size' | 'pageCoun
  */
 export type CountNote =
   | { kind: 'counting' }
-  | { kind: 'retry'; textKey: TextKey }
-  | { kind: 'remove'; textKey: TextKey; detail?: string };
+  | { kind: 'retry'; textKey: PlainTextKey }
+  | { kind: 'remove'; textKey: PlainTextKey; detail?: string };
 
 export function getCountNote(file: Pick<OrderFile, 'type' | 'unreadable' | 'count'>): CountNote | null {
   if (file.type !== 'document') return null;

@@ -50,6 +50,9 @@ export type TextArgs<K extends TextKey> =
       ? []
       : [values: Readonly<Record<TextParam<K>, string | number>> & (K extends CountedKey ? { readonly count: number } : unknown)];
 
+/** A key whose text takes no values: what a table of keys picked at run time holds. */
+export type PlainTextKey = { [K in TextKey]: [TextParam<K>] extends [never] ? K : never }[TextKey];
+
 /** One language's texts, by key: exactly the English keys, each with its text. */
 export type TextTable = Record<DictionaryKey, string>;
 
