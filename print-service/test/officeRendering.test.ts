@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, before, describe, it } from 'node:test';
@@ -161,6 +163,12 @@ try:
 finally:
     office.kill()
 `;
+
+/** A text document with a picture linked from `address`, not held in the file. */
+const linkedPicture = (address: string) =>
+  openDocumentPackage('text', {
+    'content.xml': `<?xml version="1.0" encoding="UTF-8"?><office:document-content ${NS_OFFICE} office:version="1.3"><office:body><office:text><text:p>A linked picture: <draw:frame draw:name="f" text:anchor-type="as-char" svg:width="5cm" svg:height="5cm"><draw:image xlink:href="${address}" xlink:type="simple" xlink:show="embed" xlink:actuate="onLoad"/></draw:frame></text:p></office:text></office:body></office:document-content>`,
+  });
 
 // ---- crafted files: LibreOffice-written packages with parts edited ----
 
@@ -426,6 +434,34 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
     assert.equal(fs.readFileSync(target, 'utf8').trim(), 'ran');
   });
 
+  it('never fetches a linked picture', async () => {
+    const requests: string[] = [];
+    const server = http.createServer((request, reply) => {
+      requests.push(`${request.method} ${request.url}`);
+      reply.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const dir = tempDir();
+      const document = path.join(dir, 'linked.odt');
+      fs.writeFileSync(document, linkedPicture(`http://127.0.0.1:${port}/picture.png`));
+      // The profile alone keeps the office from fetching, even where it could reach the network.
+      const connected = createOfficeRenderer({ cacheDir: path.join(dir, 'cache'), isolateNetwork: false });
+      try {
+        await expectRendered(await connected.render({ path: document, name: 'linked.odt' }), 1, 'linked.odt');
+      } finally {
+        connected.close();
+      }
+      assert.deepEqual(requests, []);
+      // The plain command, as a control, does fetch it.
+      await soffice(dir, 'pdf', [document], dir);
+      assert.ok(requests.length > 0, 'the plain office fetched nothing either');
+    } finally {
+      server.close();
+    }
+  });
+
   it('ends a converter that runs over its time, and renders the next document in a new one', async () => {
     const dir = tempDir();
     const slow = path.join(dir, 'sums.ods');
@@ -463,11 +499,28 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
     }
   });
 
-  it('answers unavailable where LibreOffice is missing', async () => {
-    const found = await officeRendererAvailable({ soffice: path.join(tempDir(), 'no-soffice') });
+  it('answers unavailable where LibreOffice is missing or will not start', async () => {
+    const dir = tempDir();
+    const broken = path.join(dir, 'soffice');
+    fs.writeFileSync(broken, '#!/bin/sh\necho "cannot open display" >&2\nexit 1\n', { mode: 0o755 });
+    const found = await officeRendererAvailable({ soffice: path.join(dir, 'no-soffice') });
     assert.equal(found.available, false);
-    const absent = createOfficeRenderer({ cacheDir: tempDir(), soffice: path.join(tempDir(), 'no-soffice') });
-    const answer = await absent.render({ path: corpus.file('letter.docx'), name: 'letter.docx' });
-    assert.ok(!answer.ok && answer.reason === 'unavailable' && /not installed/.test(answer.detail), JSON.stringify(answer));
+    const cases: [string, string, RegExp][] = [
+      ['missing', path.join(dir, 'no-soffice'), /not installed/],
+      ['failing at start', broken, /did not start.*code 1/],
+    ];
+    for (const [name, command, detail] of cases) {
+      const renderer = createOfficeRenderer({ cacheDir: path.join(dir, name), soffice: command });
+      try {
+        // A second document tries again and fails the same way: no office is left starting over and over.
+        for (const file of ['letter.docx', 'slides.odp']) {
+          const answer = await renderer.render({ path: corpus.file(file), name: file });
+          assert.ok(!answer.ok && answer.reason === 'unavailable' && detail.test(answer.detail), `${name}: ${JSON.stringify(answer)}`);
+        }
+        assert.deepEqual(renderer.converters(), []);
+      } finally {
+        renderer.close();
+      }
+    }
   });
 });
