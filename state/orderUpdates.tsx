@@ -12,10 +12,7 @@ import { useProfileLanguageSync } from './profileLanguage';
 import { accountOf } from './queries/account';
 import { applyOrderChanges } from './queries/orders';
 
-export type OrderChangeListener = (orders: readonly Order[]) => void;
-
 interface OrderUpdatesValue {
-  subscribe(listener: OrderChangeListener): () => void;
   /** Asks for leave to show notices, once: called after an order is placed. */
   askNoticePermission(): void;
 }
@@ -40,8 +37,8 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 
 /**
  * Follows the signed-in user's orders while the app runs: one long poll at a time at the print
- * service, whose answers go into the cached orders (so every screen that shows one redraws) and to
- * every screen that listens, and a notice when an order becomes ready.
+ * service, whose answers go into the cached orders (so every screen that shows one redraws at once),
+ * and a notice when an order becomes ready.
  * A service without the long poll (404) or a sign-in it refuses (401) ends the watch; screens
  * still refresh on their own timers.
  */
@@ -51,7 +48,6 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
   const client = useQueryClient();
   const account = user ? accountOf(user) : null;
   useProfileLanguageSync();
-  const listeners = useRef(new Set<OrderChangeListener>());
   const noticed = useRef(new Set<string>());
   const texts = useRef(t);
   useEffect(() => {
@@ -87,7 +83,6 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
           const quietAnswer = revision !== null && changes.orders.length === 0 && Date.now() - started < QUICK_ANSWER_MS;
           if (revision !== null && changes.orders.length > 0) {
             applyOrderChanges(client, account, changes.orders);
-            for (const listener of listeners.current) listener(changes.orders);
             announceReady(changes.orders);
           }
           revision = changes.revision;
@@ -105,18 +100,11 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
     return () => stop.abort();
   }, [account, announceReady, client, token]);
 
-  const subscribe = useCallback((listener: OrderChangeListener) => {
-    listeners.current.add(listener);
-    return () => {
-      listeners.current.delete(listener);
-    };
-  }, []);
-
   const askNoticePermission = useCallback(() => {
     notices.askPermission(texts.current('notice.channel')).catch((error: unknown) => logError('Error asking to show notices:', error));
   }, []);
 
-  const value = useMemo(() => ({ subscribe, askNoticePermission }), [askNoticePermission, subscribe]);
+  const value = useMemo(() => ({ askNoticePermission }), [askNoticePermission]);
   return <OrderUpdatesContext.Provider value={value}>{children}</OrderUpdatesContext.Provider>;
 }
 
@@ -124,16 +112,6 @@ function useOrderUpdates(): OrderUpdatesValue {
   const value = useContext(OrderUpdatesContext);
   if (!value) throw new Error('useOrderUpdates must be used within an OrderUpdatesProvider');
   return value;
-}
-
-/** Calls `listener` with every batch of the user's orders that changed, while the caller is shown. */
-export function useOrderChanges(listener: OrderChangeListener): void {
-  const { subscribe } = useOrderUpdates();
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => subscribe((orders) => latest.current(orders)), [subscribe]);
 }
 
 export function useNoticePermission(): () => void {
