@@ -466,13 +466,15 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
     const dir = tempDir();
     const slow = path.join(dir, 'sums.ods');
     fs.writeFileSync(slow, slowSpreadsheet());
-    const timed = createOfficeRenderer({ cacheDir: path.join(dir, 'cache'), converters: 1, timeLimitMs: 2_000 });
+    const lines: string[] = [];
+    const timed = createOfficeRenderer({ cacheDir: path.join(dir, 'cache'), converters: 1, timeLimitMs: 2_000, log: (line) => lines.push(line) });
     try {
       const hung = timed.render({ path: slow, name: 'sums.ods' });
       const office = await waitFor('the converter to take the document', () => timed.converters().find((c) => c.state === 'busy')?.officePid);
       const answer = await hung;
       assert.ok(!answer.ok && answer.reason === 'timeout', JSON.stringify(answer));
       await waitFor('the hung office to be ended', () => (processAlive(office) ? null : true));
+      assert.match(lines.join('\n'), /converter 1 ended after 1 documents: .*ran over its time/);
       await expectRendered(await timed.render({ path: corpus.file('letter.odt'), name: 'letter.odt' }), corpus.expected.get('letter.odt')!, 'letter.odt');
       assert.notEqual(timed.converters()[0]?.officePid, office);
     } finally {

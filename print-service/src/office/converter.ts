@@ -44,7 +44,8 @@ type BridgeMessage =
   | { id: number; ok: true }
   | { id: number; ok: false; reason: Failure; detail: string };
 
-const BRIDGE = path.join(__dirname, 'bridge.py');
+/** The bridge script: beside this module, and beside the compiled service once the build copies it there. */
+export const BRIDGE = path.join(__dirname, 'bridge.py');
 const STDERR_KEPT = 2000;
 
 let pipeCounter = 0;
@@ -62,7 +63,8 @@ export class Converter {
   private stderr = '';
   private startTimer: NodeJS.Timeout;
   private settleStart!: (answer: ConvertAnswer) => void;
-  private readonly endedListeners: (() => void)[] = [];
+  private readonly endedListeners: ((detail: string) => void)[] = [];
+  private endDetail = '';
 
   constructor(spec: ConverterSpec) {
     this.ready = new Promise((resolve) => (this.settleStart = resolve));
@@ -99,8 +101,9 @@ export class Converter {
     });
   }
 
-  onEnded(listener: () => void): void {
-    if (this.state === 'ended') listener();
+  /** Calls `listener` with the reason once the converter has ended. */
+  onEnded(listener: (detail: string) => void): void {
+    if (this.state === 'ended') listener(this.endDetail);
     else this.endedListeners.push(listener);
   }
 
@@ -157,6 +160,7 @@ export class Converter {
     clearTimeout(this.startTimer);
     const tail = this.stderr.trim().split('\n').slice(-3).join(' | ');
     const full = tail ? `${detail} (${tail})` : detail;
+    this.endDetail = full;
     if (wasStarting) this.settleStart({ ok: false, reason: 'unavailable', detail: full });
     const pending = this.pending;
     this.pending = null;
@@ -172,6 +176,6 @@ export class Converter {
         // already gone
       }
     }
-    for (const listener of this.endedListeners.splice(0)) listener();
+    for (const listener of this.endedListeners.splice(0)) listener(full);
   }
 }

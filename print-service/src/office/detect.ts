@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { BRIDGE } from './converter';
+
 /**
  * Whether this machine can render office documents: LibreOffice, a Python that can drive it
  * (Debian's python3-uno) and poppler's pdfinfo. Looked up once at start, so the service can say
@@ -62,6 +64,7 @@ function officeProgram(soffice: string): string {
 
 export async function detectOfficeTools(options: DetectOptions = {}): Promise<OfficeAvailability> {
   const env = options.env ?? process.env;
+  if (!fs.existsSync(BRIDGE)) return { available: false, detail: `the converter bridge is missing (${BRIDGE})` };
   const soffice = onPath(options.soffice ?? 'soffice', env);
   if (!soffice) return { available: false, detail: `LibreOffice (${options.soffice ?? 'soffice'}) is not installed` };
   const pdfinfo = onPath(options.pdfinfo ?? 'pdfinfo', env);

@@ -45,6 +45,8 @@ export interface OfficeRendererOptions extends DetectOptions {
   idleMs?: number;
   /** Time an office may take to start, in milliseconds (default 60 s). */
   startLimitMs?: number;
+  /** Where converters that end (a hang, a crash, a failed start, a quiet while) are told. */
+  log?: (line: string) => void;
 }
 
 export const OFFICE_DEFAULTS = {
@@ -90,6 +92,7 @@ export function createOfficeRenderer(options: OfficeRendererOptions): OfficeRend
       workDir: path.join(cache.dir, 'converters'),
       maxDocuments: settings.maxDocuments,
       idleMs: settings.idleMs,
+      log: options.log,
       spec: {
         python: found.python,
         office: found.office,

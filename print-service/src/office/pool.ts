@@ -20,6 +20,8 @@ export interface PoolOptions {
   maxDocuments: number;
   /** 0 keeps idle converters running. */
   idleMs: number;
+  /** Where a converter's end is told, unless the pool was closed. */
+  log?: (line: string) => void;
 }
 
 interface Job {
@@ -84,9 +86,10 @@ export class ConverterPool {
     const converter = new Converter({ ...this.options.spec, profileDir: path.join(this.options.workDir, `converter-${number}`) });
     const slot: Slot = { converter, idleTimer: null };
     this.slots.add(slot);
-    converter.onEnded(() => {
+    converter.onEnded((detail) => {
       if (slot.idleTimer) clearTimeout(slot.idleTimer);
       this.slots.delete(slot);
+      if (!this.closed) this.options.log?.(`office converter ${number} ended after ${converter.documents} documents: ${detail}`);
     });
     void converter.ready.then((answer) => {
       if (answer.ok) {
