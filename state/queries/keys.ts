@@ -9,8 +9,8 @@ export const queryKeys = {
   orders: (account: string) => ['orders', account] as const,
   orderPages: (account: string) => ['orders', account, 'pages'] as const,
   order: (account: string, orderId: string) => ['orders', account, 'one', orderId] as const,
-  locations: (account: string) => ['locations', account, 'all'] as const,
-  nearbyLocations: (account: string, latitude: number, longitude: number) => ['locations', account, 'near', latitude, longitude] as const,
+  // The list the location screen shows: every location, or those near the device once found.
+  locations: (account: string) => ['locations', account, 'list'] as const,
   products: (account: string, locationId: Identifier) => ['products', account, String(locationId)] as const,
   // A price is the same for every account and is asked for without the sign-in, as soon as a review
   // opens; its entry lives only while that review is on screen (see useQuote).
@@ -20,11 +20,3 @@ export const queryKeys = {
   cardPage: (account: string) => ['cardPage', account] as const,
   profile: (account: string) => ['profile', account] as const,
 };
-
-/** The record a key stands for, its first part. */
-export type QueryRecord = 'orders' | 'locations' | 'products' | 'quote' | 'cards' | 'cardPage' | 'profile';
-
-/** The account part of a key; nobody signed in is the empty text. */
-export function accountOfKey(key: readonly unknown[]): unknown {
-  return key[1];
-}
