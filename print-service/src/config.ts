@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultPoolSize } from './documents/workers/pool';
+import { defaultMaxConnections, openFileLimit } from './http/connections';
 
 /** Every setting of the print service, read once at start. */
 export interface Config {
@@ -57,6 +58,12 @@ export interface Config {
   warmWorkers: number;
   /** Seconds a further document worker may sit idle before it is ended. */
   workerIdleSeconds: number;
+  /** Connections open at once, all clients together; past it a request is answered 503 (by default from the descriptor limit). */
+  maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's count only in all). */
+  maxConnectionsPerClient: number;
+  /** Long polls one client address holds at once, over all its accounts; a further one answers its oldest. */
+  watchPerClient: number;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -164,6 +171,9 @@ export function loadConfig(env: Env = process.env): Config {
 
   const authRateLimit = integer(env, 'PRINT_SERVICE_AUTH_RATE_LIMIT', 10, 1, 1_000_000);
   const hostsRaw = text(env, 'PRINT_SERVICE_PUBLIC_HOSTS');
+  // What the descriptor limit leaves once the database, files and workers have theirs.
+  const maxConnections = integer(env, 'PRINT_SERVICE_MAX_CONNECTIONS', defaultMaxConnections(openFileLimit()), 2, 10_000_000);
+  const maxConnectionsPerClient = integer(env, 'PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT', Math.min(128, maxConnections), 1, maxConnections);
 
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
@@ -207,5 +217,8 @@ export function loadConfig(env: Env = process.env): Config {
     orderListCacheMb: integer(env, 'PRINT_SERVICE_ORDER_LIST_CACHE_MB', 8, 0, 4096),
     warmWorkers: integer(env, 'PRINT_SERVICE_WARM_WORKERS', 1, 0, 64),
     workerIdleSeconds: integer(env, 'PRINT_SERVICE_WORKER_IDLE_SECONDS', 30, 1, 86400),
+    maxConnections,
+    maxConnectionsPerClient,
+    watchPerClient: integer(env, 'PRINT_SERVICE_WATCH_PER_CLIENT', Math.min(16, maxConnectionsPerClient), 1, maxConnectionsPerClient),
   };
 }

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import { DEFAULT_CORS_ORIGINS, loadConfig, SERVICE_ROOT } from '../src/config';
 import { defaultPoolSize } from '../src/documents/workers/pool';
+import { defaultMaxConnections, openFileLimit } from '../src/http/connections';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -40,6 +41,9 @@ describe('loadConfig', () => {
       orderListCacheMb: 8,
       warmWorkers: 1,
       workerIdleSeconds: 30,
+      maxConnections: defaultMaxConnections(openFileLimit()),
+      maxConnectionsPerClient: 128,
+      watchPerClient: 16,
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });
@@ -89,6 +93,7 @@ describe('loadConfig', () => {
       [{ PRINT_SERVICE_PUBLIC_HOSTS: 'https://print.example.com' }, /PRINT_SERVICE_PUBLIC_HOSTS holds "https:\/\/print\.example\.com"/],
       [{ PRINT_SERVICE_PUBLIC_HOSTS: 'print.example.com:8000' }, /PRINT_SERVICE_PUBLIC_HOSTS holds/],
       [{ PRINT_SERVICE_BODY_LIMIT_MB: '64', PRINT_SERVICE_INFLIGHT_BODY_MB: '32' }, /PRINT_SERVICE_INFLIGHT_BODY_MB must be at least/],
+      [{ PRINT_SERVICE_MAX_CONNECTIONS: '100', PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT: '101' }, /PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT must be between 1 and 100/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
   });

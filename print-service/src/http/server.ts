@@ -14,6 +14,7 @@ import { createQueries } from '../storage/queries';
 import { formatByteLimit, HttpError } from './errors';
 import { exposedCollector, IDLE_TICK_MS, IdleCleanup } from './idleCleanup';
 import { compression } from './compression';
+import { limitConnections } from './connections';
 import { consoleLog, KnownSegments, loggerOptions, RequestLogController, type LogFn } from './logging';
 import { createOutboxMailer, type Mailer } from '../mail/mailer';
 import { hashPassword, SCRYPT_P, SCRYPT_R } from '../domain/accounts/passwords';
@@ -156,6 +157,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
+  // First of all hooks: a connection past its ceiling is answered 503 before anything else runs.
+  limitConnections(app, { total: config.maxConnections, perClient: config.maxConnectionsPerClient, trustedProxies: config.trustedProxies });
   app.decorateRequest('auth', null);
   app.decorateRequest('writes', null);
 

@@ -18,15 +18,22 @@ declare module 'fastify' {
 
 const unauthorized = (detail: string) => new HttpError(401, detail, { 'WWW-Authenticate': 'Bearer' });
 
+/** The bearer token a request carries, or null for none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/** The 401 a request with an ended sign-in gets. */
+export const signedOut = () => unauthorized('Invalid or expired token');
+
 /** onRequest hook for routes that need a signed-in user: runs before the body is read, so strangers cannot upload. */
 export function requireUser(ctx: Context) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const header = request.headers.authorization;
-    if (!header) throw unauthorized('Not authenticated');
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match) throw unauthorized('Not authenticated');
-    const auth = userForToken(ctx, match[1]);
-    if (!auth) throw unauthorized('Invalid or expired token');
+    const token = bearerToken(request);
+    if (token === null) throw unauthorized('Not authenticated');
+    const auth = userForToken(ctx, token);
+    if (!auth) throw signedOut();
     request.auth = auth;
   };
 }

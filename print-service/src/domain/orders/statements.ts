@@ -219,7 +219,8 @@ export function orderStatements(db: Database.Database) {
       'INSERT INTO refunds (id, charge_id, order_id, amount_cents, created_at) VALUES (@id, @charge_id, @order_id, @amount_cents, @created_at)',
     ),
     refundsOf: db.prepare<[string], RefundRow>('SELECT * FROM refunds WHERE order_id = ? ORDER BY created_at, rowid'),
-    lastRevisionOf: db.prepare<[number], { revision: number | null }>('SELECT MAX(revision) AS revision FROM orders WHERE user_id = ?'),
+    // The account's own counter, which an order's removal never takes back.
+    lastRevisionOf: db.prepare<[number], { revision: number }>('SELECT revision FROM order_revisions WHERE user_id = ?'),
     changedOrdersOf: db.prepare<[number, number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? AND revision > ? ORDER BY revision LIMIT 100',
     ),

@@ -6,10 +6,12 @@ import type { Context } from '../../context';
 import { cancelOrder, ownOrder } from '../../domain/orders';
 import type { OrderRow } from '../../domain/orders/statements';
 import { OrderWatch } from '../../domain/orders/watch';
+import { userForToken } from '../../domain/accounts/sessions';
+import { hashToken } from '../../domain/accounts/tokens';
 import { HttpError, notFound } from '../errors';
 import { refused } from '../problems';
 import { orderPresenter } from '../serializers/order';
-import { currentAuth, requireUser } from '../session';
+import { bearerToken, currentAuth, requireUser, signedOut } from '../session';
 
 const MIME_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -49,8 +51,14 @@ function wholeNumber(value: unknown, name: string, max: number): number | null {
 export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
   const { present } = orderPresenter(ctx);
-  const watch = new OrderWatch(ctx.queries);
-  app.addHook('onClose', async () => watch.close());
+  const watch = new OrderWatch(ctx.queries, {
+    perUser: 4,
+    perClient: ctx.config.watchPerClient,
+    // Held polls leave at least half the connections to everything else.
+    total: Math.max(1, Math.floor(ctx.config.maxConnections / 2)),
+  });
+  // Held polls are answered as closing begins, so the service never waits out their time.
+  app.addHook('preClose', async () => watch.close());
 
   const orderOf = (id: string, userId: number): OrderRow => {
     const order = ownOrder(ctx, id, userId);
@@ -62,7 +70,8 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
    * A long poll: the caller's orders changed since `after` (a revision this route gave), as soon
    * as there are any, or none once `wait` seconds have passed. Without `after`, the current
    * revision at once. Orders come oldest change first, up to 100 a reply; `revision` is where
-   * the next call takes up.
+   * the next call takes up. A wait whose sign-in ends (signed out, a password reset or change,
+   * expiry) is answered 401 at once, as any request with that token would be.
    */
   app.get('/api/order-changes', { onRequest: signedIn }, async (request) => {
     const { user } = currentAuth(request);
@@ -71,23 +80,32 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     const waitSeconds = wholeNumber(query.wait, 'wait', ctx.config.watchSeconds) ?? ctx.config.watchSeconds;
     if (after === null) return { revision: ctx.queries.lastRevisionOf(user.id), orders: [] };
 
+    const token = bearerToken(request) ?? '';
+    const signedIn = () => userForToken(ctx, token) !== null;
+    // A token that expires during the wait ends it then.
+    const expiresAt = ctx.queries.sessionByTokenHash(hashToken(token))?.expiresAt;
+    const untilExpiry = expiresAt === undefined ? 0 : new Date(expiresAt).getTime() - ctx.now().getTime() + 1;
     let changed: OrderRow[] = [];
     const gone = new AbortController();
     const onClose = () => gone.abort();
     request.raw.socket.once('close', onClose);
+    let outcome;
     try {
-      await watch.wait(
-        user.id,
-        () => {
+      outcome = await watch.wait({
+        userId: user.id,
+        client: request.ip,
+        signedIn,
+        changed: () => {
           changed = ctx.queries.changedOrdersOf(user.id, after);
           return changed.length > 0;
         },
-        waitSeconds * 1000,
-        gone.signal,
-      );
+        timeoutMs: Math.max(0, Math.min(waitSeconds * 1000, untilExpiry)),
+        signal: gone.signal,
+      });
     } finally {
       request.raw.socket.removeListener('close', onClose);
     }
+    if (outcome === 'signedOut' || !signedIn()) throw signedOut();
     const revision = changed.length > 0 ? changed[changed.length - 1].revision : after;
     return { revision, orders: changed.map(present) };
   });
