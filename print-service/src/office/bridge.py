@@ -57,6 +57,8 @@ PDF_FILTERS = (
 NEVER_EXECUTE = 0  # com.sun.star.document.MacroExecMode.NEVER_EXECUTE
 NO_UPDATE = 0  # com.sun.star.document.UpdateDocMode.NO_UPDATE
 
+MAX_FILE_BYTES = 1024 * 1024 * 1024
+
 # soffice asks to be started again once it has set up a new profile.
 RESTART_CODE = 81
 
@@ -80,6 +82,8 @@ def start_office(soffice, profile_url, pipe_name, memory_bytes):
     def limit():
         if memory_bytes > 0:
             resource.setrlimit(resource.RLIMIT_AS, (memory_bytes, memory_bytes))
+        # No file the office writes (the PDF among them) grows past this; past it the office ends.
+        resource.setrlimit(resource.RLIMIT_FSIZE, (MAX_FILE_BYTES, MAX_FILE_BYTES))
 
     args = [
         soffice, '--headless', '--invisible', '--nologo', '--norestore', '--nodefault', '--nolockcheck',

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { Converter, type ConvertAnswer, type ConverterSpec, type ConverterState } from './converter';
@@ -83,13 +84,17 @@ export class ConverterPool {
 
   private startConverter(): void {
     const number = ++this.started;
-    const converter = new Converter({ ...this.options.spec, profileDir: path.join(this.options.workDir, `converter-${number}`) });
+    // Named for this process too, so services that share the folder never share a profile.
+    const profileDir = path.join(this.options.workDir, `${process.pid}-${number}`);
+    const converter = new Converter({ ...this.options.spec, profileDir });
     const slot: Slot = { converter, idleTimer: null };
     this.slots.add(slot);
     converter.onEnded((detail) => {
       if (slot.idleTimer) clearTimeout(slot.idleTimer);
       this.slots.delete(slot);
       if (!this.closed) this.options.log?.(`office converter ${number} ended after ${converter.documents} documents: ${detail}`);
+      // The office was killed with its group; its profile is of no further use.
+      void fs.promises.rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
     });
     void converter.ready.then((answer) => {
       if (answer.ok) {
