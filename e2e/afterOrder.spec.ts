@@ -1,6 +1,7 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, holdRequests, signIn, test } from './fixtures';
 import { GOOD_CARD, newCustomer, placeOrder } from './serviceApi';
 import { advanceOrder } from './serviceClock';
+import { openPairedKiosk } from './kioskPairing';
 
 test('a ready order shows its pickup code at once, is released at the kiosk and reads collected', async ({ page, context, request, snap }) => {
   const account = await newCustomer(request, 'Ivy', GOOD_CARD);
@@ -10,14 +11,16 @@ test('a ready order shows its pickup code at once, is released at the kiosk and 
   await expect(page).toHaveURL(new RegExp(`/tracking\\?orderId=${order.id}$`));
   await expect(page.getByRole('button', { name: 'Cancel Order' })).toBeVisible();
 
-  // The service's clock takes the order to ready; the open screen hears of it from its long poll,
-  // well before its 30-second reload.
+  // The service's clock takes the order to ready; the open screen hears of it from its long poll. Its
+  // 30-second reload of the order is held back meanwhile, so only the long poll can bring the news.
   expect(advanceOrder(order.id)).toBe('received');
   expect(advanceOrder(order.id)).toBe('processing');
   await expect(page.getByTestId('status-banner')).toContainText('Your order is being printed.');
+  const releaseReloads = await holdRequests(page, `**/api/orders/${order.id}`, 'GET');
   expect(advanceOrder(order.id)).toBe('done');
   const pickup = page.getByTestId('pickup-code');
-  await expect(pickup).toBeVisible({ timeout: 2_000 });
+  await expect(pickup).toBeVisible();
+  releaseReloads();
   await expect(pickup.getByText('Show this at the printer')).toBeVisible();
   await expect(pickup.getByRole('img', { name: 'QR code of your pickup code' })).toBeVisible();
   const shown = await pickup.getByTestId('pickup-digits').innerText();
@@ -30,10 +33,10 @@ test('a ready order shows its pickup code at once, is released at the kiosk and 
   await expect(page.getByRole('button', { name: 'Cancel Order' })).toHaveCount(0);
   await snap('tracking-pickup-code');
 
-  // At the printer: the kiosk page of the order's location.
+  // At the printer: the kiosk page of the order's location, paired by its operator.
   const kiosk = await context.newPage();
-  await kiosk.goto(`/kiosk/${order.location_id}`);
-  await expect(kiosk.getByRole('heading', { name: 'Pick up your prints' })).toBeVisible();
+  await openPairedKiosk(kiosk, order.location_id);
+  await expect(kiosk.getByRole('status')).toContainText('This kiosk is paired');
   await kiosk.getByLabel('Pickup code').fill(code === '000000' ? '000001' : '000000');
   await kiosk.getByRole('button', { name: 'Release my prints' }).click();
   await expect(kiosk.getByRole('status')).toContainText('No order is waiting here with that code');

@@ -37,4 +37,8 @@ export const benchEnv: Record<string, string> = {
   PRINT_SERVICE_RESEND_INTERVAL_SECONDS: '0',
   // Orders move only when a scenario moves them, so each one sees the state it set up.
   PRINT_SERVICE_STATUS_STEP_SECONDS: '0',
+  // Every browser of the run comes from 127.0.0.1, which the service takes for one client: with one
+  // client's allowance, two scenarios sending a large document at the same moment would be turned
+  // away. The run's browsers share the whole service's allowance instead.
+  PRINT_SERVICE_INFLIGHT_BODY_PER_CLIENT_MB: '192',
 };

@@ -80,8 +80,9 @@ test('a long order list loads its older orders as it is scrolled', async ({ page
   await cards.first().hover();
   await expect(async () => {
     await page.mouse.wheel(0, 5000);
-    await expect(oldest).toBeVisible({ timeout: 1000 });
-  }).toPass();
+    // Not there yet: scroll again, since a scroll that lands while the page still grows may not reach the end.
+    await expect(oldest).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 120_000 });
   expect(pages).toHaveLength(2);
   expect(pages[1]).toMatch(/^\?limit=50&before=[^&]+$/);
 });

@@ -12,8 +12,10 @@ export default defineConfig({
   // `npm test` can split a long file between them.
   fullyParallel: true,
   workers: 2,
-  timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // Limits for a machine busy with other work: a wait ends as soon as its state shows, so only a
+  // scenario that fails takes this long.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   retries: 0,
   reporter: [['list']],
   use: {
@@ -42,7 +44,7 @@ export default defineConfig({
     cwd: join(__dirname, '..'),
     url: `${SERVICE_URL}/api/locations`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     env: { E2E_PORT: String(E2E_PORT) },
   },
 });

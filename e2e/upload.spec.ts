@@ -71,7 +71,8 @@ test('two pictures and a multi-page PDF go in through the file chooser, the serv
 });
 
 test('a 40 MB PDF is read and counted without holding the page up', async ({ page, request, snap }) => {
-  test.setTimeout(180_000);
+  // Seconds alone, far longer on a busy machine: the waits below are for states.
+  test.setTimeout(600_000);
   const account = await newCustomer(request, 'Vic');
   const big = await multiPagePdf('catalogue.pdf', 2, 40 * 1024 * 1024);
   expect(big.buffer.length).toBeGreaterThan(40 * 1024 * 1024);

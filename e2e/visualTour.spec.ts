@@ -477,7 +477,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
         return callbacks.length;
       });
       expect(released, 'the success view waited to go home').toBe(1);
-      await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+      await expect(page).toHaveURL(/\/home$/);
       await expect(orderCards(page)).toHaveCount(1);
     });
 

@@ -229,7 +229,11 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
     const curlRate = [];
     const browserRate = [];
     const heaps = [];
+    const sendHeaps = [];
+    const heapsBeforeSend = [];
     const rendererRises = [];
+    // What the page must hold at least once to send the document: its base64 text.
+    const payload = Math.ceil(data.length / 3) * 4;
     for (let round = 0; round < rounds; round++) {
       const curl = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{http_code} %{time_total}', '-H', `Authorization: Bearer ${user.token}`, '-H', 'Content-Type: application/json', '--data-binary', `@${bodyFile}`, `${service.url}/api/orders`]);
       const [status, seconds] = curl.stdout.trim().split(' ');
@@ -240,12 +244,17 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
       try {
         await cdp.send('Performance.enable');
         let peakHeap = 0;
+        // From Submit Print Order on: the copies of the document the sending makes.
+        let peakSendHeap = 0;
+        let sending = false;
         let sampling = true;
         const sampler = (async () => {
           while (sampling) {
             try {
               const { metrics } = await cdp.send('Performance.getMetrics');
-              peakHeap = Math.max(peakHeap, metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0);
+              const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+              peakHeap = Math.max(peakHeap, used);
+              if (sending) peakSendHeap = Math.max(peakSendHeap, used);
             } catch {
               return;
             }
@@ -291,6 +300,12 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
         await step('Submit Print Order', async () => {
           const submit = page.getByRole('button', { name: 'Submit Print Order' });
           await submit.waitFor({ timeout: 60_000 });
+          // Before the timed tap: what the page holds once the garbage of the earlier steps is gone.
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+          heapsBeforeSend.push(usedSize);
+          peakSendHeap = usedSize;
+          sending = true;
           ms = await timeTapTo(page, { text: SUCCESS_TEXT }, () => submit.click(), 300_000);
         });
         sampling = false;
@@ -298,6 +313,7 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
         rendererRises.push((await renderers.stop()).rise);
         browserRate.push(bodyBytes / MB / (ms / 1000));
         heaps.push(peakHeap);
+        sendHeaps.push(peakSendHeap);
       } finally {
         await close();
       }
@@ -306,6 +322,17 @@ export async function figureBrowserOrder({ port, rounds, record, describe }) {
     record({ figure: `40 MB document from the app, Submit Print Order to the success view (${(bodyBytes / MB).toFixed(0)} MB body)`, reference: `curl ${describe(curlRate, 'MB/s')}`, values: browserRate, unit: 'MB/s', ratios, goal: '≥ 0.8×', met: summary(ratios).median >= 0.8 });
     const heapRatios = heaps.map((heap) => heap / size);
     record({ figure: 'Peak JS heap of the page during that order', reference: 'the 40 MB file', values: heaps, unit: 'MB', ratios: heapRatios, goal: '≤ 3×', met: summary(heapRatios).median <= 3 });
+    const sendRatios = sendHeaps.map((heap) => heap / payload);
+    record({
+      figure: 'Peak JS heap of the page from Submit Print Order to the success view of that order',
+      reference: `the document's base64 payload, ${(payload / MB).toFixed(0)} MB`,
+      values: sendHeaps,
+      unit: 'MB',
+      ratios: sendRatios,
+      goal: '≤ 3×',
+      met: summary(sendRatios).median <= 3,
+      note: `heap before the tap, after a collection: ${describe(heapsBeforeSend, 'MB')}`,
+    });
     const rendererRatios = rendererRises.map((rise) => rise / size);
     record({
       figure: 'Renderer memory growth (resident, all renderer processes), home to the success view of that order',
