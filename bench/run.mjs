@@ -2,7 +2,7 @@
 //   npm run bench                 every figure, full rounds; writes bench/results.md
 //   npm run bench -- --short      fewer and shorter rounds, for a quick look
 //   npm run bench -- --only=list,signin   some figures only: list, signin, memory, pages, orders,
-//                                          scrypt, bigorder, home, firstscreen, browserorder
+//                                          scrypt, bigorder, limiter, home, firstscreen, browserorder
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -582,6 +582,25 @@ async function figureBigOrder() {
   }
 }
 
+// --- The attempt limiter under a flood on one key ------------------------------------------------
+
+async function figureLimiter() {
+  const held = 200_000;
+  const result = await run('npx', ['tsx', path.join(ROOT, 'bench', 'lib', 'limiterFlood.mjs'), String(ROUNDS), String(held)], { cwd: ROOT });
+  if (result.code !== 0) throw new Error(`limiter flood: ${result.stderr.slice(0, 400)}`);
+  const samples = result.stdout.trim().split('\n').map((line) => JSON.parse(line));
+  const ratios = samples.map((sample) => sample.fullNs / sample.emptyNs);
+  record({
+    figure: `Attempt limiter, one attempt on a key that holds ${held.toLocaleString('en-US')} attempts in its window`,
+    reference: `the first 20,000 attempts on a fresh key ${describe(samples.map((sample) => sample.emptyNs / 1000), 'µs')}`,
+    values: samples.map((sample) => sample.fullNs / 1000),
+    unit: 'µs',
+    ratios,
+    goal: '≤ 2×',
+    met: summary(ratios).median <= 2,
+  });
+}
+
 // --- The run -----------------------------------------------------------------------------------
 
 const figures = [
@@ -592,6 +611,7 @@ const figures = [
   ['orders', figureOrders],
   ['scrypt', figureLoginFlood],
   ['bigorder', figureBigOrder],
+  ['limiter', figureLimiter],
   ['home', () => figureHome({ port: PORT.web, rounds: ROUNDS, short: SHORT, record, describe })],
   ['firstscreen', () => figureFirstScreen({ ports: PORT, rounds: ROUNDS, short: SHORT, record, describe })],
   ['browserorder', () => figureBrowserOrder({ port: PORT.web, rounds: SHORT ? 1 : 3, record, describe })],
