@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { GOOD_CARD, newCustomer } from './serviceApi';
+import { openPairedKiosk } from './kioskPairing';
 
 // The service's own pages, opened by a browser that asks for another language and a dark screen.
 test.use({ colorScheme: 'dark' });
@@ -12,9 +13,16 @@ test.describe('a browser in German', () => {
   test.use({ locale: 'de-DE' });
 
   test('the kiosk page speaks the browser language, with its script, and follows the system appearance', async ({ page, snap }) => {
+    // A kiosk that holds no key asks for its pairing code first, in German too.
     await page.goto('/kiosk/1');
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.getByRole('heading', { name: 'Hol deine Ausdrucke ab' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kiosk koppeln' })).toBeVisible();
+    await page.getByLabel('Kopplungscode').fill('ZZZZ-ZZZZ');
+    await page.getByRole('button', { name: 'Kiosk koppeln' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Dieser Kopplungscode gilt hier nicht. Vielleicht wurde er schon benutzt, ist abgelaufen oder falsch eingegeben: bitte lass dir einen neuen geben.',
+    );
+    await openPairedKiosk(page, 1, { label: 'Kopplungscode', button: 'Kiosk koppeln', releaseHeading: 'Hol deine Ausdrucke ab' });
     expect(await background(page.locator('body'))).toBe('rgb(18, 18, 18)');
 
     const code = page.getByLabel('Abholcode');

@@ -15,6 +15,8 @@ export interface Fixtures {
   cardId: number;
   /** Path of an open add-card form (a fresh one now and then, so its checks are reached). */
   formPath: string;
+  /** The key of a paired kiosk of location 1. */
+  kioskKey: string;
 }
 
 export interface FuzzRoute {
@@ -28,6 +30,8 @@ export interface FuzzRoute {
   form?: boolean;
   /** Answered with HTML pages, errors included (the add-card pages). */
   html?: boolean;
+  /** Its credential is a paired kiosk's key (`Authorization: Kiosk`), not a bearer token. */
+  kiosk?: boolean;
 }
 
 /** An order the service accepts, as the app sends it. */
@@ -59,7 +63,8 @@ export const ROUTES: FuzzRoute[] = [
   { name: 'cancel order', method: 'POST', path: (f) => `/api/orders/${f.orderId}/cancel`, bearer: true, valid: () => ({}) },
   { name: 'order file', method: 'GET', path: (f) => `/api/orders/${f.orderId}/files/0`, bearer: true },
   { name: 'profile language', method: 'PUT', path: () => '/api/profile/language', bearer: true, valid: () => ({ language: 'fr' }) },
-  { name: 'kiosk release', method: 'POST', path: () => '/api/kiosk/release', bearer: false, valid: () => ({ location_id: 1, pickup_code: '123456' }) },
+  { name: 'kiosk release', method: 'POST', path: () => '/api/kiosk/release', bearer: true, kiosk: true, valid: () => ({ location_id: 1, pickup_code: '123456' }) },
+  { name: 'kiosk pair', method: 'POST', path: () => '/api/kiosk/pair', bearer: false, valid: () => ({ location_id: 1, pairing_code: 'ZZZZ-ZZZZ' }) },
   { name: 'kiosk page', method: 'GET', path: () => '/kiosk/1', bearer: false, html: true },
   { name: 'square app id', method: 'GET', path: () => '/api/billing/square-app-id', bearer: false },
   { name: 'cards', method: 'GET', path: () => '/api/billing/cards', bearer: true },
@@ -74,7 +79,7 @@ const KEYS = [
   'email', 'password', 'name', 'phone', 'code', 'files', 'location_id', 'print_options', 'total_pages', 'latitude',
   'longitude', 'radius_km', 'product_id', 'page_count', 'file_name', 'file_data', 'current_password', 'new_password',
   'copies', 'paper_size_id', 'paper_type_id', 'data', 'type', 'pageCount', 'card_number', 'expiry', '__proto__',
-  'constructor', 'toString',
+  'constructor', 'toString', 'pickup_code', 'pairing_code',
 ];
 
 const TEXTS = [
@@ -137,6 +142,13 @@ export function broken(valid: () => unknown): fc.Arbitrary<unknown> {
       }
       return body;
     });
+}
+
+/** The Authorization header of a request: the user's bearer token or the kiosk's key, a forged one, or none. */
+export function authorizationOf(route: FuzzRoute, token: FuzzRequest['token'], bearer: string, fixtures: Fixtures): string | null {
+  if (token === 'none') return null;
+  const scheme = route.kiosk ? 'Kiosk' : 'Bearer';
+  return `${scheme} ${token === 'valid' ? (route.kiosk ? fixtures.kioskKey : bearer) : 'x'.repeat(43)}`;
 }
 
 export interface FuzzRequest {

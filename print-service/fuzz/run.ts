@@ -11,7 +11,7 @@
  *
  *   npm run fuzz -- --requests 1000 --aborts 50 --kills 5     a shorter run
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,7 +23,7 @@ import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import { ORDER_PACK } from '../src/storage/uploads';
-import { faultOf, payloadOf, requestFor, ROUTES, validOrder, type Fixtures, type FuzzRequest, type FuzzRoute } from './routes';
+import { authorizationOf, faultOf, payloadOf, requestFor, ROUTES, validOrder, type Fixtures, type FuzzRequest, type FuzzRoute } from './routes';
 
 const SERVICE_MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 
@@ -207,12 +207,24 @@ function integrity(service: Service): Integrity {
 const orphansOf = (state: Integrity) =>
   state.capturedWithoutOrder + state.orderFoldersWithoutOrder + state.ordersWithoutFiles + state.stagingLeft;
 
+/** A kiosk of location 1 paired as its operator pairs one: a code from the service's command, typed on the kiosk. */
+async function pairedKiosk(service: Service): Promise<string> {
+  const code = execFileSync(process.execPath, ['--import', 'tsx', SERVICE_MAIN, 'pair-kiosk', '1'], {
+    env: { ...process.env, PRINT_SERVICE_DB: service.dbPath },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+  const paired = await json(`${service.url}/api/kiosk/pair`, { method: 'POST', body: JSON.stringify({ location_id: 1, pairing_code: code }) });
+  if (typeof paired.body.kiosk_key !== 'string') throw new Error(`the kiosk did not pair: ${paired.status}`);
+  return paired.body.kiosk_key;
+}
+
 /** 1. Fuzzed requests on every route. */
 async function fuzzRoutes(service: Service) {
   const user = await payingUser(service);
   const first = await json(`${service.url}/api/orders`, { method: 'POST', headers: { authorization: `Bearer ${user.token}` }, body: JSON.stringify(validOrder()) });
   const cards = await json(`${service.url}/api/billing/cards`, { headers: { authorization: `Bearer ${user.token}` } });
-  const fixtures: Fixtures = { orderId: first.body.id, cardId: cards.body[0].id, formPath: '' };
+  const fixtures: Fixtures = { orderId: first.body.id, cardId: cards.body[0].id, formPath: '', kioskKey: await pairedKiosk(service) };
   const openForm = async () => {
     const page = await fetch(`${service.url}/api/billing/add-card-page?token=${encodeURIComponent(user.token)}`, { redirect: 'manual' });
     fixtures.formPath = new URL(page.headers.get('location') ?? '', service.url).pathname;
@@ -234,8 +246,8 @@ async function fuzzRoutes(service: Service) {
       if (route.name === 'logout' && request.token === 'valid') {
         token = (await json(`${service.url}/api/auth/login`, { method: 'POST', body: JSON.stringify({ email: user.email, password: user.password }) })).body.access_token;
       }
-      if (request.token === 'valid') headers.authorization = `Bearer ${token}`;
-      if (request.token === 'forged') headers.authorization = `Bearer ${'x'.repeat(43)}`;
+      const authorization = authorizationOf(route, request.token, token, fixtures);
+      if (authorization) headers.authorization = authorization;
       if (request.idempotencyKey !== null) headers['idempotency-key'] = request.idempotencyKey;
       const at = Date.now();
       let status = 0;

@@ -5,8 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { faultOf, payloadOf, requestFor, ROUTES, type Fixtures, type FuzzRequest, type FuzzRoute } from '../fuzz/routes';
+import { authorizationOf, faultOf, payloadOf, requestFor, ROUTES, type Fixtures, type FuzzRequest, type FuzzRoute } from '../fuzz/routes';
 import { addCard, api, createVerifiedUser, listFiles, openCardPage, orderBody, startServer, type TestServer, type TestUser } from './helpers';
+import { pairedKiosk } from './kiosks';
 
 /**
  * Property-based fuzzing of every route through real HTTP: whatever a client sends, the service
@@ -25,7 +26,12 @@ before(async () => {
   await addCard(server, user.token, '4111111111111111');
   const order = await api(server, 'POST', '/api/orders', { token: user.token, body: orderBody() });
   const cards = await api(server, 'GET', '/api/billing/cards', { token: user.token });
-  fixtures = { orderId: order.body.id, cardId: cards.body[0].id, formPath: new URL(await openCardPage(server, user.token)).pathname };
+  fixtures = {
+    orderId: order.body.id,
+    cardId: cards.body[0].id,
+    formPath: new URL(await openCardPage(server, user.token)).pathname,
+    kioskKey: await pairedKiosk(server, 1),
+  };
 });
 after(() => server.close());
 
@@ -34,8 +40,8 @@ async function send(route: FuzzRoute, request: FuzzRequest) {
   if (route.form && sent++ % 10 === 0) fixtures.formPath = new URL(await openCardPage(server, user.token)).pathname;
   const headers: Record<string, string> = {};
   if (request.contentType) headers['content-type'] = request.contentType;
-  if (request.token === 'valid') headers.authorization = `Bearer ${user.token}`;
-  if (request.token === 'forged') headers.authorization = `Bearer ${'x'.repeat(43)}`;
+  const authorization = authorizationOf(route, request.token, user.token, fixtures);
+  if (authorization) headers.authorization = authorization;
   if (request.idempotencyKey !== null) headers['idempotency-key'] = request.idempotencyKey;
   const response = await fetch(server.url + route.path(fixtures), {
     method: route.method,
