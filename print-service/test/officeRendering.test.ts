@@ -119,11 +119,15 @@ function openDocumentPackage(mimetype: string, parts: Record<string, string>): B
   return Buffer.from(zipSync(files));
 }
 
-/** A spreadsheet of formulas with no stored results, each a long sum: minutes of work for the office. */
+/**
+ * A spreadsheet of formulas with no stored results, each a sum over a million rows: many minutes
+ * of work for the office (about 0.15 s a formula on a fast machine), where a letter takes a
+ * fraction of a second.
+ */
 const slowSpreadsheet = () =>
   openDocumentPackage('spreadsheet', {
     'content.xml': `<?xml version="1.0" encoding="UTF-8"?><office:document-content ${NS_OFFICE} office:version="1.3"><office:body><office:spreadsheet><table:table table:name="Sums">${Array.from(
-      { length: 400 },
+      { length: 2000 },
       (_, i) => `<table:table-row><table:table-cell table:formula="of:=SUMPRODUCT(MOD(ROW([.A1:.A1000000])+${i};7))"/></table:table-row>`,
     ).join('')}</table:table></office:spreadsheet></office:body></office:document-content>`,
   });
@@ -467,7 +471,7 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
     const slow = path.join(dir, 'sums.ods');
     fs.writeFileSync(slow, slowSpreadsheet());
     const lines: string[] = [];
-    const timed = createOfficeRenderer({ cacheDir: path.join(dir, 'cache'), converters: 1, timeLimitMs: 2_000, log: (line) => lines.push(line) });
+    const timed = createOfficeRenderer({ cacheDir: path.join(dir, 'cache'), converters: 1, timeLimitMs: 10_000, log: (line) => lines.push(line) });
     try {
       const hung = timed.render({ path: slow, name: 'sums.ods' });
       const office = await waitFor('the converter to take the document', () => timed.converters().find((c) => c.state === 'busy')?.officePid);
