@@ -42,7 +42,7 @@ before(async () => {
 after(() => server.close());
 
 const busy = (reply: { status: number; headers: http.IncomingHttpHeaders; body: string }) =>
-  reply.status === 503 && reply.headers['retry-after'] === '5' && reply.headers['content-type']?.startsWith('text/plain') && reply.body === BUSY_CONNECTION_TEXT;
+  reply.status === 503 && reply.headers['retry-after'] === '5' && reply.headers['content-type']?.startsWith('text/plain') === true && reply.body === BUSY_CONNECTION_TEXT;
 
 describe('connection ceilings', () => {
   it('answer 503 with Retry-After past one client\'s ceiling, leave other clients served, and let the client in again once its connections close', async () => {

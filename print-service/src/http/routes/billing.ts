@@ -12,7 +12,8 @@ import { refused } from '../problems';
 import { serializeCard } from '../serializers/card';
 import { currentAuth, requireUser } from '../session';
 import { userForToken } from '../../domain/accounts/sessions';
-import { ownHosts } from '../hosts';
+import { ownHosts, ownOrigin, UNKNOWN_HOST } from '../hosts';
+import { HttpError } from '../errors';
 import { hashToken, newToken } from '../../domain/accounts/tokens';
 import type { CardMessage } from '../../views/cardMessages';
 import { cardAddedPage, cardFormPage, cardMessagePage } from '../../views/cardPage';
@@ -131,6 +132,7 @@ function sendMessagePage(
 export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
   const isOwnHost = ownHosts(ctx.config);
+  const originOf = ownOrigin(ctx.config);
   const base = ctx.config.publicUrl ?? '';
   const formPath = (session: string) => `${base}/api/billing/add-card/${session}`;
   const accountOf = (request: FastifyRequest, session: CardPageSessionRow) => {
@@ -165,12 +167,15 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // history holds nothing that works again: the ticket opens one page, once, within a minute.
   app.post<{ Body: unknown }>('/api/billing/card-page-ticket', { onRequest: signedIn }, async (request) => {
     refuseNonEmptyBody(request.body);
+    // The page's address is built from the service's own names only: a Host header of another
+    // site's never sends the ticket there.
+    const origin = ctx.config.publicUrl ?? originOf(request);
+    if (origin === null) throw new HttpError(421, UNKNOWN_HOST);
     const { user, tokenId } = currentAuth(request);
     const ticket = newToken();
     const now = ctx.now();
     const expires = new Date(now.getTime() + CARD_PAGE_TICKET_SECONDS * 1000);
     ctx.queries.insertCardPageTicket(hashToken(ticket), user.id, tokenId, expires.toISOString(), now.toISOString(), CARD_PAGE_SESSIONS_PER_USER);
-    const origin = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
     return { url: `${origin}/api/billing/add-card-page?ticket=${ticket}`, expires_in: CARD_PAGE_TICKET_SECONDS };
   });
 

@@ -12,6 +12,7 @@ import { refused } from '../problems';
 import { RateLimiter, refuse } from '../rateLimit';
 import { kioskMissingPage, kioskPage } from '../../views/kioskPage';
 import { sendPage } from './billing';
+import { ownHostsOnly } from '../hosts';
 
 const releaseSchema = {
   type: 'object',
@@ -45,7 +46,7 @@ export async function kioskRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
   const pairing = new RateLimiter(ctx.config.kioskPairLimit, ctx.config.kioskWindowSeconds * 1000, clock);
   const kiosks = new WeakMap<FastifyRequest, KioskRow>();
 
-  app.get<{ Params: { locationId: string } }>('/kiosk/:locationId', async (request, reply) => {
+  app.get<{ Params: { locationId: string } }>('/kiosk/:locationId', { onRequest: ownHostsOnly(ctx.config) }, async (request, reply) => {
     // No one is signed in at a printer: the page speaks the language its browser asks for.
     const lang = pageLanguage(null, request.headers['accept-language']);
     const found = findLocation(ctx, request.params.locationId);
