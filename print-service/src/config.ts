@@ -52,6 +52,10 @@ export interface Config {
   documentWorkers: number;
   /** Time one document may take to be read and counted, in milliseconds. */
   documentTimeLimitMs: number;
+  /** Documents (page counts, orders' files) that may wait for a worker at once; past it, 503 with Retry-After. */
+  documentQueue: number;
+  /** The same for one client address. */
+  documentQueuePerClient: number;
   /** Megabytes of order-list replies kept ready to send, over all accounts; 0 keeps none. */
   orderListCacheMb: number;
   /** Document workers kept running however long they sit idle (started once the service listens). */
@@ -173,6 +177,8 @@ export function loadConfig(env: Env = process.env): Config {
   const hostsRaw = text(env, 'PRINT_SERVICE_PUBLIC_HOSTS');
   // What the descriptor limit leaves once the database, files and workers have theirs.
   const maxConnections = integer(env, 'PRINT_SERVICE_MAX_CONNECTIONS', defaultMaxConnections(openFileLimit()), 2, 10_000_000);
+  const documentWorkers = integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64);
+  const documentQueue = integer(env, 'PRINT_SERVICE_DOCUMENT_QUEUE', Math.max(32, 16 * documentWorkers), 1, 100_000);
   const maxConnectionsPerClient = integer(env, 'PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT', Math.min(128, maxConnections), 1, maxConnections);
 
   return {
@@ -212,8 +218,10 @@ export function loadConfig(env: Env = process.env): Config {
     inflightBodyMb,
     inflightBodyPerClientMb,
     bodyIdleSeconds: integer(env, 'PRINT_SERVICE_BODY_IDLE_SECONDS', 10, 1, 3600),
-    documentWorkers: integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64),
+    documentWorkers,
     documentTimeLimitMs: integer(env, 'PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS', 10_000, 1, 600_000),
+    documentQueue,
+    documentQueuePerClient: integer(env, 'PRINT_SERVICE_DOCUMENT_QUEUE_PER_CLIENT', Math.min(8, documentQueue), 1, documentQueue),
     orderListCacheMb: integer(env, 'PRINT_SERVICE_ORDER_LIST_CACHE_MB', 8, 0, 4096),
     warmWorkers: integer(env, 'PRINT_SERVICE_WARM_WORKERS', 1, 0, 64),
     workerIdleSeconds: integer(env, 'PRINT_SERVICE_WORKER_IDLE_SECONDS', 30, 1, 86400),

@@ -38,6 +38,8 @@ describe('loadConfig', () => {
       bodyIdleSeconds: 10,
       documentWorkers: defaultPoolSize(os.availableParallelism()),
       documentTimeLimitMs: 10_000,
+      documentQueue: Math.max(32, 16 * defaultPoolSize(os.availableParallelism())),
+      documentQueuePerClient: 8,
       orderListCacheMb: 8,
       warmWorkers: 1,
       workerIdleSeconds: 30,

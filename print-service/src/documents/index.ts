@@ -39,7 +39,7 @@ export function warmDocumentWorkers(ctx: Context, count?: number): void {
 export async function countDocumentPages(ctx: Context, body: Buffer, options: DocumentTaskOptions): Promise<PageCount> {
   const { bytes, transfer } = handOver(body);
   try {
-    const { pages, format, size, file_name } = await documentWorkers(ctx).run('countRequestBody', { body: bytes }, { transfer, ...options });
+    const { pages, format, size, file_name } = await documentWorkers(ctx).run('countRequestBody', { body: bytes }, { transfer, cost: bytes.byteLength, ...options });
     return { ok: true, pageCount: pages, fileName: file_name, format, size };
   } catch (error) {
     return failure(error);
@@ -51,7 +51,7 @@ export async function stageOrderFiles(ctx: Context, body: Buffer, maxFiles: numb
   const { bytes, transfer } = handOver(body);
   try {
     const { dir, result } = await ctx.uploads.stageWith((stagingDir) =>
-      documentWorkers(ctx).run('stageOrderFiles', { body: bytes, stagingDir, maxFiles }, { transfer, ...options }),
+      documentWorkers(ctx).run('stageOrderFiles', { body: bytes, stagingDir, maxFiles }, { transfer, cost: bytes.byteLength, ...options }),
     );
     return { ok: true, staged: { dir, body: result.body, files: result.files } };
   } catch (error) {

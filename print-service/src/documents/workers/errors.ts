@@ -54,6 +54,18 @@ export class WorkerFailed extends Error {
   }
 }
 
+/** Seconds a client refused for a full queue is asked to wait. */
+export const BUSY_RETRY_SECONDS = 5;
+
+/** The queue of waiting documents is full, in all or for this client (503 with Retry-After). */
+export class WorkersBusy extends WorkerFailed {
+  readonly retryAfterSeconds = BUSY_RETRY_SECONDS;
+  constructor() {
+    super('The print service is busy reading other documents. Please try again in a moment.', 503);
+    this.name = 'WorkersBusy';
+  }
+}
+
 /** Any error a task can end with. */
 export type TaskError = DocumentError | BodyError | DocumentTimeout | WorkerFailed;
 

@@ -2,7 +2,7 @@ import type { Context } from '../../context';
 import { WorkerPool } from './pool';
 
 export { taskHttpError } from './http';
-export { BodyError, DocumentError, DocumentTimeout, WorkerFailed, type TaskError } from './errors';
+export { BodyError, DocumentError, DocumentTimeout, WorkerFailed, WorkersBusy, type TaskError } from './errors';
 export { WorkerPool, defaultPoolSize, handOver, type PoolOptions, type RunOptions } from './pool';
 export type * from './tasks';
 
@@ -24,6 +24,8 @@ export function documentWorkers(ctx: Context): WorkerPool {
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
       keepWarm: Math.min(ctx.config.warmWorkers, ctx.config.documentWorkers),
       idleMs: ctx.config.workerIdleSeconds * 1000,
+      maxQueued: ctx.config.documentQueue,
+      maxQueuedPerClient: ctx.config.documentQueuePerClient,
     });
     pools.set(ctx, pool);
   }

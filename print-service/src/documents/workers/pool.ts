@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker, type ResourceLimits, type Transferable } from 'node:worker_threads';
 
-import { DocumentTimeout, fromWire, WorkerFailed, type WireError } from './errors';
+import { DocumentTimeout, fromWire, WorkerFailed, WorkersBusy, type WireError } from './errors';
 import type { TaskName, Tasks } from './tasks';
 
 /**
  * A small pool of worker threads for document work (decoding, recognising, counting and storing
  * files), so that a large or hostile document never holds up the event loop. Workers start when
  * first needed and are replaced when one dies or runs past a document's time budget; jobs wait
- * in order for a free worker.
+ * for a free worker, taken fairly between clients and small ones first (see `nextJob`), in a
+ * queue of bounded length.
  */
 
 export interface PoolOptions {
@@ -23,6 +24,14 @@ export interface PoolOptions {
   idleMs?: number;
   /** Workers never ended for sitting idle, so a document after a quiet while finds one ready (default none). */
   keepWarm?: number;
+  /** Jobs that may wait at once, all clients together; a further one is refused with WorkersBusy (default no bound). */
+  maxQueued?: number;
+  /** Jobs one client may have waiting at once (default no bound). */
+  maxQueuedPerClient?: number;
+  /** Jobs of at most this many bytes are small: taken before larger ones, and one worker of several is kept for them (default 1 MB). */
+  smallJobBytes?: number;
+  /** Told as each job starts on a worker (tests record the order). */
+  onStart?: (job: { client: string; cost: number }) => void;
 }
 
 export interface RunOptions {
@@ -34,6 +43,8 @@ export interface RunOptions {
   signal?: AbortSignal;
   /** Who asked (the client's address): waiting jobs are taken fairly between clients. */
   client?: string;
+  /** What the job is expected to cost: the bytes of its document or body (0 by default, a small job). */
+  cost?: number;
 }
 
 /** Messages from a worker. */
@@ -58,6 +69,9 @@ interface Job {
   timeoutMs: number;
   signal?: AbortSignal;
   client: string;
+  cost: number;
+  /** Times a job that came later was started before this one. */
+  passedOver: number;
   onAbort?: () => void;
   resolve(result: unknown): void;
   reject(error: Error): void;
@@ -82,6 +96,12 @@ const WORKER_ENTRY = fs.existsSync(path.join(__dirname, 'worker.js')) ? path.joi
 /** A worker left without work this long is ended, so that an idle service gives its memory back. */
 const DEFAULT_IDLE_MS = 30_000;
 
+/** Jobs up to this size are small (a page or two, a photo): they never wait behind a crowd of large ones. */
+const DEFAULT_SMALL_JOB_BYTES = 1024 * 1024;
+
+/** A job passed over this many times by later ones is started next, so small jobs never starve a large one. */
+const MAX_PASSED_OVER = 16;
+
 /**
  * Bytes ready to hand over to a worker: a buffer that owns its whole memory is transferred, not
  * copied; a small one cut from Node's shared pool (which must not move) is copied first.
@@ -90,6 +110,12 @@ export function handOver(bytes: Uint8Array): { bytes: Uint8Array; transfer: Arra
   const owned = bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   const own = owned ? bytes : new Uint8Array(bytes);
   return { bytes: own, transfer: [own.buffer as ArrayBuffer] };
+}
+
+/** True when rank `a` comes before rank `b`, compared entry by entry. */
+function ranksBefore(a: readonly number[], b: readonly number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
 }
 
 /** Workers for a machine: one core is left to the event loop, and no more than four. */
@@ -114,6 +140,10 @@ export class WorkerPool {
   run<K extends TaskName>(task: K, payload: Tasks[K]['payload'], options: RunOptions = {}): Promise<Tasks[K]['result']> {
     if (this.closed) return Promise.reject(new WorkerFailed('The document workers have stopped.', 503));
     if (options.signal?.aborted) return Promise.reject(new WorkerFailed('The request was cancelled.', 499));
+    const client = options.client ?? '';
+    if (this.queue.length >= (this.options.maxQueued ?? Infinity)) return Promise.reject(new WorkersBusy());
+    const mine = this.queue.filter((waiting) => waiting.client === client).length;
+    if (mine >= (this.options.maxQueuedPerClient ?? Infinity)) return Promise.reject(new WorkersBusy());
     return new Promise((resolve, reject) => {
       const job: Job = {
         id: this.nextId++,
@@ -122,7 +152,9 @@ export class WorkerPool {
         transfer: options.transfer ?? [],
         timeoutMs: options.timeoutMs ?? this.options.documentTimeoutMs,
         signal: options.signal,
-        client: options.client ?? '',
+        client,
+        cost: options.cost ?? 0,
+        passedOver: 0,
         resolve: resolve as (result: unknown) => void,
         reject,
       };
@@ -158,8 +190,16 @@ export class WorkerPool {
     await Promise.all(exits);
   }
 
+  /** Jobs waiting now, for tests and the log. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
   private dispatch(): void {
     while (this.queue.length > 0) {
+      const at = this.nextJob();
+      // Only large jobs wait, and they have every worker they may take: the last is kept for small ones.
+      if (at < 0) return;
       const slot = [...this.slots].find((candidate) => candidate.ready && candidate.job === null);
       if (!slot) {
         // Starting workers take the queue once ready; start one more when there is room.
@@ -170,32 +210,55 @@ export class WorkerPool {
         }
         return;
       }
-      this.start(slot, this.nextJob());
+      this.start(slot, this.take(at));
     }
   }
 
+  private isSmall(job: Job): boolean {
+    return job.cost <= (this.options.smallJobBytes ?? DEFAULT_SMALL_JOB_BYTES);
+  }
+
   /**
-   * The waiting job to start next: the oldest job of the client with the fewest jobs running,
-   * and among those the client served longest ago, so that one client's flood of heavy documents
-   * never holds up another client's order, even with a single worker.
+   * Where in the queue the job to start next is, or -1 when none may start. Large jobs run on
+   * all workers but one (when there are several), so a small document always finds a worker soon.
+   * Among the jobs that may start: one passed over too often first; then the client with the
+   * fewest jobs running; then small before large (the cost told by its bytes), so that many
+   * clients with one heavy document each never hold up a light one; then the client served
+   * longest ago; then the oldest. One client's flood never holds up another's order, even with
+   * a single worker.
    */
-  private nextJob(): Job {
+  private nextJob(): number {
     const running = new Map<string, number>();
-    for (const slot of this.slots) if (slot.job) running.set(slot.job.client, (running.get(slot.job.client) ?? 0) + 1);
-    let chosen = 0;
-    let best = [Infinity, Infinity];
+    let largeRunning = 0;
+    for (const slot of this.slots) {
+      if (!slot.job) continue;
+      running.set(slot.job.client, (running.get(slot.job.client) ?? 0) + 1);
+      if (!this.isSmall(slot.job)) largeRunning++;
+    }
+    const largeMayStart = largeRunning < Math.max(1, this.options.size - 1);
+    let chosen = -1;
+    let best: number[] = [];
     for (let at = 0; at < this.queue.length; at++) {
-      const client = this.queue[at].client;
-      const rank = [running.get(client) ?? 0, this.lastStart.get(client) ?? -1];
-      if (rank[0] < best[0] || (rank[0] === best[0] && rank[1] < best[1])) {
+      const job = this.queue[at];
+      const small = this.isSmall(job);
+      if (!small && !largeMayStart) continue;
+      const rank = [job.passedOver >= MAX_PASSED_OVER ? 0 : 1, running.get(job.client) ?? 0, small ? 0 : 1, this.lastStart.get(job.client) ?? -1, at];
+      if (chosen < 0 || ranksBefore(rank, best)) {
         chosen = at;
         best = rank;
       }
     }
-    const [job] = this.queue.splice(chosen, 1);
+    return chosen;
+  }
+
+  /** Takes the job at `at` off the queue; the older ones it passed count it. */
+  private take(at: number): Job {
+    for (let older = 0; older < at; older++) this.queue[older].passedOver++;
+    const [job] = this.queue.splice(at, 1);
     // Bounded: forgetting who was served when only makes the next choices less fair for a moment.
     if (this.lastStart.size >= 10_000) this.lastStart.clear();
     this.lastStart.set(job.client, ++this.starts);
+    this.options.onStart?.({ client: job.client, cost: job.cost });
     return job;
   }
 
