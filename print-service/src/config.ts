@@ -13,6 +13,8 @@ export interface Config {
   uploadDir: string;
   /** Folder of a static web build served at `/`, or null for none. */
   webDir: string | null;
+  /** Origin of the print service address the web build was made for (EXPO_PUBLIC_API_URL), which its pages may call; null when unset. */
+  webApiOrigin: string | null;
   devOutbox: boolean;
   /** Seconds between two automatic status steps of an order; 0 turns the clock off. */
   statusStepSeconds: number;
@@ -158,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('PRINT_SERVICE_SCRYPT_N must be a power of two');
 
   const webDir = text(env, 'PRINT_SERVICE_WEB_DIR');
+  const webApiUrl = text(env, 'EXPO_PUBLIC_API_URL');
   const corsRaw = text(env, 'PRINT_SERVICE_CORS_ORIGINS');
   const publicUrl = text(env, 'PRINT_SERVICE_PUBLIC_URL');
   const proxiesRaw = text(env, 'PRINT_SERVICE_TRUSTED_PROXIES');
@@ -187,6 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath: filePath(env, 'PRINT_SERVICE_DB', path.join(SERVICE_ROOT, 'data', 'print-service.db')),
     uploadDir: filePath(env, 'PRINT_SERVICE_UPLOAD_DIR', path.join(SERVICE_ROOT, 'data', 'uploads')),
     webDir: webDir === undefined ? null : path.resolve(webDir),
+    webApiOrigin: webApiUrl === undefined ? null : origin(webApiUrl, 'EXPO_PUBLIC_API_URL'),
     devOutbox: flag(env, 'PRINT_SERVICE_DEV_OUTBOX'),
     statusStepSeconds: integer(env, 'PRINT_SERVICE_STATUS_STEP_SECONDS', 30, 0, 86400),
     scryptN,

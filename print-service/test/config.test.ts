@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       dbPath: path.join(SERVICE_ROOT, 'data', 'print-service.db'),
       uploadDir: path.join(SERVICE_ROOT, 'data', 'uploads'),
       webDir: null,
+      webApiOrigin: null,
       devOutbox: false,
       statusStepSeconds: 30,
       scryptN: 32768,

@@ -256,7 +256,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(kioskRoutes, { ctx });
   app.register(billingRoutes, { ctx });
   if (config.devOutbox) app.register(devRoutes, { ctx });
-  if (config.webDir) app.register(webRoutes, { root: config.webDir });
+  if (config.webDir) app.register(webRoutes, { root: config.webDir, apiOrigin: config.webApiOrigin });
 
   // A burst's memory goes back once the service is quiet again (when V8's collector is exposed).
   const collector = exposedCollector();

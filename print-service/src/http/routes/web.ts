@@ -31,21 +31,42 @@ export function cacheControlFor(file: string): string {
 }
 
 /**
- * The web app's own security headers: its scripts come only from its own files (the build has
- * no inline script), no other site may frame it, and no address of it leaves in a Referer.
+ * The web app's own security headers: everything it loads comes from its own origin, its scripts
+ * only from its own files (the build has no inline script); it talks only to its own origin, the
+ * print service address it was built for (`apiOrigin`, when that is another) and the blob:
+ * addresses of files the user picked; pictures may also be blob: (thumbnails of picked photos)
+ * and data: addresses, and styles inline (React Native Web writes its own). No other site may
+ * frame it, and no address of it leaves in a Referer.
  */
-export const WEB_APP_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "script-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-};
+export function webAppHeaders(apiOrigin: string | null): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${apiOrigin ? `${apiOrigin} ` : ''}blob:`,
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
 
 /**
  * Serves a static web build of the app at `/`. Paths with no file behind them fall back to
  * index.html, so the app's own router can handle them. Files are sent as their precompressed
  * copies (made here on start) to browsers that accept brotli or gzip.
  */
-export async function webRoutes(app: FastifyInstance, { root }: { root: string }) {
+export async function webRoutes(app: FastifyInstance, { root, apiOrigin = null }: { root: string; apiOrigin?: string | null }) {
+  const headers = webAppHeaders(apiOrigin);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error(`PRINT_SERVICE_WEB_DIR ${root} holds no index.html`);
   }
@@ -59,7 +80,7 @@ export async function webRoutes(app: FastifyInstance, { root }: { root: string }
     preCompressed: true,
     setHeaders(res, file) {
       res.header('Cache-Control', cacheControlFor(file));
-      for (const [name, value] of Object.entries(WEB_APP_HEADERS)) res.header(name, value);
+      for (const [name, value] of Object.entries(headers)) res.header(name, value);
     },
   });
 }
