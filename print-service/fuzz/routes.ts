@@ -39,8 +39,8 @@ export const validOrder = () => orderBody();
 
 export const ROUTES: FuzzRoute[] = [
   { name: 'register', method: 'POST', path: () => '/api/auth/register', bearer: false, valid: () => ({ email: 'fuzz@example.com', password: 'secret1', name: 'Fuzz', phone: '+1 555 0100' }) },
-  { name: 'login', method: 'POST', path: () => '/api/auth/login', bearer: false, valid: () => ({ email: 'fuzz@example.com', password: 'secret1' }) },
-  { name: 'verify', method: 'POST', path: () => '/api/auth/verify', bearer: false, valid: () => ({ email: 'fuzz@example.com', code: '123456' }) },
+  { name: 'login', method: 'POST', path: () => '/api/auth/login', bearer: false, valid: () => ({ email: 'fuzz@example.com', password: 'secret1', device_id: '0b6f3c1e-3d0a-4c8e-9f5b-7a2d1e4c6b90' }) },
+  { name: 'verify', method: 'POST', path: () => '/api/auth/verify', bearer: false, valid: () => ({ email: 'fuzz@example.com', code: '123456', password: 'secret1' }) },
   { name: 'resend', method: 'POST', path: () => '/api/auth/resend-verification', bearer: false, valid: () => ({ email: 'fuzz@example.com' }) },
   { name: 'forgot password', method: 'POST', path: () => '/api/auth/forgot-password', bearer: false, valid: () => ({ email: 'fuzz@example.com' }) },
   { name: 'reset password', method: 'POST', path: () => '/api/auth/reset-password', bearer: false, valid: () => ({ email: 'fuzz@example.com', code: '123456', new_password: 'secret3' }) },

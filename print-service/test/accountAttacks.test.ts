@@ -25,15 +25,16 @@ const mails = async (email: string) => (await api(server, 'GET', `/dev/outbox?em
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('an address nobody has verified', () => {
-  it('is taken over by a new registration, password included, so the squatter cannot sign in', async () => {
+  it('is not kept by whoever registered it first: the owner verifies with the owner\'s password, so the squatter cannot sign in', async () => {
     const email = freshEmail();
     assert.equal((await register(email, 'squatter-pw', 'Mallory')).status, 201);
-    const squattersCode = await latestCode(server, email);
     assert.equal((await register(email, 'owner-password', 'Ann Lee')).status, 201, 'no 409 for an unverified address');
     const ownersCode = await latestCode(server, email);
-    if (ownersCode !== squattersCode) assert.equal((await verify(email, squattersCode)).status, 400, 'the earlier code is replaced');
+    // With two registrations waiting, a code alone does not say whose password the account takes.
+    const alone = await verify(email, ownersCode);
+    assert.deepEqual([alone.status, alone.body.detail], [400, 'This address was registered more than once. Please sign in with your password, then type the code.']);
 
-    const verified = await verify(email, ownersCode);
+    const verified = await post('/api/auth/verify', { email, code: ownersCode, password: 'owner-password' });
     assert.equal(verified.status, 200);
     assert.equal(verified.body.user.name, 'Ann Lee');
     assert.equal((await login(email, 'squatter-pw')).status, 401);

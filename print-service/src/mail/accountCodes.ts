@@ -1,3 +1,5 @@
+import { mailTexts } from './texts';
+
 /** The texts of the account mails that carry a code: one subject and body per kind. */
 
 export interface CodeMail {
@@ -5,12 +7,19 @@ export interface CodeMail {
   body: string;
 }
 
-export function verificationMail(code: string, expiresInMinutes: number): CodeMail {
+/**
+ * The mail with a verification code. `pendingIn` is given for a repeated registration of an
+ * address that already had one waiting: the mail then says so, in the account's language (null:
+ * English), and that the earlier code works too.
+ */
+export function verificationMail(code: string, expiresInMinutes: number, pendingIn?: string | null): CodeMail {
+  const pending = pendingIn === undefined ? '' : `\n\n${mailTexts(pendingIn).registrationPending}`;
   return {
     subject: 'Your Kelvora verification code',
     body:
       `Your Kelvora verification code is ${code}.\n` +
-      `It expires in ${expiresInMinutes} minutes. If you did not create a Kelvora account, ignore this e-mail.`,
+      `It expires in ${expiresInMinutes} minutes. If you did not create a Kelvora account, ignore this e-mail.` +
+      pending,
   };
 }
 

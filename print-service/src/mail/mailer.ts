@@ -2,14 +2,21 @@ import type { Queries } from '../storage/queries';
 import { passwordResetMail, verificationMail, type CodeMail } from './accountCodes';
 import type { MailContent } from './layout';
 
-export interface VerificationMail {
+export interface CodeMailRequest {
   to: string;
   code: string;
   expiresInMinutes: number;
 }
 
+export interface VerificationMail extends CodeMailRequest {
+  /** Another registration of the address was already waiting for its code (the mail says so). */
+  alreadyPending?: boolean;
+  /** The account's language, when it has one; the note about a pending registration is written in it. */
+  language?: string | null;
+}
+
 /** A code that lets its holder set a new password. */
-export type PasswordResetMail = VerificationMail;
+export type PasswordResetMail = CodeMailRequest;
 
 /** A mail about an order: its text and HTML, and the code it carries, if any. */
 export interface OrderMail extends MailContent {
@@ -34,8 +41,8 @@ export function createOutboxMailer(queries: Queries, log: (line: string) => void
     log(`Mail to ${to}: ${kind} code ${code}`);
   };
   return {
-    sendVerificationCode({ to, code, expiresInMinutes }) {
-      deliver(to, code, 'verification', verificationMail(code, expiresInMinutes));
+    sendVerificationCode({ to, code, expiresInMinutes, alreadyPending, language }) {
+      deliver(to, code, 'verification', verificationMail(code, expiresInMinutes, alreadyPending ? language ?? null : undefined));
     },
     sendPasswordResetCode({ to, code, expiresInMinutes }) {
       deliver(to, code, 'password reset', passwordResetMail(code, expiresInMinutes));

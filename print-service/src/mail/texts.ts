@@ -18,6 +18,8 @@ export interface MailTexts {
   refundIntro: string;
   refundNote: string;
   footer: string;
+  /** Added to the code mail of a repeated registration of an address that already had one waiting. */
+  registrationPending: string;
 }
 
 export const MAIL_TEXTS: Record<Language, MailTexts> = {
@@ -38,6 +40,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: 'Your order was cancelled and {amount} was refunded to {card}.',
     refundNote: 'Refunds usually appear on your statement within 5 to 10 business days.',
     footer: 'Kelvora: print from your phone.',
+    registrationPending:
+      'This address was registered again while an earlier registration was still waiting for its code. Both codes work: type either one in the Kelvora app where you registered, and your account keeps the password you chose there. If you registered only once, someone else tried to use your address: their password will not sign in.',
   },
   es: {
     receiptSubject: 'Tu recibo de Kelvora del pedido {number}',
@@ -56,6 +60,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: 'Tu pedido se ha cancelado y se han reembolsado {amount} a {card}.',
     refundNote: 'Los reembolsos suelen aparecer en tu extracto en un plazo de 5 a 10 días hábiles.',
     footer: 'Kelvora: imprime desde tu móvil.',
+    registrationPending:
+      'Esta dirección se ha registrado de nuevo cuando un registro anterior aún esperaba su código. Los dos códigos sirven: escribe cualquiera de ellos en la app de Kelvora donde te registraste y tu cuenta conservará la contraseña que elegiste allí. Si solo te registraste una vez, otra persona intentó usar tu dirección: su contraseña no servirá para entrar.',
   },
   fr: {
     receiptSubject: 'Votre reçu Kelvora pour la commande {number}',
@@ -74,6 +80,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: 'Votre commande a été annulée et {amount} ont été remboursés sur {card}.',
     refundNote: 'Un remboursement apparaît généralement sur votre relevé sous 5 à 10 jours ouvrés.',
     footer: 'Kelvora : imprimez depuis votre téléphone.',
+    registrationPending:
+      'Cette adresse a été inscrite une nouvelle fois alors qu’une inscription précédente attendait encore son code. Les deux codes fonctionnent : saisissez l’un ou l’autre dans l’app Kelvora où vous vous êtes inscrit, et votre compte garde le mot de passe que vous y avez choisi. Si vous ne vous êtes inscrit qu’une fois, quelqu’un d’autre a essayé d’utiliser votre adresse : son mot de passe ne permettra pas de se connecter.',
   },
   de: {
     receiptSubject: 'Deine Kelvora-Quittung für Bestellung {number}',
@@ -92,6 +100,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: 'Deine Bestellung wurde storniert und {amount} wurden auf {card} erstattet.',
     refundNote: 'Erstattungen erscheinen meist innerhalb von 5 bis 10 Werktagen auf deiner Abrechnung.',
     footer: 'Kelvora: Drucken vom Handy aus.',
+    registrationPending:
+      'Diese Adresse wurde erneut registriert, während eine frühere Registrierung noch auf ihren Code wartete. Beide Codes gelten: Gib einen davon in der Kelvora-App ein, in der du dich registriert hast, und dein Konto behält das Passwort, das du dort gewählt hast. Hast du dich nur einmal registriert, hat jemand anderes versucht, deine Adresse zu verwenden: Mit seinem Passwort kann er sich nicht anmelden.',
   },
   pt: {
     receiptSubject: 'Seu recibo Kelvora do pedido {number}',
@@ -110,6 +120,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: 'Seu pedido foi cancelado e {amount} foram reembolsados no {card}.',
     refundNote: 'O reembolso costuma aparecer na sua fatura em 5 a 10 dias úteis.',
     footer: 'Kelvora: imprima pelo celular.',
+    registrationPending:
+      'Este endereço foi cadastrado de novo enquanto um cadastro anterior ainda aguardava seu código. Os dois códigos funcionam: digite qualquer um deles no app Kelvora onde você se cadastrou, e sua conta mantém a senha que você escolheu ali. Se você se cadastrou só uma vez, outra pessoa tentou usar seu endereço: a senha dela não vai entrar.',
   },
   zh: {
     receiptSubject: '您的 Kelvora 订单 {number} 收据',
@@ -128,6 +140,8 @@ export const MAIL_TEXTS: Record<Language, MailTexts> = {
     refundIntro: '您的订单已取消，{amount} 已退回到 {card}。',
     refundNote: '退款通常会在 5 到 10 个工作日内显示在您的账单上。',
     footer: 'Kelvora：用手机打印。',
+    registrationPending:
+      '此邮箱地址在之前的注册仍在等待验证码时被再次注册。两个验证码都有效：在您注册时使用的 Kelvora 应用中输入任意一个，您的账户将保留您在那里设置的密码。如果您只注册过一次，说明有人试图使用您的地址：其密码无法登录。',
   },
 };
 

@@ -315,6 +315,51 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       END;
     `,
   },
+  {
+    // Accounts that cannot be taken before they are verified, codes and sign-ins that cannot be
+    // ground down. Every registration of an address nobody has verified yet is kept with its own
+    // password, name, phone and code (those waiting now carry over with their code), so a second
+    // registration neither replaces the first one's password nor voids its code. Wrong codes are
+    // counted per account over a day, whatever client sent them. Devices that signed in to an
+    // account are remembered by a hash of their id, to keep their own sign-in allowance.
+    version: 10,
+    sql: `
+      CREATE TABLE pending_registrations (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        phone TEXT,
+        password_hash TEXT NOT NULL,
+        registered_at TEXT NOT NULL,
+        code_hash TEXT,
+        salt TEXT,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        code_created_at TEXT,
+        code_expires_at TEXT
+      );
+      CREATE INDEX pending_registrations_user ON pending_registrations(user_id);
+      INSERT INTO pending_registrations
+        (user_id, name, phone, password_hash, registered_at, code_hash, salt, attempts, code_created_at, code_expires_at)
+        SELECT u.id, u.name, u.phone, u.password_hash, u.created_at, c.code_hash, c.salt, COALESCE(c.attempts, 0), c.created_at, c.expires_at
+        FROM users u LEFT JOIN verification_codes c ON c.user_id = u.id
+        WHERE u.is_verified = 0;
+      DELETE FROM verification_codes;
+
+      CREATE TABLE wrong_codes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        tried_at TEXT NOT NULL
+      );
+      CREATE INDEX wrong_codes_user ON wrong_codes(user_id, kind, tried_at);
+
+      CREATE TABLE known_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_hash TEXT NOT NULL,
+        signed_in_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, device_hash)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

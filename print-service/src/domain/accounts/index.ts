@@ -1,5 +1,5 @@
 import type { Services } from '../services';
-import type { CodeRow, UserRow } from './statements';
+import type { CodeKindName, CodeRow, RegistrationRow, UserRow } from './statements';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { codeMatches, hashCode, newCode, newSalt } from './tokens';
 
@@ -9,7 +9,6 @@ export const CODE_TTL_MINUTES = 15;
 export const CODE_MAX_ATTEMPTS = 5;
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 256;
-
 
 export type PasswordProblem = { ok: false; reason: 'PASSWORD_TOO_SHORT' | 'PASSWORD_TOO_LONG' };
 
@@ -23,30 +22,65 @@ export function newPasswordProblem(password: string): PasswordProblem | null {
 /** Hours an account may wait for its verification; after that it is gone and the address free. */
 export const UNVERIFIED_TTL_HOURS = 24;
 
-/** A kind of code: where it is kept and how it is mailed. */
-export interface CodeKind {
-  get(ctx: Services, userId: number): CodeRow | undefined;
-  put(ctx: Services, code: CodeRow): void;
-  countAttempt(ctx: Services, userId: number): void;
-  remove(ctx: Services, userId: number): void;
-  mail(ctx: Services, to: string, code: string, expiresInMinutes: number): void | Promise<void>;
+/** Wrong codes an account takes in a day, of each kind, from every client together. */
+export const WRONG_CODES_PER_DAY = 20;
+const DAY_MS = 24 * 3_600_000;
+
+/** The password reset code of an account: where it is kept and how it is mailed. */
+export const PASSWORD_RESET = {
+  get: (ctx: Services, userId: number) => ctx.queries.resetCodeForUser(userId),
+  put: (ctx: Services, code: CodeRow) => ctx.queries.putResetCode(code),
+  countAttempt: (ctx: Services, userId: number) => ctx.queries.countResetCodeAttempt(userId),
+  remove: (ctx: Services, userId: number) => ctx.queries.deleteResetCode(userId),
+  mail: (ctx: Services, to: string, code: string, expiresInMinutes: number) =>
+    ctx.mailer.sendPasswordResetCode({ to, code, expiresInMinutes }),
+};
+
+/**
+ * Whether an account has taken its day's wrong codes of a kind. Counted in the database, over
+ * every client and every code mailed meanwhile, so neither many addresses nor a restart nor a
+ * fresh code gives a guesser more tries.
+ */
+export function wrongCodesUsedUp(ctx: Services, userId: number, kind: CodeKindName): boolean {
+  const since = new Date(ctx.now().getTime() - DAY_MS).toISOString();
+  return ctx.queries.wrongCodesSince(userId, kind, since) >= WRONG_CODES_PER_DAY;
 }
 
-export const VERIFICATION: CodeKind = {
-  get: (ctx, userId) => ctx.queries.codeForUser(userId),
-  put: (ctx, code) => ctx.queries.putCode(code),
-  countAttempt: (ctx, userId) => ctx.queries.countCodeAttempt(userId),
-  remove: (ctx, userId) => ctx.queries.deleteCode(userId),
-  mail: (ctx, to, code, expiresInMinutes) => ctx.mailer.sendVerificationCode({ to, code, expiresInMinutes }),
-};
+/** Counts a wrong code against the account's day. */
+export function countWrongCode(ctx: Services, userId: number, kind: CodeKindName): void {
+  const now = ctx.now();
+  ctx.queries.countWrongCode(userId, kind, now.toISOString(), new Date(now.getTime() - DAY_MS).toISOString());
+}
 
-export const PASSWORD_RESET: CodeKind = {
-  get: (ctx, userId) => ctx.queries.resetCodeForUser(userId),
-  put: (ctx, code) => ctx.queries.putResetCode(code),
-  countAttempt: (ctx, userId) => ctx.queries.countResetCodeAttempt(userId),
-  remove: (ctx, userId) => ctx.queries.deleteResetCode(userId),
-  mail: (ctx, to, code, expiresInMinutes) => ctx.mailer.sendPasswordResetCode({ to, code, expiresInMinutes }),
-};
+/** A new code and what is kept of it: its salted hash, and when it was made and ends. */
+export function freshCode(ctx: Services): { code: string; code_hash: string; salt: string; created_at: string; expires_at: string } {
+  const code = newCode();
+  const salt = newSalt();
+  const now = ctx.now();
+  return {
+    code,
+    code_hash: hashCode(code, salt),
+    salt,
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_TTL_MINUTES * 60_000).toISOString(),
+  };
+}
+
+/**
+ * The registration of an unverified account made with this password, or undefined. Each is
+ * checked in turn, oldest first (there are at most a handful).
+ */
+export async function registrationWithPassword(ctx: Services, user: UserRow, password: string): Promise<RegistrationRow | undefined> {
+  for (const registration of ctx.queries.registrationsOf(user.id)) {
+    if (await verifyPassword(password, registration.password_hash)) return registration;
+  }
+  return undefined;
+}
+
+/** Seconds since a time, by the service's clock. */
+export function secondsSince(ctx: Services, time: string): number {
+  return (ctx.now().getTime() - new Date(time).getTime()) / 1000;
+}
 
 /**
  * The account of an address, or undefined. An unverified account older than its allowance is
@@ -72,85 +106,62 @@ export function removeExpiredUnverified(ctx: Services): number {
   return ctx.queries.deleteUnverifiedBefore(unverifiedCutoff(ctx));
 }
 
-/** Creates (or replaces) a user's code of a kind and mails it. */
-export async function sendCode(ctx: Services, user: UserRow, kind: CodeKind = VERIFICATION): Promise<void> {
-  const code = newCode();
-  const salt = newSalt();
-  const now = ctx.now();
-  kind.put(ctx, {
-    user_id: user.id,
-    code_hash: hashCode(code, salt),
-    salt,
-    attempts: 0,
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + CODE_TTL_MINUTES * 60_000).toISOString(),
-  });
-  await kind.mail(ctx, user.email, code, CODE_TTL_MINUTES);
-}
-
-/** Creates (or replaces) a user's verification code and mails it. */
-export function sendVerificationCode(ctx: Services, user: UserRow): Promise<void> {
-  return sendCode(ctx, user, VERIFICATION);
-}
-
 /**
- * Mails a fresh code unless a usable one (not expired, not burnt by wrong tries) went out within
- * the resend interval: that one stands, so asking again and again sends no more mail.
- * True when a new code was sent.
+ * Mails a new password reset code, unless one went out within the resend interval: then that one
+ * stands (burnt or not) and nothing is mailed, so however often and from however many clients a
+ * reset is asked for, the owner gets one mail per interval. True when a code was mailed.
  */
-export async function sendCodeUnlessRecent(ctx: Services, user: UserRow, kind: CodeKind = VERIFICATION): Promise<boolean> {
-  const stored = kind.get(ctx, user.id);
-  const usable =
-    stored !== undefined &&
-    stored.attempts < CODE_MAX_ATTEMPTS &&
-    new Date(stored.expires_at).getTime() > ctx.now().getTime();
-  if (usable && resendWait(ctx, stored) > 0) return false;
-  await sendCode(ctx, user, kind);
+export async function sendResetCodeUnlessRecent(ctx: Services, user: UserRow): Promise<boolean> {
+  const stored = PASSWORD_RESET.get(ctx, user.id);
+  if (stored && secondsSince(ctx, stored.created_at) < ctx.config.resendIntervalSeconds) return false;
+  const { code, ...kept } = freshCode(ctx);
+  PASSWORD_RESET.put(ctx, { user_id: user.id, attempts: 0, ...kept });
+  await PASSWORD_RESET.mail(ctx, user.email, code, CODE_TTL_MINUTES);
   return true;
 }
 
-/** Seconds until a new code may be sent after this one, or 0 when one may be sent now. */
-function resendWait(ctx: Services, code: CodeRow): number {
-  const interval = ctx.config.resendIntervalSeconds;
-  const elapsed = (ctx.now().getTime() - new Date(code.created_at).getTime()) / 1000;
-  return elapsed >= interval ? 0 : Math.ceil(interval - elapsed);
-}
-
 /**
- * Checks a code; true when it matched, and is used up. A wrong code counts against the code; the
- * fifth wrong try burns it, so the next try fails even with the right code. Every failure (none
- * pending, expired, burnt, wrong) is the same false, which callers answer as they answer an
- * address without an account: nothing tells which addresses wait for a code.
+ * Checks a password reset code; true when it matched, and is used up. A wrong code counts against
+ * the code (the fifth burns it, so the next try fails even with the right code) and against the
+ * account's day; once the day's wrong codes are used up every try fails. Every failure is the same
+ * false, which callers answer as they answer an address without an account.
  */
-export function consumeCode(ctx: Services, user: UserRow, code: string, kind: CodeKind = VERIFICATION): boolean {
-  const stored = kind.get(ctx, user.id);
+export function consumeResetCode(ctx: Services, user: UserRow, code: string): boolean {
+  if (wrongCodesUsedUp(ctx, user.id, 'reset')) return false;
+  const stored = PASSWORD_RESET.get(ctx, user.id);
   if (!stored) return false;
   if (new Date(stored.expires_at).getTime() <= ctx.now().getTime()) {
-    kind.remove(ctx, user.id);
+    PASSWORD_RESET.remove(ctx, user.id);
     return false;
   }
   if (stored.attempts >= CODE_MAX_ATTEMPTS) return false;
   if (!codeMatches(code.trim(), stored.salt, stored.code_hash)) {
-    kind.countAttempt(ctx, user.id);
+    PASSWORD_RESET.countAttempt(ctx, user.id);
+    countWrongCode(ctx, user.id, 'reset');
     return false;
   }
-  kind.remove(ctx, user.id);
+  PASSWORD_RESET.remove(ctx, user.id);
   return true;
 }
 
 /**
  * Checks a sign-in. An unknown address costs one hash check against a dummy hash, so it takes
- * as long as a wrong password and gets the same answer.
+ * as long as a wrong password and gets the same answer. An unverified address signs in with the
+ * password of any of its registrations, which comes back with it.
  */
 export async function checkCredentials(
   ctx: Services,
   email: string,
   password: string,
-): Promise<{ ok: true; user: UserRow } | { ok: false; reason: 'LOGIN_FAILED' }> {
+): Promise<{ ok: true; user: UserRow; registration?: RegistrationRow } | { ok: false; reason: 'LOGIN_FAILED' }> {
   const user = accountByEmail(ctx, email);
   if (!user) {
     await verifyPassword(password, await ctx.dummyHash());
     return { ok: false, reason: 'LOGIN_FAILED' };
+  }
+  if (!user.is_verified) {
+    const registration = await registrationWithPassword(ctx, user, password);
+    return registration ? { ok: true, user, registration } : { ok: false, reason: 'LOGIN_FAILED' };
   }
   if (!(await verifyPassword(password, user.password_hash))) return { ok: false, reason: 'LOGIN_FAILED' };
   if (needsRehash(user.password_hash, ctx.scryptCost)) {

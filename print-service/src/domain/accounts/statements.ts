@@ -25,6 +25,38 @@ export interface CodeRow {
 
 export type NewUser = Omit<UserRow, 'id' | 'language'>;
 
+/**
+ * One registration of an address nobody has verified yet: the password, name and phone it was
+ * made with, and the code last mailed for it (none once used up or never sent).
+ */
+export interface RegistrationRow {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string | null;
+  password_hash: string;
+  registered_at: string;
+  code_hash: string | null;
+  salt: string | null;
+  attempts: number;
+  code_created_at: string | null;
+  code_expires_at: string | null;
+}
+
+export type NewRegistration = Pick<RegistrationRow, 'user_id' | 'name' | 'phone' | 'password_hash' | 'registered_at'>;
+
+/** A code of a registration, as it is put in place. */
+export interface RegistrationCode {
+  id: number;
+  code_hash: string;
+  salt: string;
+  code_created_at: string;
+  code_expires_at: string;
+}
+
+/** Whose wrong codes are counted: those typed to verify an address, and those typed to reset a password. */
+export type CodeKindName = 'verification' | 'reset';
+
 /** A signed-in token: its id and expiry, and its user. */
 export interface Session {
   readonly tokenId: number;
@@ -51,8 +83,9 @@ export function accountStatements(db: Database.Database) {
     setName: db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?'),
     setPhone: db.prepare<[string | null, number]>('UPDATE users SET phone = ? WHERE id = ?'),
     setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-    replaceUnverifiedUser: db.prepare<[Omit<NewUser, 'email' | 'is_verified'> & { id: number }]>(
-      `UPDATE users SET name = @name, phone = @phone, password_hash = @password_hash, created_at = @created_at
+    touchUnverifiedUser: db.prepare<[string, number]>('UPDATE users SET created_at = ? WHERE id = ? AND is_verified = 0'),
+    verifyWith: db.prepare<[{ id: number; name: string; phone: string | null; password_hash: string }]>(
+      `UPDATE users SET name = @name, phone = @phone, password_hash = @password_hash, is_verified = 1
        WHERE id = @id AND is_verified = 0`,
     ),
     deleteUnverifiedBefore: db.prepare<[string]>('DELETE FROM users WHERE is_verified = 0 AND created_at <= ?'),
@@ -70,15 +103,45 @@ export function accountStatements(db: Database.Database) {
     deleteOtherTokens: db.prepare<[number, number]>('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?'),
     deleteExpiredTokens: db.prepare<[string]>('DELETE FROM auth_tokens WHERE expires_at <= ?'),
 
-    codeForUser: db.prepare<[number], CodeRow>('SELECT * FROM verification_codes WHERE user_id = ?'),
-    putCode: db.prepare<[CodeRow]>(
-      `INSERT INTO verification_codes (user_id, code_hash, salt, attempts, created_at, expires_at)
-       VALUES (@user_id, @code_hash, @salt, @attempts, @created_at, @expires_at)
-       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-         attempts = 0, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    registrationsOf: db.prepare<[number], RegistrationRow>('SELECT * FROM pending_registrations WHERE user_id = ? ORDER BY id'),
+    insertRegistration: db.prepare<[NewRegistration]>(
+      `INSERT INTO pending_registrations (user_id, name, phone, password_hash, registered_at)
+       VALUES (@user_id, @name, @phone, @password_hash, @registered_at)`,
     ),
-    countCodeAttempt: db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?'),
-    deleteCode: db.prepare<[number]>('DELETE FROM verification_codes WHERE user_id = ?'),
+    replaceRegistration: db.prepare<[Omit<NewRegistration, 'user_id'> & { id: number }]>(
+      `UPDATE pending_registrations SET name = @name, phone = @phone, password_hash = @password_hash,
+         registered_at = @registered_at, code_hash = NULL, salt = NULL, attempts = 0, code_created_at = NULL, code_expires_at = NULL
+       WHERE id = @id`,
+    ),
+    putRegistrationCode: db.prepare<[RegistrationCode]>(
+      `UPDATE pending_registrations SET code_hash = @code_hash, salt = @salt, attempts = 0,
+         code_created_at = @code_created_at, code_expires_at = @code_expires_at
+       WHERE id = @id`,
+    ),
+    countRegistrationAttempts: db.prepare<[number]>(
+      'UPDATE pending_registrations SET attempts = attempts + 1 WHERE user_id = ? AND code_hash IS NOT NULL',
+    ),
+    deleteRegistrationsOf: db.prepare<[number]>('DELETE FROM pending_registrations WHERE user_id = ?'),
+
+    wrongCodesSince: db.prepare<[number, string, string], { count: number }>(
+      'SELECT COUNT(*) AS count FROM wrong_codes WHERE user_id = ? AND kind = ? AND tried_at > ?',
+    ),
+    insertWrongCode: db.prepare<[number, string, string]>('INSERT INTO wrong_codes (user_id, kind, tried_at) VALUES (?, ?, ?)'),
+    deleteWrongCodesBefore: db.prepare<[number, string, string]>('DELETE FROM wrong_codes WHERE user_id = ? AND kind = ? AND tried_at <= ?'),
+    deleteWrongCodesOf: db.prepare<[number, string]>('DELETE FROM wrong_codes WHERE user_id = ? AND kind = ?'),
+
+    knownDevice: db.prepare<[number, string], { signed_in_at: string }>(
+      'SELECT signed_in_at FROM known_devices WHERE user_id = ? AND device_hash = ?',
+    ),
+    rememberDevice: db.prepare<[number, string, string]>(
+      `INSERT INTO known_devices (user_id, device_hash, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, device_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ),
+    forgetDevicesBeyond: db.prepare<[number, number, number]>(
+      `DELETE FROM known_devices WHERE user_id = ? AND device_hash NOT IN
+         (SELECT device_hash FROM known_devices WHERE user_id = ? ORDER BY signed_in_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    forgetDevicesOf: db.prepare<[number]>('DELETE FROM known_devices WHERE user_id = ?'),
     resetCodeForUser: db.prepare<[number], CodeRow>('SELECT * FROM password_reset_codes WHERE user_id = ?'),
     putResetCode: db.prepare<[CodeRow]>(
       `INSERT INTO password_reset_codes (user_id, code_hash, salt, attempts, created_at, expires_at)
@@ -137,9 +200,20 @@ export function accountQueries(
     setName: (id: number, name: string) => void s.setName.run(name, id),
     setPhone: (id: number, phone: string | null) => void s.setPhone.run(phone, id),
     setPasswordHash: (id: number, hash: string) => void s.setPasswordHash.run(hash, id),
-    /** A new registration of an address still unverified: the earlier one's name, phone and password go. */
-    replaceUnverifiedUser: (user: Omit<NewUser, 'email' | 'is_verified'> & { id: number }) =>
-      s.replaceUnverifiedUser.run(user).changes === 1,
+    /** A new registration of an address still unverified: its 24 hours start again; false once it is verified. */
+    touchUnverifiedUser: (id: number, time: string) => s.touchUnverifiedUser.run(time, id).changes === 1,
+    /**
+     * An address verified with one of its registrations: the account takes that registration's
+     * password, name and phone, and every registration with its code goes. False when it was
+     * verified meanwhile (nothing changes then).
+     */
+    verifyWith: db.transaction((userId: number, registration: RegistrationRow): boolean => {
+      const { name, phone, password_hash } = registration;
+      if (s.verifyWith.run({ id: userId, name, phone, password_hash }).changes !== 1) return false;
+      s.deleteRegistrationsOf.run(userId);
+      s.deleteWrongCodesOf.run(userId, 'verification');
+      return true;
+    }),
     /** Removes unverified accounts created at or before the given time. */
     deleteUnverifiedBefore: (time: string) => s.deleteUnverifiedBefore.run(time).changes,
     /**
@@ -151,8 +225,11 @@ export function accountQueries(
       s.setVerified.run(userId);
       s.deleteTokensOf.run(userId);
       s.deleteCardPageSessionsOf.run(userId);
-      s.deleteCode.run(userId);
+      s.deleteRegistrationsOf.run(userId);
       s.deleteResetCode.run(userId);
+      s.deleteWrongCodesOf.run(userId, 'reset');
+      s.deleteWrongCodesOf.run(userId, 'verification');
+      s.forgetDevicesOf.run(userId);
     }),
 
     insertToken: (userId: number, tokenHash: string, createdAt: string, expiresAt: string) =>
@@ -161,10 +238,36 @@ export function accountQueries(
     deleteOtherTokens: (userId: number, keepTokenId: number) => void s.deleteOtherTokens.run(userId, keepTokenId),
     deleteExpiredTokens: (now: string) => s.deleteExpiredTokens.run(now).changes,
 
-    codeForUser: (userId: number) => s.codeForUser.get(userId),
-    putCode: (code: CodeRow) => void s.putCode.run(code),
-    countCodeAttempt: (userId: number) => void s.countCodeAttempt.run(userId),
-    deleteCode: (userId: number) => void s.deleteCode.run(userId),
+    /** The registrations of an unverified address, oldest first. */
+    registrationsOf: (userId: number) => s.registrationsOf.all(userId),
+    insertRegistration: (registration: NewRegistration) => Number(s.insertRegistration.run(registration).lastInsertRowid),
+    /** A registration made over: the new password, name and phone, and no code yet. */
+    replaceRegistration: (registration: Omit<NewRegistration, 'user_id'> & { id: number }) => void s.replaceRegistration.run(registration),
+    /** A new user with its first registration, together. */
+    insertUserWithRegistration: db.transaction((user: NewUser): number => {
+      const userId = Number(s.insertUser.run(user).lastInsertRowid);
+      s.insertRegistration.run({ user_id: userId, name: user.name, phone: user.phone, password_hash: user.password_hash, registered_at: user.created_at });
+      return userId;
+    }),
+    putRegistrationCode: (code: RegistrationCode) => void s.putRegistrationCode.run(code),
+    /** A wrong code counts against every code the address waits with. */
+    countRegistrationAttempts: (userId: number) => void s.countRegistrationAttempts.run(userId),
+
+    /** Wrong codes of a kind typed for an account after `since`. */
+    wrongCodesSince: (userId: number, kind: CodeKindName, since: string) => s.wrongCodesSince.get(userId, kind, since)?.count ?? 0,
+    /** Counts one wrong code, forgetting those older than `forgetBefore`. */
+    countWrongCode: db.transaction((userId: number, kind: CodeKindName, at: string, forgetBefore: string) => {
+      s.deleteWrongCodesBefore.run(userId, kind, forgetBefore);
+      s.insertWrongCode.run(userId, kind, at);
+    }),
+    forgetWrongCodes: (userId: number, kind: CodeKindName) => void s.deleteWrongCodesOf.run(userId, kind),
+
+    isKnownDevice: (userId: number, deviceHash: string) => s.knownDevice.get(userId, deviceHash) !== undefined,
+    /** Remembers a device that signed in, keeping the `keep` that did so last. */
+    rememberDevice: db.transaction((userId: number, deviceHash: string, at: string, keep: number) => {
+      s.rememberDevice.run(userId, deviceHash, at);
+      s.forgetDevicesBeyond.run(userId, userId, keep);
+    }),
     resetCodeForUser: (userId: number) => s.resetCodeForUser.get(userId),
     putResetCode: (code: CodeRow) => void s.putResetCode.run(code),
     countResetCodeAttempt: (userId: number) => void s.countResetCodeAttempt.run(userId),

@@ -8,9 +8,12 @@ import {
   resetPassword,
   signIn,
   verifyAccount,
+  verifyAccountWithPassword,
   type SignedIn,
 } from '../../domain/accounts/actions';
+import { knownDeviceKey } from '../../domain/accounts/devices';
 import { normalizeEmail } from '../../domain/accounts/email';
+import { afterReply, runWorkAfterReplies } from '../afterReply';
 import { refuseNonEmptyBody } from '../validation';
 import { refused } from '../problems';
 import { enforceLimit, enforceLimits } from '../rateLimit';
@@ -19,6 +22,8 @@ import { currentAuth, requireUser } from '../session';
 
 const email = { type: 'string', maxLength: 254 } as const;
 const password = { type: 'string', maxLength: 1024 } as const;
+// The app's own random id (a UUID); anything from 16 to 128 characters is taken.
+const deviceId = { type: 'string', minLength: 16, maxLength: 128 } as const;
 
 const schemas = {
   register: {
@@ -31,13 +36,13 @@ const schemas = {
     type: 'object',
     additionalProperties: false,
     required: ['email', 'password'],
-    properties: { email, password },
+    properties: { email, password, device_id: deviceId },
   },
   verify: {
     type: 'object',
     additionalProperties: false,
     required: ['email', 'code'],
-    properties: { email, code: { type: 'string', maxLength: 64 } },
+    properties: { email, code: { type: 'string', maxLength: 64 }, password },
   },
   resend: {
     type: 'object',
@@ -76,6 +81,18 @@ function limit(ctx: Context, request: FastifyRequest, action: string, address: s
   ]);
 }
 
+/**
+ * The same without the ceiling per address over all clients, for asking for a code: the mail goes
+ * out at most once per interval anyway, so strangers asking for the owner's address from many
+ * clients cost the owner nothing and must not refuse the owner's own request.
+ */
+function limitPerClient(ctx: Context, request: FastifyRequest, action: string, address: string): void {
+  enforceLimits([
+    [ctx.authLimiter, [`${action}:pair:${address}|${request.ip}`]],
+    [ctx.addressLimiter, [`${action}:client:${request.ip}`]],
+  ]);
+}
+
 /** Forgets an address's failed attempts once its owner got in. */
 function clearLimit(ctx: Context, request: FastifyRequest, action: string, address: string): void {
   ctx.authLimiter.reset(`${action}:pair:${address}|${request.ip}`);
@@ -86,6 +103,7 @@ const signedInReply = ({ token, user }: SignedIn) => ({ access_token: token, tok
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
+  runWorkAfterReplies(app, ctx.log);
 
   app.post<{ Body: RegisterBody }>('/api/auth/register', { schema: { body: schemas.register } }, async (request, reply) => {
     // Each registration costs a full password hash, so a client gets as many as it gets sign-ins.
@@ -101,20 +119,35 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     };
   });
 
-  app.post<{ Body: { email: string; password: string } }>('/api/auth/login', { schema: { body: schemas.login } }, async (request) => {
-    const address = normalizeEmail(request.body.email);
-    limit(ctx, request, 'login', address);
-    // An unverified account is sent to the code screen, which says a code was sent: so one is.
-    const signed = await signIn(ctx, address, request.body.password);
-    if (!signed.ok) throw refused(signed);
-    clearLimit(ctx, request, 'login', address);
-    return signedInReply(signed);
-  });
+  app.post<{ Body: { email: string; password: string; device_id?: string } }>(
+    '/api/auth/login',
+    { schema: { body: schemas.login } },
+    async (request) => {
+      const address = normalizeEmail(request.body.email);
+      const { device_id: device } = request.body;
+      // A device that has signed in to this account before has an allowance of its own: wrong
+      // passwords from strangers, however many clients they use, do not lock it out.
+      const known = device === undefined ? null : knownDeviceKey(ctx, address, device);
+      const deviceKey = `login:device:${known}`;
+      if (known) enforceLimit(ctx.authLimiter, [deviceKey]);
+      else limit(ctx, request, 'login', address);
+      // An unverified account is sent to the code screen, which says a code was sent: so one is.
+      const signed = await signIn(ctx, address, request.body.password, device);
+      if (!signed.ok) throw refused(signed);
+      // A known device's success clears its own count only, so it gives strangers no fresh tries.
+      if (known) ctx.authLimiter.reset(deviceKey);
+      else clearLimit(ctx, request, 'login', address);
+      return signedInReply(signed);
+    },
+  );
 
-  app.post<{ Body: { email: string; code: string } }>('/api/auth/verify', { schema: { body: schemas.verify } }, async (request) => {
+  app.post<{ Body: { email: string; code: string; password?: string } }>('/api/auth/verify', { schema: { body: schemas.verify } }, async (request) => {
     const address = normalizeEmail(request.body.email);
     limit(ctx, request, 'verify', address);
-    const verified = verifyAccount(ctx, address, request.body.code);
+    // The app sends the password it registered or signed in with: the account keeps that one,
+    // whoever else registered the address meanwhile.
+    const { code, password: given } = request.body;
+    const verified = given === undefined ? verifyAccount(ctx, address, code) : await verifyAccountWithPassword(ctx, address, code, given);
     if (!verified.ok) throw refused(verified);
     clearLimit(ctx, request, 'verify', address);
     return signedInReply(verified);
@@ -122,19 +155,21 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
 
   app.post<{ Body: { email: string } }>('/api/auth/resend-verification', { schema: { body: schemas.resend } }, async (request) => {
     const address = normalizeEmail(request.body.email);
-    limit(ctx, request, 'resend', address);
+    limitPerClient(ctx, request, 'resend', address);
     // Within the resend interval the code sent last stays valid and no new mail goes out. The
-    // answer is the same in every case, so it tells nobody which addresses wait for a code.
-    await resendVerification(ctx, address);
+    // answer is the same in every case, and the code is made and mailed after it has gone, so
+    // neither its words nor its time tell which addresses wait for a code.
+    afterReply(request, () => resendVerification(ctx, address));
     return { message: 'If an account with this email is waiting for verification, a new code has been sent.' };
   });
 
   app.post<{ Body: { email: string } }>('/api/auth/forgot-password', { schema: { body: schemas.resend } }, async (request) => {
     const address = normalizeEmail(request.body.email);
-    limit(ctx, request, 'forgot', address);
-    // The same answer for every address; a code asked for again within the resend interval
-    // stays the one that works, and no new mail goes out.
-    await requestPasswordReset(ctx, address);
+    limitPerClient(ctx, request, 'forgot', address);
+    // The same answer for every address, as fast for one as for another: the code is made and
+    // mailed once the answer has gone. Asked for again within the resend interval, the code sent
+    // last stays the one that works, and no new mail goes out.
+    afterReply(request, () => requestPasswordReset(ctx, address));
     return { message: FORGOT_PASSWORD_SENT };
   });
 
