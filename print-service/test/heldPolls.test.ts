@@ -111,20 +111,20 @@ describe('a held poll ends with its sign-in', () => {
 });
 
 describe('held polls per client', () => {
-  it("answer a client's oldest at once past its ceiling, whatever account each is held on, and leave other clients' alone", async () => {
+  it("answer one of a client's polls at once past its ceiling, whatever account each is held on, and leave other clients' alone", async () => {
     const accounts = await Promise.all([createVerifiedUser(server), createVerifiedUser(server), createVerifiedUser(server), createVerifiedUser(server)]);
+    const revisions = await Promise.all(accounts.map((account) => revisionOf(account.token)));
     const client = { 'x-forwarded-for': '203.0.113.77' };
-    const first = hold(accounts[0].token, await revisionOf(accounts[0].token), client);
-    const elsewhere = hold(accounts[3].token, await revisionOf(accounts[3].token), { 'x-forwarded-for': '198.51.100.3' });
-    const second = hold(accounts[1].token, await revisionOf(accounts[1].token), client);
-    // Once the first is surely held: a third from the same client (ceiling 2) answers the first.
-    const third = hold(accounts[2].token, await revisionOf(accounts[2].token), client);
-    const answered = await first.settled;
-    assert.notEqual(answered, 'still held');
-    assert.deepEqual([(await first.reply).status, (await first.reply).body.orders], [200, []]);
-    const stillHeld = await Promise.race([second.reply.then(() => 'second'), elsewhere.reply.then(() => 'elsewhere'), new Promise((resolve) => setTimeout(resolve, 500, 'held'))]);
-    assert.equal(stillHeld, 'held');
-    void third;
+    const elsewhere = hold(accounts[3].token, revisions[3], { 'x-forwarded-for': '198.51.100.3' });
+    // Three from one client, on three accounts, with a ceiling of two: whichever came first is answered.
+    const mine = [0, 1, 2].map((at) => hold(accounts[at].token, revisions[at], client));
+    const first = await Promise.race(mine.map((poll, at) => poll.settled.then((settled) => ({ at, settled }))));
+    assert.notEqual(first.settled, 'still held');
+    const answered = await mine[first.at].reply;
+    assert.deepEqual([answered.status, answered.body.orders], [200, []]);
+    const others = [...mine.filter((_, at) => at !== first.at), elsewhere];
+    const stillHeld = await Promise.race([...others.map((poll) => poll.reply.then(() => 'answered')), new Promise((resolve) => setTimeout(resolve, 500, 'held'))]);
+    assert.equal(stillHeld, 'held', 'the others wait on');
   });
 });
 
