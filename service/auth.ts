@@ -17,8 +17,10 @@ export async function fetchCurrentUser(token: string): Promise<User> {
   return parseUser(await request({ method: 'GET', path: '/api/auth/me', token }));
 }
 
-export async function postLogin(email: string, password: string): Promise<SignInReply> {
-  return parseSignIn(await request({ method: 'POST', path: '/api/auth/login', body: { email, password } }));
+/** Signs in; `deviceId`, this device's own id, lets the service tell a device that signed in before. */
+export async function postLogin(email: string, password: string, deviceId?: string): Promise<SignInReply> {
+  const body = deviceId === undefined ? { email, password } : { email, password, device_id: deviceId };
+  return parseSignIn(await request({ method: 'POST', path: '/api/auth/login', body }));
 }
 
 export interface Registration {
@@ -36,8 +38,14 @@ export async function postRegister({ email, password, name, phone }: Registratio
   return !(isRecord(reply) && reply.requires_verification === false);
 }
 
-export async function postVerify(email: string, code: string): Promise<SignInReply> {
-  return parseSignIn(await request({ method: 'POST', path: '/api/auth/verify', body: { email, code } }));
+/**
+ * Verifies the address with its code. `password`, the one the address was registered or signed in
+ * with on this device, tells the service which registration is this user's when the address was
+ * registered more than once before anyone verified it.
+ */
+export async function postVerify(email: string, code: string, password?: string): Promise<SignInReply> {
+  const body = password === undefined ? { email, code } : { email, code, password };
+  return parseSignIn(await request({ method: 'POST', path: '/api/auth/verify', body }));
 }
 
 export async function postResendVerification(email: string): Promise<void> {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -209,7 +210,7 @@ describe('registration and verification', () => {
       await result.current.register('ann@example.com', 'secret1', 'Ann', '555');
       await result.current.verifyEmail('ann@example.com', '123456');
     });
-    expect(requests[1].body).toEqual({ email: 'ann@example.com', code: '123456' });
+    expect(requests[1].body).toEqual({ email: 'ann@example.com', code: '123456', password: 'secret1' });
     expect(result.current.user).toEqual(saved);
     expect(result.current.pendingEmail).toBeNull();
     expect(secureItems.get('auth_token')).toBe('tok-3');
@@ -227,6 +228,104 @@ describe('registration and verification', () => {
     });
     expect(result.current.user).toBeNull();
     expect(result.current.pendingEmail).toBe('ann@example.com');
+  });
+});
+
+describe('the password sent with the code', () => {
+  // An address registered again by someone else before it is verified keeps this user's password
+  // only when the code goes with the password this user chose: the one used to register, or to
+  // sign in when that led to the code screen.
+  it.each([
+    ['registration', 'register'],
+    ['sign-in answered 403', 'login'],
+  ] as const)('is the one of the %s, held in memory only', async (_case, how) => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: true } });
+    fakeService.on('POST', '/api/auth/login', { status: 403, body: { detail: 'Email not verified' } });
+    fakeService.on('POST', '/api/auth/verify', { status: 200, body: { access_token: 'tok-5', user: saved } });
+    const { result } = await mountStore();
+    await act(async () => {
+      if (how === 'register') await result.current.register('ann@example.com', 'chosen pw 1', 'Ann', null);
+      else await result.current.login('ann@example.com', 'chosen pw 1');
+    });
+    const stored = [...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, value]) => value), ...secureItems.values()];
+    expect(stored.join('\n')).not.toContain('chosen pw 1');
+    await act(async () => result.current.verifyEmail('ann@example.com', '123456'));
+    expect(fakeService.requestsTo('POST', '/api/auth/verify')[0].body).toEqual({ email: 'ann@example.com', code: '123456', password: 'chosen pw 1' });
+    expect(loggedLines().join('\n')).not.toContain('chosen pw 1');
+  });
+
+  it('is kept after a wrong code, and forgotten once the address no longer waits or another one does', async () => {
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: true } });
+    const replies: FakeReply[] = [
+      { status: 400, body: { detail: 'Invalid verification code' } },
+      { status: 200, body: { access_token: 'tok-6', user: saved } },
+    ];
+    fakeService.on('POST', '/api/auth/verify', () => replies.shift() ?? { status: 400, body: {} });
+    const { result } = await mountStore();
+    await act(async () => {
+      await result.current.register('ann@example.com', 'chosen pw 1', 'Ann', null);
+      await expect(result.current.verifyEmail('ann@example.com', '000000')).rejects.toMatchObject({ status: 400 });
+      await result.current.verifyEmail('ann@example.com', '123456');
+    });
+    const bodies = () => fakeService.requestsTo('POST', '/api/auth/verify').map((request) => request.body);
+    expect(bodies()).toEqual([
+      { email: 'ann@example.com', code: '000000', password: 'chosen pw 1' },
+      { email: 'ann@example.com', code: '123456', password: 'chosen pw 1' },
+    ]);
+
+    // Verified: no password is held any more. Back from the code screen, or for another address, neither.
+    await act(async () => {
+      await result.current.verifyEmail('ann@example.com', '111111').catch(() => undefined);
+      await result.current.register('bo@example.com', 'bo password', 'Bo', null);
+      result.current.setPendingEmail(null);
+      await result.current.verifyEmail('bo@example.com', '222222').catch(() => undefined);
+      await result.current.register('cy@example.com', 'cy password', 'Cy', null);
+      await result.current.verifyEmail('someone-else@example.com', '333333').catch(() => undefined);
+    });
+    expect(bodies().slice(2)).toEqual([
+      { email: 'ann@example.com', code: '111111' },
+      { email: 'bo@example.com', code: '222222' },
+      { email: 'someone-else@example.com', code: '333333' },
+    ]);
+  });
+});
+
+describe('the device id sent with each sign-in', () => {
+  it('is made once, kept on the device across starts and sign-outs, and stays out of the log', async () => {
+    fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-7', user: saved } });
+    const first = await mountStore();
+    await act(async () => {
+      await first.result.current.login('ann@example.com', 'secret1');
+      await first.result.current.logout();
+      await first.result.current.login('ann@example.com', 'secret1');
+    });
+    first.unmount();
+    const again = await mountStore();
+    await act(async () => {
+      await again.result.current.login('ann@example.com', 'secret1');
+    });
+    const sent = fakeService.requestsTo('POST', '/api/auth/login').map((request) => (request.body as { device_id?: string }).device_id);
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(sent).size).toBe(1);
+    expect(await storedValue('device_id')).toBe(sent[0]);
+    expect(loggedLines().join('\n')).not.toContain(sent[0]);
+  });
+
+  it('is a fresh one for this sign-in when the device cannot keep it', async () => {
+    fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-8', user: saved } });
+    const { result } = await mountStore();
+    // The first write of the sign-in is the device id's.
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(async () => {
+      throw new Error('disk full');
+    });
+    await act(async () => {
+      await result.current.login('ann@example.com', 'secret1');
+    });
+    expect(result.current.token).toBe('tok-8');
+    expect((fakeService.requestsTo('POST', '/api/auth/login')[0].body as { device_id?: string }).device_id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await storedValue('device_id')).toBeNull();
+    expect(await storedValue('auth_user')).toBe(JSON.stringify(saved));
   });
 });
 

@@ -9,6 +9,7 @@ import { API_URL } from '../service/config';
 import { ServiceError, statusOf } from '../service/errors';
 import { parseUser, type User } from '../service/records';
 import { TOKEN_KEY, USER_KEY } from './authKeys';
+import { deviceId } from './deviceId';
 
 /** How long the start waits for the service to confirm a stored sign-in before it opens offline. */
 export const CONFIRM_TIME_LIMIT_MS = 10_000;
@@ -57,6 +58,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isLoading, setIsLoading] = useState(() => !credentialStore.isSurelyEmpty(TOKEN_KEY));
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
   const [isOffline, setIsOffline] = useState(false);
+  // The password the waiting address was registered or signed in with on this device, sent with
+  // its code so the account keeps this user's password whoever else registered the address
+  // meanwhile. Held in memory only, never stored, and forgotten once the address is verified or
+  // no longer waits.
+  const verificationPassword = useRef<{ email: string; password: string } | null>(null);
   // Whether anyone is signed in, for replies that arrive later than a sign-out.
   const signedInToken = useRef<string | null>(null);
   useEffect(() => {
@@ -66,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const forgetSignIn = useCallback(async () => {
     await removeStoredSignIn();
     signedInToken.current = null;
+    verificationPassword.current = null;
     setToken(null);
     setUser(null);
     setPendingEmail(null);
@@ -167,7 +174,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(async (email: string, password: string): Promise<VerificationResult> => {
     log('Login attempt - API_URL:', API_URL);
     try {
-      const reply = await postLogin(email, password);
+      const reply = await postLogin(email, password, await deviceId());
       log('Login response received');
       log('Saving sign-in to storage...');
       try {
@@ -178,6 +185,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         log('Could not save sign-in to storage:', storageError instanceof Error ? storageError.message : String(storageError));
       }
       signedInToken.current = reply.access_token;
+      verificationPassword.current = null;
       setToken(reply.access_token);
       setUser(reply.user);
       setIsOffline(false);
@@ -191,6 +199,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logError('Login error response:', error instanceof ServiceError && status ? redact(redact(error.body, password), email) : '');
       logError('Login error status:', status ? status : '');
       if (status === 403) {
+        verificationPassword.current = { email, password };
         setPendingEmail(email);
         return { requiresVerification: true };
       }
@@ -201,6 +210,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (email: string, password: string, name: string, phone?: string | null): Promise<VerificationResult> => {
       const requiresVerification = await postRegister({ email, password, name, phone });
+      verificationPassword.current = { email, password };
       setPendingEmail(email);
       return { requiresVerification };
     },
@@ -208,10 +218,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const verifyEmail = useCallback(async (email: string, code: string) => {
-    const reply = await postVerify(email, code);
+    const held = verificationPassword.current;
+    const reply = await postVerify(email, code, held?.email === email ? held.password : undefined);
     await credentialStore.setItem(TOKEN_KEY, reply.access_token);
     await keyValueStore.setItem(USER_KEY, JSON.stringify(reply.user));
     signedInToken.current = reply.access_token;
+    verificationPassword.current = null;
     setToken(reply.access_token);
     setUser(reply.user);
     setPendingEmail(null);
@@ -220,6 +232,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const resendVerification = useCallback(async (email: string) => {
     await postResendVerification(email);
+  }, []);
+
+  // The held password goes with the address it was used for.
+  const choosePendingEmail = useCallback((email: string | null) => {
+    if (verificationPassword.current?.email !== email) verificationPassword.current = null;
+    setPendingEmail(email);
   }, []);
 
   const value = useMemo<AuthContextValue>(
@@ -234,10 +252,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       verifyEmail,
       resendVerification,
       logout,
-      setPendingEmail,
+      setPendingEmail: choosePendingEmail,
       updateUser,
     }),
-    [user, token, isLoading, pendingEmail, isOffline, login, register, verifyEmail, resendVerification, logout, updateUser],
+    [user, token, isLoading, pendingEmail, isOffline, login, register, verifyEmail, resendVerification, logout, choosePendingEmail, updateUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

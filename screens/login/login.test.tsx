@@ -29,7 +29,7 @@ describe('LoginScreen', () => {
 
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     expect(await screen.findByText('Hello, Ann')).toBeTruthy();
-    expect(fakeService.requestsTo('POST', '/api/auth/login')[0].body).toEqual({ email: 'ann@example.com', password: ' pass word ' });
+    expect(fakeService.requestsTo('POST', '/api/auth/login')[0].body).toEqual({ email: 'ann@example.com', password: ' pass word ', device_id: expect.any(String) });
     expect(secureItems.get('auth_token')).toBe('tok-abc');
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(user);
     expect(await storedValue('auth_token')).toBeNull();

@@ -262,7 +262,7 @@ describe('VerifyScreen', () => {
 
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     expect(await screen.findByText('Hello, Nia')).toBeTruthy();
-    expect(verifications()[0].body).toEqual({ email, code: '654321' });
+    expect(verifications()[0].body).toEqual({ email, code: '654321', password: 'secret1' });
     expect(secureItems.get('auth_token')).toBe('tok-new');
     expect(JSON.parse((await storedValue('auth_user')) ?? 'null')).toEqual(user);
     expect(lastAlert()).toBeUndefined();
