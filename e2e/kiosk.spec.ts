@@ -53,6 +53,11 @@ test('a kiosk is paired once, waits out the seconds asked after wrong codes, sti
   await button.click();
   await expect(page.getByRole('heading', { name: 'Pair this kiosk' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('This kiosk is no longer paired. Please type a new pairing code.');
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Pair this kiosk' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  // Paired again, it takes codes as before.
+  await page.getByLabel('Pairing code').fill(pairingCode(order.location_id));
+  await page.getByRole('button', { name: 'Pair this kiosk' }).click();
+  await field.fill(wrong);
+  await button.click();
+  await expect(page.getByRole('status')).toHaveText('No order is waiting here with that code. Please check the code in the Kelvora app.');
 });

@@ -141,6 +141,7 @@ const SCRIPT = `
         kioskKey = null;
         keepKey(null);
         input.value = '';
+        button.disabled = false;
         showStep(false);
         show(texts.unpaired, 'bad');
         return;
