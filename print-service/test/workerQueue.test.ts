@@ -18,18 +18,23 @@ function recordingPool(options: Partial<PoolOptions> = {}) {
   return { pool, started, run };
 }
 
+/** A packed document's bytes are few for its work, but still many more than a page's. */
+const packedHeavy = Buffer.from('<w:p><w:r><w:t>A line of text</w:t></w:r></w:p>'.repeat(4_000));
+
 describe('document work shared over many clients', () => {
-  const cases: [string, number][] = [
-    ['one worker', 1],
-    ['two workers, one of them kept for small documents', 2],
+  const cases: [string, number, Buffer][] = [
+    ['one worker', 1, heavy],
+    ['two workers, one of them kept for small documents', 2, heavy],
+    ['one worker, heavy documents under the size kept for small ones', 1, packedHeavy],
+    ['two workers, heavy documents under the size kept for small ones', 2, packedHeavy],
   ];
-  for (const [name, size] of cases) {
+  for (const [name, size, heavyDocument] of cases) {
     it(`starts a light count before a flood of heavy documents from many clients drains (${name})`, async () => {
       const { pool, started, run } = recordingPool({ size });
       try {
         // The light client was served a moment ago: taking clients in turn alone would put it last.
         const first = run('light', light);
-        const flood = Array.from({ length: 20 }, (_, i) => run(`heavy-${i}`, heavy));
+        const flood = Array.from({ length: 20 }, (_, i) => run(`heavy-${i}`, heavyDocument));
         const second = run('light', light);
         await Promise.all([first, second, ...flood]);
         assert.equal(started.length, 22);

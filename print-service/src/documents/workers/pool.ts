@@ -112,6 +112,11 @@ export function handOver(bytes: Uint8Array): { bytes: Uint8Array; transfer: Arra
   return { bytes: own, transfer: [own.buffer as ArrayBuffer] };
 }
 
+/** A job's cost class: 0 up to 4 KB, then one more each time its bytes double. */
+function costClass(bytes: number): number {
+  return bytes <= 4096 ? 0 : Math.ceil(Math.log2(bytes / 4096));
+}
+
 /** True when rank `a` comes before rank `b`, compared entry by entry. */
 function ranksBefore(a: readonly number[], b: readonly number[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
@@ -222,10 +227,11 @@ export class WorkerPool {
    * Where in the queue the job to start next is, or -1 when none may start. Large jobs run on
    * all workers but one (when there are several), so a small document always finds a worker soon.
    * Among the jobs that may start: one passed over too often first; then the client with the
-   * fewest jobs running; then small before large (the cost told by its bytes), so that many
-   * clients with one heavy document each never hold up a light one; then the client served
-   * longest ago; then the oldest. One client's flood never holds up another's order, even with
-   * a single worker.
+   * fewest jobs running; then the smaller (its cost told by its bytes, in classes that double),
+   * so that many clients with one heavy document each never hold up a light one; then the client
+   * served longest ago; then the oldest. One client's flood never holds up another's order, even
+   * with a single worker. (A packed document's work is not told by its bytes; the unpacking
+   * allowance and the time budget bound it.)
    */
   private nextJob(): number {
     const running = new Map<string, number>();
@@ -242,7 +248,7 @@ export class WorkerPool {
       const job = this.queue[at];
       const small = this.isSmall(job);
       if (!small && !largeMayStart) continue;
-      const rank = [job.passedOver >= MAX_PASSED_OVER ? 0 : 1, running.get(job.client) ?? 0, small ? 0 : 1, this.lastStart.get(job.client) ?? -1, at];
+      const rank = [job.passedOver >= MAX_PASSED_OVER ? 0 : 1, running.get(job.client) ?? 0, costClass(job.cost), this.lastStart.get(job.client) ?? -1, at];
       if (chosen < 0 || ranksBefore(rank, best)) {
         chosen = at;
         best = rank;
