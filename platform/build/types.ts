@@ -5,4 +5,6 @@ export interface BuildFacility {
    * loopback address would be the phone itself.
    */
   readonly isPhoneRelease: boolean;
+  /** True in a development build (`expo start`, Expo Go, a development client), on every platform. */
+  readonly isDevelopmentBuild: boolean;
 }
