@@ -2,7 +2,7 @@
 //   npm run bench                 every figure, full rounds; writes bench/results.md
 //   npm run bench -- --short      fewer and shorter rounds, for a quick look
 //   npm run bench -- --only=list,signin   some figures only: list, signin, memory, pages, orders,
-//                                          scrypt, bigorder, limiter, home, firstscreen, browserorder
+//                                          pageflood, scrypt, bigorder, limiter, home, firstscreen, browserorder
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +44,7 @@ const PORT = {
   blank: 8282,
   baseline: 8283,
   pagesSink: 8284,
+  pageFlood: 8285,
 };
 
 const rows = [];
@@ -513,6 +514,51 @@ async function figureOrders() {
   }
 }
 
+// --- A light page count while many clients each count a heavy document --------------------------
+
+async function figurePageFlood() {
+  const CLIENTS = 60;
+  const light = JSON.stringify({ file_name: 'light.pdf', file_data: fs.readFileSync(pdfFile(1)).toString('base64') });
+  const heavy = JSON.stringify({ file_name: 'heavy.pdf', file_data: fs.readFileSync(pdfFile(20_000)).toString('base64') });
+  const service = await startService({ port: PORT.pageFlood, env: { PRINT_SERVICE_TRUSTED_PROXIES: '127.0.0.1' } });
+  const count = (body, client) => call(service.url, 'POST', '/api/document/page-count', { body, headers: { 'x-forwarded-for': client } });
+  const lightMs = async () => {
+    const started = performance.now();
+    const reply = await count(light, '198.51.100.200');
+    if (reply.json?.page_count !== 1) throw new Error(`light count: ${reply.status} ${reply.text.slice(0, 200)}`);
+    return performance.now() - started;
+  };
+  try {
+    await lightMs();
+    const quiet = [];
+    const flooded = [];
+    let refused = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      quiet.push(summary([await lightMs(), await lightMs(), await lightMs()]).median);
+      // Every client sends one heavy document; once their bodies are in, the light one comes.
+      const flood = Array.from({ length: CLIENTS }, (_, i) => count(heavy, `203.0.113.${i + 1}`));
+      await sleep(1_000);
+      flooded.push(await lightMs());
+      const replies = await Promise.all(flood);
+      refused += replies.filter((reply) => reply.status === 503).length;
+      if (replies.some((reply) => reply.status !== 200 && reply.status !== 503)) throw new Error('heavy count failed');
+    }
+    const ratios = flooded.map((ms, i) => ms / quiet[i]);
+    record({
+      figure: `A 1-page count while ${CLIENTS} clients each count a 20,000-page PDF (2 MB)`,
+      note: `${refused} of ${CLIENTS * ROUNDS} heavy counts answered 503 by the bounded queue`,
+      reference: `the same count alone ${describe(quiet, 'ms')}`,
+      values: flooded,
+      unit: 'ms',
+      ratios,
+      goal: '≤ 3×',
+      met: summary(ratios).median <= 3,
+    });
+  } finally {
+    await service.close();
+  }
+}
+
 // --- Orders during a login flood at the shipped cost -----------------------------------------------
 
 async function figureLoginFlood() {
@@ -608,6 +654,7 @@ const figures = [
   ['signin', figureSignIn],
   ['memory', figureMemory],
   ['pages', figurePages],
+  ['pageflood', figurePageFlood],
   ['orders', figureOrders],
   ['scrypt', figureLoginFlood],
   ['bigorder', figureBigOrder],
