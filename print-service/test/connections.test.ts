@@ -72,14 +72,15 @@ describe('connection ceilings', () => {
     assert.equal(again.status, 200);
   });
 
-  it("count a trusted proxy's connections only in all, as it carries many clients", () => {
+  it("count a trusted proxy's connections only in all, as it carries many clients, and drop those far past a ceiling unanswered", () => {
     const count = new ConnectionCount({ total: 4, perClient: 1, trustedProxies: ['loopback'] });
-    assert.deepEqual(['127.0.0.1', '127.0.0.1', '127.0.0.1'].map((client) => count.admit(client)), [true, true, true]);
-    assert.deepEqual(['10.0.0.1', '10.0.0.1'].map((client) => count.admit(client)), [true, false], 'one per client, and four in all');
-    count.release('10.0.0.1');
-    count.release('10.0.0.1');
-    assert.equal(count.admit('10.0.0.2'), true);
-    assert.equal(count.admit('10.0.0.3'), false, 'the ceiling in all holds for everyone');
+    assert.deepEqual(['127.0.0.1', '127.0.0.1', '127.0.0.1'].map((client) => count.admit(client)), ['admit', 'admit', 'admit']);
+    assert.deepEqual(['10.0.0.1', '10.0.0.1', '10.0.0.1'].map((client) => count.admit(client)), ['admit', 'refuse', 'drop'], 'one per client, two refused, more dropped');
+    for (let i = 0; i < 3; i++) count.release('10.0.0.1');
+    assert.equal(count.admit('10.0.0.2'), 'admit');
+    assert.equal(count.admit('10.0.0.3'), 'refuse', 'the ceiling in all holds for everyone');
+    const rest = Array.from({ length: 16 }, (_, i) => count.admit(`10.0.1.${i}`));
+    assert.deepEqual([rest[14], rest[15]], ['refuse', 'drop'], 'past the ceiling in all and its margin, dropped');
   });
 
   it('default to what the descriptor limit leaves once the database, files and workers have theirs', () => {

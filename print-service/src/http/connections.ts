@@ -90,13 +90,19 @@ export class ConnectionCount {
     return this.open;
   }
 
-  /** Counts a new connection (until `release`); false when it is past a ceiling. */
-  admit(client: string): boolean {
+  /**
+   * Counts a new connection (until `release`): admitted under the ceilings; past one, refused
+   * (answered 503); far past one (a tenth more in all, twice its own for a client), dropped at
+   * once, unanswered, so that what is kept aside stays kept.
+   */
+  admit(client: string): 'admit' | 'refuse' | 'drop' {
     this.open++;
     const mine = (this.perClient.get(client) ?? 0) + 1;
     this.perClient.set(client, mine);
     const proxy = client !== '' && this.proxies.check(client, isIP(client) === 6 ? 'ipv6' : 'ipv4');
-    return this.open <= this.limits.total && (proxy || mine <= this.limits.perClient);
+    const { total, perClient } = this.limits;
+    if (this.open > total + Math.max(16, Math.floor(total / 10)) || (!proxy && mine > 2 * perClient)) return 'drop';
+    return this.open <= total && (proxy || mine <= perClient) ? 'admit' : 'refuse';
   }
 
   release(client: string): void {
@@ -104,11 +110,6 @@ export class ConnectionCount {
     const mine = (this.perClient.get(client) ?? 1) - 1;
     if (mine <= 0) this.perClient.delete(client);
     else this.perClient.set(client, mine);
-  }
-
-  /** Past this many, a connection is closed at once, unanswered: what is kept aside stays kept. */
-  get hardCeiling(): number {
-    return this.limits.total + Math.max(16, Math.floor(this.limits.total / 10));
   }
 }
 
@@ -121,10 +122,10 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
   const refused = new WeakSet<Socket>();
   app.server.on('connection', (socket: Socket) => {
     const client = clientAddress(socket);
-    const admitted = count.admit(client);
+    const verdict = count.admit(client);
     socket.once('close', () => count.release(client));
-    if (admitted) return;
-    if (count.size > count.hardCeiling) {
+    if (verdict === 'admit') return;
+    if (verdict === 'drop') {
       socket.destroy();
       return;
     }
