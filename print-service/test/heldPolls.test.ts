@@ -67,11 +67,10 @@ describe('a held poll ends with its sign-in', () => {
     ],
     [
       'its expiry',
-      async (_who, pollToken) => {
+      async () => {
         clock.time += (server.config.tokenTtlHours + 1) * 3_600_000;
         // Any write has every held poll look again; here, a sign-in of someone else.
         await createVerifiedUser(server);
-        void pollToken;
       },
     ],
   ];
