@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context';
 import { cancelOrder, ownOrder } from '../../domain/orders';
 import type { OrderRow } from '../../domain/orders/statements';
-import { OrderWatch } from '../../domain/orders/watch';
+import { OrderWatch, type WaitOutcome } from '../../domain/orders/watch';
 import { userForToken } from '../../domain/accounts/sessions';
 import { hashToken } from '../../domain/accounts/tokens';
 import { HttpError, notFound } from '../errors';
@@ -81,7 +81,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     if (after === null) return { revision: ctx.queries.lastRevisionOf(user.id), orders: [] };
 
     const token = bearerToken(request) ?? '';
-    const signedIn = () => userForToken(ctx, token) !== null;
+    const stillSignedIn = () => userForToken(ctx, token) !== null;
     // A token that expires during the wait ends it then.
     const expiresAt = ctx.queries.sessionByTokenHash(hashToken(token))?.expiresAt;
     const untilExpiry = expiresAt === undefined ? 0 : new Date(expiresAt).getTime() - ctx.now().getTime() + 1;
@@ -89,12 +89,12 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     const gone = new AbortController();
     const onClose = () => gone.abort();
     request.raw.socket.once('close', onClose);
-    let outcome;
+    let outcome: WaitOutcome;
     try {
       outcome = await watch.wait({
         userId: user.id,
         client: request.ip,
-        signedIn,
+        signedIn: stillSignedIn,
         changed: () => {
           changed = ctx.queries.changedOrdersOf(user.id, after);
           return changed.length > 0;
@@ -105,7 +105,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: { ctx: Co
     } finally {
       request.raw.socket.removeListener('close', onClose);
     }
-    if (outcome === 'signedOut' || !signedIn()) throw signedOut();
+    if (outcome === 'signedOut' || !stillSignedIn()) throw signedOut();
     const revision = changed.length > 0 ? changed[changed.length - 1].revision : after;
     return { revision, orders: changed.map(present) };
   });
