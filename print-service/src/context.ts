@@ -1,3 +1,4 @@
+import type { WorkerScript } from './documents/workers/pool';
 import type { Services } from './domain/services';
 import type { BodyBudget } from './http/bodyBudget';
 import type { RateLimiter } from './http/rateLimit';
@@ -10,4 +11,6 @@ export interface Context extends Services {
   addressLimiter: RateLimiter;
   /** The ceiling on bytes of large request bodies held at once. */
   bodyBudget: BodyBudget;
+  /** What the document workers run (the service's own worker unless a test passes one). */
+  documentWorker?: WorkerScript;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import zlib from 'node:zlib';
 
@@ -25,6 +25,7 @@ import {
 } from './fixtures';
 import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/documents/workers';
 import { ORDER_PACK } from '../src/storage/uploads';
+import { holdNextDocument } from './heldWorker';
 import { api, listFiles, PNG_BASE64, pollUntil, processorTime, startServer, tempDir, type TestServer } from './helpers';
 import { PDF_CORPUS } from './pdfCorpus';
 import { pageTree, writePdf } from './pdfWriter';
@@ -322,46 +323,58 @@ const slowDocx = (bytes: number) => {
 
 describe('documents are read off the event loop', () => {
   it('answers other requests while a long document is counted', async () => {
-    let counted = false;
-    const count = pageCount(slowDocx(60 * 1024 * 1024)).then((reply) => {
-      counted = true;
-      return reply;
-    });
-    // While the worker reads the document, the service keeps answering.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    for (let i = 0; i < 5; i++) {
-      const locations = await api(server, 'GET', '/api/locations');
-      assert.equal(locations.status, 200);
+    // The worker stops at the document until the test lets it go: it is being read for as long as the test needs.
+    const hold = holdNextDocument();
+    const holding = await startServer({ deps: { documentWorker: hold.worker } });
+    try {
+      let counted = false;
+      const count = api(holding, 'POST', '/api/document/page-count', {
+        body: { file_name: 'file', file_data: slowDocx(60 * 1024 * 1024).toString('base64') },
+      }).then((reply) => {
+        counted = true;
+        return reply;
+      });
+      await hold.held();
+      for (let i = 0; i < 5; i++) {
+        const locations = await api(holding, 'GET', '/api/locations');
+        assert.equal(locations.status, 200);
+      }
+      assert.equal(counted, false, 'the count was still running while the other requests were answered');
+      hold.release();
+      const reply = await count;
+      assert.equal(reply.status, 422);
+      assert.match(reply.body.detail, /too many pages/);
+    } finally {
+      hold.release();
+      await holding.close();
     }
-    assert.equal(counted, false, 'the count was still running while the other requests were answered');
-    const reply = await count;
-    assert.equal(reply.status, 422);
-    assert.match(reply.body.detail, /too many pages/);
   });
 
   it('answers 422 for a document past its time budget, and goes on counting', async () => {
-    const hurried = await startServer({ env: { PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '1' } });
+    // A document the worker never finishes: past the budget, however fast the machine.
+    const hold = holdNextDocument();
+    const hurried = await startServer({ env: { PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '1' }, deps: { documentWorker: hold.worker } });
     try {
       const reply = await api(hurried, 'POST', '/api/document/page-count', {
-        body: { file_name: 'long.docx', file_data: slowDocx(32 * 1024 * 1024).toString('base64') },
+        body: { file_name: 'long.docx', file_data: slowDocx(64 * 1024).toString('base64') },
       });
       assert.equal(reply.status, 422, reply.text);
       assert.equal(reply.body.detail, 'This file took too long to read and its pages could not be counted.');
       const other = await api(hurried, 'GET', '/api/locations');
       assert.equal(other.status, 200);
     } finally {
+      hold.release();
       await hurried.close();
     }
   });
 });
 
 describe('the worker pool', () => {
-  const longText = Buffer.alloc(24 * 1024 * 1024, 0x0a);
-
   it('stops a task past its time budget, replaces the worker and runs what waits', async () => {
-    const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000 });
+    // The first task is held until its worker is ended: it runs past any budget.
+    const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000, worker: holdNextDocument().worker });
     try {
-      const slow = pool.run('countDocument', { data: longText }, { timeoutMs: 5 });
+      const slow = pool.run('countDocument', { data: Buffer.from('never read to the end') }, { timeoutMs: 5 });
       const waiting = pool.run('countDocument', { data: Buffer.from('hello') });
       await assert.rejects(slow, (error) => error instanceof DocumentTimeout && /took too long/.test(error.detail));
       assert.deepEqual(await waiting, { format: 'text', pages: 1, size: 5 });
@@ -485,14 +498,29 @@ describe('staging the files of an order', () => {
   });
 
   it('names the file that runs past its time budget', async () => {
-    // Quick to parse, slow to read: the budget starts afresh for each file and runs out in the second.
-    const raw = body([{ name: 'photo.png', data: PNG_BASE64 }, { name: 'long.docx', data: slowDocx(60 * 1024 * 1024).toString('base64') }]);
-    const { bytes, transfer } = handOver(raw);
-    const run = pool.run('stageOrderFiles', { body: bytes, stagingDir: path.join(tempDir(), 'staging', 'order') }, { transfer, timeoutMs: 100 });
-    await assert.rejects(
-      run,
-      (error) => error instanceof DocumentTimeout && error.fileIndex === 1 && error.detail === 'File 2 ("long.docx") took too long to read and its pages could not be counted.',
-    );
+    // The second file is held as it is read, and the pool's clock moves on only then: the budget,
+    // which starts afresh for each file, runs out in the second and in no other.
+    const hold = holdNextDocument('File 2 ("long.docx")');
+    const held = new WorkerPool({ size: 1, documentTimeoutMs: 30_000, worker: hold.worker });
+    mock.timers.enable({ apis: ['setTimeout'] });
+    try {
+      const raw = body([{ name: 'photo.png', data: PNG_BASE64 }, { name: 'long.docx', data: Buffer.from('a\fb').toString('base64') }]);
+      const { bytes, transfer } = handOver(raw);
+      const run = held.run('stageOrderFiles', { body: bytes, stagingDir: path.join(tempDir(), 'staging', 'order') }, { transfer, timeoutMs: 100 });
+      await hold.held();
+      // The worker told the pool of the second file before it stopped there; two turns of the
+      // event loop take that message in, so the budget is the second file's when the clock moves.
+      for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+      mock.timers.tick(100);
+      await assert.rejects(
+        run,
+        (error) => error instanceof DocumentTimeout && error.fileIndex === 1 && error.detail === 'File 2 ("long.docx") took too long to read and its pages could not be counted.',
+      );
+    } finally {
+      mock.timers.reset();
+      hold.release();
+      await held.close();
+    }
   });
 
   it('refuses a body it cannot use before it writes anything', async () => {

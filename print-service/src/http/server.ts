@@ -35,6 +35,7 @@ import { startStatusClock } from '../domain/orders/statusClock';
 import { newToken } from '../domain/accounts/tokens';
 import { UploadStore } from '../storage/uploads';
 import { warmDocumentWorkers } from '../documents';
+import type { WorkerScript } from '../documents/workers';
 import { describeSchemaError } from './validation';
 
 export interface ServerDeps {
@@ -49,6 +50,8 @@ export interface ServerDeps {
   bodyBudget?: BodyBudget;
   /** What makes commits durable before a request that wrote is answered (a sync of the database's log by default); tests pass one they can hold up. */
   syncToDisk?: SyncToDisk;
+  /** What the document workers run (the service's own worker by default); tests pass one that can hold a document. */
+  documentWorker?: WorkerScript;
 }
 
 declare module 'fastify' {
@@ -136,6 +139,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     processor: new SimulatedProcessor(queries, now),
     bodyBudget: deps.bodyBudget ?? new BodyBudget(config.inflightBodyMb * 1024 * 1024, config.inflightBodyPerClientMb * 1024 * 1024),
     syncSoon: () => barrier.syncSoon(),
+    documentWorker: deps.documentWorker,
   };
   const knownSegments = new KnownSegments();
   const logController = new RequestLogController(log, knownSegments);

@@ -3,7 +3,7 @@ import { WorkerPool } from './pool';
 
 export { taskHttpError } from './http';
 export { BodyError, DocumentError, DocumentTimeout, WorkerFailed, WorkersBusy, type TaskError } from './errors';
-export { WorkerPool, defaultPoolSize, handOver, type PoolOptions, type RunOptions } from './pool';
+export { WorkerPool, defaultPoolSize, handOver, type PoolOptions, type RunOptions, type WorkerScript } from './pool';
 export type * from './tasks';
 
 /**
@@ -26,6 +26,7 @@ export function documentWorkers(ctx: Context): WorkerPool {
       idleMs: ctx.config.workerIdleSeconds * 1000,
       maxQueued: ctx.config.documentQueue,
       maxQueuedPerClient: ctx.config.documentQueuePerClient,
+      worker: ctx.documentWorker,
     });
     pools.set(ctx, pool);
   }

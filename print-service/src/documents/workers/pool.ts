@@ -32,6 +32,14 @@ export interface PoolOptions {
   smallJobBytes?: number;
   /** Told as each job starts on a worker (tests record the order). */
   onStart?: (job: { client: string; cost: number }) => void;
+  /** What each worker runs (the service's own worker by default); tests pass one that can hold a task until they let it go. */
+  worker?: WorkerScript;
+}
+
+/** A worker's script and the data it starts with. */
+export interface WorkerScript {
+  entry: string;
+  data?: unknown;
 }
 
 export interface RunOptions {
@@ -344,7 +352,8 @@ export class WorkerPool {
   }
 
   private spawn(): void {
-    const worker = new Worker(WORKER_ENTRY, {
+    const worker = new Worker(this.options.worker?.entry ?? WORKER_ENTRY, {
+      workerData: this.options.worker?.data,
       // The bootstrap registers tsx itself; the parent's loader flags are not wanted twice.
       execArgv: [],
       resourceLimits: this.options.resourceLimits,
