@@ -199,14 +199,15 @@ export async function processorTime<T>(work: () => T | Promise<T>): Promise<{ re
 }
 
 /**
- * Reads a state until `done` says it holds, or until `limitMs` have passed (a generous limit: the
- * machine may be busy), looking every `everyMs`. Gives back the last state read, for the test to
- * assert on: a state that never came fails there, saying what was seen instead.
+ * Reads a state until `done` says it holds, or until `limitMs` have passed (two minutes unless
+ * told: a generous limit, as the machine may be busy), looking every `everyMs`. Gives back the
+ * last state read, for the test to assert on: a state that never came fails there, saying what
+ * was seen instead.
  */
 export async function pollUntil<T>(
   read: () => T | Promise<T>,
   done: (state: T) => boolean,
-  { limitMs = 5_000, everyMs = 20 }: { limitMs?: number; everyMs?: number } = {},
+  { limitMs = 120_000, everyMs = 20 }: { limitMs?: number; everyMs?: number } = {},
 ): Promise<T> {
   const deadline = Date.now() + limitMs;
   let state = await read();

@@ -525,31 +525,40 @@ describe('large bodies in flight', () => {
 
 describe('atomic orders', () => {
   it('leaves nothing behind when the client aborts mid-upload', async () => {
-    const user = await createVerifiedUser(server);
-    await addCard(server, user.token, '4111111111111111');
-    const big = Buffer.alloc(3 * 1024 * 1024, 1).toString('base64');
-    const payload = Buffer.from(JSON.stringify(orderBody({ files: [{ name: 'big.pdf', type: 'document', data: big, size: 1, pageCount: 1 }] })));
-    const dirsBefore = orderDirs(server);
+    // A budget the test can read shows how much of the body the service holds.
+    const budget = new BodyBudget(192 * 1024 * 1024);
+    const watched = await startServer({ deps: { bodyBudget: budget } });
+    try {
+      const user = await createVerifiedUser(watched);
+      await addCard(watched, user.token, '4111111111111111');
+      const big = Buffer.alloc(3 * 1024 * 1024, 1).toString('base64');
+      const payload = Buffer.from(JSON.stringify(orderBody({ files: [{ name: 'big.pdf', type: 'document', data: big, size: 1, pageCount: 1 }] })));
+      const half = payload.subarray(0, payload.length / 2);
 
-    await new Promise<void>((resolve) => {
-      const request = http.request(`${server.url}/api/orders`, {
+      const request = http.request(`${watched.url}/api/orders`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'content-length': payload.length, authorization: `Bearer ${user.token}` },
       });
-      request.on('error', () => resolve());
-      request.write(payload.subarray(0, payload.length / 2), () => {
-        setTimeout(() => {
-          request.destroy();
-          resolve();
-        }, 100);
-      });
-    });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+      request.on('error', () => {});
+      request.write(half);
+      // The client leaves once the service holds the half it sent, not after some while.
+      const arrived = await pollUntil(() => budget.usedBytes, (used) => used >= half.length);
+      assert.ok(arrived >= half.length, `the service holds ${arrived} bytes of ${half.length}`);
+      request.destroy();
 
-    assert.deepEqual((await api(server, 'GET', '/api/orders', { token: user.token })).body, []);
-    assert.deepEqual(orderDirs(server), dirsBefore);
-    assert.deepEqual(listFiles(path.join(server.config.uploadDir, '.staging')), []);
-    assert.equal((await placeOrder(user.token, orderBody())).status, 201, 'the service carries on');
+      // Done with once the service has logged the request that went away and let go of its body.
+      const aborted = 'POST /api/orders 499 (client closed the connection)';
+      await pollUntil(() => watched.logs.includes(aborted) && budget.usedBytes === 0, (over) => over);
+      assert.ok(watched.logs.includes(aborted), 'the log says the request came');
+      assert.equal(budget.usedBytes, 0, 'the body is let go');
+      assert.deepEqual((await api(watched, 'GET', '/api/orders', { token: user.token })).body, []);
+      assert.deepEqual(orderDirs(watched), []);
+      assert.deepEqual(listFiles(path.join(watched.config.uploadDir, '.staging')), []);
+      assert.deepEqual(chargesOf(watched, user.user.id), []);
+      assert.equal((await api(watched, 'POST', '/api/orders', { token: user.token, body: orderBody() })).status, 201, 'the service carries on');
+    } finally {
+      await watched.close();
+    }
   });
 
   it('voids the charge and keeps no order or file when storing fails after the charge', async () => {
@@ -577,7 +586,7 @@ describe('atomic orders', () => {
     assert.equal((await placeOrder(user.token, orderBody())).status, 201, 'the next order goes through');
   });
 
-  it('charges nothing when the client has gone before the charge', { timeout: 15_000 }, async () => {
+  it('charges nothing when the client has gone before the charge', async () => {
     // An upload store that holds the order at its staging step until the test lets it go on.
     let staged: () => void = () => {};
     const reachedStaging = new Promise<void>((resolve) => (staged = resolve));
@@ -604,7 +613,9 @@ describe('atomic orders', () => {
       request.end(JSON.stringify(orderBody()));
       await reachedStaging;
       request.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The service has seen the client go once it logs the request as closed: the order goes on only then.
+      const aborted = 'POST /api/orders 499 (client closed the connection)';
+      assert.ok((await pollUntil(() => held.logs, (lines) => lines.includes(aborted))).includes(aborted), 'the service saw the client go');
       release();
 
       // The order is done with once its staged files are gone, one way or the other.
@@ -612,7 +623,6 @@ describe('atomic orders', () => {
       assert.deepEqual(chargesOf(held, user.user.id), []);
       assert.deepEqual((await api(held, 'GET', '/api/orders', { token: user.token })).body, []);
       assert.deepEqual(listFiles(held.config.uploadDir), ['.staging']);
-      assert.ok(held.logs.includes('POST /api/orders 499 (client closed the connection)'), 'the log still says it came');
     } finally {
       release();
       await held.close();
@@ -665,22 +675,24 @@ describe('atomic orders', () => {
 
 describe('order status', () => {
   it('moves orders along with the status clock', async () => {
-    const clocked = await startServer({ env: { PRINT_SERVICE_STATUS_STEP_SECONDS: '1' } });
+    // The service's clock moves one step at a time, only when the test moves it: no step can go by unseen.
+    const moving = { time: Date.parse('2026-03-10T17:00:00.000Z') };
+    const clocked = await startServer({ env: { PRINT_SERVICE_STATUS_STEP_SECONDS: '5' }, deps: { now: () => new Date(moving.time) } });
     try {
       const user = await createVerifiedUser(clocked);
       await addCard(clocked, user.token, '4111111111111111');
       const placed = (await api(clocked, 'POST', '/api/orders', { token: user.token, body: orderBody() })).body;
-      const seen: string[] = [placed.status];
-      const latest = await pollUntil(
-        async () => {
-          const order = (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body;
-          if (seen[seen.length - 1] !== order.status) seen.push(order.status);
-          return order;
-        },
-        (order) => order.status === 'done',
-        { limitMs: 8_000, everyMs: 200 },
-      );
-      assert.deepEqual(seen, ['submitted', 'received', 'processing', 'done']);
+      assert.equal(placed.status, 'submitted');
+      let latest = placed;
+      for (const status of ['received', 'processing', 'done']) {
+        moving.time += 5_000;
+        latest = await pollUntil(
+          async () => (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body,
+          (order) => order.status !== latest.status,
+          { everyMs: 50 },
+        );
+        assert.equal(latest.status, status, 'the next step, none passed over');
+      }
       assert.equal(latest.status_message, 'Your order is ready for pickup!');
       assert.ok(latest.updated_at > placed.updated_at);
     } finally {
@@ -705,7 +717,7 @@ describe('order status', () => {
       const latest = await pollUntil(
         async () => (await api(clocked, 'GET', `/api/orders/${placed.id}`, { token: user.token })).body,
         (order) => order.status === 'done',
-        { limitMs: 8_000, everyMs: 200 },
+        { everyMs: 200 },
       );
       assert.equal(latest.status, 'done');
     } finally {
