@@ -288,34 +288,6 @@ const MIGRATIONS: { version: number; sql: string }[] = [
     `,
   },
   {
-    // Each account's orders count their own revisions, so a client waiting for its changes learns
-    // nothing of the service's other orders. A counter per account (never lowered, also when an
-    // order row goes) numbers each insert and change; it starts from the account's highest
-    // revision so far, so the revisions a client already holds only grow.
-    version: 11,
-    sql: `
-      CREATE TABLE order_revisions (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        revision INTEGER NOT NULL
-      );
-      INSERT INTO order_revisions (user_id, revision) SELECT user_id, MAX(revision) FROM orders GROUP BY user_id;
-      DROP TRIGGER orders_revise_insert;
-      DROP TRIGGER orders_revise_update;
-      CREATE TRIGGER orders_revise_insert AFTER INSERT ON orders
-      BEGIN
-        INSERT INTO order_revisions (user_id, revision) VALUES (NEW.user_id, 1)
-          ON CONFLICT(user_id) DO UPDATE SET revision = revision + 1;
-        UPDATE orders SET revision = (SELECT revision FROM order_revisions WHERE user_id = NEW.user_id) WHERE id = NEW.id;
-      END;
-      CREATE TRIGGER orders_revise_update AFTER UPDATE ON orders WHEN NEW.revision = OLD.revision
-      BEGIN
-        INSERT INTO order_revisions (user_id, revision) VALUES (NEW.user_id, 1)
-          ON CONFLICT(user_id) DO UPDATE SET revision = revision + 1;
-        UPDATE orders SET revision = (SELECT revision FROM order_revisions WHERE user_id = NEW.user_id) WHERE id = NEW.id;
-      END;
-    `,
-  },
-  {
     // Accounts that cannot be taken before they are verified, codes and sign-ins that cannot be
     // ground down. Every registration of an address nobody has verified yet is kept with its own
     // password, name, phone and code (those waiting now carry over with their code), so a second
@@ -358,6 +330,34 @@ const MIGRATIONS: { version: number; sql: string }[] = [
         signed_in_at TEXT NOT NULL,
         PRIMARY KEY (user_id, device_hash)
       );
+    `,
+  },
+  {
+    // Each account's orders count their own revisions, so a client waiting for its changes learns
+    // nothing of the service's other orders. A counter per account (never lowered, also when an
+    // order row goes) numbers each insert and change; it starts from the account's highest
+    // revision so far, so the revisions a client already holds only grow.
+    version: 11,
+    sql: `
+      CREATE TABLE order_revisions (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        revision INTEGER NOT NULL
+      );
+      INSERT INTO order_revisions (user_id, revision) SELECT user_id, MAX(revision) FROM orders GROUP BY user_id;
+      DROP TRIGGER orders_revise_insert;
+      DROP TRIGGER orders_revise_update;
+      CREATE TRIGGER orders_revise_insert AFTER INSERT ON orders
+      BEGIN
+        INSERT INTO order_revisions (user_id, revision) VALUES (NEW.user_id, 1)
+          ON CONFLICT(user_id) DO UPDATE SET revision = revision + 1;
+        UPDATE orders SET revision = (SELECT revision FROM order_revisions WHERE user_id = NEW.user_id) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER orders_revise_update AFTER UPDATE ON orders WHEN NEW.revision = OLD.revision
+      BEGIN
+        INSERT INTO order_revisions (user_id, revision) VALUES (NEW.user_id, 1)
+          ON CONFLICT(user_id) DO UPDATE SET revision = revision + 1;
+        UPDATE orders SET revision = (SELECT revision FROM order_revisions WHERE user_id = NEW.user_id) WHERE id = NEW.id;
+      END;
     `,
   },
 ];
