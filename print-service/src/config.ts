@@ -70,6 +70,18 @@ export interface Config {
   maxConnectionsPerClient: number;
   /** Long polls one client address holds at once, over all its accounts; a further one answers its oldest. */
   watchPerClient: number;
+  /** LibreOffice converters that render office documents at once. */
+  officeConverters: number;
+  /** Time one office document may take to render, in milliseconds. */
+  officeTimeLimitMs: number;
+  /** Address-space ceiling of each office process in megabytes; 0 sets none. */
+  officeMemoryMb: number;
+  /** Seconds an idle converter keeps running; 0 keeps it. */
+  officeIdleSeconds: number;
+  /** Folder of rendered PDFs (by content hash) and the converters' profiles. */
+  officeCacheDir: string;
+  /** The LibreOffice command or path. */
+  soffice: string;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -183,12 +195,13 @@ export function loadConfig(env: Env = process.env): Config {
   const documentWorkers = integer(env, 'PRINT_SERVICE_DOCUMENT_WORKERS', defaultPoolSize(os.availableParallelism()), 1, 64);
   const documentQueue = integer(env, 'PRINT_SERVICE_DOCUMENT_QUEUE', Math.max(32, 16 * documentWorkers), 1, 100_000);
   const maxConnectionsPerClient = integer(env, 'PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT', Math.min(128, maxConnections), 1, maxConnections);
+  const uploadDir = filePath(env, 'PRINT_SERVICE_UPLOAD_DIR', path.join(SERVICE_ROOT, 'data', 'uploads'));
 
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: filePath(env, 'PRINT_SERVICE_DB', path.join(SERVICE_ROOT, 'data', 'print-service.db')),
-    uploadDir: filePath(env, 'PRINT_SERVICE_UPLOAD_DIR', path.join(SERVICE_ROOT, 'data', 'uploads')),
+    uploadDir,
     webDir: webDir === undefined ? null : path.resolve(webDir),
     webApiOrigin: webApiUrl === undefined ? null : origin(webApiUrl, 'EXPO_PUBLIC_API_URL'),
     devOutbox: flag(env, 'PRINT_SERVICE_DEV_OUTBOX'),
@@ -232,5 +245,11 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnections,
     maxConnectionsPerClient,
     watchPerClient: integer(env, 'PRINT_SERVICE_WATCH_PER_CLIENT', Math.min(16, maxConnectionsPerClient), 1, maxConnectionsPerClient),
+    officeConverters: integer(env, 'PRINT_SERVICE_OFFICE_CONVERTERS', 2, 1, 64),
+    officeTimeLimitMs: integer(env, 'PRINT_SERVICE_OFFICE_TIME_LIMIT_MS', 30_000, 1, 600_000),
+    officeMemoryMb: integer(env, 'PRINT_SERVICE_OFFICE_MEMORY_MB', 2048, 0, 1024 * 1024),
+    officeIdleSeconds: integer(env, 'PRINT_SERVICE_OFFICE_IDLE_SECONDS', 600, 0, 86400),
+    officeCacheDir: filePath(env, 'PRINT_SERVICE_OFFICE_CACHE_DIR', path.join(uploadDir, 'rendered')),
+    soffice: text(env, 'PRINT_SERVICE_SOFFICE') ?? 'soffice',
   };
 }

@@ -47,6 +47,12 @@ describe('loadConfig', () => {
       maxConnections: defaultMaxConnections(openFileLimit()),
       maxConnectionsPerClient: 128,
       watchPerClient: 16,
+      officeConverters: 2,
+      officeTimeLimitMs: 30_000,
+      officeMemoryMb: 2048,
+      officeIdleSeconds: 600,
+      officeCacheDir: path.join(SERVICE_ROOT, 'data', 'uploads', 'rendered'),
+      soffice: 'soffice',
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 
-import { createOfficeRenderer, officeRendererAvailable, type OfficeRender, type OfficeRenderer } from '../src/office';
+import { createOfficeRenderer, officeRendererAvailable, type OfficeRender, type OfficeRenderer } from '../src/documents/office';
 import { tempDir } from './helpers';
 
 /**
@@ -434,7 +434,7 @@ describe('office documents rendered by LibreOffice', { skip: officeInstalled ? f
       '<?xml version="1.0" encoding="UTF-8"?><oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema">' +
         '<item oor:path="/org.openoffice.Office.Common/Security/Scripting"><prop oor:name="MacroSecurityLevel" oor:op="fuse"><value>0</value></prop></item></oor:items>',
     );
-    await run(found.python, ['-B', '-c', CALL_MACRO, path.join(__dirname, '../src/office'), found.office, pathToFileURL(profile).href, `macro-control-${process.pid}`, document]);
+    await run(found.python, ['-B', '-c', CALL_MACRO, path.join(__dirname, '../src/documents/office'), found.office, pathToFileURL(profile).href, `macro-control-${process.pid}`, document]);
     assert.equal(fs.readFileSync(target, 'utf8').trim(), 'ran');
   });
 
