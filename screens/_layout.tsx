@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlertHost } from '../components/AlertHost';
+import { DevelopmentServiceMark } from '../components/DevelopmentServiceMark';
 import { NavigationTheme } from '../components/navigation/NavigationTheme';
 import { addressToReturnTo, isAppAddress } from '../components/navigation/addresses';
 import { returnAddress } from '../components/navigation/returnAddress';
@@ -46,6 +47,7 @@ export default function RootLayout() {
         <OrderUpdatesProvider>
           <OrderProvider>
             <View style={styles.container}>
+              <DevelopmentServiceMark />
               <DraftNotices />
               <SystemBars background={colors.background} />
               <NavigationTheme>

@@ -15,6 +15,7 @@ export const shared = defineSection({
     'ui.loading': 'Loading',
     'ui.ok': 'OK',
     'ui.screenLoadFailed': 'This screen could not be loaded',
+    'ui.developmentService': 'Development service: {address}',
   },
   es: {
     'ui.tryAgain': 'Reintentar',
@@ -29,6 +30,7 @@ export const shared = defineSection({
     'ui.loading': 'Cargando',
     'ui.ok': 'Aceptar',
     'ui.screenLoadFailed': 'No se pudo cargar esta pantalla',
+    'ui.developmentService': 'Servicio de desarrollo: {address}',
   },
   fr: {
     'ui.tryAgain': 'Réessayer',
@@ -43,6 +45,7 @@ export const shared = defineSection({
     'ui.loading': 'Chargement',
     'ui.ok': 'OK',
     'ui.screenLoadFailed': 'Impossible de charger cet écran',
+    'ui.developmentService': 'Service de développement : {address}',
   },
   de: {
     'ui.tryAgain': 'Erneut versuchen',
@@ -57,6 +60,7 @@ export const shared = defineSection({
     'ui.loading': 'Wird geladen',
     'ui.ok': 'OK',
     'ui.screenLoadFailed': 'Dieser Bereich konnte nicht geladen werden',
+    'ui.developmentService': 'Entwicklungsdienst: {address}',
   },
   pt: {
     'ui.tryAgain': 'Tentar novamente',
@@ -71,6 +75,7 @@ export const shared = defineSection({
     'ui.loading': 'Carregando',
     'ui.ok': 'OK',
     'ui.screenLoadFailed': 'Não foi possível carregar esta tela',
+    'ui.developmentService': 'Serviço de desenvolvimento: {address}',
   },
   zh: {
     'ui.tryAgain': '重试',
@@ -85,5 +90,6 @@ export const shared = defineSection({
     'ui.loading': '加载中',
     'ui.ok': '好',
     'ui.screenLoadFailed': '无法加载此页面',
+    'ui.developmentService': '开发服务：{address}',
   },
 });
