@@ -401,22 +401,26 @@ describe('the worker pool', () => {
   });
 
   it('keeps its warm workers however long they sit idle, and ends the others', async () => {
+    // The pool's timers run on the test's clock: idle periods pass only as the test moves it.
+    mock.timers.enable({ apis: ['setTimeout'] });
     const pool = new WorkerPool({ size: 2, documentTimeoutMs: 30_000, idleMs: 50, keepWarm: 1 });
     try {
       pool.warm();
       assert.equal(pool.workerCount, 1);
-      const counted = await Promise.all(['a', 'b\fc', 'd'].map((text) => pool.run('countDocument', { data: Buffer.from(text) })));
+      const counting = ['a', 'b\fc', 'd'].map((text) => pool.run('countDocument', { data: Buffer.from(text) }));
+      assert.equal(pool.workerCount, 2, 'a second worker for the queue');
+      const counted = await Promise.all(counting);
       assert.deepEqual(counted.map((result) => result.pages), [1, 2, 1]);
-      assert.equal(await pollUntil(() => pool.workerCount, (count) => count <= 1), 1, 'the second worker ended');
+      assert.equal(pool.workerCount, 2, 'none ended before an idle period passed');
+      mock.timers.tick(50);
+      assert.equal(pool.workerCount, 1, 'the second worker ended');
       // Many idle periods later the warm one is still there, and takes the next job.
-      const watchUntil = Date.now() + 500;
-      while (Date.now() < watchUntil) {
-        assert.equal(pool.workerCount, 1);
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
+      for (let period = 0; period < 20; period++) mock.timers.tick(50);
+      assert.equal(pool.workerCount, 1);
       assert.deepEqual(await pool.run('countDocument', { data: Buffer.from('e') }), { format: 'text', pages: 1, size: 1 });
       assert.equal(pool.workerCount, 1);
     } finally {
+      mock.timers.reset();
       await pool.close();
     }
   });

@@ -322,14 +322,20 @@ describe('the request log', () => {
     const user = await createVerifiedUser(server);
     await addCard(server, user.token, '4111111111111111');
     const before = server.logs.length;
-    await new Promise<void>((resolve) => {
-      const request = http.request(`${server.url}/api/orders`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': 100_000, authorization: `Bearer ${user.token}` },
-      });
-      request.on('error', () => resolve());
-      request.write('{"files":[', () => setTimeout(() => request.destroy(), 50));
+    // The client leaves once the service has its request, body under way, not after some while.
+    const arrived = new Promise<void>((resolve) => server.app.server.on('request', function seen(incoming: http.IncomingMessage) {
+      if (incoming.url !== '/api/orders') return;
+      server.app.server.off('request', seen);
+      resolve();
+    }));
+    const request = http.request(`${server.url}/api/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': 100_000, authorization: `Bearer ${user.token}` },
     });
+    request.on('error', () => {});
+    request.write('{"files":[');
+    await arrived;
+    request.destroy();
     const logged = await pollUntil(
       () => server.logs.slice(before).filter((line) => line.startsWith('POST /api/orders')),
       (lines) => lines.length > 0,
