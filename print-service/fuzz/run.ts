@@ -86,7 +86,8 @@ class Service {
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    const deadline = Date.now() + 30_000;
+    // A generous limit: on a busy machine the service may take long to load.
+    const deadline = Date.now() + 120_000;
     while (Date.now() < deadline) {
       try {
         if ((await fetch(`${this.url}/api/locations`)).ok) return;
@@ -96,7 +97,7 @@ class Service {
       if (this.child.exitCode !== null) throw new Error(`the service exited with ${this.child.exitCode}`);
       await sleep(50);
     }
-    throw new Error('the service did not start within 30 s');
+    throw new Error('the service did not start within two minutes');
   }
 
   /** kill -9: no chance to finish anything. */

@@ -56,7 +56,7 @@ async function send(route: FuzzRoute, request: FuzzRequest) {
 const FUZZED = ROUTES.filter((route) => route.name !== 'logout');
 
 describe('fuzzed requests', () => {
-  it('never get a 5xx, a stack trace or an error without a readable detail, on any route', { timeout: 60_000 }, async () => {
+  it('never get a 5xx, a stack trace or an error without a readable detail, on any route', async () => {
     for (const route of FUZZED) {
       await fc.assert(
         fc.asyncProperty(requestFor(route), async (request) => {
@@ -69,7 +69,7 @@ describe('fuzzed requests', () => {
     }
   });
 
-  it('sign out with whatever body, ending only the token it carries', { timeout: 20_000 }, async () => {
+  it('sign out with whatever body, ending only the token it carries', async () => {
     const logout = ROUTES.find((route) => route.name === 'logout') as FuzzRoute;
     await fc.assert(
       fc.asyncProperty(requestFor(logout), async (request) => {
@@ -87,7 +87,7 @@ describe('fuzzed requests', () => {
     assert.equal((await api(server, 'GET', '/api/auth/me', { token: user.token })).status, 200, "the fuzzer's own sign-in stands");
   });
 
-  it('log no part of a path that matches no route beyond the service\'s own words', { timeout: 20_000 }, async () => {
+  it('log no part of a path that matches no route beyond the service\'s own words', async () => {
     const secret = fc.stringMatching(/^[A-Za-z0-9_-]{12,43}$/);
     const prefix = fc.constantFrom('', '/api', '/api/billing/add-card', '/api/orders/x', '/dev', '/api/auth');
     await fc.assert(

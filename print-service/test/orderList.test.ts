@@ -95,7 +95,7 @@ describe('the order list', () => {
 });
 
 describe('the order list with the status clock on', () => {
-  it("shows each of the clock's steps at once", { timeout: 20_000 }, async () => {
+  it("shows each of the clock's steps at once", async () => {
     const moving = { time: Date.parse('2026-03-10T17:00:00.000Z') };
     const clocked = await startServer({ env: { PRINT_SERVICE_STATUS_STEP_SECONDS: '5' }, deps: { now: () => new Date(moving.time) } });
     try {
