@@ -48,6 +48,8 @@ export async function startServer(
     PRINT_SERVICE_AUTH_RATE_LIMIT: '10000',
     // Workers start with the first document, as most tests send none.
     PRINT_SERVICE_WARM_WORKERS: '0',
+    // Office files are estimated by their readers, as where LibreOffice is missing; the tests of their rendering ask for it.
+    PRINT_SERVICE_SOFFICE: path.join(dir, 'no-soffice'),
     ...options.env,
   });
   const logs: string[] = [];

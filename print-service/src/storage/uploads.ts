@@ -13,6 +13,14 @@ const ORDER_DIR = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
  */
 export const ORDER_PACK = 'files.pack';
 
+/**
+ * The PDF an office file of an order was rendered to, the file that would be printed, beside the
+ * pack: "1.docx" → "1.pdf" (never a stored name itself, as an office file's number is its own).
+ */
+export function renderedName(storedName: string): string {
+  return storedName.replace(/\.[a-z0-9]+$/, '.pdf');
+}
+
 /** Where a stored file is: its name in the order ("1.pdf"), and where it lies in the order's pack (no offset: alone, under its name). */
 export interface StoredFile {
   stored_name: string;

@@ -8,7 +8,21 @@ import { countText } from './text';
 export { PageCountError } from './errors';
 export { MAX_PAGES, MAX_UNPACKED_BYTES, type CountLimits } from './limits';
 
-export type DocumentFormat = 'pdf' | 'docx' | 'pptx' | 'xlsx' | 'doc' | 'xls' | 'ppt' | 'text' | 'image';
+export type DocumentFormat = 'pdf' | 'docx' | 'pptx' | 'xlsx' | 'doc' | 'xls' | 'ppt' | 'odt' | 'ods' | 'odp' | 'rtf' | 'text' | 'image';
+
+/**
+ * The office formats: where LibreOffice is installed they are billed by the pages it renders, and
+ * the count read here only recognises them and checks their limits (OpenDocument and RTF are
+ * recognised only then; without it RTF counts as the text it is).
+ */
+export const OFFICE_FORMATS: ReadonlySet<DocumentFormat> = new Set(['docx', 'pptx', 'xlsx', 'doc', 'xls', 'ppt', 'odt', 'ods', 'odp', 'rtf']);
+
+export interface CountOptions {
+  /** The office formats are rendered after this count: one whose parts do not tell its length is taken (as 0 pages, until rendered). */
+  rendering?: boolean;
+}
+
+const isRtf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '{\\rtf';
 
 export interface PageCount {
   format: DocumentFormat;
@@ -40,7 +54,7 @@ export function isImage(bytes: Buffer): boolean {
   );
 }
 
-function countByContent(bytes: Buffer, limits: CountLimits): PageCount {
+function countByContent(bytes: Buffer, limits: CountLimits, rendering: boolean): PageCount {
   const pdfAt = pdfHeaderAt(bytes);
   if (pdfAt >= 0) {
     try {
@@ -53,8 +67,9 @@ function countByContent(bytes: Buffer, limits: CountLimits): PageCount {
       return { format: 'text', pages };
     }
   }
-  if (isZip(bytes)) return countOfficePages(bytes, limits);
-  if (isCompoundFile(bytes)) return countLegacyPages(bytes);
+  if (isZip(bytes)) return countOfficePages(bytes, limits, rendering);
+  if (isCompoundFile(bytes)) return countLegacyPages(bytes, rendering);
+  if (rendering && isRtf(bytes)) return { format: 'rtf', pages: 0 };
   if (isImage(bytes)) return { format: 'image', pages: 1 };
   const pages = countText(bytes);
   if (pages !== null) return { format: 'text', pages };
@@ -66,16 +81,19 @@ function countByContent(bytes: Buffer, limits: CountLimits): PageCount {
  * is never trusted for that). Throws PageCountError with a readable reason when it cannot, and
  * with reason `too_many_pages` when the document is longer than the service prints.
  */
-export function countPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): PageCount {
+export function countPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS, options: CountOptions = {}): PageCount {
   if (bytes.length === 0) throw new PageCountError('The file is empty.');
-  const counted = countByContent(bytes, limits);
-  if (counted.pages > MAX_PAGES) {
-    throw new PageCountError(
-      `This document has too many pages (${counted.pages.toLocaleString('en-US')}); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
-      'too_many_pages',
-    );
-  }
+  const counted = countByContent(bytes, limits, options.rendering === true);
+  if (counted.pages > MAX_PAGES) throw tooManyPages(counted.pages);
   return counted;
+}
+
+/** The refusal of a document longer than the service prints. */
+export function tooManyPages(pages: number): PageCountError {
+  return new PageCountError(
+    `This document has too many pages (${pages.toLocaleString('en-US')}); at most ${MAX_PAGES.toLocaleString('en-US')} pages can be printed.`,
+    'too_many_pages',
+  );
 }
 
 /** Extensions for stored files, chosen from the detected format. */
@@ -87,6 +105,10 @@ export const STORED_EXTENSION: Record<DocumentFormat, string> = {
   doc: 'doc',
   xls: 'xls',
   ppt: 'ppt',
+  odt: 'odt',
+  ods: 'ods',
+  odp: 'odp',
+  rtf: 'rtf',
   text: 'txt',
   image: 'img',
 };

@@ -191,20 +191,22 @@ export function integerProperty(stream: Buffer, propertyId: number): number | nu
   return null;
 }
 
-function docPages(file: CompoundFile): number {
+function docPages(file: CompoundFile, rendering: boolean): number {
   const word = file.stream('WordDocument');
   if (!word || word.length < 12) throw damaged('Word');
   if (word.readUInt16LE(0x0a) & 0x0100) throw encrypted('Word');
   const summary = file.stream('\u0005SummaryInformation');
   const pages = summary ? integerProperty(summary, PIDSI_PAGECOUNT) : null;
+  if ((pages === null || pages <= 0) && rendering) return 0;
   if (pages === null || pages <= 0) throw new PageCountError('This Word document does not record its page count. Save it as DOCX or PDF and upload it again.');
   return pages;
 }
 
-function pptPages(file: CompoundFile): number {
+function pptPages(file: CompoundFile, rendering: boolean): number {
   if (file.rootEntries().has('EncryptedSummary')) throw encrypted('PowerPoint');
   const summary = file.stream('\u0005DocumentSummaryInformation');
   const slides = summary ? integerProperty(summary, PIDDSI_SLIDECOUNT) : null;
+  if ((slides === null || slides <= 0) && rendering) return 0;
   if (slides === null || slides <= 0) throw new PageCountError('This presentation does not record its slide count. Save it as PPTX or PDF and upload it again.');
   return slides;
 }
@@ -230,7 +232,8 @@ function xlsPages(workbook: Buffer): number {
   return sheets;
 }
 
-export function countLegacyPages(bytes: Buffer): { format: LegacyFormat; pages: number } {
+/** With `rendering`, a Word file or presentation that does not record its length is taken as 0 pages, to be rendered. */
+export function countLegacyPages(bytes: Buffer, rendering = false): { format: LegacyFormat; pages: number } {
   let file: CompoundFile;
   let roots: Map<string, Entry>;
   try {
@@ -241,8 +244,8 @@ export function countLegacyPages(bytes: Buffer): { format: LegacyFormat; pages: 
   }
   if (roots.has('EncryptionInfo') && roots.has('EncryptedPackage')) throw encrypted('Office');
   try {
-    if (roots.has('WordDocument')) return { format: 'doc', pages: docPages(file) };
-    if (roots.has('PowerPoint Document')) return { format: 'ppt', pages: pptPages(file) };
+    if (roots.has('WordDocument')) return { format: 'doc', pages: docPages(file, rendering) };
+    if (roots.has('PowerPoint Document')) return { format: 'ppt', pages: pptPages(file, rendering) };
     const workbook = file.stream('Workbook') ?? file.stream('Book');
     if (workbook) return { format: 'xls', pages: xlsPages(workbook) };
   } catch (error) {

@@ -19,6 +19,7 @@ import { readZipEntry, zipEntries, ZipTooLarge, type ZipEntry } from './zip';
  */
 
 export type OfficeFormat = 'docx' | 'pptx' | 'xlsx';
+export type OpenDocumentFormat = 'odt' | 'ods' | 'odp';
 
 export const ROWS_PER_SHEET_PAGE = 50;
 
@@ -44,6 +45,10 @@ class Package {
 
   has(name: string): boolean {
     return this.entries.has(name);
+  }
+
+  names(): string[] {
+    return [...this.entries.keys()];
   }
 
   /** How many parts have a name of this shape. */
@@ -278,7 +283,28 @@ function formatOf(parts: Package): OfficeFormat | null {
   return null;
 }
 
-export function countOfficePages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS): { format: OfficeFormat; pages: number } {
+const OPEN_DOCUMENT = new Map<string, OpenDocumentFormat>([
+  ['application/vnd.oasis.opendocument.text', 'odt'],
+  ['application/vnd.oasis.opendocument.spreadsheet', 'ods'],
+  ['application/vnd.oasis.opendocument.presentation', 'odp'],
+]);
+
+/**
+ * An OpenDocument package by its `mimetype` part, with every part unpacked once under the
+ * allowance (what the office that renders it will unpack), or null for another kind of ZIP.
+ */
+function openDocumentFormat(parts: Package): OpenDocumentFormat | null {
+  const format = OPEN_DOCUMENT.get(parts.text('mimetype')?.trim() ?? '') ?? null;
+  if (format) for (const name of parts.names()) parts.text(name);
+  return format;
+}
+
+/**
+ * Counts an OOXML package. With `rendering` (the office formats are rendered after this count),
+ * OpenDocument packages are recognised too, and a package whose parts do not tell its length
+ * is taken as 0 pages, to be rendered.
+ */
+export function countOfficePages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS, rendering = false): { format: OfficeFormat | OpenDocumentFormat; pages: number } {
   let parts: Package;
   try {
     parts = new Package(bytes, zipEntries(bytes), limits);
@@ -286,11 +312,21 @@ export function countOfficePages(bytes: Buffer, limits: CountLimits = DEFAULT_LI
     throw damaged('document');
   }
   const format = formatOf(parts);
+  if (!format && rendering) {
+    try {
+      const openDocument = openDocumentFormat(parts);
+      if (openDocument) return { format: openDocument, pages: 0 };
+    } catch (error) {
+      if (error instanceof ZipTooLarge) throw tooLarge('OpenDocument');
+      throw damaged('OpenDocument');
+    }
+  }
   if (!format) throw new PageCountError(UNSUPPORTED);
   try {
     const pages = format === 'docx' ? docxPages(parts) : format === 'pptx' ? pptxPages(parts) : xlsxPages(parts);
     return { format, pages };
   } catch (error) {
+    if (rendering && error instanceof PageCountError && error.reason === 'unreadable') return { format, pages: 0 };
     if (error instanceof PageCountError) throw error;
     if (error instanceof ZipTooLarge) throw tooLarge(KIND[format]);
     // A broken entry, or whatever else a malformed part does to the reader.

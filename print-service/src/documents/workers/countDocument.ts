@@ -1,5 +1,5 @@
 import { decodeBase64 } from '../base64';
-import { countPages, PageCountError } from '../pages';
+import { countPages, OFFICE_FORMATS, PageCountError } from '../pages';
 import { BodyError, DocumentError } from './errors';
 import { checkUnchecked, decodeFileData, splitPageCountBody } from './fileData';
 import { parseJsonText } from './json';
@@ -14,9 +14,9 @@ export function fileBytes(data: string | Uint8Array): Buffer | null {
 }
 
 /** Recognises and counts one file, turning every way it can fail into a DocumentError. */
-export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[1]) {
+export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[1], rendering = false) {
   try {
-    return countPages(bytes, limits);
+    return countPages(bytes, limits, { rendering });
   } catch (error) {
     if (error instanceof PageCountError) throw new DocumentError(error.detail, bytes.length === 0 ? 'empty' : error.reason);
     // Whatever a malformed file does to a reader, it is the file's fault.
@@ -24,10 +24,10 @@ export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[
   }
 }
 
-export const countDocument: TaskHandler<'countDocument'> = ({ data, limits }) => {
+export const countDocument: TaskHandler<'countDocument'> = ({ data, limits, rendering }) => {
   const bytes = fileBytes(data);
   if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
-  const { format, pages } = countFile(bytes, limits);
+  const { format, pages } = countFile(bytes, limits, rendering);
   return { format, pages, size: bytes.length };
 };
 
@@ -65,7 +65,7 @@ function pageCountBody(body: unknown): { file_name: string; file_data: string } 
  * else has it checked first, so that a body that is not JSON is always refused as such.
  */
 export const countRequestBody: TaskHandler<'countRequestBody'> = (payload, progress) => {
-  const { body: raw, limits } = payload;
+  const { body: raw, limits, rendering } = payload;
   payload.body = new Uint8Array(0);
   const split = splitPageCountBody(raw);
   let bytes: Buffer | null;
@@ -83,6 +83,8 @@ export const countRequestBody: TaskHandler<'countRequestBody'> = (payload, progr
     throw error;
   }
   if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
-  const { format, pages } = countFile(bytes, limits);
-  return { format, pages, size: bytes.length, file_name: body.file_name };
+  const { format, pages } = countFile(bytes, limits, rendering);
+  // An office file goes back for rendering: copied out of the body it was decoded over, so only its own bytes cross.
+  const data = rendering && OFFICE_FORMATS.has(format) ? new Uint8Array(bytes) : undefined;
+  return { format, pages, size: bytes.length, file_name: body.file_name, ...(data && { data }) };
 };

@@ -81,7 +81,7 @@ function takeBody(payload: StageOrderFilesPayload, maxFiles: number): { raw: Uin
 }
 
 export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, progress) => {
-  const { stagingDir, maxFiles = Infinity, limits } = payload;
+  const { stagingDir, maxFiles = Infinity, limits, rendering } = payload;
   progress.nextDocument('The order', null);
   const { raw, body, spans } = takeBody(payload, maxFiles);
   const files = filesOf(body, maxFiles);
@@ -105,7 +105,7 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, p
       if (!bytes) throw new DocumentError(`${label}: ${INVALID_BASE64}`, 'invalid_base64', index);
       let counted;
       try {
-        counted = countFile(bytes, limits);
+        counted = countFile(bytes, limits, rendering);
       } catch (error) {
         const refused = error as DocumentError;
         throw new DocumentError(`${label}: ${refused.detail}`, refused.reason, index);

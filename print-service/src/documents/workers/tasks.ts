@@ -26,6 +26,8 @@ export interface CountDocumentPayload {
   data: string | Uint8Array;
   /** Overrides the unpacking allowance (tests). */
   limits?: CountLimits;
+  /** The office formats are rendered after this count (see `CountOptions` of the readers). */
+  rendering?: boolean;
 }
 
 export interface CountDocumentResult {
@@ -40,10 +42,13 @@ export interface CountRequestBodyPayload {
   /** The raw JSON body, passed through `handOver`. */
   body: Uint8Array;
   limits?: CountLimits;
+  rendering?: boolean;
 }
 
 export interface CountRequestBodyResult extends CountDocumentResult {
   file_name: string;
+  /** With `rendering`, the bytes of an office file, for the renderer. */
+  data?: Uint8Array;
 }
 
 /**
@@ -71,6 +76,7 @@ export interface StageOrderFilesPayload {
   /** Most files an order may hold; more is a BodyError before anything is decoded. */
   maxFiles?: number;
   limits?: CountLimits;
+  rendering?: boolean;
 }
 
 export interface StagedOrderFile {

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
-import { closeDocuments, countDocumentPages, warmDocumentWorkers } from '../../documents';
+import { announceOfficeRendering, closeDocuments, countDocumentPages, warmDocumentWorkers } from '../../documents';
 import { taskHttpError } from '../../documents/workers';
 
 export { FILE_NAME_MAX_LENGTH } from '../../documents/workers/countDocument';
 
 export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   app.addHook('onClose', () => closeDocuments(ctx));
+  // Whether office documents are rendered or only estimated is known, and said when it is the latter, from the start.
+  app.addHook('onReady', async () => announceOfficeRendering(ctx));
 
   // Here the JSON body stays raw bytes: the worker parses it, checks it and decodes the file,
   // so that neither the parsing nor the base64 text of a large file holds up other requests.
