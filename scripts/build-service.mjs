@@ -1,8 +1,9 @@
 // Compiles the print service to plain JavaScript for `npm run service` and the demo: one file for
 // the command (print-service/dist/main.js) and one for its document workers (worker.js), so the
-// service starts without a TypeScript loader. Development and tests run the sources through tsx.
+// service starts without a TypeScript loader, with the office converters' Python bridge beside
+// them (the bundle finds it by its own folder). Development and tests run the sources through tsx.
 //   node scripts/build-service.mjs
-import { statSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,3 +48,8 @@ if (builtAt() <= Math.max(newestSource(path.join(root, 'src')), ...inputs)) {
     logLevel: 'warning',
   });
 }
+
+// Files the bundle reads at run time, found beside it.
+const assets = [path.join(root, 'src', 'documents', 'office', 'bridge.py')];
+mkdirSync(outdir, { recursive: true });
+for (const asset of assets) copyFileSync(asset, path.join(outdir, path.basename(asset)));
