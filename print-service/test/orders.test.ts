@@ -472,10 +472,12 @@ describe('large bodies in flight', () => {
     // Three of the largest bodies would have taken the whole ceiling had what they declare counted.
     const budget = new BodyBudget(192 * MB, 192 * MB);
     const idle = await startServer({ env: { PRINT_SERVICE_BODY_IDLE_SECONDS: '1' }, deps: { bodyBudget: budget } });
-    const stalled = [0, 1, 2].map(() => openUpload(idle, '/api/document/page-count', { 'content-length': 64 * MB }));
+    let stalled: ReturnType<typeof openUpload>[] = [];
     try {
       const user = await createVerifiedUser(idle);
       await addCard(idle, user.token, '4111111111111111');
+      // Opened just before the requests that must get past them, so that they are still held then.
+      stalled = [0, 1, 2].map(() => openUpload(idle, '/api/document/page-count', { 'content-length': 64 * MB }));
       stalled[0].request.write('{"file_name":"a.pdf","file_data":"');
 
       const counted = await api(idle, 'POST', '/api/document/page-count', { body: { file_name: 'photo.png', file_data: PNG_BASE64 } });
