@@ -5,9 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { countPages } from '../src/documents/pages';
 import { ORDER_PACK } from '../src/storage/uploads';
-import { makeDocx } from './fixtures';
+import { makeDoc, makeDocx, makeZip } from './fixtures';
 import { addCard, api, createVerifiedUser, listFiles, orderBody, PNG_BASE64, pollUntil, startServer, tempDir, type TestServer } from './helpers';
-import { buildCorpus, CRAFTED_FILES, HONEST_FILES, missing, officeInstalled, pdfinfoPages, slowSpreadsheet, type Corpus } from './officeCorpus';
+import { buildCorpus, CRAFTED_FILES, HONEST_FILES, missing, officeInstalled, openDocumentPackage, pdfinfoPages, slowSpreadsheet, textDocument, type Corpus } from './officeCorpus';
 
 /**
  * Office documents over HTTP, where LibreOffice is installed: the page count and an order's
@@ -140,6 +140,40 @@ describe('office documents billed by the pages LibreOffice renders', { skip: off
       }
     }
   });
+});
+
+describe('office files recognised before they are rendered', () => {
+  const letter = () => openDocumentPackage('text', { 'content.xml': textDocument(3) });
+  const rtf = Buffer.from('{\\rtf1\\ansi{\\fonttbl\\f0 Times;}\\f0 One\\page Two\\par}');
+  const inflating = (bytes: number) =>
+    makeZip([
+      { name: 'mimetype', data: Buffer.from('application/vnd.oasis.opendocument.text') },
+      { name: 'content.xml', data: Buffer.alloc(bytes, 0x20) },
+    ]);
+  const cases: { name: string; bytes: () => Buffer; rendered: string; estimated: string }[] = [
+    // Taken for rendering (0 pages until then), or as the readers take them without it.
+    { name: 'an OpenDocument text', bytes: letter, rendered: 'odt 0', estimated: 'refused: Unsupported file type' },
+    { name: 'an RTF file', bytes: () => rtf, rendered: 'rtf 0', estimated: 'text 1' },
+    { name: 'a DOC that records no page count', bytes: () => makeDoc(null), rendered: 'doc 0', estimated: 'refused: This Word document does not record its page count' },
+    { name: 'a DOCX, estimated all the same', bytes: () => makeDocx({ pageBreaks: 2 }), rendered: 'docx 3', estimated: 'docx 3' },
+    // Limits hold either way: an OpenDocument package unpacks under the same allowance.
+    { name: 'an OpenDocument text past the unpacking allowance', bytes: () => inflating(5000), rendered: 'refused: The OpenDocument file unpacks to too much data', estimated: 'refused: Unsupported file type' },
+    { name: 'a password-protected DOC', bytes: () => makeDoc(2, { encrypted: true }), rendered: 'refused: This Word file is password-protected', estimated: 'refused: This Word file is password-protected' },
+  ];
+  const outcome = (bytes: Buffer, rendering: boolean) => {
+    try {
+      const { format, pages } = countPages(bytes, { maxUnpackedBytes: 4096 }, { rendering });
+      return `${format} ${pages}`;
+    } catch (error) {
+      return `refused: ${(error as Error).message}`;
+    }
+  };
+  for (const { name, bytes, rendered, estimated } of cases) {
+    it(name, () => {
+      assert.ok(outcome(bytes(), true).startsWith(rendered), `rendering: ${outcome(bytes(), true)}`);
+      assert.ok(outcome(bytes(), false).startsWith(estimated), `estimating: ${outcome(bytes(), false)}`);
+    });
+  }
 });
 
 describe('office documents where LibreOffice is missing', () => {
