@@ -2,7 +2,8 @@
 //   npm run bench                 every figure, full rounds; writes bench/results.md
 //   npm run bench -- --short      fewer and shorter rounds, for a quick look
 //   npm run bench -- --only=list,signin   some figures only: list, signin, memory, pages, orders,
-//                                          pageflood, scrypt, bigorder, limiter, home, firstscreen, browserorder
+//                                          pageflood, scrypt, bigorder, limiter, home, firstscreen, browserorder,
+//                                          office
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { parseArgs } from 'node:util';
 
 import { figureBrowserOrder, figureFirstScreen, figureHome } from './lib/browserFigures.mjs';
 import { flood, okPerSecond } from './lib/load.mjs';
+import { figureOffice } from './lib/officeFigures.mjs';
 import { makePdf } from './lib/pdf.mjs';
 import { ROOT, WORK, rss, run, sleep, startHelloWorld, startService, watchPeak } from './lib/processes.mjs';
 import { account, accounts, call, orderBody, ordersFor, placeOrder, placeOrders, smallOrder, writeWhile } from './lib/seed.mjs';
@@ -45,6 +47,7 @@ const PORT = {
   baseline: 8283,
   pagesSink: 8284,
   pageFlood: 8285,
+  office: 8286,
 };
 
 const rows = [];
@@ -662,6 +665,7 @@ const figures = [
   ['home', () => figureHome({ port: PORT.web, rounds: ROUNDS, short: SHORT, record, describe })],
   ['firstscreen', () => figureFirstScreen({ ports: PORT, rounds: ROUNDS, short: SHORT, record, describe })],
   ['browserorder', () => figureBrowserOrder({ port: PORT.web, rounds: SHORT ? 1 : 3, record, describe })],
+  ['office', () => figureOffice({ port: PORT.office, rounds: ROUNDS, short: SHORT, record, describe })],
 ];
 
 const started = Date.now();
