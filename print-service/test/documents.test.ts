@@ -25,7 +25,7 @@ import {
 } from './fixtures';
 import { BodyError, defaultPoolSize, DocumentError, DocumentTimeout, handOver, WorkerPool } from '../src/documents/workers';
 import { ORDER_PACK } from '../src/storage/uploads';
-import { holdNextDocument } from './heldWorker';
+import { HELD_MARK, holdMarkedDocuments } from './heldWorker';
 import { api, listFiles, PNG_BASE64, pollUntil, processorTime, startServer, tempDir, type TestServer } from './helpers';
 import { PDF_CORPUS } from './pdfCorpus';
 import { pageTree, writePdf } from './pdfWriter';
@@ -323,13 +323,13 @@ const slowDocx = (bytes: number) => {
 
 describe('documents are read off the event loop', () => {
   it('answers other requests while a long document is counted', async () => {
-    // The worker stops at the document until the test lets it go: it is being read for as long as the test needs.
-    const hold = holdNextDocument();
+    // The worker stops at the marked document until the test lets it go: it is being read for as long as the test needs.
+    const hold = holdMarkedDocuments();
     const holding = await startServer({ deps: { documentWorker: hold.worker } });
     try {
       let counted = false;
       const count = api(holding, 'POST', '/api/document/page-count', {
-        body: { file_name: 'file', file_data: slowDocx(60 * 1024 * 1024).toString('base64') },
+        body: { file_name: `${HELD_MARK}.docx`, file_data: slowDocx(60 * 1024 * 1024).toString('base64') },
       }).then((reply) => {
         counted = true;
         return reply;
@@ -352,11 +352,11 @@ describe('documents are read off the event loop', () => {
 
   it('answers 422 for a document past its time budget, and goes on counting', async () => {
     // A document the worker never finishes: past the budget, however fast the machine.
-    const hold = holdNextDocument();
+    const hold = holdMarkedDocuments();
     const hurried = await startServer({ env: { PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '1' }, deps: { documentWorker: hold.worker } });
     try {
       const reply = await api(hurried, 'POST', '/api/document/page-count', {
-        body: { file_name: 'long.docx', file_data: slowDocx(64 * 1024).toString('base64') },
+        body: { file_name: `${HELD_MARK}.docx`, file_data: slowDocx(64 * 1024).toString('base64') },
       });
       assert.equal(reply.status, 422, reply.text);
       assert.equal(reply.body.detail, 'This file took too long to read and its pages could not be counted.');
@@ -371,10 +371,10 @@ describe('documents are read off the event loop', () => {
 
 describe('the worker pool', () => {
   it('stops a task past its time budget, replaces the worker and runs what waits', async () => {
-    // The first task is held until its worker is ended: it runs past any budget.
-    const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000, worker: holdNextDocument().worker });
+    // The marked task is held until its worker is ended: it runs past any budget.
+    const pool = new WorkerPool({ size: 1, documentTimeoutMs: 30_000, worker: holdMarkedDocuments().worker });
     try {
-      const slow = pool.run('countDocument', { data: Buffer.from('never read to the end') }, { timeoutMs: 5 });
+      const slow = pool.run('countDocument', { data: Buffer.from(`${HELD_MARK}\n`) }, { timeoutMs: 5 });
       const waiting = pool.run('countDocument', { data: Buffer.from('hello') });
       await assert.rejects(slow, (error) => error instanceof DocumentTimeout && /took too long/.test(error.detail));
       assert.deepEqual(await waiting, { format: 'text', pages: 1, size: 5 });
@@ -504,11 +504,12 @@ describe('staging the files of an order', () => {
   it('names the file that runs past its time budget', async () => {
     // The second file is held as it is read, and the pool's clock moves on only then: the budget,
     // which starts afresh for each file, runs out in the second and in no other.
-    const hold = holdNextDocument('File 2 ("long.docx")');
+    const second = `File 2 ("${HELD_MARK}.docx")`;
+    const hold = holdMarkedDocuments(second);
     const held = new WorkerPool({ size: 1, documentTimeoutMs: 30_000, worker: hold.worker });
     mock.timers.enable({ apis: ['setTimeout'] });
     try {
-      const raw = body([{ name: 'photo.png', data: PNG_BASE64 }, { name: 'long.docx', data: Buffer.from('a\fb').toString('base64') }]);
+      const raw = body([{ name: 'photo.png', data: PNG_BASE64 }, { name: `${HELD_MARK}.docx`, data: Buffer.from('a\fb').toString('base64') }]);
       const { bytes, transfer } = handOver(raw);
       const run = held.run('stageOrderFiles', { body: bytes, stagingDir: path.join(tempDir(), 'staging', 'order') }, { transfer, timeoutMs: 100 });
       await hold.held();
@@ -518,7 +519,7 @@ describe('staging the files of an order', () => {
       mock.timers.tick(100);
       await assert.rejects(
         run,
-        (error) => error instanceof DocumentTimeout && error.fileIndex === 1 && error.detail === 'File 2 ("long.docx") took too long to read and its pages could not be counted.',
+        (error) => error instanceof DocumentTimeout && error.fileIndex === 1 && error.detail === `${second} took too long to read and its pages could not be counted.`,
       );
     } finally {
       mock.timers.reset();
