@@ -38,6 +38,8 @@ const useStyles = makeStyles((colors) =>
       borderBottomWidth: sizes.hairline,
       borderBottomColor: colors.border,
       paddingHorizontal: spacing.md,
+      // Added to the status bar's inset by the safe area view.
+      paddingTop: spacing.xxs,
       paddingBottom: spacing.xxs,
     },
     text: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.accentText, textAlign: 'center' },
