@@ -26,8 +26,14 @@ export interface OrderContextValue {
   setFiles(files: OrderFile[]): void;
   /** Puts `next` where `previous` is in the list; nothing when it has been removed meanwhile. */
   replaceFile(previous: OrderFile, next: OrderFile): void;
+  /**
+   * Sets the print location. Another location than the draft's drops the paper size and type, which
+   * belong to the location that offered them; colour, copies and sides stay.
+   */
   setLocation(location: PrintLocation): void;
   setOptions(options: PrintOptions): void;
+  /** Changes the options from their latest value, so that quick changes one after another all count. */
+  updateOptions(change: (current: PrintOptions) => PrintOptions): void;
   clearOrder(): void;
   getTotalPages(): number;
   /**
@@ -51,6 +57,12 @@ export interface OrderContextValue {
   dismissNotice(): void;
 }
 
+/** The options without the paper size and type, which another location offers its own of. */
+function withoutPaper(options: PrintOptions): PrintOptions {
+  const { paper_size, paper_size_id, paper_size_price, paper_type, paper_type_id, paper_type_price } = DEFAULT_PRINT_OPTIONS;
+  return { ...options, paper_size, paper_size_id, paper_size_price, paper_type, paper_type_id, paper_type_price };
+}
+
 const OrderContext = createContext<OrderContextValue | null>(null);
 
 /**
@@ -62,8 +74,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const [files, setFileList] = useState<OrderFile[]>([]);
   // The list as last set, so that files dropped from it are let go of at once.
   const currentFiles = useRef<OrderFile[]>([]);
-  const [location, setLocation] = useState<PrintLocation | null>(null);
+  const [location, setLocationValue] = useState<PrintLocation | null>(null);
   const [options, setOptions] = useState<PrintOptions>({ ...DEFAULT_PRINT_OPTIONS });
+  const currentLocation = useRef<PrintLocation | null>(null);
   const [step, setStep] = useState<OrderStep | null>(null);
   const keys = useRef(new Map<string, string>());
   // The keys as state too, so that each new one is kept with the draft.
@@ -104,16 +117,30 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     setFileList(next);
   }, []);
 
+  const placeLocation = useCallback((next: PrintLocation | null) => {
+    currentLocation.current = next;
+    setLocationValue(next);
+  }, []);
+
+  const setLocation = useCallback(
+    (next: PrintLocation) => {
+      const previous = currentLocation.current;
+      if (previous !== null && String(previous.id) !== String(next.id)) setOptions(withoutPaper);
+      placeLocation(next);
+    },
+    [placeLocation],
+  );
+
   const restore = useCallback(
     (parts: DraftParts) => {
       setFiles(parts.files);
-      setLocation(parts.location);
+      placeLocation(parts.location);
       setOptions(parts.options);
       setStep(parts.step);
       keys.current = new Map(Object.entries(parts.orderKeys));
       setKeptKeys(parts.orderKeys);
     },
-    [setFiles],
+    [setFiles, placeLocation],
   );
   const isEmpty = useCallback(() => currentFiles.current.length === 0, []);
   const kept = useKeptDraft({
@@ -130,11 +157,11 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     setKeptKeys({});
     unsettled.current = null;
     setFiles([]);
-    setLocation(null);
+    placeLocation(null);
     setOptions({ ...DEFAULT_PRINT_OPTIONS });
     setStep(null);
     forget();
-  }, [setFiles, forget]);
+  }, [setFiles, placeLocation, forget]);
 
   // A draft belongs to the account that made it: when the sign-in ends, the next one starts empty.
   const signedInToken = useRef(token);
@@ -152,6 +179,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       replaceFile,
       setLocation,
       setOptions,
+      updateOptions: setOptions,
       clearOrder,
       getTotalPages: () => getTotalPages(files),
       keyForOrder,
@@ -170,6 +198,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       step,
       setFiles,
       replaceFile,
+      setLocation,
       clearOrder,
       keyForOrder,
       getUnsettledOrder,

@@ -61,7 +61,8 @@ export default function LocationScreen() {
   const router = useRouter();
   const { t } = useLanguage();
   const push = useSinglePush();
-  const { setLocation } = useOrder();
+  // The chosen place is the draft's at once, so that it is still chosen after a step back or a reload.
+  const { location: selected, setLocation } = useOrder();
   usePageTitle(t('finder.title'));
   useOrderStep('location');
   const { isBusy: isLocating, run: runLocating } = useBusyAction();
@@ -70,7 +71,6 @@ export default function LocationScreen() {
   const locations = list.data ?? NO_LOCATIONS;
   const [devicePosition, setDevicePosition] = useState<DevicePosition | null>(null);
   const [searchText, setSearchText] = useState('');
-  const [selected, setSelected] = useState<PrintLocation | null>(null);
 
   const shownLocations = useMemo(() => filterLocations(locations, searchText), [locations, searchText]);
 
@@ -125,7 +125,7 @@ export default function LocationScreen() {
     });
   }, [fetchNearbyLocations, runLocating, t]);
 
-  const handleSelectLocation = useCallback((location: PrintLocation) => setSelected(location), []);
+  const handleSelectLocation = useCallback((location: PrintLocation) => setLocation(location), [setLocation]);
 
   const openMaps = useCallback((location: PrintLocation) => {
     // The maps app either opens or it does not; there is nothing useful to tell the user.
@@ -137,10 +137,8 @@ export default function LocationScreen() {
   }, []);
 
   const handleContinue = useCallback(() => {
-    if (!selected) return;
-    setLocation(selected);
-    push('/options');
-  }, [push, selected, setLocation]);
+    if (selected) push('/options');
+  }, [push, selected]);
 
   const handleBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/upload')), [router]);
 

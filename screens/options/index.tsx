@@ -13,7 +13,7 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { formatMoney } from '../../service/format';
 import { PAPER_SIZE, PAPER_TYPE, type PaperProduct } from '../../service/products';
 import type { Identifier } from '../../service/records';
-import { DEFAULT_PRINT_OPTIONS, NO_PAPER_TYPE_NAME, useOrder, type PrintOptions } from '../../state/order';
+import { NO_PAPER_TYPE_NAME, useOrder, type PrintOptions } from '../../state/order';
 import { useSignedIn } from '../../state/queries/account';
 import { useProductsQuery } from '../../state/queries/products';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -55,21 +55,23 @@ export default function OptionsScreen() {
   const colors = useColors();
   const router = useRouter();
   const push = useSinglePush();
-  const { files, location, setOptions: storeOptions } = useOrder();
+  const { files, location, options, updateOptions, isRestoring } = useOrder();
   const hasDraft = files.length > 0 && location !== null;
   const { t, locale } = useLanguage();
   usePageTitle(t('options.title'));
   useOrderStep('options');
 
-  const [options, setOptions] = useState<PrintOptions>(() => ({ ...DEFAULT_PRINT_OPTIONS }));
   const [isSizePickerOpen, setSizePickerOpen] = useState(false);
   const [isTypePickerOpen, setTypePickerOpen] = useState(false);
 
-  // Opened without files or a location (a reload, an old link): the order starts at its first step.
-  const hadDraftAtOpen = useRef(hasDraft);
+  // Opened without files or a location (an old link, a draft that is gone): the order starts at its
+  // first step. The kept draft is waited for first, so that a reload here finds its choices.
+  const checkedDraft = useRef(false);
   useEffect(() => {
-    if (!hadDraftAtOpen.current) router.replace('/upload');
-  }, [router]);
+    if (isRestoring || checkedDraft.current) return;
+    checkedDraft.current = true;
+    if (!hasDraft) router.replace('/upload');
+  }, [hasDraft, isRestoring, router]);
 
   // The location's sizes, types and tiers; a new location in the draft loads its own.
   const locationId = hasDraft && hasId(location?.id) ? location.id : null;
@@ -87,47 +89,60 @@ export default function OptionsScreen() {
   const { refetch } = products;
   const reload = useCallback(() => void refetch(), [refetch]);
 
-  // A list that arrives chooses its first size and type; colour, copies and sides keep whatever the
-  // user set while the lists loaded.
-  const [chosenFrom, setChosenFrom] = useState<typeof paperSizes | null>(null);
-  if (products.data && !loadFailed && chosenFrom !== paperSizes) {
-    setChosenFrom(paperSizes);
-    setOptions((current) => ({ ...current, ...sizeFields(paperSizes[0], tierMap), ...typeFields(paperTypes[0]) }));
-  }
+  // Every choice goes into the draft as it is made, so that it is there again after a step back or
+  // a reload. A list that arrives keeps the draft's size and type where the location still offers
+  // them (at today's prices), and chooses its first ones otherwise; colour, copies and sides keep
+  // whatever the user set, also while the lists loaded.
+  useEffect(() => {
+    if (!products.data || loadFailed) return;
+    updateOptions((current) => {
+      const size = paperSizes.find((product) => String(product.id) === String(current.paper_size_id)) ?? paperSizes[0];
+      const paperType = paperTypes.find((product) => String(product.id) === String(current.paper_type_id)) ?? paperTypes[0];
+      const next = { ...current, ...sizeFields(size, tierMap), ...typeFields(paperType) };
+      return (Object.keys(next) as (keyof PrintOptions)[]).every((field) => next[field] === current[field]) ? current : next;
+    });
+  }, [products.data, loadFailed, paperSizes, paperTypes, tierMap, updateOptions]);
 
-  const updateOption = useCallback(<K extends keyof PrintOptions>(field: K, value: PrintOptions[K]) => {
-    setOptions((current) => ({ ...current, [field]: value }));
-  }, []);
+  const updateOption = useCallback(
+    <K extends keyof PrintOptions>(field: K, value: PrintOptions[K]) => {
+      updateOptions((current) => ({ ...current, [field]: value }));
+    },
+    [updateOptions],
+  );
 
-  const adjustCopies = useCallback((step: 1 | -1) => {
-    setOptions((current) => ({ ...current, copies: adjustCopiesBy(current.copies, step) }));
-  }, []);
+  const adjustCopies = useCallback(
+    (step: 1 | -1) => {
+      updateOptions((current) => ({ ...current, copies: adjustCopiesBy(current.copies, step) }));
+    },
+    [updateOptions],
+  );
 
   const toggleDoubleSided = useCallback(() => {
-    setOptions((current) => ({ ...current, double_sided: !current.double_sided }));
-  }, []);
+    updateOptions((current) => ({ ...current, double_sided: !current.double_sided }));
+  }, [updateOptions]);
 
   const selectPaperSize = useCallback(
     (size: PaperProduct) => {
-      setOptions((current) => ({ ...current, ...sizeFields(size, tierMap) }));
+      updateOptions((current) => ({ ...current, ...sizeFields(size, tierMap) }));
       setSizePickerOpen(false);
     },
-    [tierMap],
+    [tierMap, updateOptions],
   );
 
-  const selectPaperType = useCallback((paperType: PaperProduct) => {
-    setOptions((current) => ({ ...current, ...typeFields(paperType) }));
-    setTypePickerOpen(false);
-  }, []);
+  const selectPaperType = useCallback(
+    (paperType: PaperProduct) => {
+      updateOptions((current) => ({ ...current, ...typeFields(paperType) }));
+      setTypePickerOpen(false);
+    },
+    [updateOptions],
+  );
 
   const tierLinesOf = useCallback((productId: Identifier) => getTierDescription(tierMap, productId, t, locale), [tierMap, t, locale]);
 
-  const canContinue = options.paper_size_id !== '' && paperSizes.length > 0;
+  const canContinue = options.paper_size_id !== '' && paperSizes.some((size) => String(size.id) === String(options.paper_size_id));
   const handleContinue = useCallback(() => {
-    if (!canContinue) return;
-    storeOptions(options);
-    push('/submit');
-  }, [canContinue, options, push, storeOptions]);
+    if (canContinue) push('/submit');
+  }, [canContinue, push]);
 
   const handleBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/location')), [router]);
 
