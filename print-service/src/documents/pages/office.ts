@@ -51,6 +51,12 @@ class Package {
     return [...this.entries.keys()];
   }
 
+  /** Unpacks a part under the allowance, for its size alone. */
+  unpackedSize(name: string): number {
+    const entry = this.entries.get(name);
+    return entry ? readZipEntry(this.bytes, entry, this.budget).length : 0;
+  }
+
   /** How many parts have a name of this shape. */
   count(pattern: RegExp): number {
     let found = 0;
@@ -295,7 +301,7 @@ const OPEN_DOCUMENT = new Map<string, OpenDocumentFormat>([
  */
 function openDocumentFormat(parts: Package): OpenDocumentFormat | null {
   const format = OPEN_DOCUMENT.get(parts.text('mimetype')?.trim() ?? '') ?? null;
-  if (format) for (const name of parts.names()) parts.text(name);
+  if (format) for (const name of parts.names()) parts.unpackedSize(name);
   return format;
 }
 
