@@ -177,6 +177,8 @@ describe('POST /api/document/page-count refuses what it cannot read', () => {
 });
 
 describe('damaged files are answered at once', () => {
+  // A worker is loaded first, so that loading it is never counted as a document's work.
+  before(async () => assert.equal((await pageCount(Buffer.from('one page'))).status, 200));
   /** A file of `count` object headers, each starting something that never ends. */
   const repeated = (unit: (n: number) => string, bytes: number) => {
     const parts = ['%PDF-1.7\n'];
