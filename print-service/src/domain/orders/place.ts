@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { MAX_PAGES } from '../../documents/pages';
 import { receiptMail } from '../../mail/orderMails';
+import { findCard } from '../billing';
 import type { DeclineCode } from '../billing/processor';
 import { choosePaper, findLocation, priceOrder, type LocationLookup, type PaperProblem } from '../catalogue';
 import { surchargeUnits, unitsToDollars } from '../catalogue/pricing';
@@ -49,6 +50,8 @@ export interface OrderToPlace {
   counted: readonly CountedFile[];
   /** The total (dollars) the customer confirmed: the order is charged only when its own is at most that. */
   expectedTotal?: number;
+  /** The card chosen for this order, as the client named it; without it the account's default card pays. */
+  cardId?: unknown;
   /** The Idempotency-Key the order was asked with, and a hash of the request. */
   placedWith: { key: string; hash: string } | null;
   /** True once whoever asked has gone: nobody would get the order, so nothing is charged. */
@@ -64,6 +67,8 @@ export type PlaceOrderOutcome =
   | { ok: false; reason: 'PRICE_CHANGED'; total: number }
   | { ok: false; reason: 'ABANDONED' }
   | { ok: false; reason: 'NO_PAYMENT_METHOD' }
+  /** The chosen card is not one of the account's (any more): nothing is charged. */
+  | { ok: false; reason: 'CARD_NOT_FOUND' }
   | { ok: false; reason: 'PAYMENT_DECLINED'; code: DeclineCode };
 
 type Placing = Pick<Services, 'queries' | 'config' | 'now' | 'log' | 'mailer' | 'uploads' | 'processor' | 'syncSoon'>;
@@ -98,6 +103,10 @@ export async function placeOrder(services: Placing, request: OrderToPlace): Prom
     return { ok: false, reason: 'PRICE_CHANGED', total: price.amountCents / 100 };
   }
 
+  // A card of someone else's, or one removed meanwhile, is refused before anything is moved.
+  const chosen = () => (request.cardId === undefined ? services.queries.defaultCardOf(request.userId) : ownCard(services, request.userId, request.cardId));
+  if (request.cardId !== undefined && !chosen()) return { ok: false, reason: 'CARD_NOT_FOUND' };
+
   if (request.abandoned()) return { ok: false, reason: 'ABANDONED' };
   const orderId = randomUUID();
   let stored = false;
@@ -105,8 +114,8 @@ export async function placeOrder(services: Placing, request: OrderToPlace): Prom
   try {
     await services.uploads.commit(request.stagingDir, orderId);
     if (request.abandoned()) return { ok: false, reason: 'ABANDONED' };
-    const card = services.queries.defaultCardOf(request.userId);
-    if (!card) return { ok: false, reason: 'NO_PAYMENT_METHOD' };
+    const card = chosen();
+    if (!card) return request.cardId === undefined ? { ok: false, reason: 'NO_PAYMENT_METHOD' } : { ok: false, reason: 'CARD_NOT_FOUND' };
     const result = services.processor.charge(card, price.amountCents);
     if (!result.ok) return { ok: false, reason: 'PAYMENT_DECLINED', code: result.code };
     chargeId = result.chargeId;
@@ -163,6 +172,12 @@ export async function placeOrder(services: Placing, request: OrderToPlace): Prom
   // at once, while the answer is built.
   services.syncSoon();
   return { ok: true, order: placed, files: placedFiles };
+}
+
+/** One of the user's own cards by the id the client sent, or undefined. */
+function ownCard(services: Placing, userId: number, rawId: unknown) {
+  const found = findCard(services, userId, rawId);
+  return found.ok ? found.card : undefined;
 }
 
 /**

@@ -81,6 +81,8 @@ const orderSchema = {
     // The total the customer confirmed, in dollars: the order is charged only when its own total
     // is at most that. Without it the order is charged at the service's total.
     expected_total: { type: 'number', minimum: 0 },
+    // The card that pays for this order alone, one of the account's; without it the default card.
+    card_id: idSchema,
   },
 } as const;
 
@@ -96,6 +98,7 @@ interface OrderBody {
   print_options: PrintOptions;
   total_pages?: number;
   expected_total?: number;
+  card_id?: number | string;
 }
 
 /**
@@ -233,6 +236,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         stagingDir: staged.dir,
         counted: staged.files,
         expectedTotal: body.expected_total,
+        cardId: body.card_id,
         placedWith: key === null || raw.hash === null ? null : { key, hash: raw.hash },
         abandoned: () => clientGone(request),
       });
