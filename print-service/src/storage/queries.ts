@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { accountQueries, accountStatements, KeptSessions, TOUCHES_SESSIONS } from '../domain/accounts/statements';
+import { deletionQueries, deletionStatements } from '../domain/accounts/deletionStatements';
 import { cardQueries, cardStatements } from '../domain/billing/statements';
 import { catalogueQueries, catalogueStatements } from '../domain/catalogue/statements';
 import { orderQueries, orderStatements } from '../domain/orders/statements';
@@ -32,6 +33,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...cardStatements(db),
     ...orderStatements(db),
     ...kioskStatements(db),
+    ...deletionStatements(db),
     ...writeStatements(db),
   };
 
@@ -68,6 +70,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...cardQueries(db, s),
     ...orderQueries(db, s),
     ...kioskQueries(db, s),
+    ...deletionQueries(db, s),
     /** Changes as soon as anything is written, by this connection or another (a cheap read). */
     writeStamp: () => {
       const [changes, version] = s.writeStamp.get() ?? [0, 0];

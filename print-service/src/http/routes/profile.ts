@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { changeLanguage, changePassword, changePhone, renameAccount } from '../../domain/accounts/actions';
+import { deleteAccount } from '../../domain/accounts/deletion';
 import { LANGUAGES, type Language } from '../../languages';
 import { refused } from '../problems';
 import { enforceLimit } from '../rateLimit';
@@ -32,6 +33,12 @@ const schemas = {
     additionalProperties: false,
     required: ['current_password', 'new_password'],
     properties: { current_password: { type: 'string', maxLength: 1024 }, new_password: { type: 'string', maxLength: 1024 } },
+  },
+  deletion: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['password'],
+    properties: { password: { type: 'string', maxLength: 1024 } },
   },
 } as const;
 
@@ -71,4 +78,14 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       return { message: 'Password changed successfully' };
     },
   );
+
+  // The account's owner deletes it, confirmed with the password; the same guesses allowance as a password change.
+  app.delete<{ Body: { password: string } }>('/api/account', { onRequest: signedIn, schema: { body: schemas.deletion } }, async (request) => {
+    const { user } = currentAuth(request);
+    enforceLimit(ctx.authLimiter, [`password:user:${user.id}`]);
+    const deleted = await deleteAccount(ctx, user, request.body.password);
+    if (!deleted.ok) throw refused(deleted);
+    ctx.authLimiter.reset(`password:user:${user.id}`);
+    return { message: 'Account deleted' };
+  });
 }
