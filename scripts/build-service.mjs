@@ -41,8 +41,9 @@ if (builtAt() <= Math.max(newestSource(path.join(root, 'src')), ...inputs)) {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    // The native SQLite binding is loaded from node_modules as it is.
-    external: ['better-sqlite3'],
+    // The native SQLite binding is loaded from node_modules as it is; so is the push library (an ES
+    // module that finds its own files by its address) with the HTTP client it shares with the service.
+    external: ['better-sqlite3', 'expo-server-sdk', 'undici'],
     sourcemap: 'linked',
     legalComments: 'none',
     logLevel: 'warning',

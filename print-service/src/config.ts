@@ -82,6 +82,8 @@ export interface Config {
   officeCacheDir: string;
   /** The LibreOffice command or path. */
   soffice: string;
+  /** Base address of the Expo push service: notices go to its `/--/api/v2/push/send`, receipts come from `/--/api/v2/push/getReceipts`. */
+  pushUrl: string;
 }
 
 /** The folder that holds this service (print-service/). */
@@ -251,5 +253,6 @@ export function loadConfig(env: Env = process.env): Config {
     officeIdleSeconds: integer(env, 'PRINT_SERVICE_OFFICE_IDLE_SECONDS', 600, 0, 86400),
     officeCacheDir: filePath(env, 'PRINT_SERVICE_OFFICE_CACHE_DIR', path.join(uploadDir, 'rendered')),
     soffice: text(env, 'PRINT_SERVICE_SOFFICE') ?? 'soffice',
+    pushUrl: baseAddress(text(env, 'PRINT_SERVICE_PUSH_URL') ?? 'https://exp.host', 'PRINT_SERVICE_PUSH_URL'),
   };
 }

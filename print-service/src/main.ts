@@ -5,6 +5,7 @@ import { createQueries } from './storage/queries';
 import { createOutboxMailer } from './mail/mailer';
 import { buildServer } from './http/server';
 import { advanceOrder } from './domain/orders/statusClock';
+import { OrderPushes } from './domain/devices/push';
 import { kioskCommand } from './kioskCommands';
 
 /**
@@ -27,8 +28,12 @@ async function main(args: string[]): Promise<number> {
       const queries = createQueries(db);
       // The pickup code's mail goes to the outbox like the service's own; its line to stderr, so stdout holds only the status.
       const log = (line: string) => void process.stderr.write(`${line}\n`);
-      const notice = { mailer: createOutboxMailer(queries, log, () => new Date()), log };
+      // A ready order's push notice is sent before the command ends (tried twice at most); its receipts are not waited for.
+      const pushes = new OrderPushes({ queries, log }, config.pushUrl, { attempts: 2, requestTimeoutMs: 5_000 });
+      const notice = { mailer: createOutboxMailer(queries, log, () => new Date()), log, push: pushes };
       const status = advanceOrder(queries, orderId, new Date(), config.statusStepSeconds, notice);
+      await pushes.sent();
+      await pushes.close();
       if (status === null) {
         process.stderr.write(`No order with id ${orderId}\n`);
         return 1;

@@ -4,6 +4,7 @@ import type { Queries } from '../storage/queries';
 import type { UploadStore } from '../storage/uploads';
 import type { ScryptCost } from './accounts/passwords';
 import type { SimulatedProcessor } from './billing/processor';
+import type { OrderPushes } from './devices/push';
 
 /** What the domain modules work with: settings, storage, mail, the clock and the card processor. */
 export interface Services {
@@ -23,4 +24,6 @@ export interface Services {
    * made its last write calls it before building its answer, which then waits less for the sync.
    */
   syncSoon: () => void;
+  /** Push notices of order changes to the account's phones (none where the caller runs without them). */
+  push?: Pick<OrderPushes, 'notify'>;
 }

@@ -3,6 +3,7 @@ import type { AccountProblem } from '../domain/accounts/actions';
 import { NAME_MAX_LENGTH } from '../domain/accounts/profile';
 import type { CardOutcome } from '../domain/billing';
 import type { PaperProblem, PriceQuote } from '../domain/catalogue';
+import type { ForgetOutcome, RegisterOutcome } from '../domain/devices';
 import type { CancelOutcome, PlaceOrderOutcome } from '../domain/orders';
 import type { ReleaseOutcome } from '../domain/pickup';
 import type { PairOutcome } from '../domain/pickup/kiosks';
@@ -21,6 +22,8 @@ export type Problem =
   | Extract<PairOutcome, { ok: false }>
   | { ok: false; reason: 'KIOSK_NOT_PAIRED' }
   | Extract<CardOutcome, { ok: false }>
+  | Extract<RegisterOutcome, { ok: false }>
+  | Extract<ForgetOutcome, { ok: false }>
   | AccountProblem;
 
 /** The error reply of a refusal: its status and readable detail. */
@@ -89,6 +92,10 @@ export function refused(problem: Problem): HttpError {
       return new HttpError(400, 'This pairing code is not valid here: it may be used, expired or mistyped. Please ask for a new one.');
     case 'BAD_PICKUP_CODE':
       return new HttpError(400, 'The pickup code is six digits');
+    case 'BAD_PUSH_TOKEN':
+      return new HttpError(400, 'push_token is not an Expo push token (ExponentPushToken[…])');
+    case 'DEVICE_NOT_FOUND':
+      return new HttpError(404, 'Device not found');
     case 'TOO_LATE':
       return new HttpError(409, 'This order can no longer be cancelled: the print location has already received it.');
   }

@@ -23,6 +23,7 @@ import { RateLimiter } from './rateLimit';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { devRoutes } from './routes/dev';
+import { deviceRoutes } from './routes/devices';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/locations';
 import { kioskRoutes } from './routes/kiosk';
@@ -32,6 +33,7 @@ import { pricingRoutes } from './routes/pricing';
 import { profileRoutes } from './routes/profile';
 import { isServicePath, webRoutes } from './routes/web';
 import { startStatusClock } from '../domain/orders/statusClock';
+import { OrderPushes, type PushOptions } from '../domain/devices/push';
 import { newToken } from '../domain/accounts/tokens';
 import { UploadStore } from '../storage/uploads';
 import { warmDocumentWorkers } from '../documents';
@@ -52,11 +54,17 @@ export interface ServerDeps {
   syncToDisk?: SyncToDisk;
   /** What the document workers run (the service's own worker by default); tests pass one that can hold a document. */
   documentWorker?: WorkerScript;
+  /** Retries and waits of the push notices (tests shorten them). */
+  push?: PushOptions;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     writes: RequestWrites | null;
+  }
+  interface FastifyInstance {
+    /** The push notices of order changes; tests wait for `pushes.idle()`. */
+    pushes: OrderPushes;
   }
 }
 
@@ -124,6 +132,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   const checkpoints = new Checkpoints(config.dbPath, log, { changes: () => queries.totalChanges() });
   const scryptCost = { N: config.scryptN, r: SCRYPT_R, p: SCRYPT_P };
   let dummy: Promise<string> | null = null;
+  const pushes = new OrderPushes({ queries, log }, config.pushUrl, deps.push);
 
   const ctx: Context = {
     config,
@@ -140,6 +149,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     bodyBudget: deps.bodyBudget ?? new BodyBudget(config.inflightBodyMb * 1024 * 1024, config.inflightBodyPerClientMb * 1024 * 1024),
     syncSoon: () => barrier.syncSoon(),
     documentWorker: deps.documentWorker,
+    push: pushes,
   };
   const knownSegments = new KnownSegments();
   const logController = new RequestLogController(log, knownSegments);
@@ -163,6 +173,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   // First of all hooks: a connection past its ceiling is answered 503 before anything else runs.
   limitConnections(app, { total: config.maxConnections, perClient: config.maxConnectionsPerClient, trustedProxies: config.trustedProxies });
+  app.decorate('pushes', pushes);
   app.decorateRequest('auth', null);
   app.decorateRequest('writes', null);
 
@@ -259,6 +270,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.register(orderActionRoutes, { ctx });
   app.register(kioskRoutes, { ctx });
   app.register(billingRoutes, { ctx });
+  app.register(deviceRoutes, { ctx });
   if (config.devOutbox) app.register(devRoutes, { ctx });
   if (config.webDir) app.register(webRoutes, { root: config.webDir, apiOrigin: config.webApiOrigin });
 
@@ -278,7 +290,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     barrier.syncSoon();
     stopClock = startStatusClock(queries, now, config.statusStepSeconds, (error) =>
       log(`ERROR status clock: ${error instanceof Error ? error.message : String(error)}`),
-      { mailer: ctx.mailer, log },
+      { mailer: ctx.mailer, log, push: pushes },
     );
   });
   // Made once the service listens (start-up waits for neither): the hash the first sign-in of an
@@ -291,6 +303,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   app.addHook('onClose', async () => {
     if (cleanupTimer) clearInterval(cleanupTimer);
     stopClock();
+    await pushes.close();
     await checkpoints.close();
     db.close();
     await logSync.close();

@@ -360,6 +360,23 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       END;
     `,
   },
+  {
+    // The phones that receive push notices of an account's orders, by their Expo push token. A
+    // token belongs to one account at a time, and to the sign-in that registered it: when that
+    // sign-in ends (sign-out, a password reset or change, expiry) the phone gets no more notices.
+    version: 12,
+    sql: `
+      CREATE TABLE devices (
+        push_token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_id INTEGER REFERENCES auth_tokens(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL,
+        registered_at TEXT NOT NULL
+      );
+      CREATE INDEX devices_user ON devices(user_id);
+      CREATE INDEX devices_token ON devices(token_id);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -4,6 +4,7 @@ import { accountQueries, accountStatements, KeptSessions, TOUCHES_SESSIONS } fro
 import { deletionQueries, deletionStatements } from '../domain/accounts/deletionStatements';
 import { cardQueries, cardStatements } from '../domain/billing/statements';
 import { catalogueQueries, catalogueStatements } from '../domain/catalogue/statements';
+import { deviceQueries, deviceStatements } from '../domain/devices/statements';
 import { orderQueries, orderStatements } from '../domain/orders/statements';
 import { kioskQueries, kioskStatements } from '../domain/pickup/statements';
 import { outboxQueries, outboxStatements } from '../mail/statements';
@@ -33,6 +34,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...cardStatements(db),
     ...orderStatements(db),
     ...kioskStatements(db),
+    ...deviceStatements(db),
     ...deletionStatements(db),
     ...writeStatements(db),
   };
@@ -70,6 +72,7 @@ export function createQueries(db: Database.Database, onWrite?: () => void) {
     ...cardQueries(db, s),
     ...orderQueries(db, s),
     ...kioskQueries(db, s),
+    ...deviceQueries(s),
     ...deletionQueries(db, s),
     /** Changes as soon as anything is written, by this connection or another (a cheap read). */
     writeStamp: () => {

@@ -42,7 +42,7 @@ export type CancelOutcome = { ok: true; order: OrderRow } | { ok: false; reason:
  * the refund mail follows (one that fails is logged, the cancellation stands).
  */
 export async function cancelOrder(
-  services: Pick<Services, 'queries' | 'now' | 'processor' | 'log' | 'mailer'>,
+  services: Pick<Services, 'queries' | 'now' | 'processor' | 'log' | 'mailer' | 'push'>,
   user: Pick<UserRow, 'id' | 'email' | 'language'>,
   orderId: string,
 ): Promise<CancelOutcome> {
@@ -57,6 +57,7 @@ export async function cancelOrder(
   }
   const cancelled = services.queries.orderById(order.id) as OrderRow;
   services.log(`Order ${order.id} cancelled; ${refund ? `refund ${refund.id} of ${refund.amount_cents} cents` : 'nothing to refund'}`);
+  if (refund) services.push?.notify(order.id, 'refunded');
   try {
     await services.mailer.sendOrderMail({ to: user.email, ...refundMail(cancelled, user.language) });
   } catch (error) {

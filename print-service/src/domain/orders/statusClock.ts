@@ -2,11 +2,13 @@ import type { Queries } from '../../storage/queries';
 import type { Mailer } from '../../mail/mailer';
 import { nextStatus, readyFrom, STATUS_MESSAGES, UNFINISHED_STATUSES } from './status';
 import { mailPickupCode, newPickupCode } from '../pickup';
+import type { OrderPushes } from '../devices/push';
 
-/** What becoming ready sets off: the pickup code's mail. */
+/** What becoming ready sets off: the pickup code's mail, and the push notice to the account's phones. */
 export interface ReadyNotice {
   mailer: Mailer;
   log: (line: string) => void;
+  push?: Pick<OrderPushes, 'notify'>;
 }
 
 /**
@@ -28,7 +30,10 @@ export function advanceOrder(queries: Queries, orderId: string, now: Date, stepS
       ? queries.markReady(order.id, order.status, STATUS_MESSAGES.done, newPickupCode(queries, order.location_id), nextStepAt, now.toISOString())
       : queries.setOrderStatus(order.id, order.status, next, STATUS_MESSAGES[next], nextStepAt, now.toISOString());
   if (!moved) return queries.orderById(orderId)?.status ?? null;
-  if (next === 'done' && notice) mailPickupCode(queries, notice.mailer, order.id, notice.log);
+  if (next === 'done' && notice) {
+    mailPickupCode(queries, notice.mailer, order.id, notice.log);
+    notice.push?.notify(order.id, 'ready');
+  }
   return next;
 }
 

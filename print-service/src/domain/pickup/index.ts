@@ -47,12 +47,13 @@ export type ReleaseOutcome =
   | { ok: false; reason: 'KIOSK_SLOWED'; retryAfterSeconds: number };
 
 /** Hands over the order waiting at the location under this code: it becomes "collected". */
-export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log'>, locationId: number, code: string): ReleaseOutcome {
+export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log' | 'push'>, locationId: number, code: string): ReleaseOutcome {
   const order = services.queries.readyOrderByCode(locationId, code);
   if (!order || !services.queries.collectOrder(order.id, COLLECTED_MESSAGE, services.now().toISOString())) {
     return { ok: false, reason: 'NO_READY_ORDER' };
   }
   services.log(`Order ${order.id} collected at location ${locationId}`);
+  services.push?.notify(order.id, 'collected');
   return { ok: true, orderId: order.id };
 }
 
@@ -63,7 +64,7 @@ export function releaseOrder(services: Pick<Services, 'queries' | 'now' | 'log'>
  * alone; a right code ends it.
  */
 export function releaseAtKiosk(
-  services: Pick<Services, 'queries' | 'now' | 'log'>,
+  services: Pick<Services, 'queries' | 'now' | 'log' | 'push'>,
   pace: WrongCodePace,
   kiosk: KioskRow,
   locationId: number | null,
