@@ -176,6 +176,46 @@ describe('POST /api/document/page-count refuses what it cannot read', () => {
   });
 });
 
+describe('POST /api/document/page-count takes a file named as a picture only when it is one', () => {
+  const box = (brands: string[]) => {
+    const head = Buffer.alloc(8 + brands.length * 4 + 4);
+    head.writeUInt32BE(head.length, 0);
+    head.write('ftyp', 4, 'latin1');
+    brands.forEach((brand, at) => head.write(brand, 8 + (at === 0 ? 0 : at * 4 + 4), 'latin1'));
+    return Buffer.concat([head, Buffer.alloc(16)]);
+  };
+  const pictures: [string, Buffer][] = [
+    ['photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])],
+    ['photo.PNG', Buffer.from(PNG_BASE64, 'base64')],
+    ['photo.heic', box(['heic', 'mif1'])],
+    ['photo.heif', box(['mif1', 'heic'])],
+    ['photo.webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)])],
+    ['photo.gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
+    // A phone re-encodes a HEIC photo to JPEG and keeps its name.
+    ['IMG_0001.HEIC', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0x43, 0, 0, 0, 0, 0, 0])],
+  ];
+  for (const [name, bytes] of pictures) {
+    it(`counts ${name} as one picture`, async () => {
+      const reply = await pageCount(bytes, name);
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual([reply.body.page_count, reply.body.format], [1, 'image']);
+    });
+  }
+  const fakes: [string, Buffer | (() => Promise<Buffer>), RegExp][] = [
+    ['fake.heic', Buffer.from('this is not an image'), /named as a HEIC picture, but its content is not a picture/],
+    ['scan.jpg', () => makePdf(3), /named as a JPEG picture/],
+    ['video.heic', box(['isom', 'mp42']), /named as a HEIC picture/],
+    ['noise.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]), /named as a PNG picture/],
+  ];
+  for (const [name, data, detail] of fakes) {
+    it(`422 for ${name}, whose content is not a picture`, async () => {
+      const reply = await pageCount(typeof data === 'function' ? await data() : data, name);
+      assert.equal(reply.status, 422, reply.text);
+      assert.match(reply.body.detail, detail);
+    });
+  }
+});
+
 describe('damaged files are answered at once', () => {
   // A worker is loaded first, so that loading it is never counted as a document's work.
   before(async () => assert.equal((await pageCount(Buffer.from('one page'))).status, 200));

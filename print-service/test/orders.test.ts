@@ -112,10 +112,10 @@ describe('placing an order', () => {
   it('counts what a file holds, whatever the client labels it', async () => {
     const pdf = await makePdf(12);
     const cases: [string, ReturnType<typeof fileOf>, number][] = [
-      ['a 12-page PDF sent as an image', fileOf('scan.png', 'image', pdf), 12],
-      ['the same PDF sent as a document', fileOf('scan.pdf', 'document', pdf), 12],
+      ['a 12-page PDF sent as a document', fileOf('scan.pdf', 'document', pdf), 12],
+      ['the same PDF under a document name', fileOf('scan.txt', 'document', pdf), 12],
       ['a picture sent as a document', fileOf('photo.pdf', 'document', PNG_BASE64, 9), 1],
-      ['a text of 61 lines sent as an image', fileOf('notes.jpg', 'image', Buffer.from('line\n'.repeat(61)), 1), 2],
+      ['a text of 61 lines sent as a document', fileOf('notes.csv', 'document', Buffer.from('line\n'.repeat(61)), 1), 2],
     ];
     const user = await createVerifiedUser(server);
     await addCard(server, user.token, '4111111111111111');
@@ -128,7 +128,7 @@ describe('placing an order', () => {
       prices.push(reply.body.total_price);
     }
     assert.equal(prices[0], 3, '12 pages of Letter');
-    assert.equal(prices[0], prices[1], 'an image label buys no discount');
+    assert.equal(prices[0], prices[1], 'a name buys no discount');
     const charged = chargesOf(server, user.user.id).map((charge) => charge.amount_cents);
     assert.deepEqual(charged.slice(0, 2), [300, 300], 'and the card is charged the same');
   });
@@ -138,7 +138,7 @@ describe('placing an order', () => {
     const cases: [string, ReturnType<typeof orderBody>, number, RegExp][] = [
       ['1,000 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1000))] }, { copies: 100 }), 201, /./],
       ['1,001 pages x 100 copies', orderBody({ files: [fileOf('a.txt', 'document', text(1001))] }, { copies: 100 }), 422, /^This order has too many pages \(100,100 with its copies\); at most 100,000 pages can be printed\.$/],
-      ['a document of 100,001 pages', orderBody({ files: [fileOf('long.txt', 'image', text(100_001), 1)] }), 422, /^File 1 \("long\.txt"\): This document has too many pages/],
+      ['a document of 100,001 pages', orderBody({ files: [fileOf('long.txt', 'document', text(100_001), 1)] }), 422, /^File 1 \("long\.txt"\): This document has too many pages/],
       ['a client count over the ceiling', orderBody({ files: [fileOf('photo.png', 'image', PNG_BASE64, 100_001)] }), 400, /pageCount" must be <= 100000/],
     ];
     const user = await createVerifiedUser(server);
@@ -160,6 +160,8 @@ describe('placing an order', () => {
       ['random bytes declared as 5,000 pages', [fileOf('thesis.pdf', 'document', random, 5000)], /^File 1 \("thesis\.pdf"\): /],
       ['an empty file', [photo, fileOf('blank.png', 'image', '', 0)], /^File 2 \("blank\.png"\): The file is empty\.$/],
       ['a file that is not base64', [photo, photo, fileOf('x.jpg', 'image', '**')], /^File 3 \("x\.jpg"\): The file data is not valid base64\.$/],
+      ['a text named as a HEIC photo', [photo, fileOf('fake.heic', 'image', Buffer.from('this is not an image'))], /^File 2 \("fake\.heic"\): This file is named as a HEIC picture, but its content is not a picture\./],
+      ['a PDF sent as a picture', [fileOf('scan', 'image', Buffer.from('%PDF-1.7\n'))], /^File 1 \("scan"\): This file is sent as a picture, but its content is not a picture\./],
     ];
     const user = await createVerifiedUser(server);
     await addCard(server, user.token, '4111111111111111');

@@ -20,6 +20,30 @@ export const OFFICE_FORMATS: ReadonlySet<DocumentFormat> = new Set(['docx', 'ppt
 export interface CountOptions {
   /** The office formats are rendered after this count: one whose parts do not tell its length is taken (as 0 pages, until rendered). */
   rendering?: boolean;
+  /**
+   * The file says it is a picture (by its name or its order entry): its content must be one. Any
+   * picture format will do, as phones re-encode a HEIC photo to JPEG and keep its name.
+   */
+  picture?: string | null;
+}
+
+/** The picture types a phone's pickers hand over, by the end of a file's name. */
+const PICTURE_NAME = /\.(jpe?g|png|heic|heif|webp|gif|avif)$/i;
+
+/**
+ * What a file claims to be a picture of: its name's type ("HEIC"), "picture" for an order entry
+ * of type "image" whose name says nothing, and null when it does not claim to be one.
+ */
+export function claimedPicture(name: string, type?: unknown): string | null {
+  const ending = PICTURE_NAME.exec(name);
+  if (ending) return ending[1].toUpperCase().replace('JPG', 'JPEG');
+  return type === 'image' ? 'picture' : null;
+}
+
+/** The refusal of a file whose name or label says picture while its content is none. */
+export function notAPicture(claimed: string): PageCountError {
+  const named = claimed === 'picture' ? 'sent as a picture' : `named as a ${claimed} picture`;
+  return new PageCountError(`This file is ${named}, but its content is not a picture. Choose the picture again, or send the file as a document.`, 'unreadable');
 }
 
 const isRtf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '{\\rtf';
@@ -83,6 +107,10 @@ function countByContent(bytes: Buffer, limits: CountLimits, rendering: boolean):
  */
 export function countPages(bytes: Buffer, limits: CountLimits = DEFAULT_LIMITS, options: CountOptions = {}): PageCount {
   if (bytes.length === 0) throw new PageCountError('The file is empty.');
+  if (options.picture) {
+    if (!isImage(bytes)) throw notAPicture(options.picture);
+    return { format: 'image', pages: 1 };
+  }
   const counted = countByContent(bytes, limits, options.rendering === true);
   if (counted.pages > MAX_PAGES) throw tooManyPages(counted.pages);
   return counted;

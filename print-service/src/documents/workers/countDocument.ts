@@ -1,5 +1,5 @@
 import { decodeBase64 } from '../base64';
-import { countPages, OFFICE_FORMATS, PageCountError } from '../pages';
+import { claimedPicture, countPages, OFFICE_FORMATS, PageCountError } from '../pages';
 import { BodyError, DocumentError } from './errors';
 import { checkUnchecked, decodeFileData, splitPageCountBody } from './fileData';
 import { parseJsonText } from './json';
@@ -14,9 +14,9 @@ export function fileBytes(data: string | Uint8Array): Buffer | null {
 }
 
 /** Recognises and counts one file, turning every way it can fail into a DocumentError. */
-export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[1], rendering = false) {
+export function countFile(bytes: Buffer, limits?: Parameters<typeof countPages>[1], rendering = false, picture: string | null = null) {
   try {
-    return countPages(bytes, limits, { rendering });
+    return countPages(bytes, limits, { rendering, picture });
   } catch (error) {
     if (error instanceof PageCountError) throw new DocumentError(error.detail, bytes.length === 0 ? 'empty' : error.reason);
     // Whatever a malformed file does to a reader, it is the file's fault.
@@ -83,7 +83,7 @@ export const countRequestBody: TaskHandler<'countRequestBody'> = (payload, progr
     throw error;
   }
   if (!bytes) throw new DocumentError(INVALID_BASE64, 'invalid_base64');
-  const { format, pages } = countFile(bytes, limits, rendering);
+  const { format, pages } = countFile(bytes, limits, rendering, claimedPicture(body.file_name));
   // An office file goes back for rendering: copied out of the body it was decoded over, so only its own bytes cross.
   const data = rendering && OFFICE_FORMATS.has(format) ? new Uint8Array(bytes) : undefined;
   return { format, pages, size: bytes.length, file_name: body.file_name, ...(data && { data }) };

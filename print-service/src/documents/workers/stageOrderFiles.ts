@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { STORED_EXTENSION } from '../pages';
+import { claimedPicture, STORED_EXTENSION } from '../pages';
 import { ORDER_PACK } from '../../storage/uploads';
 import { countFile, FILE_NAME_MAX_LENGTH, INVALID_BASE64 } from './countDocument';
 import { BodyError, DocumentError } from './errors';
@@ -12,6 +12,7 @@ import type { StagedOrderFile, StageOrderFilesPayload, TaskHandler } from './tas
 
 interface FileEntry {
   name: string;
+  type?: unknown;
   data?: string;
 }
 
@@ -105,7 +106,7 @@ export const stageOrderFiles: TaskHandler<'stageOrderFiles'> = async (payload, p
       if (!bytes) throw new DocumentError(`${label}: ${INVALID_BASE64}`, 'invalid_base64', index);
       let counted;
       try {
-        counted = countFile(bytes, limits, rendering);
+        counted = countFile(bytes, limits, rendering, claimedPicture(file.name, file.type));
       } catch (error) {
         const refused = error as DocumentError;
         throw new DocumentError(`${label}: ${refused.detail}`, refused.reason, index);
