@@ -1,14 +1,24 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
+import { OutlineButton } from '../../components/OutlineButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { formatMoney } from '../../service/format';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, fonts, sizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
-/** The order was accepted; the screen goes home by itself. */
-export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: number; orderNumber: string | null }) {
+interface SuccessViewProps {
+  chargedTotal: number;
+  orderNumber: string | null;
+  /** Opens the new order's tracking; null when the reply named no order. */
+  onViewOrder: (() => void) | null;
+  onDone: () => void;
+}
+
+/** The order was accepted; the view stays until the customer opens the order or is done. */
+export function SuccessView({ chargedTotal, orderNumber, onViewOrder, onDone }: SuccessViewProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, locale } = useLanguage();
@@ -28,9 +38,13 @@ export function SuccessView({ chargedTotal, orderNumber }: { chargedTotal: numbe
           {t('ordering.charged', { amount: formatMoney(chargedTotal, locale) })}
         </Text>
         <Text style={styles.muted}>{t('ordering.updates')}</Text>
-        <View style={styles.returning} accessibilityState={{ busy: true }}>
-          <ActivityIndicator size="small" color={colors.text} aria-hidden />
-          <Text style={styles.muted}>{t('ordering.returning')}</Text>
+        <View style={styles.actions}>
+          {onViewOrder ? <PrimaryButton title={t('placed.viewOrder')} icon="bag-check-outline" iconPosition="start" onPress={onViewOrder} /> : null}
+          {onViewOrder ? (
+            <OutlineButton title={t('placed.done')} icon="home-outline" onPress={onDone} />
+          ) : (
+            <PrimaryButton title={t('placed.done')} icon="home-outline" iconPosition="start" onPress={onDone} />
+          )}
         </View>
       </View>
     </SafeAreaView>
@@ -54,6 +68,6 @@ const useStyles = makeStyles((colors) =>
     text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
     number: { fontSize: fontSizes.md, fontWeight: '700', fontFamily: fonts.mono, color: colors.text, textAlign: 'center' },
     muted: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center' },
-    returning: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
+    actions: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   }),
 );

@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { startOver } from '../../components/navigation/startOver';
+import { useOpenStack } from '../../components/navigation/useOpenStack';
 import { useOrderStep } from '../../components/navigation/useOrderStep';
 import { useHoldScreen } from '../../components/useHoldScreen';
 import { showAlert } from '../../platform/alert';
@@ -20,8 +23,6 @@ import { useOrderBody } from './useOrderBody';
 import { usePaymentCard } from './usePaymentCard';
 import { usePlaceOrder } from './usePlaceOrder';
 import { useQuote } from './useQuote';
-
-export { RETURN_HOME_DELAY_MS } from './usePlaceOrder';
 
 function reviewTexts(t: Translate, card: CardLine): ReviewTexts {
   return {
@@ -73,7 +74,8 @@ export default function SubmitScreen() {
     startRequest: body.startRequest,
     endRequest: body.endRequest,
     reprice,
-    onPlaced: setPlaced,
+    // The draft is cleared once placed: the total confirmed on the review is taken along.
+    onPlaced: (reply) => setPlaced({ ...reply, chargedTotal: reply.chargedTotal ?? price.total }),
   });
 
   useHoldScreen(placing.submitting, () => showAlert(t('orderflow.placingTitle'), t('orderflow.placingText')));
@@ -81,20 +83,32 @@ export default function SubmitScreen() {
   const handleSubmit = () => void placing.placeOrder(shownTotal);
   const handleBack = useCallback(() => router.back(), [router]);
 
+  // The placed order's ways on: its tracking above home, or home. Any other way back (the system
+  // back, a swipe) is Done, since the order's steps are finished.
+  const openStack = useOpenStack();
+  const [leaving, setLeaving] = useState<'order' | 'home' | null>(null);
+  usePreventRemove(placed !== null && leaving === null, () => setLeaving('home'));
+  const placedId = placed?.orderId ?? null;
+  useEffect(() => {
+    if (leaving === 'order' && placedId !== null) openStack([{ name: 'home' }, { name: 'tracking', params: { orderId: placedId } }]);
+    else if (leaving !== null) startOver(router, '/home');
+  }, [leaving, placedId, openStack, router]);
+
+  if (placed) {
+    return (
+      <SuccessView
+        chargedTotal={placed.chargedTotal ?? price.total}
+        orderNumber={placedId ? t('placed.orderNumber', { number: formatOrderNumber(placedId) }) : null}
+        onViewOrder={placedId ? () => setLeaving('order') : null}
+        onDone={() => setLeaving('home')}
+      />
+    );
+  }
   if (draft === null) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.text} accessibilityLabel={t('ui.loading')} />
       </View>
-    );
-  }
-  if (placed) {
-    const placedId = placed.orderId ?? null;
-    return (
-      <SuccessView
-        chargedTotal={placed.chargedTotal ?? price.total}
-        orderNumber={placedId ? t('placed.orderNumber', { number: formatOrderNumber(placedId) }) : null}
-      />
     );
   }
   if (placing.submitting) {

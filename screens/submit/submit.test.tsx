@@ -1,5 +1,3 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
-
 import { router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -98,19 +96,6 @@ async function openReview() {
   const app = renderRouter({ appDir: './app', overrides: { 'seed-draft': SeedDraft } }, { initialUrl: '/seed-draft' });
   expect(await screen.findByText('Review & Submit')).toBeTruthy();
   return app;
-}
-
-/**
- * Waits for a text without moving the fake clock. `findByText` moves it on every poll, so on a busy
- * machine a timer of the screen can run out before the text it waits for is drawn.
- */
-async function shownWithStillClock(text: string) {
-  for (let turn = 0; turn < 20_000; turn += 1) {
-    const found = screen.queryByText(text);
-    if (found) return found;
-    await act(() => nextTurn());
-  }
-  throw new Error(`"${text}" was never shown`);
 }
 
 const priceRequests = () => fakeService.requestsTo('POST', '/api/calculate-price');
@@ -215,7 +200,7 @@ describe('SubmitScreen review', () => {
 });
 
 describe('SubmitScreen submission', () => {
-  it('sends the whole order once with the bearer and idempotency headers, then shows the amount charged and goes home', async () => {
+  it('sends the whole order once with the bearer and idempotency headers, then shows the amount charged until Done', async () => {
     draft = { ...draft, files: [image('beach.jpg'), doc('notes.txt', 0), doc('report.pdf', 5)] };
     const app = await openReview();
     await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
@@ -228,7 +213,7 @@ describe('SubmitScreen submission', () => {
     expect(notices.askPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('We have received your order and your card has been charged $7.50.')).toBeTruthy();
     expect(screen.getByText('You will receive updates on your order status.')).toBeTruthy();
-    expect(screen.getByText('Returning to home...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View Order' })).toBeTruthy();
 
     expect(orderRequests()).toHaveLength(1);
     const [sent] = orderRequests();
@@ -247,11 +232,12 @@ describe('SubmitScreen submission', () => {
       expected_total: 5.25,
     });
 
-    await act(() => jest.advanceTimersByTimeAsync(2499));
+    // The view waits for the customer, however long.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(routeNames(app)?.at(-1)).toBe('submit');
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
-    expect(routeNames(app)).not.toContain('submit');
+    expect(screen.getByText('Order Received!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(routeNames(app)).toEqual(['home']));
     await waitFor(() => expect(requests.filter((r) => r.method === 'GET' && r.path === '/api/orders').length).toBeGreaterThan(0));
     // The emptied draft is not priced again.
     expect(priceRequests()).toHaveLength(1);
@@ -270,17 +256,32 @@ describe('SubmitScreen submission', () => {
     expect(await screen.findByText(`We have received your order and your card has been charged ${amount}.`)).toBeTruthy();
   });
 
-  it('still clears the draft and goes home when the screen was left before the timer ran', async () => {
+  it.each([
+    ['View Order', ['home', 'tracking']],
+    ['Done', ['home']],
+    ['the system back', ['home']],
+  ])('leaves the placed order by %s, its steps closed and the draft cleared', async (way, stack) => {
+    orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
+    fakeService.on('GET', '/api/orders/o-1', { status: 200, body: { id: 'o-1', status: 'submitted', status_message: 'Your order has been submitted' } });
     const app = await openReview();
     submit();
-    // Leaving must happen before the success view's timer runs out, so the clock stays still here.
-    expect(await shownWithStillClock('Order Received!')).toBeTruthy();
-    act(() => router.back());
-    await act(() => jest.advanceTimersByTimeAsync(2500));
-    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    if (way === 'the system back') act(() => router.back());
+    else fireEvent.press(screen.getByRole('button', { name: way }));
+    await waitFor(() => expect(routeNames(app)).toEqual(stack));
+    if (way === 'View Order') expect(app.getSearchParams()).toMatchObject({ orderId: 'o-1' });
     // The draft is empty now: the review screen sends the user to the first step.
     act(() => router.push('/submit'));
     await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('upload'));
+  });
+
+  it('offers Done alone when the reply names no order', async () => {
+    orderReply = { status: 201, body: { total_price: 5.25 } };
+    await openReview();
+    submit();
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View Order' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
   });
 
   it('follows the upload of one file: waiting through the body, done at the end', async () => {
@@ -443,8 +444,8 @@ describe('SubmitScreen submission', () => {
     orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
     act(() => lastAlert()!.buttons[1].onPress!());
     expect(await screen.findByText('Order Received!')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(2500));
-    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('home'));
+    fireEvent.press(screen.getByRole('button', { name: 'View Order' }));
+    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('tracking'));
 
     act(() => router.push('/seed-draft'));
     expect(await screen.findByText('Review & Submit')).toBeTruthy();
@@ -658,8 +659,9 @@ describe('SubmitScreen while the order is sent', () => {
 
     reply.resolve({ status: 201, body: { id: 'o-1' } });
     expect(await screen.findByText('Order Received!')).toBeTruthy();
+    // Once placed, back leads home, never into the finished order's steps.
     act(() => router.back());
-    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('seed-draft'));
+    await waitFor(() => expect(routeNames(app)).toEqual(['home']));
   });
 });
 

@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { startOver } from '../../components/navigation/startOver';
 import { showAlert } from '../../platform/alert';
 import { FileReadError } from '../../platform/httpBody';
 import { logError } from '../../platform/log';
@@ -25,9 +24,6 @@ import {
   getStartingUpload,
   type UploadState,
 } from './submitText';
-
-/** How long the success view stays before the app goes home. */
-export const RETURN_HOME_DELAY_MS = 2500;
 
 const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesDone: 0 };
 
@@ -110,12 +106,9 @@ export function usePlaceOrder({ signedIn, draft, shownTotal, orderBody, startReq
     setSubmitting(false);
     // Only now, with an order to be told about, is the user asked to allow notices.
     askNoticePermission();
-    // Runs even when the screen has gone meanwhile: the draft is done with either way, and the
-    // order's steps close with it, so that back never leads into a finished order.
-    setTimeout(() => {
-      clearOrder();
-      startOver(router, '/home');
-    }, RETURN_HOME_DELAY_MS);
+    // The draft is done with: a reload or a new order never finds it again. The success view stays
+    // until the customer picks a way on.
+    clearOrder();
   };
 
   /**

@@ -14,6 +14,7 @@ import { tracker } from './tracker';
 import { uploading } from './uploading';
 import { pickup } from './pickup';
 import { passwordReset } from './passwordReset';
+import { staying } from './staying';
 
 /**
  * The feature sections of the dictionary, beside the core tables of each language. A section's keys
@@ -35,6 +36,7 @@ export const sections = [
   tracker,
   navigation,
   account,
+  staying,
 ] as const satisfies readonly Section[];
 
 type EnglishOf<S> = S extends Section<infer E> ? E : never;
