@@ -41,4 +41,6 @@ export const benchEnv: Record<string, string> = {
   // client's allowance, two scenarios sending a large document at the same moment would be turned
   // away. The run's browsers share the whole service's allowance instead.
   PRINT_SERVICE_INFLIGHT_BODY_PER_CLIENT_MB: '192',
+  // Push notices go to a local port where nothing listens (refused at once), never to exp.host.
+  PRINT_SERVICE_PUSH_URL: 'http://127.0.0.1:9',
 };

@@ -50,6 +50,8 @@ export async function startServer(
     PRINT_SERVICE_WARM_WORKERS: '0',
     // Office files are estimated by their readers, as where LibreOffice is missing; the tests of their rendering ask for it.
     PRINT_SERVICE_SOFFICE: path.join(dir, 'no-soffice'),
+    // Push notices never leave this machine: a port where nothing listens, unless a test runs a fake there.
+    PRINT_SERVICE_PUSH_URL: 'http://127.0.0.1:9',
     ...options.env,
   });
   const logs: string[] = [];
