@@ -81,6 +81,9 @@ class Service {
         PRINT_SERVICE_DEV_OUTBOX: '1',
         PRINT_SERVICE_SCRYPT_N: '1024',
         PRINT_SERVICE_AUTH_RATE_LIMIT: '1000000',
+        // One client with CONCURRENCY requests in flight: its share of the document queue is raised
+        // to match, as the sign-in limit is, so that the figures show faults rather than back-pressure.
+        PRINT_SERVICE_DOCUMENT_QUEUE_PER_CLIENT: String(CONCURRENCY),
         PRINT_SERVICE_RESEND_INTERVAL_SECONDS: '0',
         PRINT_SERVICE_STATUS_STEP_SECONDS: '0',
       },
