@@ -22,7 +22,7 @@ test.describe('a browser in German', () => {
     await expect(page.getByRole('status')).toHaveText(
       'Dieser Kopplungscode gilt hier nicht. Vielleicht wurde er schon benutzt, ist abgelaufen oder falsch eingegeben: bitte lass dir einen neuen geben.',
     );
-    await openPairedKiosk(page, 1, { label: 'Kopplungscode', button: 'Kiosk koppeln', releaseHeading: 'Hol deine Ausdrucke ab' });
+    await openPairedKiosk(page, 1, { label: 'Kopplungscode', button: 'Kiosk koppeln', releaseHeading: 'Holen Sie Ihre Ausdrucke ab' });
     expect(await background(page.locator('body'))).toBe('rgb(18, 18, 18)');
 
     const code = page.getByLabel('Abholcode');
@@ -32,7 +32,7 @@ test.describe('a browser in German', () => {
     // A code of no ready order: the service's English answer is told in German.
     await code.fill('000000');
     await page.getByRole('button', { name: 'Ausdrucke freigeben' }).click();
-    await expect(page.getByRole('status')).toHaveText('Hier wartet keine Bestellung mit diesem Code. Bitte prüf den Code in der Kelvora-App.');
+    await expect(page.getByRole('status')).toHaveText('Hier wartet keine Bestellung mit diesem Code. Bitte prüfen Sie den Code in der Kelvora-App.');
     await snap('kiosk-dark');
 
     await page.emulateMedia({ colorScheme: 'light' });

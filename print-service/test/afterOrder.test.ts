@@ -73,7 +73,7 @@ describe('pickup codes and the kiosk', () => {
     const [pickup] = await mails(shopper.email);
     assert.equal(pickup.code, ready.pickup_code);
     assert.match(pickup.subject, /liegt zur Abholung bereit/);
-    assert.ok(pickup.body.includes(`Dein Abholcode lautet ${ready.pickup_code}`));
+    assert.ok(pickup.body.includes(`Ihr Abholcode lautet ${ready.pickup_code}`));
   });
 
   it('releases a ready order once with its code at its own paired kiosk, and refuses wrong codes', async () => {

@@ -101,7 +101,7 @@ const KIOSK: Record<Language, [title: string, noOrder: string]> = {
   en: ['Pick up your prints', 'No order is waiting here with that code. Please check the code in the Kelvora app.'],
   es: ['Recoge tus impresiones', 'Aquí no hay ningún pedido con ese código. Revisa el código en la app de Kelvora.'],
   fr: ['Retirez vos impressions', 'Aucune commande n’attend ici avec ce code. Vérifiez le code dans l’app Kelvora.'],
-  de: ['Hol deine Ausdrucke ab', 'Hier wartet keine Bestellung mit diesem Code. Bitte prüf den Code in der Kelvora-App.'],
+  de: ['Holen Sie Ihre Ausdrucke ab', 'Hier wartet keine Bestellung mit diesem Code. Bitte prüfen Sie den Code in der Kelvora-App.'],
   pt: ['Retire suas impressões', 'Nenhum pedido aguarda aqui com esse código. Confira o código no app Kelvora.'],
   zh: ['领取打印件', '此处没有与该取件码匹配的待取订单。请在 Kelvora 应用中核对取件码。'],
 };

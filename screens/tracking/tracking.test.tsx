@@ -209,7 +209,7 @@ describe('TrackingScreen', () => {
     ['es', 'done', 'Your order is ready for pickup!', '¡Tu pedido está listo para recoger!', 'Listo aprox.: Today at 5:00 PM'],
     ['fr', 'cancelled', 'Your order was cancelled and your payment refunded.', 'Votre commande a été annulée et votre paiement remboursé.', 'Prête vers : Today at 5:00 PM'],
     ['pt', 'submitted', 'Your order has been submitted and your payment was received.', 'Seu pedido foi enviado e recebemos seu pagamento.', 'Previsão: Today at 5:00 PM'],
-    ['zh', 'collected', 'Your order was collected. Thank you!', '你的订单已取走，谢谢！', '预计完成：Today at 5:00 PM'],
+    ['zh', 'collected', 'Your order was collected. Thank you!', '您的订单已取走，谢谢！', '预计完成：Today at 5:00 PM'],
     ['zh', undefined, 'Somewhere on its way', 'Somewhere on its way', '预计完成：Today at 5:00 PM'],
   ])('in %s, says status %j (sent as %j) as %j, with %j', async (language, status, status_message, message, estimate) => {
     await seedDevice({ language });
@@ -479,6 +479,25 @@ describe('TrackingScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     expect(stackOf(app)).toEqual(['home']);
+  });
+
+  it.each([
+    ['no such order any more', { status: 404, body: { detail: 'Order not found' } }, 'Order not found'],
+    ['no reply', { networkError: true as const }, 'This order could not be loaded'],
+  ])('opened again after it was left, starts from the answer of the service: %s', async (_case, reply, title) => {
+    const app = await openTracking();
+    expect(await screen.findByText('Your order is being printed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    await passTime(1_000);
+
+    service.order = reply;
+    act(() => router.push({ pathname: '/tracking', params: { orderId: ORDER_ID } }));
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.queryByText('Your order is being printed')).toBeNull();
+    expect(screen.queryByText('Harbor Print Hub')).toBeNull();
+    // One request for each opening: a failed answer is shown as it came, not asked for again.
+    expect(orderRequests()).toHaveLength(2);
   });
 
   it('drops a reply that arrives after the screen was left', async () => {

@@ -70,7 +70,7 @@ export const de: Record<TranslationKey, string> = {
   'options.colorMode': 'Farbmodus',
   'options.color': 'Farbe',
   'options.blackWhite': 'Schwarzweiß',
-  'options.copies': 'Kopien',
+  'options.copies': 'Exemplare',
   'options.doubleSided': 'Beidseitig',
   'options.continueToSubmit': 'Weiter zum Absenden',
 

@@ -123,14 +123,14 @@ export const CARD_MESSAGES: Record<Language, Record<CardMessage, MessageText>> =
     notAllowed: { title: 'Não permitido', text: 'Só é possível adicionar cartões pela página de cartões do Kelvora.' },
   },
   zh: {
-    expired: { title: '此页面已过期', text: '为了你的安全，银行卡页面只会开放很短的时间。请返回 Kelvora 应用重新打开。' },
+    expired: { title: '此页面已过期', text: '为了您的安全，银行卡页面只会开放很短的时间。请返回 Kelvora 应用重新打开。' },
     used: { title: '已添加过银行卡', text: '此页面已使用过。请返回 Kelvora 应用并点按“完成”。' },
     tooManyAttempts: { title: '尝试次数过多', text: '请返回 Kelvora 应用，重新打开银行卡页面。' },
     wrongAddress: { title: '地址有误', text: '请从 Kelvora 应用中打开银行卡页面。' },
     signInAgain: { title: '请重新登录', text: '此链接已失效。请返回 Kelvora 应用，登录后重新打开银行卡页面。' },
     linkUsed: { title: '此链接已使用过', text: '每个银行卡页面链接只能打开一次。请返回 Kelvora 应用，重新打开银行卡页面。' },
     unsupported: { title: '不支持的表单', text: '请使用 Kelvora 银行卡页面上的表单添加银行卡。' },
-    tooLarge: { title: '表单内容过多', text: '表单最多可包含 {kb} KB 的内容。请检查你输入的内容。' },
+    tooLarge: { title: '表单内容过多', text: '表单最多可包含 {kb} KB 的内容。请检查您输入的内容。' },
     notAllowed: { title: '不允许此操作', text: '只能通过 Kelvora 银行卡页面添加银行卡。' },
   },
 };

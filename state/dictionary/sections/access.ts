@@ -220,7 +220,7 @@ export const access = defineSection({
     'verify.failedTitle': '验证失败',
     'verify.failed': '验证码无效',
     'verify.sentTitle': '验证码已发送',
-    'verify.sent': '新的验证码已发送到你的邮箱。',
+    'verify.sent': '新的验证码已发送到您的邮箱。',
     'verify.resendFailed': '验证码重发失败',
     'verify.askNewCode': '错误次数过多，此验证码已失效。请点按“重新发送”获取新的验证码。',
   },

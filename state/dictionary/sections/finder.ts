@@ -102,6 +102,6 @@ export const finder = defineSection({
     'finder.kilometresAway': '距离 {distance} 公里',
     'finder.continue': '继续选择打印选项',
     'finder.permissionDenied': '位置权限被拒绝。请在设备设置中开启位置访问。',
-    'finder.noPosition': '无法获取你的位置。请重试或按地址搜索。',
+    'finder.noPosition': '无法获取您的位置。请重试或按地址搜索。',
   },
 });

@@ -1,6 +1,8 @@
 import type { Section } from '../section';
 import { access } from './access';
 import { account } from './account';
+import { checkout } from './checkout';
+import { closing } from './closing';
 import { device } from './device';
 import { finder } from './finder';
 import { navigation } from './navigation';
@@ -36,6 +38,8 @@ export const sections = [
   tracker,
   navigation,
   account,
+  checkout,
+  closing,
   staying,
 ] as const satisfies readonly Section[];
 

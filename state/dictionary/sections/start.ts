@@ -64,7 +64,7 @@ export const start = defineSection({
   },
   zh: {
     'start.pageTitle': '首页',
-    'start.greeting': '你好，{name}',
+    'start.greeting': '您好，{name}',
     'start.someone': '用户',
     'start.settings': '设置',
     'start.filesOne': '{count} 个文件',
