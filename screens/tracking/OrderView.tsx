@@ -96,6 +96,10 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             </View>
           ) : null}
           {after.pickup ? <PickupCode code={after.pickup.code} texts={after.pickup.texts} /> : null}
+          {/* While the order can still be cancelled, the way to do it is in sight at once. */}
+          {after.cancel ? (
+            <OutlineButton title={after.cancel.title} icon="close-circle-outline" tone="danger" busy={after.cancel.busy} onPress={after.cancel.onPress} />
+          ) : null}
           <CardSection gap={spacing.md} title={t('tracker.progress')}>
             <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
           </CardSection>
@@ -111,15 +115,8 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             <Timeline createdAt={order.created_at} updatedAt={order.updated_at} />
           </CardSection>
           {after.receipt ? <ReceiptCard title={after.receipt.title} receipt={after.receipt.receipt} actions={after.receipt.actions} /> : null}
-          {after.printAgain || after.cancel ? (
-            <View style={styles.actions}>
-              {after.printAgain ? (
-                <OutlineButton title={after.printAgain.title} icon="repeat-outline" busy={after.printAgain.busy} onPress={after.printAgain.onPress} />
-              ) : null}
-              {after.cancel ? (
-                <OutlineButton title={after.cancel.title} icon="close-circle-outline" tone="danger" busy={after.cancel.busy} onPress={after.cancel.onPress} />
-              ) : null}
-            </View>
+          {after.printAgain ? (
+            <OutlineButton title={after.printAgain.title} icon="repeat-outline" busy={after.printAgain.busy} onPress={after.printAgain.onPress} />
           ) : null}
         </View>
       </ScrollView>
@@ -156,7 +153,6 @@ const useStyles = makeStyles((colors) =>
     // Wider than the column by the icon buttons' inner margin, so that their pictures line up with the cards.
     headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: sizes.contentMaxWidth + spacing.sm * 2 },
     sections: { gap: spacing.lg },
-    actions: { gap: spacing.sm },
     refund: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.statusTint.done },
     refundText: { flex: 1, fontSize: fontSizes.md, fontWeight: '700', color: colors.statusText.done },
     note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },

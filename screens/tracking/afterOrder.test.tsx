@@ -131,6 +131,9 @@ describe('tracking after the order', () => {
       status: 200,
       body: order({ status: 'cancelled', status_message: 'Your order was cancelled and your payment refunded.', refunded_total: 4.25, charged_total: 4.25 }),
     });
+    // Near the top, under the status: before the progress, the details and the receipt.
+    const inOrder = screen.getAllByText(/^(Your order has been submitted and your payment was received\.|Cancel Order|Order Progress|Receipt)$/);
+    expect(inOrder.map((text) => text.props.children)).toEqual(['Your order has been submitted and your payment was received.', 'Cancel Order', 'Order Progress', 'Receipt']);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel Order' }));
     const confirm = lastAlert();
     expect(confirm?.title).toBe('Cancel this order?');
