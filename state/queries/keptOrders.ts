@@ -1,8 +1,9 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { dehydrate, hydrate, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, hashKey, hydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
 
 import { keyValueStore } from '../../platform/keyValue';
 import { logError } from '../../platform/log';
+import { queryKeys } from './keys';
 import { KEPT_ORDERS_MAX_AGE_MS } from './queryClient';
 
 /**
@@ -29,12 +30,22 @@ function storeUntil(isStopped: () => boolean) {
 }
 
 /**
- * Puts the account's kept orders back into the cache, then keeps its orders on the device as they
- * change: only the orders, and only answers that came (a failure or a load in progress is not kept).
- * Cards and the profile stay in memory. Returns the function that stops keeping them.
+ * The kept queries that come back at a start: the account's order list alone. A copy written by an
+ * earlier app may also hold single orders of the tracking screen, which always starts from the
+ * service's answer; they are left out.
+ */
+function listOnly(state: DehydratedState, listHash: string): DehydratedState {
+  return { mutations: [], queries: state.queries.filter((query) => query.queryHash === listHash) };
+}
+
+/**
+ * Puts the account's kept orders back into the cache, then keeps its order list on the device as it
+ * changes: only the list, and only answers that came (a failure or a load in progress is not kept).
+ * Single orders, cards and the profile stay in memory. Returns the function that stops keeping them.
  */
 export function keepOrders(client: QueryClient, account: string): () => void {
   let stopped = false;
+  const listHash = hashKey(queryKeys.orderPages(account));
   const persister = createAsyncStoragePersister({ storage: storeUntil(() => stopped), key: keptOrdersKey(account) });
   let unsubscribe: (() => void) | null = null;
 
@@ -43,7 +54,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
   const save = () => {
     if (stopped) return;
     const dehydrated = dehydrate(client, {
-      shouldDehydrateQuery: (query) => query.queryKey[0] === 'orders' && query.queryKey[1] === account && query.state.data !== undefined,
+      shouldDehydrateQuery: (query) => query.queryHash === listHash && query.state.data !== undefined,
       shouldDehydrateMutation: () => false,
     });
     // A load that failed after an answer leaves that answer as the last known one.
@@ -62,7 +73,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
       if (stopped || !kept) return;
       const usable = kept.buster === KEPT_ORDERS_FORMAT && typeof kept.timestamp === 'number' && Date.now() - kept.timestamp <= KEPT_ORDERS_MAX_AGE_MS;
       // Answers that came since the start are newer than the kept ones, which then give way.
-      if (usable) hydrate(client, kept.clientState);
+      if (usable) hydrate(client, listOnly(kept.clientState, listHash));
       else await persister.removeClient();
     } catch (error) {
       logError('Error reading the kept orders:', error);
@@ -71,7 +82,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
   })().finally(() => {
     if (stopped) return;
     unsubscribe = client.getQueryCache().subscribe((event) => {
-      if ((event.type === 'added' || event.type === 'removed' || event.type === 'updated') && event.query.queryKey[0] === 'orders') save();
+      if ((event.type === 'added' || event.type === 'removed' || event.type === 'updated') && event.query.queryHash === listHash) save();
     });
     // Answers that came while the kept copy was being read are kept too.
     save();
