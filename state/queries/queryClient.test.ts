@@ -1,6 +1,7 @@
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { ServiceError } from '../../service/errors';
 import { queryKeys } from './keys';
 import { connectAppActivity, createQueryClient } from './queryClient';
 
@@ -63,5 +64,40 @@ describe('the query cache and the app coming back into use', () => {
     expect(loads).toEqual({ orders: 2, cards: 1 });
     stop();
     stopActivity();
+  });
+});
+
+describe("the query cache's answers to a failed load", () => {
+  // The app's own settings, not those the other tests start the app with.
+  const appClient = (): ReturnType<typeof createQueryClient> => jest.requireActual('./queryClient').createQueryClient();
+
+  it.each([
+    ['an order that is not there', queryKeys.order('id:1', 'gone'), new ServiceError(404, { detail: 'Order not found' }, 'Order not found')],
+    ['an ended sign-in', queryKeys.orderPages('id:1'), new ServiceError(401, { detail: 'Invalid token' }, 'Invalid token')],
+    ['a failing service', queryKeys.cards('id:1'), new ServiceError(503, {}, 'Unavailable')],
+    ['no network', queryKeys.locations('id:1'), new TypeError('Failed to fetch')],
+  ])('shows %s at once, asked for once', async (_case, queryKey, failure) => {
+    const client = appClient();
+    client.mount();
+    let calls = 0;
+    const watcher = new QueryObserver(client, {
+      queryKey,
+      queryFn: async () => {
+        calls += 1;
+        throw failure;
+      },
+    });
+    const stop = watcher.subscribe(() => undefined);
+    // The load's own steps all run before the next turn of the event loop: a retry would still wait.
+    await settle();
+    const result = watcher.getCurrentResult();
+    expect(result.status).toBe('error');
+    expect(result.error).toBe(failure);
+    expect(result.fetchStatus).toBe('idle');
+    expect(calls).toBe(1);
+    stop();
+    // Nothing left waiting to be dropped from the cache once the test ends.
+    client.clear();
+    client.unmount();
   });
 });
