@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { seedDevice, storedValue } from '../../test/device';
 import { fakeService } from '../../test/fakeService';
@@ -38,6 +39,29 @@ describe("the account's last known orders", () => {
     expect(await screen.findByText(OFFLINE)).toBeTruthy();
     expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
     expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
+  });
+
+  it('give way to the failure when a refresh fails while the device says it is offline, and the list comes back with the network', async () => {
+    await seedDevice({ token: 't', user: JSON.stringify(ann) });
+    await start('up');
+    expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
+    await waitFor(async () => expect(await storedValue(ANN_KEPT)).toContain('a-1'));
+
+    fakeService.on('GET', '/api/orders', { networkError: true });
+    try {
+      act(() => onlineManager.setOnline(false));
+      act(() => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
+      expect(await screen.findByText('Your orders could not be loaded')).toBeTruthy();
+      expect(screen.queryByText('Harbor Print Hub')).toBeNull();
+      expect(screen.queryByText('No orders yet')).toBeNull();
+
+      fakeService.on('GET', '/api/orders', { status: 200, body: [annOrder] });
+      act(() => onlineManager.setOnline(true));
+      expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
+      expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('are a failure with a retry when none were kept', async () => {
