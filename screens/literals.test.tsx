@@ -10,7 +10,7 @@ import { dictionary } from '../state/dictionary';
 import { lastAlert, seedDevice, shownAlerts } from '../test/device';
 import { deviceLocation } from '../test/deviceLocation';
 import { deferred, fakeService, type FakeReply } from '../test/fakeService';
-import { devicePickers, picked, type DocumentAsset, type ImageAsset, type PickerResult } from '../test/pickers';
+import { devicePickers, JPEG_BASE64, picked, type DocumentAsset, type ImageAsset, type PickerResult } from '../test/pickers';
 import { renderApp } from '../test/renderApp';
 
 const OPEN = '\u27E6';
@@ -85,7 +85,7 @@ const DATA = [
   'Visa',
   ...[letter, legal, glossy, plain].flatMap((product) => [product.name, product.description]),
   DAMAGED,
-  ...['strand.jpg', 'bericht.pdf', 'folien.pptx', 'tabelle.xlsx', 'kaputt.pdf', 'riesig.pdf', 'weg.docx'],
+  ...['strand.jpg', 'notes.heic', 'bericht.pdf', 'folien.pptx', 'tabelle.xlsx', 'kaputt.pdf', 'riesig.pdf', 'weg.docx'],
   'Deutsch',
   'German',
   ...['English', 'Español', 'Spanish', 'Français', 'French', 'Português', 'Portuguese', '中文', 'Chinese'],
@@ -436,6 +436,13 @@ async function walkUploadAlerts(look: Look) {
   await overlayGone();
   look('upload, documents failed alert');
 
+  devicePickers.files.set(image('notes.heic').uri, 'bm90IGEgcGljdHVyZQ==');
+  devicePickers.library = picked(image('notes.heic'));
+  pressButton('upload.choosePhotos');
+  await alertShown('uploading.notPictureTitle');
+  await overlayGone();
+  look('upload, not a picture alert');
+
   const many = Array.from({ length: 52 }, () => image('strand.jpg'));
   devicePickers.library = picked(...many);
   pressButton('upload.choosePhotos');
@@ -464,7 +471,7 @@ async function walkOrder(look: Look) {
   act(() => router.back());
   await alertShown('orderflow.pickingTitle');
   look('upload, still adding files alert');
-  devicePickers.files.set(image('strand.jpg').uri, 'QUJD');
+  devicePickers.files.set(image('strand.jpg').uri, JPEG_BASE64);
   await act(async () => pick.resolve(picked(image('strand.jpg'))));
   await overlayGone();
 

@@ -72,6 +72,17 @@ export function picked<Asset>(...assets: Asset[]): PickerResult<Asset> {
   return { canceled: false, assets };
 }
 
+/** The first bytes of a JPEG: what a photo picker hands over unless a test put other bytes there. */
+export const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01]).toString('base64');
+
+/** Puts a JPEG on the phone at each picked picture's address that holds no file yet. */
+function asPictures<T extends PickerResult<ImageAsset> | null>(result: T): T {
+  for (const asset of result?.assets ?? []) {
+    if (asset.uri !== '' && !asset.file && !devicePickers.files.has(asset.uri)) devicePickers.files.set(asset.uri, JPEG_BASE64);
+  }
+  return result;
+}
+
 function record(facility: (typeof devicePickers.calls)[number]['facility'], argument?: unknown) {
   devicePickers.calls.push({ facility, argument });
 }
@@ -90,15 +101,15 @@ export const expoImagePickerModule = {
   getPendingResultAsync: async () => {
     const pending = devicePickers.pending;
     devicePickers.pending = null;
-    return pending;
+    return asPictures(pending);
   },
   launchImageLibraryAsync: async (options: unknown) => {
     record('library', options);
-    return answer(devicePickers.library);
+    return asPictures(await answer(devicePickers.library));
   },
   launchCameraAsync: async (options: unknown) => {
     record('camera', options);
-    return answer(devicePickers.camera);
+    return asPictures(await answer(devicePickers.camera));
   },
 };
 

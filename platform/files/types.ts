@@ -14,4 +14,9 @@ export interface FileFacility {
    * is released. Never fails: a file that is already gone is fine.
    */
   discard(file: LocalFile): void;
+  /**
+   * The file's first bytes, at most `length` of them (fewer when the file is shorter), to tell
+   * what it holds. Rejects when the file cannot be read.
+   */
+  readHead(file: LocalFile, length: number): Promise<Uint8Array>;
 }

@@ -8,13 +8,15 @@ import { useScreenSignal } from '../../components/useScreenSignal';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
 import { documentPicker, type PickedDocument } from '../../platform/documentPicker';
-import { imagePicker } from '../../platform/imagePicker';
+import { files as deviceFiles } from '../../platform/files';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { countPages, type CountResult } from '../../service/documents';
 import { useLanguage } from '../../state/language';
 import { fileSourceOf, hasUncountedFiles, ORDER_MAX_FILES, useOrder, type OrderFile, type PageCountState } from '../../state/order';
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
+import { PICTURE_HEAD_BYTES, sortPictures } from './pictureContent';
 import type { Source } from './SourceButtons';
 import { UploadView } from './UploadView';
 import { DOCUMENT_MIME_TYPES, formatSelectedHeader, getOverlayTexts } from './uploadText';
@@ -88,12 +90,30 @@ export default function UploadScreen() {
     [t],
   );
 
+  /**
+   * The picked pictures that hold one, by their first bytes; the user is told which files were
+   * left out for holding none (a text renamed to ".heic" would print blank and still be charged).
+   */
+  const onlyPictures = useCallback(
+    async (images: readonly PickedImage[], nameless: string): Promise<PickedImage[]> => {
+      const { pictures, refused } = await sortPictures(images, (image) => deviceFiles.readHead(image, PICTURE_HEAD_BYTES));
+      if (refused.length > 0) {
+        const names = refused.map((image) => image.fileName || nameless).join(', ');
+        showAlert(t('uploading.notPictureTitle'), t('uploading.notPicture', { names }));
+      }
+      return pictures;
+    },
+    [t],
+  );
+
   // A pick that ended while Android had ended the app (to free memory) is added at the next visit.
   useEffect(() => {
     imagePicker
       .takePendingImages()
-      .then((pending) => {
-        if (pending && pending.length > 0) setFiles([...files, ...libraryImageFiles(fitting(pending, ORDER_MAX_FILES - files.length))]);
+      .then(async (pending) => {
+        if (!pending || pending.length === 0) return;
+        const pictures = await onlyPictures(fitting(pending, ORDER_MAX_FILES - files.length), 'image');
+        if (pictures.length > 0) setFiles([...files, ...libraryImageFiles(pictures)]);
       })
       .catch((error: unknown) => logError('Error picking images:', error));
     // Once, when the screen opens.
@@ -117,14 +137,15 @@ export default function UploadScreen() {
             const images = fitting(chosen, room);
             showMessage(overlayText.processingImages(images.length));
             await nextFrameDrawn();
-            setFiles([...before, ...libraryImageFiles(images)]);
+            const pictures = await onlyPictures(images, 'image');
+            if (pictures.length > 0) setFiles([...before, ...libraryImageFiles(pictures)]);
           }
           hideOverlay();
         } catch (error) {
           fail('Error picking images:', failText, error);
         }
       }),
-    [fail, files, fitting, hideOverlay, overlayText, roomLeft, runPick, setFiles, showMessage, t],
+    [fail, files, fitting, hideOverlay, onlyPictures, overlayText, roomLeft, runPick, setFiles, showMessage, t],
   );
 
   const takePhoto = useCallback(
@@ -155,14 +176,15 @@ export default function UploadScreen() {
           if (photo) {
             showMessage(overlayText.processingPhoto);
             await nextFrameDrawn();
-            setFiles([...before, cameraPhotoFile(photo)]);
+            const [picture] = await onlyPictures([photo], 'photo');
+            if (picture) setFiles([...before, cameraPhotoFile(picture)]);
           }
           hideOverlay();
         } catch (error) {
           fail('Error taking photo:', failText, error);
         }
       }),
-    [fail, files, hideOverlay, overlayText, roomLeft, runPick, setFiles, showMessage, t],
+    [fail, files, hideOverlay, onlyPictures, overlayText, roomLeft, runPick, setFiles, showMessage, t],
   );
 
   /**

@@ -121,6 +121,28 @@ describe('UploadScreen', () => {
     expect(within(cards()[1]).getByTestId('file-thumbnail')).toBeTruthy();
   });
 
+  it('leaves out a picked file whose content is no picture, naming it, from the library and the camera', async () => {
+    const fake = photo('fake.heic', 19);
+    devicePickers.files.set(fake.uri, Buffer.from('this is not a photo').toString('base64'));
+    const heic = photo('IMG_0002.HEIC', 40);
+    devicePickers.files.set(heic.uri, Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1').toString('base64'));
+    devicePickers.library = picked(photo('beach.jpg'), fake, heic);
+    await openUpload();
+    press('Choose Photos');
+    await pickEnded();
+    expect(cardTexts().map((text) => text.split(' | ')[0])).toEqual(['beach.jpg', 'IMG_0002.HEIC']);
+    expect(lastAlert()).toMatchObject({ title: 'Not a picture', message: 'fake.heic: this file does not hold a JPEG, PNG, HEIC, WebP or GIF picture, so it was not added.' });
+
+    const shot = photo('shot', 12);
+    devicePickers.files.set(shot.uri, '');
+    devicePickers.camera = picked(shot);
+    press('Take Photo');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    await pickEnded();
+    expect(lastAlert()?.message).toMatch(/^shot: this file does not hold/);
+    expect(cards()).toHaveLength(2);
+  });
+
   it('opens the system photo picker without asking for the photo library', async () => {
     devicePickers.libraryPermission = 'denied';
     devicePickers.library = picked(photo('beach.jpg'));
