@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
+import { isOpeningSoon } from '../../service/openingHours';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
@@ -29,7 +30,8 @@ function DetailLine({ icon, text }: { icon: IconName; text: string }) {
 /**
  * One print location, one radio button of the list's group. A tap on the card selects it; "Get Directions" opens the address in maps
  * without selecting. The directions button sits beside the selectable area rather than inside it,
- * so screen readers reach both.
+ * so screen readers reach both. A place that is not open yet wears an "Opening soon" badge and
+ * cannot be chosen: it takes no order (it offers no paper sizes).
  */
 export const LocationCard = memo(function LocationCard({ location, isSelected, onSelect, onDirections }: LocationCardProps) {
   const styles = useStyles();
@@ -37,20 +39,30 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
   const { t, locale } = useLanguage();
   const distance = formatDistance(location.distance_km, t, locale);
   const address = formatAddress(location);
+  const notOpen = isOpeningSoon(location.hours);
+  const checked = isSelected && !notOpen;
   return (
-    <View style={[styles.card, isSelected && styles.selectedCard]}>
+    <View style={[styles.card, checked && styles.selectedCard]}>
       <Pressable
         accessibilityRole="radio"
-        accessibilityLabel={[location.name, distance, address].filter(Boolean).join(', ')}
-        accessibilityState={{ checked: isSelected }}
-        // The browser build reads no accessibilityState; it takes the checked state from aria-checked.
-        aria-checked={isSelected}
+        accessibilityLabel={[location.name, notOpen ? `${t('finder.openingSoon')}, ${t('finder.notOpenYet')}` : null, distance, address].filter(Boolean).join(', ')}
+        accessibilityState={{ checked, disabled: notOpen }}
+        // The browser build reads no accessibilityState; it takes the states from aria-checked and aria-disabled.
+        aria-checked={checked}
+        aria-disabled={notOpen}
+        disabled={notOpen}
         onPress={() => onSelect(location)}
         style={styles.selectable}
       >
         <View style={styles.top}>
           <View style={styles.titleBlock}>
-            <Text style={styles.name}>{location.name}</Text>
+            <Text style={[styles.name, notOpen && styles.notOpenName]}>{location.name}</Text>
+            {notOpen ? (
+              <View style={styles.badge} testID="opening-soon-badge">
+                <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
+                <Text style={styles.badgeText}>{t('finder.openingSoon')}</Text>
+              </View>
+            ) : null}
             {distance ? (
               <View style={styles.line}>
                 <Icon name="navigate" size={sizes.iconSmall} color={colors.accentText} />
@@ -58,12 +70,14 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
               </View>
             ) : null}
           </View>
-          <View style={[styles.mark, isSelected && styles.markSelected]} testID={isSelected ? 'selected-mark' : undefined}>
-            {isSelected ? <View style={styles.markDot} /> : null}
-          </View>
+          {notOpen ? null : (
+            <View style={[styles.mark, checked && styles.markSelected]} testID={checked ? 'selected-mark' : undefined}>
+              {checked ? <View style={styles.markDot} /> : null}
+            </View>
+          )}
         </View>
         <DetailLine icon="location-outline" text={address} />
-        {location.hours ? <DetailLine icon="time-outline" text={location.hours} /> : null}
+        {location.hours && !notOpen ? <DetailLine icon="time-outline" text={location.hours} /> : null}
         {location.phone ? <DetailLine icon="call-outline" text={location.phone} /> : null}
       </Pressable>
       <Pressable
@@ -88,6 +102,20 @@ const useStyles = makeStyles((colors) =>
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
     titleBlock: { flex: 1, gap: spacing.xs },
     name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    notOpenName: { color: colors.textMuted },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: spacing.xs,
+      paddingVertical: spacing.xxs,
+      paddingHorizontal: spacing.sm,
+      borderRadius: radii.pill,
+      backgroundColor: colors.background,
+      borderWidth: sizes.hairline,
+      borderColor: colors.inputBorder,
+    },
+    badgeText: { fontSize: fontSizes.xs, fontWeight: '700', color: colors.textMuted },
     distance: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.accentText },
     mark: {
       width: sizes.radioMark,

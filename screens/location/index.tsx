@@ -16,6 +16,7 @@ import { deviceLocation, type DevicePosition } from '../../platform/location';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import { API_URL } from '../../service/config';
+import { isOpeningSoon } from '../../service/openingHours';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
@@ -125,7 +126,11 @@ export default function LocationScreen() {
     });
   }, [fetchNearbyLocations, runLocating, t]);
 
-  const handleSelectLocation = useCallback((location: PrintLocation) => setLocation(location), [setLocation]);
+  // A place that is not open yet takes no order: it is never chosen, nor carried on when chosen before.
+  const handleSelectLocation = useCallback((location: PrintLocation) => {
+    if (!isOpeningSoon(location.hours)) setLocation(location);
+  }, [setLocation]);
+  const choosable = selected !== null && !isOpeningSoon(selected.hours);
 
   const openMaps = useCallback((location: PrintLocation) => {
     // The maps app either opens or it does not; there is nothing useful to tell the user.
@@ -137,8 +142,8 @@ export default function LocationScreen() {
   }, []);
 
   const handleContinue = useCallback(() => {
-    if (selected) push('/options');
-  }, [push, selected]);
+    if (choosable) push('/options');
+  }, [choosable, push]);
 
   const handleBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/upload')), [router]);
 
@@ -169,7 +174,7 @@ export default function LocationScreen() {
           </View>
         </ScrollView>
         <StepFooter>
-          <PrimaryButton title={t('finder.continue')} icon="arrow-forward" disabled={!selected} onPress={handleContinue} />
+          <PrimaryButton title={t('finder.continue')} icon="arrow-forward" disabled={!choosable} onPress={handleContinue} />
         </StepFooter>
       </KeyboardAvoidingView>
     </SafeAreaView>

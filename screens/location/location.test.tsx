@@ -166,6 +166,24 @@ describe('LocationScreen', () => {
     expect(JSON.parse(screen.getByTestId('draft-location').props.children)).toEqual(pier);
   });
 
+  it('shows a place that is not open yet as such, and never chooses it', async () => {
+    const pike = { ...market, id: 9, name: 'Kelvora Pike Place (opening soon)', hours: 'Opening soon' };
+    openLocation({ status: 200, body: [pike, pier] });
+    const card = await screen.findByRole('radio', { name: /^Kelvora Pike Place/ });
+    expect(card.props.accessibilityLabel).toMatch(/^Kelvora Pike Place \(opening soon\), Opening soon, not open yet, cannot be chosen, /);
+    expect(card).toBeDisabled();
+    expect(screen.getByTestId('opening-soon-badge')).toHaveTextContent('Opening soon');
+    expect(screen.queryByText('Opening soon', { exact: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByText(pike.name));
+    expect(card).not.toBeChecked();
+    expect(screen.queryByTestId('selected-mark')).toBeNull();
+    expect(continueButton()).toBeDisabled();
+    // The other places are chosen as ever.
+    fireEvent.press(screen.getByText(pier.name));
+    expect(continueButton()).toBeEnabled();
+  });
+
   it('filters as the user types, clears the search, and keeps a hidden selection for Continue', async () => {
     const app = openLocation();
     fireEvent.press(await screen.findByText(market.name));

@@ -154,18 +154,28 @@ export default function OptionsScreen() {
     );
   }
 
+  // Each dead end says why, and offers the way back to another location: the location step where
+  // it is in the stack (its search kept), opened in place otherwise.
+  const otherLocation = { title: t('printing.chooseOtherLocation'), onPress: () => router.dismissTo('/location') };
   const paperSizeContent = isLoading ? (
     <SectionNote busy text={t('printing.loadingSizes')} />
   ) : loadFailed ? (
     <LoadFailure
       icon="cloud-offline-outline"
       title={t('printing.loadFailed')}
-      message={t('ui.checkConnection')}
+      message={t('printing.loadFailedWhy')}
       action={{ title: t('ui.tryAgain'), onPress: reload }}
+      secondary={otherLocation}
       headingLevel={3}
     />
   ) : paperSizes.length === 0 ? (
-    <SectionNote icon="alert-circle-outline" text={t('printing.noSizes')} />
+    <LoadFailure
+      icon="alert-circle-outline"
+      title={t(paperTypes.length === 0 ? 'printing.noProducts' : 'printing.noSizes')}
+      message={t('printing.noSizesWhy')}
+      action={otherLocation}
+      headingLevel={3}
+    />
   ) : (
     <SelectButton
       label={t('printing.sizeLabel')}
@@ -188,7 +198,7 @@ export default function OptionsScreen() {
             <CopiesStepper copies={options.copies} onStep={adjustCopies} />
           </Section>
           <DoubleSidedRow value={options.double_sided} onToggle={toggleDoubleSided} />
-          {loadFailed ? null : (
+          {loadFailed || (products.data && paperSizes.length === 0) ? null : (
             <Section title={t('options.paperType')}>
               {paperTypes.length === 0 ? (
                 <SectionNote icon="document-outline" text={t('printing.noTypes')} />

@@ -280,13 +280,20 @@ describe('OptionsScreen', () => {
     expect(await continueToReview(app)).toMatchObject({ paper_size: 'Legal', paper_size_price: 0.35, paper_type: 'Standard', paper_type_id: '', paper_type_price: 0 });
   });
 
-  it('cannot go on when the location offers no paper size', async () => {
-    const app = await openOptions({ status: 200, body: [glossy] });
-    expect(await screen.findByText('No paper sizes available at this location')).toBeTruthy();
+  it.each([
+    ['no paper size', [glossy], 'No paper sizes available at this location'],
+    ['nothing at all', [], 'Nothing to print on at this location yet'],
+  ])('cannot go on when the location offers %s, says why and leads back to the locations', async (_case, products, title) => {
+    const app = await openOptions({ status: 200, body: products });
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(english('printing.noSizesWhy'))).toBeTruthy();
+    expect(screen.queryByText('Glossy Photo')).toBeNull();
     expect(reviewButton()).toBeDisabled();
     fireEvent.press(reviewButton());
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(app.getPathname()).toBe('/options');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose another location' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/location'));
   });
 
   it.each([
@@ -297,6 +304,8 @@ describe('OptionsScreen', () => {
   ])('shows a failure with a retry, not "no paper sizes", when %s', async (_case, products, tiers) => {
     await openOptions(products, tiers);
     expect(await screen.findByText('Could not load the paper options')).toBeTruthy();
+    expect(screen.getByText(english('printing.loadFailedWhy'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose another location' })).toBeTruthy();
     expect(screen.queryByText('No paper sizes available at this location')).toBeNull();
     expect(reviewButton()).toBeDisabled();
     expect(loggedLines().some((line) => line.startsWith('Error fetching products:'))).toBe(true);
