@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AlertHost } from '../components/AlertHost';
 import { DevelopmentServiceMark } from '../components/DevelopmentServiceMark';
 import { NavigationTheme } from '../components/navigation/NavigationTheme';
+import { NoticeTaps } from '../components/navigation/NoticeTaps';
 import { addressToReturnTo, isAppAddress } from '../components/navigation/addresses';
 import { returnAddress } from '../components/navigation/returnAddress';
 import { ROUTES, routesFor, type RouteAccess, type RouteName } from '../components/navigation/routes';
@@ -49,6 +50,7 @@ export default function RootLayout() {
             <View style={styles.container}>
               <DevelopmentServiceMark />
               <DraftNotices />
+              <NoticeTaps />
               <SystemBars background={colors.background} />
               <NavigationTheme>
                 <AppStack />

@@ -10,6 +10,7 @@ import { ServiceError, statusOf } from '../service/errors';
 import { parseUser, type User } from '../service/records';
 import { TOKEN_KEY, USER_KEY } from './authKeys';
 import { deviceId } from './deviceId';
+import { releasePushAddress } from './pushRegistration';
 
 /** How long the start waits for the service to confirm a stored sign-in before it opens offline. */
 export const CONFIRM_TIME_LIMIT_MS = 10_000;
@@ -104,12 +105,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [forgetSignIn],
   );
 
-  // Signs out on the phone, then asks the service to end the token without waiting for it: a
-  // service that cannot be reached, or does not know the call, does not keep anyone signed in.
+  // Signs out on the phone, then asks the service to stop pushing this account's notices to the
+  // phone and to end the token, in that order, without waiting for either: a service that cannot
+  // be reached, or does not know the call, does not keep anyone signed in.
   const logout = useCallback(async () => {
     await forgetSignIn();
     if (token) {
-      postLogout(token).catch((error: unknown) => log('The print service did not confirm the sign-out:', error));
+      releasePushAddress(token)
+        .catch((error: unknown) => log('The print service did not confirm the end of push notices:', error))
+        .finally(() => postLogout(token).catch((error: unknown) => log('The print service did not confirm the sign-out:', error)));
     }
   }, [forgetSignIn, token]);
 

@@ -11,9 +11,13 @@ import { useLanguage } from './language';
 import { useProfileLanguageSync } from './profileLanguage';
 import { accountOf } from './queries/account';
 import { applyOrderChanges } from './queries/orders';
+import { registerPushAddress } from './pushRegistration';
 
 interface OrderUpdatesValue {
-  /** Asks for leave to show notices, once: called after an order is placed. */
+  /**
+   * Asks for leave to show notices, once: called after an order is placed. With leave, the phone
+   * is registered for push notices, which reach it when the app is closed.
+   */
   askNoticePermission(): void;
 }
 
@@ -65,6 +69,7 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
           texts.current('notice.readyTitle'),
           texts.current('notice.readyBody', { number: formatOrderNumber(order.id), location, code }),
           texts.current('notice.channel'),
+          order.id,
         )
         .catch((error: unknown) => logError('Error showing a notice:', error));
     }
@@ -100,8 +105,22 @@ export function OrderUpdatesProvider({ children }: { children: ReactNode }) {
     return () => stop.abort();
   }, [account, announceReady, client, token]);
 
+  // A sign-in on a phone that already allows notices is registered for push at once.
+  const signIn = useRef(token);
+  useEffect(() => {
+    signIn.current = token;
+    if (token) registerPushAddress(token).catch((error: unknown) => log('Push notices not registered:', error));
+  }, [token]);
+
   const askNoticePermission = useCallback(() => {
-    notices.askPermission(texts.current('notice.channel')).catch((error: unknown) => logError('Error asking to show notices:', error));
+    notices
+      .askPermission(texts.current('notice.channel'))
+      .then((granted) => {
+        const current = signIn.current;
+        if (granted && current) return registerPushAddress(current).catch((error: unknown) => log('Push notices not registered:', error));
+        return undefined;
+      })
+      .catch((error: unknown) => logError('Error asking to show notices:', error));
   }, []);
 
   const value = useMemo(() => ({ askNoticePermission }), [askNoticePermission]);

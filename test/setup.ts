@@ -116,6 +116,10 @@ afterEach(() => {
 
 // The device's notices, at their seam: nothing is shown; tests that look at notices read this mock.
 jest.mock('../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => false), show: jest.fn(async () => undefined) } }));
+// Push notices, at their seam: no push address (as a build without a project id) and no tapped notice, unless a test says otherwise.
+jest.mock('../platform/push', () => ({
+  pushNotices: { address: jest.fn(async () => null), takeLaunchOrder: jest.fn(async () => null), onOrderTapped: jest.fn(() => () => {}) },
+}));
 // A start address kept by one test must not lead the next one on.
 beforeEach(() => {
   jest.requireActual('../components/navigation/returnAddress').returnAddress.keep(null);

@@ -3,9 +3,14 @@ import { Platform } from 'react-native';
 
 import type { Notices } from './types';
 
-// A notice that arrives while the app is open is shown as a banner too.
+// While the app is open it follows the orders itself and shows its own notice of a change, as a
+// banner too; the print service's push notice of the same change is then not shown (it is for a
+// closed app).
 Notifications.setNotificationHandler({
-  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+  handleNotification: async (notification) => {
+    const pushed = (notification.request.trigger as { type?: unknown } | null)?.type === 'push';
+    return { shouldShowBanner: !pushed, shouldShowList: !pushed, shouldPlaySound: !pushed, shouldSetBadge: false };
+  },
 });
 
 // Android lists the channel by its name; set again under the same id, the channel takes the name of
@@ -27,9 +32,10 @@ export const notices: Notices = {
     await ensureChannel(channel);
     return (await Notifications.requestPermissionsAsync()).granted;
   },
-  async show(title, body, channel) {
+  async show(title, body, channel, orderId) {
     if (!(await Notifications.getPermissionsAsync()).granted) return;
     await ensureChannel(channel);
-    await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: Platform.OS === 'android' ? { channelId: 'orders' } : null });
+    const content = orderId === undefined ? { title, body } : { title, body, data: { orderId } };
+    await Notifications.scheduleNotificationAsync({ content, trigger: Platform.OS === 'android' ? { channelId: 'orders' } : null });
   },
 };

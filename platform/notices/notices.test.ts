@@ -37,3 +37,25 @@ it(`names the channel of order notices in the language in use on ${Platform.OS}`
       : [],
   );
 });
+
+// While the app is open its own notice of a change shows; the print service's push notice of the
+// same change does not, so the customer is told once.
+it.each([
+  { kind: 'the app’s own notice', trigger: Platform.OS === 'android' ? { type: 'channel', channelId: 'orders' } : null, shown: true },
+  { kind: 'a push notice', trigger: { type: 'push' }, shown: false },
+])('shows $kind while the app is open: $shown', async ({ trigger, shown }) => {
+  const { handleNotification } = Notifications.setNotificationHandler.mock.calls[0][0];
+  await expect(handleNotification({ request: { identifier: 'n', content: {}, trigger } })).resolves.toEqual({
+    shouldShowBanner: shown,
+    shouldShowList: shown,
+    shouldPlaySound: shown,
+    shouldSetBadge: false,
+  });
+});
+
+it('puts the order in the data of a notice about it, so a tap opens its tracking', async () => {
+  Notifications.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+  Notifications.scheduleNotificationAsync.mockClear();
+  await notices.show('Your prints are ready', 'Order #3 is ready.', 'Orders', 'o-3');
+  expect(Notifications.scheduleNotificationAsync.mock.calls[0][0].content).toEqual({ title: 'Your prints are ready', body: 'Order #3 is ready.', data: { orderId: 'o-3' } });
+});

@@ -5,6 +5,9 @@ export interface Notices {
    * where the phone lists it (Android's notification settings), in the interface language.
    */
   askPermission(channel: string): Promise<boolean>;
-  /** Shows a notice now, if the user allowed notices; does nothing otherwise. */
-  show(title: string, body: string, channel: string): Promise<void>;
+  /**
+   * Shows a notice now, if the user allowed notices; does nothing otherwise. A notice about an
+   * order (`orderId`) opens its tracking when tapped.
+   */
+  show(title: string, body: string, channel: string, orderId?: string): Promise<void>;
 }

@@ -104,7 +104,7 @@ describe('tracking after the order', () => {
     expect(within(card).getByText('Show this at the printer')).toBeTruthy();
     expect(screen.getByText('Your order is ready for pickup!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
-    expect(notices.show).toHaveBeenCalledWith('Your prints are ready', 'Order #1A2B3C4D is ready for pickup at Harbor Print Hub. Pickup code: 042917', 'Orders');
+    expect(notices.show).toHaveBeenCalledWith('Your prints are ready', 'Order #1A2B3C4D is ready for pickup at Harbor Print Hub. Pickup code: 042917', 'Orders', ORDER_ID);
 
     // The next wait takes up from the revision the last answer gave, with the bearer in a header.
     await waitFor(() => expect(requests.filter((r) => r.path === '/api/order-changes').length).toBe(3));
