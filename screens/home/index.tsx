@@ -8,6 +8,7 @@ import { useOpenStack } from '../../components/navigation/useOpenStack';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
+import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
@@ -25,7 +26,7 @@ export default function HomeScreen() {
   const push = useSinglePush();
   const { user, logout, isOffline } = useAuth();
   const { t } = useLanguage();
-  const { files, resumeStep } = useOrder();
+  const { files, resumeStep, clearOrder } = useOrder();
   const openStack = useOpenStack();
   // The orders, a page at a time, from the cache of the account's orders: loaded when the screen
   // opens, and again when the app comes back into use or the network returns. Orders the service
@@ -52,6 +53,27 @@ export default function HomeScreen() {
     if (resumeStep !== null) openStack([{ name: 'home' }, ...orderStepsTo(resumeStep)]);
   }, [openStack, resumeStep]);
 
+  // With an unfinished order, a new one starts only once the user says so: it is never added to
+  // unseen, nor dropped unasked.
+  const handleNewOrder = useCallback(() => {
+    if (resumeStep === null) {
+      push('/upload');
+      return;
+    }
+    showAlert(t('resume.askTitle'), t('resume.askText', { count: files.length }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('resume.startOver'),
+        style: 'destructive',
+        onPress: () => {
+          clearOrder();
+          push('/upload');
+        },
+      },
+      { text: t('resume.continue'), onPress: handleContinueOrder },
+    ]);
+  }, [clearOrder, files.length, handleContinueOrder, push, resumeStep, t]);
+
   const handleOpenOrder = useCallback(
     (orderId: string) => push({ pathname: '/tracking', params: { orderId } }),
     [push],
@@ -71,7 +93,7 @@ export default function HomeScreen() {
             </View>
             <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
           </View>
-          <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={() => push('/upload')} />
+          <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={handleNewOrder} />
           {resumeStep !== null ? <ContinueOrderCard t={t} fileCount={files.length} onContinue={handleContinueOrder} /> : null}
           <HowItWorks t={t} />
         </View>

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
+import { TextLink } from '../../components/TextLink';
 import type { OrderFile } from '../../state/order';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
@@ -16,6 +17,7 @@ export interface UploadTexts {
   subtitle: string;
   selectedHeader: string;
   continueTitle: string;
+  startOver: string;
   /** Shown above the way on while a document is not counted. */
   uncountedHint: string;
 }
@@ -30,11 +32,13 @@ interface UploadViewProps {
   uncounted: boolean;
   onBack: () => void;
   onRemove: (position: number) => void;
+  /** Asks whether to drop the whole draft, and drops it when the user confirms. */
+  onStartOver: () => void;
   onCountAgain: (position: number) => void;
   onContinue: () => void;
 }
 
-export function UploadView({ texts, sources, files, overlayMessage, uncounted, onBack, onRemove, onCountAgain, onContinue }: UploadViewProps) {
+export function UploadView({ texts, sources, files, overlayMessage, uncounted, onBack, onRemove, onStartOver, onCountAgain, onContinue }: UploadViewProps) {
   const styles = useStyles();
   const busy = overlayMessage !== null;
   return (
@@ -53,9 +57,12 @@ export function UploadView({ texts, sources, files, overlayMessage, uncounted, o
             <SourceButtons sources={sources} />
             {files.length > 0 ? (
               <View style={styles.section}>
-                <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-                  {texts.selectedHeader}
-                </Text>
+                <View style={styles.sectionHeader}>
+                  <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+                    {texts.selectedHeader}
+                  </Text>
+                  <TextLink title={texts.startOver} onPress={onStartOver} testID="start-over" />
+                </View>
                 {files.map((file, position) => (
                   // Files carry no identity of their own; the position is what removal goes by.
                   <FileCard
@@ -88,6 +95,8 @@ const useStyles = makeStyles((colors) =>
     subtitle: { fontSize: fontSizes.md, color: colors.textMuted },
     section: { gap: spacing.sm },
     hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.sm },
-    sectionTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+    // The link's touch area reaches past the column's edge, so that its word lines up with the cards.
+    sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, marginRight: -spacing.sm },
+    sectionTitle: { flex: 1, fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   }),
 );

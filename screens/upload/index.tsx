@@ -16,6 +16,7 @@ import { countPages, type CountResult } from '../../service/documents';
 import { useLanguage } from '../../state/language';
 import { fileSourceOf, hasUncountedFiles, ORDER_MAX_FILES, useOrder, type OrderFile, type PageCountState } from '../../state/order';
 import { cameraPhotoFile, documentFile, libraryImageFiles } from './fileRecords';
+import { useAddOnce } from './repeatedFiles';
 import { PICTURE_HEAD_BYTES, sortPictures } from './pictureContent';
 import type { Source } from './SourceButtons';
 import { UploadView } from './UploadView';
@@ -34,7 +35,9 @@ export default function UploadScreen() {
   const router = useRouter();
   const push = useSinglePush();
   const { t } = useLanguage();
-  const { files, setFiles, replaceFile, getTotalPages } = useOrder();
+  const { files, setFiles: setDraftFiles, replaceFile, getTotalPages, clearOrder } = useOrder();
+  // A file already in the order is not added again; the user is told which were left out.
+  const setFiles = useAddOnce(files, setDraftFiles, t);
   const screenSignal = useScreenSignal();
   // The processing overlay's message while a pick runs; null while none runs.
   const [overlayMessage, setOverlayMessage] = useState<string | null>(null);
@@ -255,6 +258,15 @@ export default function UploadScreen() {
     [files, setFiles],
   );
 
+  // The whole draft goes (files, place and options), once the user confirms.
+  const startOver = useCallback(() => {
+    const count = files.length;
+    showAlert(t('resume.startOverTitle'), t('resume.startOverText', { count }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('resume.startOver'), style: 'destructive', onPress: clearOrder },
+    ]);
+  }, [clearOrder, files.length, t]);
+
   const uncounted = hasUncountedFiles(files);
   const handleContinue = useCallback(() => {
     if (files.length > 0 && !uncounted) push('/location');
@@ -281,6 +293,7 @@ export default function UploadScreen() {
         subtitle: t('upload.subtitle'),
         selectedHeader: formatSelectedHeader(t, files.length, getTotalPages()),
         continueTitle: t('upload.continueToLocation'),
+        startOver: t('resume.startOver'),
         uncountedHint: t('orderflow.uncountedHint'),
       }}
       sources={sources}
@@ -289,6 +302,7 @@ export default function UploadScreen() {
       uncounted={uncounted}
       onBack={handleBack}
       onRemove={removeFile}
+      onStartOver={startOver}
       onCountAgain={(position) => void countAgain(position)}
       onContinue={handleContinue}
     />

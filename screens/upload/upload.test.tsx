@@ -396,6 +396,8 @@ describe('UploadScreen', () => {
     press('Go back');
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     press('New Print Order');
+    await waitFor(() => expect(lastAlert()?.title).toBe('Continue your order?'));
+    act(() => lastAlert()?.buttons.find((button) => button.text === 'Continue Order')?.onPress?.());
     await waitFor(() => expect(app.getPathname()).toBe('/upload'));
     expect(await screen.findByText('Selected Files (1) - 1 pages')).toBeTruthy();
   });
