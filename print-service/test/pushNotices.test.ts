@@ -115,6 +115,24 @@ async function customer(server: TestServer, language: string): Promise<TestUser>
   return user;
 }
 
+/** Another sign-in of the account, as from another phone. */
+async function signIn(server: TestServer, user: TestUser, password: string): Promise<TestUser> {
+  const reply = await api(server, 'POST', '/api/auth/login', { body: { email: user.email, password } });
+  assert.equal(reply.status, 200, reply.text);
+  return { ...user, password, token: reply.body.access_token };
+}
+
+/** The reset code mailed to the address (the mail goes out after the reply, so it is waited for). */
+async function resetCode(server: TestServer, email: string): Promise<string> {
+  for (let look = 0; look < 400; look++) {
+    const outbox = await api(server, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+    // Newest first; the first mail is the registration's code.
+    if (outbox.body.length > 1) return outbox.body[0].code;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no reset mail for ${email}`);
+}
+
 /** Places an order and moves it to "done" as the status clock does, with the server's own push notices. */
 async function readyOrder(server: TestServer, user: TestUser): Promise<{ id: string; code: string }> {
   const placed = await api(server, 'POST', '/api/orders', { token: user.token, body: orderBody() });
@@ -196,7 +214,7 @@ describe('push notices through the push service', () => {
     assert.match(fake.messages[2].body, /\$\d+\.\d\d refunded to your card/);
   });
 
-  it('moves a token registered by another account there, and sends nothing after sign-out or removal', async () => {
+  it('moves a token registered by another account there, and sends nothing after its removal', async () => {
     const shared = pushToken();
     await register(server, german, shared);
     await register(server, english, shared);
@@ -205,23 +223,66 @@ describe('push notices through the push service', () => {
     await server.app.pushes.idle();
     assert.equal(fake.messages.length, 0, 'the German order went to a phone now signed in to another account');
 
-    // Removal by the app at its sign-out, and the sign-out itself, each end the phone's notices.
+    // Only the account that holds the token removes it, as the app does at its sign-out.
+    assert.equal((await api(server, 'DELETE', '/api/devices', { token: german.token, body: { push_token: shared } })).status, 404);
     const removed = await api(server, 'DELETE', '/api/devices', { token: english.token, body: { push_token: shared } });
     assert.deepEqual(removed.body, { push_token: shared, deleted: true });
     assert.equal((await api(server, 'DELETE', '/api/devices', { token: english.token, body: { push_token: shared } })).status, 404);
 
-    const session = await createVerifiedUser(server);
-    await addCard(server, session.token, '4111111111111111');
-    const phone = pushToken();
-    await register(server, session, phone);
-    const signIn = await api(server, 'POST', '/api/auth/login', { body: { email: session.email, password: session.password } });
-    const other = { ...session, token: signIn.body.access_token as string };
-    assert.equal((await api(server, 'POST', '/api/auth/logout', { token: session.token, body: {} })).status, 200);
-    assert.deepEqual(await devicesOf(server, other), []);
-    await readyOrder(server, other);
+    await readyOrder(server, english);
     await server.app.pushes.idle();
-    assert.equal(fake.messages.length, 0);
+    assert.equal(fake.messages.length, 0, 'a removed phone was still told');
   });
+
+  // Two phones of one account, each signed in on its own; each way a sign-in ends takes the
+  // devices registered under it, and those alone. Each ending answers a sign-in that still holds.
+  const endings: { ending: string; kept: ('first' | 'second')[]; end: (first: TestUser, second: TestUser) => Promise<TestUser> }[] = [
+    {
+      ending: 'sign-out of the first',
+      kept: ['second'],
+      end: async (first, second) => {
+        assert.equal((await api(server, 'POST', '/api/auth/logout', { token: first.token, body: {} })).status, 200);
+        return second;
+      },
+    },
+    {
+      ending: 'password change on the first',
+      kept: ['first'],
+      end: async (first) => {
+        const body = { current_password: first.password, new_password: 'another horse 2' };
+        assert.equal((await api(server, 'PUT', '/api/profile/password', { token: first.token, body })).status, 200);
+        return first;
+      },
+    },
+    {
+      ending: 'password reset',
+      kept: [],
+      end: async (first) => {
+        await api(server, 'POST', '/api/auth/forgot-password', { body: { email: first.email } });
+        const password = 'another horse 3';
+        const code = await resetCode(server, first.email);
+        const reset = await api(server, 'POST', '/api/auth/reset-password', { body: { email: first.email, code, new_password: password } });
+        assert.equal(reset.status, 200, reset.text);
+        return signIn(server, first, password);
+      },
+    },
+  ];
+  for (const { ending, kept, end } of endings) {
+    it(`takes the phones whose sign-in ends with a ${ending}`, async () => {
+      const first = await customer(server, 'en');
+      const second = await signIn(server, first, first.password);
+      const phones = { first: pushToken(), second: pushToken() };
+      await register(server, first, phones.first);
+      await register(server, second, phones.second);
+
+      const signedIn = await end(first, second);
+      const expected = kept.map((name) => phones[name]);
+      assert.deepEqual(await devicesOf(server, signedIn), expected);
+      await readyOrder(server, signedIn);
+      await server.app.pushes.idle();
+      assert.deepEqual(fake.messages.map((message) => message.to), expected);
+    });
+  }
 
   it('forgets a phone whose receipt says it is no longer registered', async () => {
     const gone = pushToken();
