@@ -1,4 +1,4 @@
-import { isOpeningSoon, nextOpening, readOpeningHours } from './openingHours';
+import { isOpeningSoon, locationHours, nextOpening, readOpeningHours } from './openingHours';
 
 const WEEKDAYS = [1, 2, 3, 4, 5];
 const at = (hour: number, minute = 0) => hour * 60 + minute;
@@ -16,7 +16,7 @@ describe('readOpeningHours', () => {
     expect(readOpeningHours(text)).toEqual({ kind: 'weekly', spans });
   });
 
-  it.each(['Opening soon', ' opening SOON '])('reads %j as not open yet', (text) => {
+  it.each(['Opening soon', ' opening SOON ', 'Eröffnet demnächst', '即将开业'])('reads %j as not open yet', (text) => {
     expect(readOpeningHours(text)).toEqual({ kind: 'openingSoon' });
     expect(isOpeningSoon(text)).toBe(true);
   });
@@ -34,6 +34,28 @@ describe('readOpeningHours', () => {
   ])('reads nothing in %j', (text) => {
     expect(readOpeningHours(text)).toBeNull();
     expect(isOpeningSoon(text)).toBe(false);
+  });
+});
+
+describe('locationHours', () => {
+  it('takes the hours the service sends as data over its text, which may be in another language', () => {
+    const opening_hours = [
+      { days: [1, 2, 3, 4, 5], opens: '08:00', closes: '20:00' },
+      { days: [6, 7], opens: '10:00', closes: '18:00' },
+    ];
+    expect(locationHours({ hours: 'Mo.–Fr. 08:00–20:00, Sa.–So. 10:00–18:00', opening_hours })).toEqual(
+      readOpeningHours('Mon-Fri 8:00 AM - 8:00 PM, Sat-Sun 10:00 AM - 6:00 PM'),
+    );
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an empty list', []],
+    ['a day out of the week', [{ days: [0], opens: '08:00', closes: '20:00' }]],
+    ['a time that is none', [{ days: [1], opens: '8 AM', closes: '20:00' }]],
+    ['closing before opening', [{ days: [1], opens: '20:00', closes: '08:00' }]],
+  ])('reads the text when the data is %s', (_case, opening_hours) => {
+    expect(locationHours({ hours: 'Daily 7:00 AM - 10:00 PM', opening_hours })).toEqual(readOpeningHours('Daily 7:00 AM - 10:00 PM'));
   });
 });
 

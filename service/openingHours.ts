@@ -54,14 +54,52 @@ function readSpan(text: string): OpeningSpan | null {
   return { days: daysFrom(first, last), opens, closes };
 }
 
+/**
+ * What the print service writes for a place that is not open yet, in each language it answers in
+ * (it says a place's hours in the client's language).
+ */
+const OPENING_SOON = new Set(['opening soon', 'próxima apertura', 'ouverture prochaine', 'eröffnet demnächst', 'abre em breve', '即将开业']);
+
 /** The hours a text gives, or null when it is not in one of the forms above. */
 export function readOpeningHours(text: unknown): OpeningHours | null {
   if (typeof text !== 'string') return null;
   const trimmed = text.trim();
-  if (/^opening soon$/i.test(trimmed)) return { kind: 'openingSoon' };
+  if (OPENING_SOON.has(trimmed.toLowerCase())) return { kind: 'openingSoon' };
   if (trimmed === '') return null;
   const spans = trimmed.split(',').map(readSpan);
   return spans.every((span) => span !== null) ? { kind: 'weekly', spans: spans as OpeningSpan[] } : null;
+}
+
+const CLOCK = /^(\d{2}):(\d{2})$/;
+
+function clockMinutes(value: unknown): number | null {
+  const match = typeof value === 'string' ? CLOCK.exec(value) : null;
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return null;
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+/**
+ * The hours the service also sends as data, beside the text it writes in the client's language:
+ * spans of days (1 Monday to 7 Sunday) and times ("08:00" to "20:00"); null when they are not that.
+ */
+function readSpans(value: unknown): OpeningHours | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const spans: OpeningSpan[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { days, opens, closes } = item as Record<string, unknown>;
+    const from = clockMinutes(opens);
+    const to = clockMinutes(closes);
+    if (!Array.isArray(days) || days.length === 0 || from === null || to === null || to <= from) return null;
+    if (!days.every((day) => Number.isInteger(day) && day >= 1 && day <= 7)) return null;
+    spans.push({ days: (days as number[]).map((day) => day % 7), opens: from, closes: to });
+  }
+  return { kind: 'weekly', spans };
+}
+
+/** A location's hours: from its data where the service sent them, else read from its text. */
+export function locationHours(location: { hours?: unknown; opening_hours?: unknown }): OpeningHours | null {
+  return readSpans(location.opening_hours) ?? readOpeningHours(location.hours);
 }
 
 /** A place that is not open yet: its hours say "Opening soon". */

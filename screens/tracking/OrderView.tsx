@@ -19,8 +19,9 @@ import { PickupLocation } from './PickupLocation';
 import { ProgressSteps } from './ProgressSteps';
 import { StatusBanner } from './StatusBanner';
 import { Timeline } from './Timeline';
-import { getBannerTint, getCurrentStepIndex, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
-import { formatOrderNumber, getEstimatedReady, getStatusMessage } from './trackingText';
+import { getBannerNote } from './readyNote';
+import { getBannerTint, getProgress, getStatusColor, getStatusIcon, getStatusTextColor } from './trackingSteps';
+import { formatOrderNumber, getStatusMessage } from './trackingText';
 import { useLanguage } from '../../state/language';
 
 interface OrderViewProps {
@@ -87,7 +88,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             tint={getBannerTint(order.status, colors)}
             icon={getStatusIcon(order.status)}
             message={getStatusMessage(order, language, t)}
-            estimatedReady={getEstimatedReady(order, language, t)}
+            note={getBannerNote(order, location, language, t)}
           />
           {after.refundText ? (
             <View style={styles.refund} testID="refund-note" accessibilityLiveRegion="polite">
@@ -101,7 +102,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
             <OutlineButton title={after.cancel.title} icon="close-circle-outline" tone="danger" busy={after.cancel.busy} onPress={after.cancel.onPress} />
           ) : null}
           <CardSection gap={spacing.md} title={t('tracker.progress')}>
-            <ProgressSteps currentIndex={getCurrentStepIndex(order.status)} />
+            <ProgressSteps {...getProgress(order.status)} />
           </CardSection>
           {location ? (
             <CardSection gap={spacing.md} title={t('tracker.pickupLocation')}>

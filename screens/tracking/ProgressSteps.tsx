@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { STATUS_STEPS, getStepState, stepDisplays, type StepState } from './trackingSteps';
+import { getStepState, stepDisplays, type ProgressStep, type StepState } from './trackingSteps';
 import type { PlainTextKey } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 
@@ -14,31 +14,35 @@ const STEP_STATE_TEXT: Readonly<Record<StepState, PlainTextKey>> = {
   ahead: 'tracker.stepAhead',
 };
 
-/** The four steps as a vertical list: passed steps green, the current one blue, those ahead grey. */
-export function ProgressSteps({ currentIndex }: { currentIndex: number }) {
+/**
+ * The steps as a vertical list: passed steps green, the current one blue, those ahead grey; a step
+ * that ended the order early (cancelled) is red with a cross.
+ */
+export function ProgressSteps({ steps, currentIndex }: { steps: readonly ProgressStep[]; currentIndex: number }) {
   const styles = useStyles();
   const displays = useStepDisplays();
   const colors = useColors();
   const { t } = useLanguage();
   return (
     <View>
-      {STATUS_STEPS.map((step, index) => {
+      {steps.map((step, index) => {
         const state = getStepState(index, currentIndex);
-        const display = displays[state];
+        const endedHere = step.endsEarly === true && state === 'current';
+        const display = endedHere ? { ...displays[state], circleColor: colors.danger, labelColor: colors.dangerText } : displays[state];
         const number = index + 1;
-        const isLast = index === STATUS_STEPS.length - 1;
+        const isLast = index === steps.length - 1;
         return (
           <View
             key={step.key}
             style={styles.step}
             accessible
-            accessibilityLabel={t('tracker.stepLabel', { number, count: STATUS_STEPS.length, name: t(step.label), state: t(STEP_STATE_TEXT[state]) })}
+            accessibilityLabel={t('tracker.stepLabel', { number, count: steps.length, name: t(step.label), state: t(STEP_STATE_TEXT[state]) })}
             aria-current={state === 'current' ? 'step' : undefined}
           >
             <View style={styles.track}>
               <View testID={`step-circle-${number}`} style={[styles.circle, { backgroundColor: display.circleColor }]}>
                 {display.showsCheckmark ? (
-                  <Icon name="checkmark" size={sizes.iconSmall} color={colors.onPrimary} />
+                  <Icon name={endedHere ? 'close' : 'checkmark'} size={sizes.iconSmall} color={colors.onPrimary} />
                 ) : (
                   <Text style={styles.number}>{number}</Text>
                 )}

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../components/Icon';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
-import { useLanguage } from '../../state/language';
 
 interface StatusBannerProps {
   /** The status colour: the icon and the tint. */
@@ -14,18 +13,18 @@ interface StatusBannerProps {
   tint: string;
   icon: IconName;
   message: string;
-  estimatedReady: string | null;
+  /** The line under the title: the estimated ready time, or when a closed location opens. */
+  note: string | null;
 }
 
-export function StatusBanner({ color, textColor, tint, icon, message, estimatedReady }: StatusBannerProps) {
+export function StatusBanner({ color, textColor, tint, icon, message, note }: StatusBannerProps) {
   const styles = useStyles();
-  const { t } = useLanguage();
   return (
     <View testID="status-banner" style={[styles.banner, { backgroundColor: tint }]}>
       <Icon name={icon} size={sizes.iconLarge} color={color} />
       <View style={styles.text}>
         <Text style={[styles.message, { color: textColor }]}>{message}</Text>
-        {estimatedReady ? <Text style={styles.estimate}>{t('tracker.estimatedReady', { time: estimatedReady })}</Text> : null}
+        {note ? <Text style={styles.estimate}>{note}</Text> : null}
       </View>
     </View>
   );

@@ -153,7 +153,6 @@ describe('TrackingScreen', () => {
     ['received', ['passed', 'current', 'ahead', 'ahead'], '#2196F3', '#0B5CAD', 'storefront'],
     ['processing', ['passed', 'passed', 'current', 'ahead'], '#9C27B0', '#7B1FA2', 'print'],
     ['done', ['passed', 'passed', 'passed', 'current'], '#4CAF50', '#2B7A2F', 'checkbox'],
-    ['cancelled', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
     ['Done', ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
     [undefined, ['ahead', 'ahead', 'ahead', 'ahead'], '#757575', '#5C5C5C', 'help-circle'],
   ] as const)('draws status %j with steps %j and a banner in %s (title %s) with %s', async (status, looks, color, textColor, icon) => {
@@ -199,24 +198,27 @@ describe('TrackingScreen', () => {
   // In English the banner keeps the service's words; elsewhere a known status is said in the app's
   // own words, and a status the app does not know keeps the service's words. An estimate sent
   // without its instant and zone is the service's text alone, so it stays as it came.
-  it.each<[string, string | undefined, string | null, string, string]>([
+  it.each<[string, string | undefined, string | null, string, string | null]>([
     ['en', 'processing', 'Your order is being printed', 'Your order is being printed', 'Estimated ready: Today at 5:00 PM'],
-    ['en', 'done', 'Come and get it!', 'Come and get it!', 'Estimated ready: Today at 5:00 PM'],
-    ['en', 'on_hold', 'Waiting for paper', 'Waiting for paper', 'Estimated ready: Today at 5:00 PM'],
+    ['en', 'done', 'Come and get it!', 'Come and get it!', null],
+    ['en', 'on_hold', 'Waiting for paper', 'Waiting for paper', null],
     ['de', 'processing', 'Your order is being printed', 'Ihre Bestellung wird gerade gedruckt.', 'Voraussichtlich fertig: Today at 5:00 PM'],
     ['de', 'received', null, 'Der Druckstandort hat Ihre Bestellung erhalten.', 'Voraussichtlich fertig: Today at 5:00 PM'],
-    ['de', 'on_hold', 'Waiting for paper', 'Waiting for paper', 'Voraussichtlich fertig: Today at 5:00 PM'],
-    ['es', 'done', 'Your order is ready for pickup!', '¡Tu pedido está listo para recoger!', 'Listo aprox.: Today at 5:00 PM'],
-    ['fr', 'cancelled', 'Your order was cancelled and your payment refunded.', 'Votre commande a été annulée et votre paiement remboursé.', 'Prête vers : Today at 5:00 PM'],
+    ['de', 'on_hold', 'Waiting for paper', 'Waiting for paper', null],
+    ['es', 'done', 'Your order is ready for pickup!', '¡Tu pedido está listo para recoger!', null],
+    ['es', 'received', null, 'El punto de impresión ha recibido tu pedido.', 'Listo aprox.: Today at 5:00 PM'],
+    ['fr', 'cancelled', 'Your order was cancelled and your payment refunded.', 'Votre commande a été annulée et votre paiement remboursé.', null],
     ['pt', 'submitted', 'Your order has been submitted and your payment was received.', 'Seu pedido foi enviado e recebemos seu pagamento.', 'Previsão: Today at 5:00 PM'],
-    ['zh', 'collected', 'Your order was collected. Thank you!', '您的订单已取走，谢谢！', '预计完成：Today at 5:00 PM'],
-    ['zh', undefined, 'Somewhere on its way', 'Somewhere on its way', '预计完成：Today at 5:00 PM'],
+    ['zh', 'collected', 'Your order was collected. Thank you!', '您的订单已取走，谢谢！', null],
+    ['zh', 'processing', 'Somewhere on its way', '您的订单正在打印。', '预计完成：Today at 5:00 PM'],
+    ['zh', undefined, 'Somewhere on its way', 'Somewhere on its way', null],
   ])('in %s, says status %j (sent as %j) as %j, with %j', async (language, status, status_message, message, estimate) => {
     await seedDevice({ language });
     service.order = { status: 200, body: order({ status, status_message }) };
     await openTracking();
     const banner = await screen.findByTestId('status-banner');
-    expect(within(banner).queryAllByText(/./).map((node) => node.props.children)).toEqual([message, estimate]);
+    // The ready time shows only while it is an estimate: not once ready, collected or cancelled.
+    expect(within(banner).queryAllByText(/./).map((node) => node.props.children)).toEqual(estimate === null ? [message] : [message, estimate]);
   });
 
   // 9:00 AM in Portland, and the order is ready at 5:00 PM there.

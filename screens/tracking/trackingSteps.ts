@@ -31,6 +31,32 @@ export const UNKNOWN_STATUS_ICON: IconName = 'help-circle';
 /** A collected order has passed every step, and reads as done. */
 export const COLLECTED_STATUS = 'collected';
 
+/** A cancelled order was submitted and went no further: it has steps and an icon of its own. */
+export const CANCELLED_STATUS = 'cancelled';
+const CANCELLED_ICON: IconName = 'close-circle';
+
+/** One step of the progress list; a step that ends the order early is drawn as such. */
+export interface ProgressStep {
+  key: string;
+  label: PlainTextKey;
+  endsEarly?: boolean;
+}
+
+const CANCELLED_STEPS: readonly ProgressStep[] = [STATUS_STEPS[0], { key: CANCELLED_STATUS, label: 'status.cancelled', endsEarly: true }];
+
+/** The steps an order's progress shows, and where it stands among them (-1 at none). */
+export function getProgress(status: unknown): { steps: readonly ProgressStep[]; currentIndex: number } {
+  if (status === CANCELLED_STATUS) return { steps: CANCELLED_STEPS, currentIndex: 1 };
+  return { steps: STATUS_STEPS, currentIndex: getCurrentStepIndex(status) };
+}
+
+/** The statuses in which the order's ready time is still an estimate; before it is ready, that is. */
+const ESTIMATING_STATUSES: ReadonlySet<unknown> = new Set(['submitted', 'received', 'processing']);
+
+export function isEstimating(status: unknown): boolean {
+  return ESTIMATING_STATUSES.has(status);
+}
+
 /** Position of the order's status among the steps, case included; -1 when it is none of them; past the last step once collected. */
 export function getCurrentStepIndex(status: unknown): number {
   if (status === COLLECTED_STATUS) return STATUS_STEPS.length;
@@ -55,6 +81,7 @@ export function getStatusTextColor(status: unknown, colors: Palette): string {
 }
 
 export function getStatusIcon(status: unknown): IconName {
+  if (status === CANCELLED_STATUS) return CANCELLED_ICON;
   return stepOf(status)?.icon ?? UNKNOWN_STATUS_ICON;
 }
 

@@ -70,7 +70,7 @@ export const finder = defineSection({
     'finder.tryOtherSearch': 'Versuchen Sie einen anderen Suchbegriff',
     'finder.directions': 'Route anzeigen',
     'finder.directionsHint': 'Zeigt {name} in der Karte',
-    'finder.openingSoon': 'Eröffnet bald',
+    'finder.openingSoon': 'Eröffnet demnächst',
     'finder.notOpenYet': 'noch nicht geöffnet, nicht auswählbar',
     'finder.metresAway': '{distance} m entfernt',
     'finder.kilometresAway': '{distance} km entfernt',
