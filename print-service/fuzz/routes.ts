@@ -72,6 +72,9 @@ export const ROUTES: FuzzRoute[] = [
   { name: 'card page ticket', method: 'POST', path: () => '/api/billing/card-page-ticket', bearer: true, valid: () => ({}) },
   { name: 'add-card page', method: 'GET', path: () => '/api/billing/add-card-page?token=not-a-token', bearer: false, html: true },
   { name: 'add-card form', method: 'POST', path: (f) => f.formPath, bearer: false, form: true, html: true, valid: () => ({ card_number: '4111111111111111', expiry: '12/34', security_code: '123', postal_code: '94103' }) },
+  { name: 'register device', method: 'POST', path: () => '/api/devices', bearer: true, valid: () => ({ push_token: 'ExponentPushToken[fuzz-phone-1]', platform: 'ios' }) },
+  { name: 'devices', method: 'GET', path: () => '/api/devices', bearer: true },
+  { name: 'forget device', method: 'DELETE', path: () => '/api/devices', bearer: true, valid: () => ({ push_token: 'ExponentPushToken[fuzz-phone-1]' }) },
   { name: 'outbox', method: 'GET', path: () => '/dev/outbox?email=fuzz@example.com', bearer: false },
 ];
 
@@ -79,7 +82,7 @@ const KEYS = [
   'email', 'password', 'name', 'phone', 'code', 'files', 'location_id', 'print_options', 'total_pages', 'latitude',
   'longitude', 'radius_km', 'product_id', 'page_count', 'file_name', 'file_data', 'current_password', 'new_password',
   'copies', 'paper_size_id', 'paper_type_id', 'data', 'type', 'pageCount', 'card_number', 'expiry', '__proto__',
-  'constructor', 'toString', 'pickup_code', 'pairing_code',
+  'constructor', 'toString', 'pickup_code', 'pairing_code', 'push_token', 'platform',
 ];
 
 const TEXTS = [

@@ -53,6 +53,7 @@ describe('loadConfig', () => {
       officeIdleSeconds: 600,
       officeCacheDir: path.join(SERVICE_ROOT, 'data', 'uploads', 'rendered'),
       soffice: 'soffice',
+      pushUrl: 'https://exp.host',
     });
     assert.ok(SERVICE_ROOT.endsWith('print-service'));
   });
@@ -73,6 +74,7 @@ describe('loadConfig', () => {
       PRINT_SERVICE_BODY_LIMIT_MB: '10',
       PRINT_SERVICE_DOCUMENT_WORKERS: '2',
       PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '2500',
+      PRINT_SERVICE_PUSH_URL: 'http://127.0.0.1:4010/push/',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.dbPath, path.resolve('x/db.sqlite'));
@@ -87,6 +89,7 @@ describe('loadConfig', () => {
     assert.equal(config.inflightBodyMb, 30, 'three of the largest bodies by default');
     assert.equal(config.documentWorkers, 2);
     assert.equal(config.documentTimeLimitMs, 2500);
+    assert.equal(config.pushUrl, 'http://127.0.0.1:4010/push');
   });
 
   it('refuses settings that make no sense, naming them', () => {
@@ -103,6 +106,8 @@ describe('loadConfig', () => {
       [{ PRINT_SERVICE_PUBLIC_HOSTS: 'print.example.com:8000' }, /PRINT_SERVICE_PUBLIC_HOSTS holds/],
       [{ PRINT_SERVICE_BODY_LIMIT_MB: '64', PRINT_SERVICE_INFLIGHT_BODY_MB: '32' }, /PRINT_SERVICE_INFLIGHT_BODY_MB must be at least/],
       [{ PRINT_SERVICE_MAX_CONNECTIONS: '100', PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT: '101' }, /PRINT_SERVICE_MAX_CONNECTIONS_PER_CLIENT must be between 1 and 100/],
+      [{ PRINT_SERVICE_PUSH_URL: 'exp.host' }, /PRINT_SERVICE_PUSH_URL holds "exp\.host", which is not an address/],
+      [{ PRINT_SERVICE_PUSH_URL: 'ftp://exp.host' }, /PRINT_SERVICE_PUSH_URL must use http or https/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
   });

@@ -294,6 +294,9 @@ describe('push notices through the push service', () => {
     await server.app.pushes.idle();
     assert.equal(fake.receiptRequests, 1);
     assert.deepEqual(await devicesOf(server, german), [kept]);
+    // The push service's text names the token; the log does not.
+    assert.ok(server.logs.some((line) => line.includes('its device is forgotten')));
+    assert.ok(!server.logs.some((line) => line.includes(gone)));
   });
 
   it('tries a refused send again, a bounded number of times', async () => {

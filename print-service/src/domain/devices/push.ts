@@ -213,18 +213,19 @@ export class OrderPushes {
       tickets.forEach((ticket, index) => {
         const to = chunk[index].to as string;
         if (ticket.status === 'ok') receipts.set(ticket.id, to);
-        else this.noteFailure(to, ticket.details?.error, ticket.message);
+        else this.noteFailure(to, ticket.details?.error);
       });
     }
     if (receipts.size > 0) this.checkReceiptsLater(receipts);
   }
 
-  private noteFailure(pushToken: string, error: string | undefined, text: string): void {
+  // Expo's texts name the token, which stays out of the log: only the kind of failure is written.
+  private noteFailure(pushToken: string, error: string | undefined): void {
     if (error === 'DeviceNotRegistered') {
       this.services.queries.deletePushToken(pushToken);
       this.services.log('Push: a phone no longer takes notices; its device is forgotten');
     } else {
-      this.services.log(`Push: a notice was not delivered: ${error ?? 'error'} ${text}`);
+      this.services.log(`Push: a notice was not delivered: ${error ?? 'unknown error'}`);
     }
   }
 
@@ -244,7 +245,7 @@ export class OrderPushes {
       const answers: Record<string, ExpoPushReceipt> = await this.withRetries(() => this.expo.getPushNotificationReceiptsAsync(ids));
       for (const [id, receipt] of Object.entries(answers)) {
         const to = receipts.get(id);
-        if (to && receipt.status === 'error') this.noteFailure(to, receipt.details?.error, receipt.message);
+        if (to && receipt.status === 'error') this.noteFailure(to, receipt.details?.error);
       }
     }
   }
