@@ -122,9 +122,9 @@ test('the options of a location with tiered sizes show the volume prices and go 
   await page.getByRole('button', { name: /^Paper size/ }).click();
   await sheetSettled(page, 'Select Paper Size');
   await expect(page.getByText('1-50 pages: $0.25/page')).toBeVisible();
-  await expect(page.getByText('51-\u221E pages: $0.20/page')).toBeVisible();
-  await expect(page.getByText('101-\u221E pages: $0.50/page')).toBeVisible();
-  await expect(page.getByText('$0.35', { exact: true })).toBeVisible();
+  await expect(page.getByText('51+ pages: $0.20/page')).toBeVisible();
+  await expect(page.getByText('101+ pages: $0.50/page')).toBeVisible();
+  await expect(page.getByText('$0.35/page', { exact: true })).toBeVisible();
   await snap('options-size-sheet');
   await page.setViewportSize({ width: 1280, height: 800 });
   await sheetSettled(page, 'Select Paper Size');
@@ -146,8 +146,8 @@ test('the options of a location with tiered sizes show the volume prices and go 
   await page.getByRole('button', { name: /^Paper type/ }).click();
   const types = page.getByRole('radiogroup', { name: 'Select Paper Type' });
   await expect(types.getByRole('radio', { name: 'Standard 20 lb, Included' })).toBeChecked();
-  await expect(types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' })).not.toBeChecked();
-  await types.getByRole('radio', { name: 'Premium 24 lb, +$0.05' }).click();
+  await expect(types.getByRole('radio', { name: 'Premium 24 lb, +$0.05/page' })).not.toBeChecked();
+  await types.getByRole('radio', { name: 'Premium 24 lb, +$0.05/page' }).click();
   await expect(page.getByText('+$0.05/page')).toBeVisible();
   // Once the picker has faded out, the keyboard's focus is back on the row that opened it.
   await expect(page.getByRole('heading', { name: 'Select Paper Type' })).toHaveCount(0);

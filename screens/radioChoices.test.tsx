@@ -36,7 +36,7 @@ const CONTROLS: [string, () => ReactElement, string, [string, string][], unknown
     () => <LocationList locations={[harbor, pier]} selected={pier} isLoading={false} loadFailed={false} onSelect={onSelect} onDirections={jest.fn()} onRetry={jest.fn()} />,
     'Choose Location',
     [
-      ['Harbor Print Hub', 'Harbor Print Hub, 400m away, 12 Pier St, Portland, ME 04101'],
+      ['Harbor Print Hub', 'Harbor Print Hub, 0.2 mi away, 12 Pier St, Portland, ME 04101'],
       ['Pier Copy Corner', 'Pier Copy Corner, 3 Dock Rd, Salem, MA 01970'],
     ],
     harbor,
@@ -56,7 +56,7 @@ const CONTROLS: [string, () => ReactElement, string, [string, string][], unknown
     () => <PaperTypeSheet visible types={[glossy, plain]} chosenId={22} onSelect={onSelect} onClose={jest.fn()} />,
     'Select Paper Type',
     [
-      ['Glossy Photo', 'Glossy Photo, +$0.15'],
+      ['Glossy Photo', 'Glossy Photo, +$0.15/page'],
       ['Standard 20 lb', 'Standard 20 lb, Included'],
     ],
     glossy,

@@ -1,4 +1,4 @@
-import { formatClockTime, formatFileSize, formatMoney, formatShortDateTime, formatWeekdayDateTime } from './format';
+import { formatClockTime, formatFileSize, formatMoney, formatShortDateTime, formatTimeOfDay, formatWeekdayDateTime, formatZonedClockTime } from './format';
 
 describe('formatFileSize', () => {
   it.each([
@@ -37,10 +37,11 @@ describe('formatMoney', () => {
 // The test run fixes the time zone to America/New_York (see jest.config.js).
 describe('dates in the device time zone', () => {
   it.each([
-    ['2027-03-08T02:05:00Z', 'Mar 7, 09:05 PM', 'Sun, Mar 7, 09:05 PM'],
-    ['2024-01-15T19:30:00Z', 'Jan 15, 02:30 PM', 'Mon, Jan 15, 02:30 PM'],
+    ['2027-03-08T02:05:00Z', 'Mar 7, 9:05 PM', 'Sun, Mar 7, 9:05 PM'],
+    ['2024-01-15T19:30:00Z', 'Jan 15, 2:30 PM', 'Mon, Jan 15, 2:30 PM'],
     ['2024-07-04T04:00:00.000Z', 'Jul 4, 12:00 AM', 'Thu, Jul 4, 12:00 AM'],
     ['2024-07-04T16:59:00+00:00', 'Jul 4, 12:59 PM', 'Thu, Jul 4, 12:59 PM'],
+    ['2024-01-15T06:22:00Z', 'Jan 15, 1:22 AM', 'Mon, Jan 15, 1:22 AM'],
   ])('%s', (text, short, weekday) => {
     expect(formatShortDateTime(text)).toBe(short);
     expect(formatWeekdayDateTime(text)).toBe(weekday);
@@ -70,6 +71,19 @@ describe('in the interface language', () => {
     expect(plainSpaces(formatWeekdayDateTime(at, locale))).toBe(weekday);
     expect(formatClockTime(new Date(at), locale)).toBe('21:05');
     expect(formatFileSize(1300, locale)).toBe(size);
+  });
+
+  it.each([
+    ['en-US', '1:22 AM'],
+    ['de-DE', '1:22'],
+    ['fr-FR', '1:22'],
+  ])('writes a time of day one way on every line that shows one (%s)', (locale, time) => {
+    const at = '2024-01-15T06:22:00Z';
+    expect(formatTimeOfDay(new Date(at), locale)).toBe(time);
+    expect(formatClockTime(new Date(at), locale)).toBe(time);
+    expect(formatZonedClockTime(new Date(at), locale, 'America/New_York')).toBe(time);
+    expect(plainSpaces(formatShortDateTime(at, locale)).endsWith(` ${time}`)).toBe(true);
+    expect(plainSpaces(formatWeekdayDateTime(at, locale)).endsWith(` ${time}`)).toBe(true);
   });
 
   it('keeps US English exactly as written by hand', () => {

@@ -1,7 +1,7 @@
 // Display rules shared by several screens: sizes, money and dates. Each takes the locale of the
-// interface language ("de-DE"); in US English the texts are written by hand, so that phones and
-// browsers print exactly the same text (browsers disagree on the space before AM/PM), and every
-// other language writes them as its speakers do, through Intl.
+// interface language ("de-DE"); in US English numbers and dates are written by hand, so that phones
+// and browsers print exactly the same text, and every other language writes them as its speakers
+// do, through Intl. Times of day are written through Intl in every language (formatTimeOfDay).
 
 const ENGLISH = 'en-US';
 
@@ -68,42 +68,41 @@ function parseDate(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+const TIME_OF_DAY: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+
+/**
+ * Every time of day the app writes goes through here: the locale's own clock through Intl ("9:05 PM",
+ * "21:05"), in the device's zone or the one given. Engines differ on the space before AM/PM (a
+ * narrow no-break space or a plain one); it is always written as a plain space.
+ */
+export function formatTimeOfDay(date: Date, locale = ENGLISH, timeZone?: string): string {
+  const text = dateFormat(locale, `time|${timeZone ?? ''}`, timeZone === undefined ? TIME_OF_DAY : { ...TIME_OF_DAY, timeZone }).format(date);
+  return text.replace(/[\u202f\u00a0]/g, ' ');
 }
 
-function clockTime(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${twoDigits(hour12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** "Mar 7, 09:05 PM"; "" when the text is missing or not a date-time. */
+/** "Mar 7, 9:05 PM"; "" when the text is missing or not a date-time. */
 export function formatShortDateTime(text: unknown, locale = ENGLISH): string {
   const date = parseDate(text);
   if (!date) return '';
   if (locale !== ENGLISH) {
-    return dateFormat(locale, 'short', { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+    return dateFormat(locale, 'short', { month: 'short', day: 'numeric', ...TIME_OF_DAY }).format(date);
   }
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${clockTime(date)}`;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${formatTimeOfDay(date)}`;
 }
 
-/** "Mon, Jan 15, 02:30 PM"; "" when the text is missing or not a date-time. */
+/** "Mon, Jan 15, 2:30 PM"; "" when the text is missing or not a date-time. */
 export function formatWeekdayDateTime(text: unknown, locale = ENGLISH): string {
   const date = parseDate(text);
   if (!date) return '';
   if (locale !== ENGLISH) {
-    return dateFormat(locale, 'weekday', { weekday: 'short', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' }).format(date);
+    return dateFormat(locale, 'weekday', { weekday: 'short', month: 'short', day: 'numeric', ...TIME_OF_DAY }).format(date);
   }
-  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${clockTime(date)}`;
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${formatTimeOfDay(date)}`;
 }
 
-/** "12:57 PM", "9:05 AM": the time of day on the 12-hour clock, in the device's time zone ("12:57" in German). */
+/** "12:57 PM", "9:05 AM": the time of day in the device's time zone ("12:57" in German). */
 export function formatClockTime(date: Date, locale = ENGLISH): string {
-  if (locale !== ENGLISH) return dateFormat(locale, 'clock', { hour: 'numeric', minute: '2-digit' }).format(date);
-  const hours = date.getHours();
-  const minutes = date.getMinutes();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return formatTimeOfDay(date, locale);
 }
 
 // Times at a place: the day and the time of day in that place's time zone, whatever the device's.
@@ -147,7 +146,7 @@ export function calendarDaysBetween(from: Date, to: Date, timeZone: string): num
 
 /** "15:30" in German, in the given zone, on the locale's own clock. */
 export function formatZonedClockTime(date: Date, locale: string, timeZone: string): string {
-  return dateFormat(locale, `clock|${timeZone}`, { timeZone, hour: 'numeric', minute: '2-digit' }).format(date);
+  return formatTimeOfDay(date, locale, timeZone);
 }
 
 /** "Do., 31. Dez." in German: the weekday and date in the given zone. */

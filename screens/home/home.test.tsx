@@ -150,8 +150,8 @@ describe('HomeScreen', () => {
         order('o3', { location_name: 'Garbled', created_at: 'yesterday' }),
       ],
     });
-    expect(await screen.findByText('Mar 7, 09:05 PM')).toBeTruthy();
-    expect(screen.getAllByText(/\d\d:\d\d [AP]M/)).toHaveLength(1);
+    expect(await screen.findByText('Mar 7, 9:05 PM')).toBeTruthy();
+    expect(screen.getAllByText(/\d{1,2}:\d\d [AP]M/)).toHaveLength(1);
     expect(screen.queryByText(/Invalid/)).toBeNull();
     expect(screen.getByText('Undated')).toBeTruthy();
     expect(screen.getByText('Garbled')).toBeTruthy();
@@ -223,7 +223,7 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText(/^\$/)).toHaveLength(2);
   });
 
-  it('empties a loaded list when a pull to refresh fails, and says it could not be loaded', async () => {
+  it('keeps a loaded list when a pull to refresh fails, and says it could not refresh and since when', async () => {
     let next: Promise<FakeReply> = Promise.resolve({ status: 200, body: [order('o1'), order('o2')] });
     await openHome(() => next);
     expect(await screen.findAllByText('SUBMITTED')).toHaveLength(2);
@@ -236,9 +236,13 @@ describe('HomeScreen', () => {
     expect(orderRequests()[1].headers.Authorization).toBe('Bearer t');
 
     refresh.resolve({ status: 503, body: { detail: 'Try later' } });
-    expect(await screen.findByText('Your orders could not be loaded')).toBeTruthy();
-    expect(screen.queryByText('No orders yet')).toBeNull();
-    expect(screen.queryByText('SUBMITTED')).toBeNull();
+    expect(await screen.findByText('Could not refresh \u00B7 Updated just now')).toBeTruthy();
+    expect(screen.getAllByText('SUBMITTED')).toHaveLength(2);
+    expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
+    expect(orderList().props.refreshControl.props.refreshing).toBe(false);
+    // The note keeps time while it is shown.
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    expect(screen.getByText('Could not refresh \u00B7 Updated 5 min ago')).toBeTruthy();
     expect(loggedLines().filter((line) => line.startsWith('Error fetching orders:'))).toHaveLength(1);
     expect(lastAlert()).toBeUndefined();
   });

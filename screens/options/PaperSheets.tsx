@@ -29,7 +29,8 @@ export function PaperSizeSheet({ visible, sizes: paperSizes, chosenId, getTierDe
       <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('printing.selectSize')}>
         {paperSizes.map((product) => {
           const tierLines = getTierDescription(product.id);
-          const flatPrice = tierLines.length === 0 && typeof product.price === 'number' ? formatMoney(product.price, locale) : null;
+          const flatPrice =
+            tierLines.length === 0 && typeof product.price === 'number' ? t('printing.perPage', { price: formatMoney(product.price, locale) }) : null;
           return (
             <ChoiceRow
               key={String(product.id)}
@@ -77,7 +78,11 @@ export function PaperTypeSheet({ visible, types, chosenId, onSelect, onClose }: 
             title={product.name}
             subtitle={product.description}
             selected={chosenId !== '' && product.id === chosenId}
-            aside={typeof product.price === 'number' && product.price > 0 ? `+${formatMoney(product.price, locale)}` : t('printing.included')}
+            aside={
+              typeof product.price === 'number' && product.price > 0
+                ? `+${t('printing.perPage', { price: formatMoney(product.price, locale) })}`
+                : t('printing.included')
+            }
             onPress={() => onSelect(product)}
           />
         ))}

@@ -97,15 +97,15 @@ describe('price texts', () => {
 
   it.each([
     ['no tiers', [], 0.3, '$0.30/page', []],
-    ['two bands, cheaper with volume', [tier(1, 5, 1, 50, 0.25), tier(2, 5, 51, null, 0.2)], 0.25, '$0.20 - $0.25/page', ['1-50 pages: $0.25/page', '51-\u221E pages: $0.20/page']],
+    ['two bands, cheaper with volume', [tier(1, 5, 1, 50, 0.25), tier(2, 5, 51, null, 0.2)], 0.25, '$0.20 - $0.25/page', ['1-50 pages: $0.25/page', '51+ pages: $0.20/page']],
     [
       'bands listed from the top down',
       [tier(3, 5, 101, 0, 0.5), tier(2, 5, 26, 100, 0.6), tier(1, 5, 1, 25, 0.75)],
       0.75,
       '$0.50 - $0.75/page',
-      ['1-25 pages: $0.75/page', '26-100 pages: $0.60/page', '101-\u221E pages: $0.50/page'],
+      ['1-25 pages: $0.75/page', '26-100 pages: $0.60/page', '101+ pages: $0.50/page'],
     ],
-    ['bands of one price', [tier(1, 5, 1, 10, 0.4), tier(2, 5, 11, undefined, 0.4)], 0.4, '$0.40/page', ['1-10 pages: $0.40/page', '11-\u221E pages: $0.40/page']],
+    ['bands of one price', [tier(1, 5, 1, 10, 0.4), tier(2, 5, 11, undefined, 0.4)], 0.4, '$0.40/page', ['1-10 pages: $0.40/page', '11+ pages: $0.40/page']],
     ['equal minimums in the service order', [tier(1, 5, 1, 9, 0.3), tier(2, 5, 1, 19, 0.1)], 0.3, '$0.10 - $0.30/page', ['1-9 pages: $0.30/page', '1-19 pages: $0.10/page']],
     ['tiers of another product only', [tier(1, 6, 1, 10, 0.9)], 0, '$0.00/page', []],
   ])('%s', (_case, tiers, price, pricing, lines) => {
@@ -120,7 +120,7 @@ describe('price texts', () => {
     expect(formatTierPricing(map, 5, 0.25, german, 'de-DE').replace(/\s/g, ' ')).toBe('0,20 $ - 0,25 $/Seite');
     expect(getTierDescription(map, 5, german, 'de-DE').map((line) => line.replace(/\s/g, ' '))).toEqual([
       '1-50 Seiten: 0,25 $/Seite',
-      '51-\u221E Seiten: 0,20 $/Seite',
+      'Ab 51 Seiten: 0,20 $/Seite',
     ]);
   });
 
@@ -227,10 +227,10 @@ describe('OptionsScreen', () => {
     ]);
     expect(picker.getByText('Volume Pricing:')).toBeTruthy();
     expect(picker.getByText('1-50 pages: $0.25/page')).toBeTruthy();
-    expect(picker.getByText('51-\u221E pages: $0.20/page')).toBeTruthy();
+    expect(picker.getByText('51+ pages: $0.20/page')).toBeTruthy();
     // A tiered size shows no flat price although it has one; a size without any shows none.
     expect(picker.queryByText('$0.25')).toBeNull();
-    expect(picker.getByText('$0.35')).toBeTruthy();
+    expect(picker.getByText('$0.35/page')).toBeTruthy();
     expect(picker.getAllByText(/^\$\d/)).toHaveLength(1);
     expect(picker.getByRole('radio', { name: 'Letter' })).toBeChecked();
     expect(picker.queryByText('Spiral binding')).toBeNull();
@@ -247,7 +247,7 @@ describe('OptionsScreen', () => {
     await screen.findByText('Letter');
     fireEvent.press(typeButton());
     const picker = within(sheet('Select Paper Type'));
-    expect(picker.getByRole('radio', { name: 'Glossy Photo, +$0.15' })).toBeChecked();
+    expect(picker.getByRole('radio', { name: 'Glossy Photo, +$0.15/page' })).toBeChecked();
     expect(picker.getByRole('radio', { name: 'Standard 20 lb, Included' })).not.toBeChecked();
     expect(picker.getByRole('radio', { name: 'Recycled, Included' })).toBeTruthy();
     expect(picker.queryByText('Volume Pricing:')).toBeNull();

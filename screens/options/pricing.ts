@@ -54,11 +54,13 @@ export function formatTierPricing(tierMap: TierMap, productId: Identifier, price
   return t('printing.priceRange', { top: formatMoney(top, locale), base: formatMoney(base, locale) });
 }
 
-/** One line per tier, "1-50 pages: $0.25/page", with "∞" for a band without an upper end. */
+/** One line per tier, "1-50 pages: $0.25/page", and "51+ pages: $0.20/page" for a band without an upper end. */
 export function getTierDescription(tierMap: TierMap, productId: Identifier, t: Translate, locale: string): string[] {
   return orderedTiers(tierMap, productId).map((tier) => {
-    const max = tier.max_pages ? String(tier.max_pages) : '\u221E';
-    return t('printing.tierLine', { min: tier.min_pages, max, price: formatMoney(tier.price_per_page, locale) });
+    const price = formatMoney(tier.price_per_page, locale);
+    return tier.max_pages
+      ? t('printing.tierLine', { min: tier.min_pages, max: tier.max_pages, price })
+      : t('printing.tierLineOpen', { min: tier.min_pages, price });
   });
 }
 

@@ -104,7 +104,7 @@ describe('TrackingScreen', () => {
     for (const [label, value] of [
       ['Files', '3 documents'],
       ['Paper Size', 'A4'],
-      ['Color', 'Black & White'],
+      ['Color mode', 'Black & White'],
       ['Copies', '2'],
       ['Double-Sided', 'Yes'],
       ['Paper Type', 'Glossy'],
@@ -113,8 +113,8 @@ describe('TrackingScreen', () => {
       expect(within(screen.getByTestId('order-details')).getByText(value)).toBeTruthy();
     }
     for (const [label, value] of [
-      ['Order Created', 'Mon, Jan 15, 02:30 PM'],
-      ['Last Updated', 'Tue, Jan 16, 09:05 AM'],
+      ['Order Created', 'Mon, Jan 15, 2:30 PM'],
+      ['Last Updated', 'Tue, Jan 16, 9:05 AM'],
     ]) {
       expect(within(screen.getByTestId('timeline')).getByText(label)).toBeTruthy();
       expect(within(screen.getByTestId('timeline')).getByText(value)).toBeTruthy();

@@ -25,6 +25,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/page',
     'printing.priceRange': '{top} - {base}/page',
     'printing.tierLine': '{min}-{max} pages: {price}/page',
+    'printing.tierLineOpen': '{min}+ pages: {price}/page',
     'printing.reviewSubmit': 'Review & Submit',
   },
   es: {
@@ -50,6 +51,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/página',
     'printing.priceRange': '{top} - {base}/página',
     'printing.tierLine': '{min}-{max} páginas: {price}/página',
+    'printing.tierLineOpen': '{min}+ páginas: {price}/página',
     'printing.reviewSubmit': 'Revisar y enviar',
   },
   fr: {
@@ -75,6 +77,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/page',
     'printing.priceRange': '{top} - {base}/page',
     'printing.tierLine': '{min}-{max} pages : {price}/page',
+    'printing.tierLineOpen': '{min}+ pages : {price}/page',
     'printing.reviewSubmit': 'Vérifier et envoyer',
   },
   de: {
@@ -100,6 +103,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/Seite',
     'printing.priceRange': '{top} - {base}/Seite',
     'printing.tierLine': '{min}-{max} Seiten: {price}/Seite',
+    'printing.tierLineOpen': 'Ab {min} Seiten: {price}/Seite',
     'printing.reviewSubmit': 'Prüfen und absenden',
   },
   pt: {
@@ -125,6 +129,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/página',
     'printing.priceRange': '{top} - {base}/página',
     'printing.tierLine': '{min}-{max} páginas: {price}/página',
+    'printing.tierLineOpen': '{min}+ páginas: {price}/página',
     'printing.reviewSubmit': 'Revisar e enviar',
   },
   zh: {
@@ -150,6 +155,7 @@ export const printing = defineSection({
     'printing.perPage': '{price}/页',
     'printing.priceRange': '{top} - {base}/页',
     'printing.tierLine': '{min}-{max} 页：{price}/页',
+    'printing.tierLineOpen': '{min} 页及以上：{price}/页',
     'printing.reviewSubmit': '核对并提交',
   },
 });
