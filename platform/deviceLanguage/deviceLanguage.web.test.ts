@@ -1,4 +1,4 @@
-import { getDeviceLanguages } from './index.web';
+import { getDeviceLanguages, getDeviceRegion } from './index.web';
 
 function browserLanguages(languages: readonly string[] | undefined, language: string | undefined) {
   jest.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages as readonly string[]);
@@ -15,5 +15,18 @@ describe('the browser twin of the device languages', () => {
   ])('reads %s', (_case, languages, language, expected) => {
     browserLanguages(languages, language);
     expect(getDeviceLanguages()).toEqual(expected);
+  });
+});
+
+describe('the browser twin of the device region', () => {
+  it.each([
+    ['the region of the first tag in the language', ['en-GB', 'en-US'], 'en', 'GB'],
+    ['a numeric region', ['es-419'], 'es', '419'],
+    ['the region past a script', ['zh-Hant-TW'], 'zh', 'TW'],
+    ['none for a tag without one', ['en'], 'en', null],
+    ['none for a language not listed', ['de-DE'], 'en', null],
+  ])('reads %s', (_case, languages, language, expected) => {
+    browserLanguages(languages, languages[0]);
+    expect(getDeviceRegion(language)).toBe(expected);
   });
 });

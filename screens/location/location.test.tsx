@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Linking, Platform, Text } from 'react-native';
 
 import { useOrder } from '../../state/order';
-import { lastAlert, loggedLines, seedSignedIn } from '../../test/device';
+import { lastAlert, loggedLines, seedSignedIn, setDeviceLanguages } from '../../test/device';
 import { deviceLocation } from '../../test/deviceLocation';
 import { deferred, fakeService, type FakeReply } from '../../test/fakeService';
 import { queryIcon } from '../../test/icons';
-import { filterLocations, formatDistance } from './locationText';
+import { countsMiles, filterLocations, formatDistance } from './locationText';
 import { translate } from '../../state/language';
 
 const market = {
@@ -87,8 +87,33 @@ describe('formatDistance', () => {
     [0, null],
     [undefined, null],
     [null, null],
-  ])('writes %p km as %p', (km, text) => {
-    expect(formatDistance(km, (key, ...values) => translate('en', key, ...values), 'en-US')).toBe(text);
+  ])('writes %p km as %p where kilometres are counted', (km, text) => {
+    expect(formatDistance(km, (key, ...values) => translate('en', key, ...values), 'en-US', false)).toBe(text);
+  });
+
+  it.each([
+    [0.158, '520 ft away'],
+    [0.0145, '50 ft away'],
+    [0.001, '10 ft away'],
+    [0.161, '0.1 mi away'],
+    [0.4567, '0.3 mi away'],
+    [12, '7.5 mi away'],
+    [49.95, '31.0 mi away'],
+    [0, null],
+  ])('writes %p km as %p where miles are counted', (km, text) => {
+    expect(formatDistance(km, (key, ...values) => translate('en', key, ...values), 'en-US', true)).toBe(text);
+  });
+
+  it.each([
+    ['US English without a region on the device', [], 'en-US', true],
+    ['English on a British phone', ['en-GB'], 'en-US', true],
+    ['English on an Australian phone', ['en-AU', 'de-DE'], 'en-US', false],
+    ['English on a phone set only to Swiss German', ['de-CH'], 'en-US', true],
+    ['German on an American phone', ['en-US', 'de-DE'], 'de-DE', false],
+    ['French', ['fr-CA'], 'fr-FR', false],
+  ])('counts miles for %s: %p', (_case, deviceTags, locale, miles) => {
+    setDeviceLanguages(...deviceTags);
+    expect(countsMiles(locale)).toBe(miles);
   });
 
   it.each([
@@ -205,16 +230,16 @@ describe('LocationScreen', () => {
     expect(JSON.parse(screen.getByTestId('draft-location').props.children)).toEqual(market);
   });
 
-  it('replaces the list by the nearby locations with distances, and later searches stay within them', async () => {
+  it('lists the nearby locations first with their distances, then every other one, and later searches stay within them', async () => {
     const app = openLocation();
     fireEvent.press(await screen.findByText(london.name));
     fireEvent.changeText(search(), 'strand');
 
     await pressUseMyLocation();
     expect(await screen.findByText('Showing locations sorted by distance')).toBeTruthy();
-    expect(await screen.findByText('457m away')).toBeTruthy();
-    expect(screen.getByText('12.0km away')).toBeTruthy();
-    expect(cardNames()).toEqual([pier.name, market.name]);
+    expect(await screen.findByText('0.3 mi away')).toBeTruthy();
+    expect(screen.getByText('7.5 mi away')).toBeTruthy();
+    expect(cardNames()).toEqual([pier.name, market.name, london.name]);
     expect(search().props.value).toBe('');
     expect(deviceLocation.positionRequests).toEqual([{ accuracy: 3 }]);
     expect(nearbyRequests().map((request) => request.body)).toEqual([{ latitude: 37.7749, longitude: -122.4194, radius_km: 50 }]);
@@ -234,7 +259,7 @@ describe('LocationScreen', () => {
     const app = openLocation();
     await screen.findByText(market.name);
     await pressUseMyLocation();
-    fireEvent.press(await screen.findByText('12.0km away'));
+    fireEvent.press(await screen.findByText('7.5 mi away'));
     fireEvent.press(continueButton());
     await waitFor(() => expect(app.getPathname()).toBe('/options'));
     expect(JSON.parse(screen.getByTestId('draft-location').props.children)).toEqual({ ...market, distance_km: 12 });
@@ -253,7 +278,7 @@ describe('LocationScreen', () => {
     expect(deviceLocation.positionRequests).toHaveLength(1);
 
     await act(async () => position.resolve({ coords: { latitude: 37.7, longitude: -122.4 } }));
-    expect(await screen.findByText('457m away')).toBeTruthy();
+    expect(await screen.findByText('0.3 mi away')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Use My Location' })).toBeEnabled();
     expect(nearbyRequests()).toHaveLength(1);
   });
@@ -380,13 +405,14 @@ describe('LocationScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/upload'));
   });
 
-  it('shows the empty state with the badge when no location is within reach', async () => {
+  it('keeps every location listed, without distances, when none is within reach', async () => {
     openLocation();
     await screen.findByText(market.name);
     fakeService.on('POST', '/api/locations/nearby', { status: 200, body: [] });
     await pressUseMyLocation();
-    expect(await screen.findByText('No locations found')).toBeTruthy();
-    expect(screen.getByText('Showing locations sorted by distance')).toBeTruthy();
+    expect(await screen.findByText('Showing locations sorted by distance')).toBeTruthy();
+    expect(cardNames()).toEqual([market.name, pier.name, london.name]);
+    expect(screen.queryByText(/ away$/)).toBeNull();
   });
 
   it.each([

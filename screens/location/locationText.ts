@@ -1,5 +1,6 @@
 // What the location screen shows of a location, and which locations a search text keeps.
 
+import { getDeviceRegion } from '../../platform/deviceLanguage';
 import { formatFixed } from '../../service/format';
 import type { PrintLocation } from '../../service/records';
 import type { Translate } from '../../state/language';
@@ -15,9 +16,33 @@ export function shiftAndRound(value: number, places: number): number {
   return Math.round(shifted);
 }
 
-/** "457m away", "1.3km away", "12.0km away"; null when the distance is missing or 0. */
-export function formatDistance(km: number | null | undefined, t: Translate, locale: string): string | null {
+// Regions whose road signs count miles; the rest of the world counts kilometres.
+const MILE_REGIONS = new Set(['US', 'GB', 'LR', 'MM']);
+const KM_PER_MILE = 1.609344;
+const FEET_PER_MILE = 5280;
+
+/**
+ * Whether distances are said in miles: where the region of the interface language counts them. The
+ * region is the device's for that language ("en-GB" on a British phone), else the language's own
+ * (US English for "en-US").
+ */
+export function countsMiles(locale: string): boolean {
+  const [language, ownRegion] = locale.split('-');
+  const region = getDeviceRegion(language.toLowerCase()) ?? ownRegion?.toUpperCase() ?? null;
+  return region !== null && MILE_REGIONS.has(region);
+}
+
+/**
+ * "457 m away", "1.3 km away"; in a region that counts miles "0.3 mi away", and feet under a tenth
+ * of a mile, to the nearest 10 ("520 ft away"); null when the distance is missing or 0.
+ */
+export function formatDistance(km: number | null | undefined, t: Translate, locale: string, miles = countsMiles(locale)): string | null {
   if (typeof km !== 'number' || !Number.isFinite(km) || km === 0) return null;
+  if (miles) {
+    const mi = km / KM_PER_MILE;
+    if (mi < 0.1) return t('finder.feetAway', { distance: Math.max(10, Math.round((mi * FEET_PER_MILE) / 10) * 10) });
+    return t('finder.milesAway', { distance: formatFixed(Math.round(mi * 10) / 10, 1, locale) });
+  }
   if (km < 1) return t('finder.metresAway', { distance: shiftAndRound(km, 3) });
   return t('finder.kilometresAway', { distance: formatFixed(shiftAndRound(km, 1) / 10, 1, locale) });
 }
