@@ -4,7 +4,7 @@ import { FileReadError } from '../platform/httpBody';
 import { phoneFiles } from '../test/deviceFiles';
 import { deferred, fakeService, requests } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
-import { request } from './client';
+import { request, setRequestLanguage } from './client';
 import { API_URL } from './config';
 import { ServiceCancelled, ServiceError, ServiceTimeout, failureText } from './errors';
 import { FileData } from './jsonBody';
@@ -28,14 +28,28 @@ describe('request', () => {
       path: '/api/orders',
       body: {},
       token: 'tok-123',
-      headers: { 'Idempotency-Key': 'key-1', authorization: 'Bearer stolen', 'Content-Type': 'text/plain' },
+      headers: { 'Idempotency-Key': 'key-1', authorization: 'Bearer stolen', 'Content-Type': 'text/plain', 'accept-language': 'fr' },
     });
     expect(requests[0].headers).toEqual({
       Accept: 'application/json',
+      'Accept-Language': 'en-US',
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-123',
       'Idempotency-Key': 'key-1',
     });
+  });
+
+  it("asks every call's answer in the language the user reads", async () => {
+    fakeService.on('GET', '/api/locations', { status: 200, body: [] });
+    try {
+      setRequestLanguage('de-DE');
+      await request({ method: 'GET', path: '/api/locations' });
+      setRequestLanguage('zh-CN');
+      await request({ method: 'GET', path: '/api/locations', token: 'tok-1' });
+    } finally {
+      setRequestLanguage('en-US');
+    }
+    expect(requests.map((sent) => sent.headers['Accept-Language'])).toEqual(['de-DE', 'zh-CN']);
   });
 
   it('sends a body holding whole files as base64 exactly as JSON would write it', async () => {

@@ -40,7 +40,16 @@ export interface RequestOptions {
 }
 
 // Set by the client itself for every call.
-const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization']);
+const OWN_HEADERS = new Set(['accept', 'accept-language', 'content-type', 'authorization']);
+
+// The language the user reads the app in ("de-DE"), sent with every call so that the service
+// answers its own texts (a place's hours, a paper's name) in it. Set by the language store.
+let readerLanguage = 'en-US';
+
+/** The language every later call asks the service to answer in. */
+export function setRequestLanguage(locale: string): void {
+  readerLanguage = locale;
+}
 
 const PATH_PATTERN = /^\/api\/[^\s]*$/;
 
@@ -201,7 +210,7 @@ export async function request(options: RequestOptions, baseUrl: string = API_URL
   }
   if (signal?.aborted) throw new ServiceCancelled();
 
-  const allHeaders: Record<string, string> = { Accept: 'application/json' };
+  const allHeaders: Record<string, string> = { Accept: 'application/json', 'Accept-Language': readerLanguage };
   if (body !== undefined) allHeaders['Content-Type'] = 'application/json';
   if (token) allHeaders.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(headers ?? {})) {

@@ -22,6 +22,8 @@ export interface PrintLocation {
   state: string;
   zip_code: string;
   hours?: string;
+  /** The hours as days (1 Monday to 7 Sunday) and times ("08:00"), where the service lists them. */
+  opening_hours?: unknown;
   phone?: string;
   distance_km?: number;
   [field: string]: unknown;

@@ -5,6 +5,7 @@ import { getDeviceLanguages } from '../platform/deviceLanguage';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { keyValueStore } from '../platform/keyValue';
 import { logError } from '../platform/log';
+import { setRequestLanguage } from '../service/client';
 import {
   dictionary,
   isLanguageCode,
@@ -127,6 +128,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setDocumentLanguage(LOCALES[language]);
+    setRequestLanguage(LOCALES[language]);
     setAlertCloseText(translate(language, 'ui.ok'));
   }, [language]);
 

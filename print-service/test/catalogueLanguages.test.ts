@@ -15,14 +15,14 @@ const read = (route: string, acceptLanguage?: string) =>
   api(server, 'GET', route, { headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {} });
 
 describe('the catalogue in the reader\'s language', () => {
-  it('reads a place\'s stored hours as days and times, and none from a text that lists none', () => {
+  it('reads a place\'s stored hours as days and times, no day for a place not open yet, and nothing from another text', () => {
     assert.deepEqual(openingHours('Mon-Fri 8:00 AM - 8:00 PM, Sat-Sun 10:00 AM - 6:00 PM'), [
       { days: [1, 2, 3, 4, 5], opens: '08:00', closes: '20:00' },
       { days: [6, 7], opens: '10:00', closes: '18:00' },
     ]);
     assert.deepEqual(openingHours('Daily 7:00 AM - 10:00 PM'), [{ days: [1, 2, 3, 4, 5, 6, 7], opens: '07:00', closes: '22:00' }]);
     assert.deepEqual(openingHours('Sat 12:00 PM - 12:30 AM'), [{ days: [6], opens: '12:00', closes: '00:30' }]);
-    assert.equal(openingHours('Opening soon'), null);
+    assert.deepEqual(openingHours('Opening soon'), []);
     assert.equal(openingHours('Mon-Fri by appointment'), null);
   });
 
@@ -44,7 +44,7 @@ describe('the catalogue in the reader\'s language', () => {
     }
     const soon = await read('/api/locations/9', 'zh-CN');
     assert.equal(soon.body.hours, '即将开业');
-    assert.equal(soon.body.opening_hours, undefined);
+    assert.deepEqual(soon.body.opening_hours, []);
   });
 
   it('names and describes every product in each language, the same products under the same ids', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { isOpeningSoon } from '../../service/openingHours';
+import { formatOpeningHours } from '../../service/openingHoursText';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { makeStyles, useColors } from '../../theme/styles';
 import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/tokens';
@@ -77,7 +78,7 @@ export const LocationCard = memo(function LocationCard({ location, isSelected, o
           )}
         </View>
         <DetailLine icon="location-outline" text={address} />
-        {location.hours && !notOpen ? <DetailLine icon="time-outline" text={location.hours} /> : null}
+        {location.hours && !notOpen ? <DetailLine icon="time-outline" text={formatOpeningHours(location, locale, t('finder.daily'))} /> : null}
         {location.phone ? <DetailLine icon="call-outline" text={location.phone} /> : null}
       </Pressable>
       <Pressable

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
 import { formatFileSize, formatMoney } from '../../service/format';
+import { formatOpeningHours } from '../../service/openingHoursText';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { NO_PAPER_TYPE_NAME, type OrderFile, type PrintOptions } from '../../state/order';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -82,7 +83,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
           <Text style={styles.muted}>{formatAddress(location)}</Text>
           <View style={styles.inline}>
             <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
-            <Text style={styles.muted}>{location.hours ?? ''}</Text>
+            <Text style={styles.muted}>{formatOpeningHours(location, locale, t('finder.daily'))}</Text>
           </View>
         </CardSection>
 

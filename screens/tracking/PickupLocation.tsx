@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { formatOpeningHours } from '../../service/openingHoursText';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { makeStyles, useColors } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
@@ -15,16 +16,17 @@ interface PickupLocationProps {
 export function PickupLocation({ location, onCall }: PickupLocationProps) {
   const styles = useStyles();
   const colors = useColors();
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
+  const hours = formatOpeningHours(location, locale, t('finder.daily'));
   return (
     <View style={styles.row}>
       <View style={styles.text}>
         <Text style={styles.name}>{location.name}</Text>
         <Text style={styles.address}>{formatAddress(location)}</Text>
-        {location.hours ? (
+        {hours ? (
           <View style={styles.hours}>
             <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
-            <Text style={styles.hoursText}>{location.hours}</Text>
+            <Text style={styles.hoursText}>{hours}</Text>
           </View>
         ) : null}
       </View>

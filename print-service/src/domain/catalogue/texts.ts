@@ -124,11 +124,16 @@ function clock(hour: string, minute: string, half: string): string {
   return `${String(hours).padStart(2, '0')}:${minute}`;
 }
 
+/** What a place that is not open yet gives as its hours: it opens on no day. */
+const NOT_OPEN_YET = 'Opening soon';
+
 /**
  * The hours of a stored text such as "Mon-Fri 8:00 AM - 8:00 PM, Sat 10:00 AM - 4:00 PM", for a
- * client to say in its own words; null for a text that does not list hours ("Opening soon").
+ * client to say in its own words; none at all for a place not open yet ("Opening soon"); null for a
+ * text in any other form.
  */
 export function openingHours(text: string): OpeningSpan[] | null {
+  if (text === NOT_OPEN_YET) return [];
   if (!text) return null;
   const spans: OpeningSpan[] = [];
   for (const part of text.split(', ')) {
@@ -158,7 +163,7 @@ const time = (locale: string, hhmm: string) => {
 export function hoursText(text: string, language: Language): string {
   if (language === 'en') return text;
   const spans = openingHours(text);
-  if (!spans) return catalogueText(text, language);
+  if (!spans || spans.length === 0) return catalogueText(text, language);
   const locale = LOCALES[language];
   return spans
     .map(({ days, opens, closes }) => {
