@@ -94,7 +94,7 @@ test('print again opens a new draft of the same file and place at the review, ch
   const orders = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as unknown[];
   expect(orders).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   await expect(page.getByText('Order Received!')).toBeVisible();
   await expect(page.getByTestId('placed-order-number')).toHaveText(/^Order #[0-9A-F]{8}$/);
   const after = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { files: { name: string }[] }[];

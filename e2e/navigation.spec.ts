@@ -146,7 +146,7 @@ test('a reload mid-order keeps the files and reopens the step; home offers to co
   await page.getByRole('button', { name: 'Review & Submit' }).click();
   await expect(page.getByRole('heading', { name: 'Files (2)', exact: true })).toBeVisible();
   const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   expect((await placed).status()).toBe(201);
   await expect(page).toHaveURL(/\/home$/);
   await expect(orderCards(page)).toHaveCount(1);

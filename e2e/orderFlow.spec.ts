@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, holdRequests, signIn, test } from './fixtures';
 import { addDocuments, addPhotos, jpegImage, multiPagePdf, pngImage, saveToDisk } from './orderFiles';
-import { newCustomer } from './serviceApi';
+import { addCard, newCustomer } from './serviceApi';
 
 const MARKET_STREET = 'Kelvora Print Hub - Market Street';
 
@@ -71,7 +71,7 @@ test('two pictures and a PDF are priced by their tier and charged what the revie
   await page.setViewportSize({ width: 390, height: 844 });
 
   const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   const reply = await placed;
   expect(reply.status()).toBe(201);
   const order = (await reply.json()) as { id: string; total_price: number; total_pages: number };
@@ -100,7 +100,7 @@ test('a declined card shows its alert and the review comes back', async ({ page,
   await expect(page.getByTestId('total-price')).toHaveText('$0.25');
   // Held back a moment, so the progress view can be seen.
   const release = await holdRequests(page, '**/api/orders', 'POST');
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
   await expect(page.getByText('Charging card...')).toBeVisible();
   await expect(page.getByText('30%')).toBeVisible();
@@ -113,23 +113,25 @@ test('a declined card shows its alert and the review comes back', async ({ page,
   await expect(dialog.getByText('Your payment was declined. Please try a different card or contact your bank.')).toBeVisible();
   await snap('declined');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ })).toBeVisible();
 });
 
-test('without a card the review offers Add Card before the order can be placed, and comes back to the same draft', async ({ page, request, snap }) => {
+test('without a card the review offers Add Card before the order can be placed, and the card added there pays', async ({ page, request, snap }) => {
   const account = await newCustomer(request, 'nina');
   await signIn(page, account);
   await fillOrder(page, () => addPhotos(page, [pngImage('sunset.png')]), 1, null);
   await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ })).toBeDisabled();
   await snap('no-card');
+  // The add-card dialog opens over the review; the card entered on the page is the one that pays.
   await page.getByRole('button', { name: 'Add Card' }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-  await snap('settings-after-add-card');
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Review & Submit' })).toBeVisible();
+  await expect(page.getByText('Secure Card Entry')).toBeVisible();
+  await snap('add-card-dialog');
+  await addCard(request, account.token);
+  await page.getByRole('button', { name: 'Done - Return to App' }).click();
+  await expect(page.getByTestId('charged-card')).toHaveText('Visa ending in 1111');
   await expect(page.getByRole('heading', { name: 'Files (1)', exact: true })).toBeVisible();
-  await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay $0.25' })).toBeEnabled();
 });
 
 test('a cut network never prices a guess and never charges twice: a count and an order without an answer', async ({ page, request, snap }) => {
@@ -175,7 +177,7 @@ test('a cut network never prices a guess and never charges twice: a count and an
     await route.fetch();
     await route.abort('internetdisconnected');
   });
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   const dialog = page.getByRole('alert');
 
   // While the order is being placed, the browser's back is held and says why.
@@ -235,7 +237,7 @@ test('a 40 MB PDF is ordered from the browser and charged what the review showed
   await expect(page.getByTestId('total-price')).toHaveText('$0.50');
 
   const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST', { timeout: 300_000 });
-  await page.getByRole('button', { name: 'Submit Print Order' }).click();
+  await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   const reply = await placed;
   expect(reply.status()).toBe(201);
   await expect(page.getByText('We have received your order and your card has been charged $0.50.')).toBeVisible({ timeout: 60_000 });

@@ -452,16 +452,16 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await lookAtEnd(page, snap, 'review', 'Review & Submit');
       // Without a card the review asks for one before the order can be placed.
       await expect(page.getByText('You have no card yet. Add one to place your order.')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ })).toBeDisabled();
       await look(page, snap, 'review-no-card', 'Review & Submit');
       await page.getByRole('button', { name: 'Add Card' }).click();
-      await expect(page).toHaveURL(/\/settings$/);
+      await expect(page.getByText('Secure Card Entry')).toBeVisible();
       await addCard(request, account.token);
-      await page.goBack();
+      await page.getByRole('button', { name: 'Done - Return to App' }).click();
       await expect(page.getByRole('heading', { name: 'Review & Submit' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Submit Print Order' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ })).toBeEnabled();
       const releaseOrder = await holdRequests(page, '**/api/orders', 'POST');
-      await page.getByRole('button', { name: 'Submit Print Order' }).click();
+      await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
       await look(page, snap, 'submit-progress', 'Review & Submit');
       await page.evaluate(() => (window as unknown as HeldReturns).holdReturn = true);
@@ -565,7 +565,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       if (await retry.isVisible()) await retry.click();
       await expect(page.getByTestId('total-price')).toHaveText(/^\$\d+\.\d\d$/);
       await goOffline(context, true);
-      await page.getByRole('button', { name: 'Submit Print Order' }).click();
+      await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
       // Without an answer the order's fate is unknown: the app says so, and offers the same order again.
       await lookAtAlert(page, snap, 'offline-submit-alert', 'Review & Submit', /did not answer/, 'Cancel');
       await look(page, snap, 'offline-submit-after', 'Review & Submit');

@@ -172,6 +172,8 @@ const pressButton = (key: string, values?: string) => fireEvent.press(screen.get
 /** The German text of a key with its values put in, as the screen writes it. */
 const deWith = (key: string, values: Record<string, string | number>) =>
   de(key).replace(/\{([a-zA-Z]+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+// The review's button names the amount, as "2,70 $ bezahlen".
+const payButton = () => screen.getByRole('button', { name: new RegExp(`^${de('orderflow.payTotal').replace('{total}', '\\d+,\\d\\d\\s\\$')}$`) });
 const alertShown = (titleKey: string) => waitFor(() => expect(lastAlert()?.title).toBe(de(titleKey)));
 const pressAlertButton = (index: number) => act(() => lastAlert()!.buttons[index].onPress?.());
 // The options' way on waits for the chosen paper, set once the location's products are in.
@@ -594,20 +596,25 @@ async function walkOrder(look: Look) {
   look('review, no card yet');
   cards = { status: 200, body: [card] };
   pressButton('orderflow.addCard');
-  await waitFor(() => expect(app.getPathname()).toBe('/settings'));
-  act(() => router.back());
-  await waitFor(() => expect(app.getPathname()).toBe('/submit'));
+  await screen.findByText(de('account.secureEntry'));
+  look('review, add card dialog');
+  pressButton('account.donePage');
   await screen.findByTestId('charged-card');
-  await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
+  pressButton('orderflow.changeCard');
+  await screen.findByText(de('checkout.thisOrderOnly'));
+  look('review, card choice');
+  fireEvent.press(screen.getAllByRole('radio')[0]);
+  await waitFor(() => expect(screen.queryByText(de('checkout.thisOrderOnly'))).toBeNull());
+  await waitFor(() => expect(payButton()).toBeEnabled());
   look('review');
 
   // The photo went from the phone before the review (the order's body is made afresh for the next
   // location, with the photo back).
-  pressButton('submit.submitOrder');
+  fireEvent.press(payButton());
   await alertShown('device.fileUnreadableTitle');
   look('review, file gone alert');
   devicePickers.files.set(photoUri, 'QUJD');
-  await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
+  await waitFor(() => expect(payButton()).toBeEnabled());
 
   // Back at another location, one without paper types: the paper is the standard one.
   fakeService.on('GET', '/api/locations/8/products', { status: 200, body: [letter] });
@@ -623,7 +630,7 @@ async function walkOrder(look: Look) {
   await reviewEnabled();
   pressButton('printing.reviewSubmit');
   await waitFor(() => expect(app.getPathname()).toBe('/submit'));
-  await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
+  await waitFor(() => expect(payButton()).toBeEnabled());
   look('review, standard paper');
 
   const refusals: [FakeReply, string, number | null][] = [
@@ -637,19 +644,19 @@ async function walkOrder(look: Look) {
   for (const [reply, title, buttonToPress] of refusals) {
     orderReplies.push(reply);
     const before = shownAlerts().length;
-    pressButton('submit.submitOrder');
+    fireEvent.press(payButton());
     await waitFor(() => expect(shownAlerts()).toHaveLength(before + 1));
     expect(lastAlert()?.title).toBe(de(title));
     look(`review, alert "${(dictionary.en as Record<string, string>)[title]}"`);
     if (buttonToPress !== null) pressAlertButton(buttonToPress);
-    await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
+    await waitFor(() => expect(payButton()).toBeEnabled());
   }
 
   // The send stops halfway, where it can still be cancelled.
   const paused: (() => void)[] = [];
   fakeService.setUploadFractions([0.5, 1], () => new Promise<void>((resolve) => paused.push(resolve)));
   orderReplies.push({ status: 201, body: { id: 'o-1', total_price: 2.7 } });
-  pressButton('submit.submitOrder');
+  fireEvent.press(payButton());
   await screen.findByText(de('ordering.progressTitle'));
   await waitFor(() => expect(paused.length).toBeGreaterThan(0));
   look('order progress');
@@ -659,12 +666,12 @@ async function walkOrder(look: Look) {
   pressButton('orderflow.cancelUpload');
   await alertShown('orderflow.cancelledTitle');
   look('review, order cancelled alert');
-  await waitFor(() => expect(screen.getByRole('button', { name: de('submit.submitOrder') })).toBeEnabled());
+  await waitFor(() => expect(payButton()).toBeEnabled());
 
   fakeService.setUploadFractions([]);
   orderReplies.length = 0;
   orderReplies.push({ networkError: true });
-  pressButton('submit.submitOrder');
+  fireEvent.press(payButton());
   await alertShown('orderflow.noAnswerTitle');
   look('review, no answer alert');
   orderReplies.push({ status: 201, body: { id: 'o-1', total_price: 2.7 } });

@@ -75,7 +75,7 @@ async function openStack(pushes: string[], serve: () => void = () => undefined):
   return app;
 }
 
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   fireEvent.press(await screen.findByRole('button', { name }));
   await settle();
 };
@@ -86,7 +86,7 @@ describe('the stack after each move', () => {
       'an order is placed',
       ['/upload', '/location', '/options', '/submit'],
       async () => {
-        await press('Submit Print Order');
+        await press(/^Pay \$\d+\.\d\d$/);
         await act(() => jest.advanceTimersByTimeAsync(3000));
       },
       ['home'],

@@ -76,6 +76,8 @@ export interface OrderBody {
    * charges only up to it; one that does not know the field ignores it.
    */
   expected_total: number;
+  /** The card that pays for this order alone, one of the account's; without it the default card pays. */
+  card_id?: Identifier;
 }
 
 export interface PlacedOrder {

@@ -56,13 +56,15 @@ interface ReviewViewProps {
   card: CardLine;
   texts: ReviewTexts;
   onBack: () => void;
-  /** To the cards in the settings; back returns here. */
+  /** Opens the choice of card for this order (or the adding of one, without any). */
   onCards: () => void;
   onReloadCards: () => void;
   onSubmit: () => void;
+  /** Drawn over the review: the card choice's sheet and dialog. */
+  children?: ReactNode;
 }
 
-export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit }: ReviewViewProps) {
+export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit, children }: ReviewViewProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, locale } = useLanguage();
@@ -132,9 +134,15 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
         </View>
       </ScrollView>
       <StepFooter>
-        {/* Only a known total can be confirmed, and only with a card to charge. */}
-        <PrimaryButton title={t('submit.submitOrder')} icon="checkmark-circle" disabled={!price.known || card.state === 'none'} onPress={onSubmit} />
+        {/* Only a known total can be confirmed, and only with a card to charge; the button names it. */}
+        <PrimaryButton
+          title={price.known ? t('orderflow.payTotal', { total: formatMoney(price.total, locale) }) : t('submit.submitOrder')}
+          icon="checkmark-circle"
+          disabled={!price.known || card.state === 'none'}
+          onPress={onSubmit}
+        />
       </StepFooter>
+      {children}
     </SafeAreaView>
   );
 }

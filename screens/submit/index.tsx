@@ -20,6 +20,7 @@ import { ReviewView, type CardLine, type ReviewTexts } from './ReviewView';
 import { SuccessView } from './SuccessView';
 import { getShownTotal } from './submitText';
 import { useOrderBody } from './useOrderBody';
+import { PaymentChoice, type PaymentStep } from './PaymentChoice';
 import { usePaymentCard } from './usePaymentCard';
 import { usePlaceOrder } from './usePlaceOrder';
 import { useQuote } from './useQuote';
@@ -51,7 +52,14 @@ export default function SubmitScreen() {
   // A document that is not counted has no price: the review is for counted drafts only.
   const hasDraft = files.length > 0 && location !== null && !hasUncountedFiles(files);
   const pageCount = getTotalPages(files) * options.copies;
-  const draft = useMemo(() => (hasDraft && location !== null ? { files, location, options, pageCount } : null), [hasDraft, files, location, options, pageCount]);
+  // The card shown on the review is the one the order names: chosen for it, or the default.
+  const payment = usePaymentCard();
+  const { card, cardId, reload: reloadCard } = payment;
+  const [paymentStep, setPaymentStep] = useState<PaymentStep>(null);
+  const draft = useMemo(
+    () => (hasDraft && location !== null ? { files, location, options, pageCount, cardId } : null),
+    [hasDraft, files, location, options, pageCount, cardId],
+  );
 
   // Without files or a location there is nothing to review: back to the first step, once.
   const guarded = useRef(false);
@@ -62,7 +70,6 @@ export default function SubmitScreen() {
   }, [hasDraft, router]);
 
   const { price, reprice } = useQuote(draft);
-  const { card, reload: reloadCard } = usePaymentCard();
   const shownTotal = getShownTotal(price.total);
   const [placed, setPlaced] = useState<PlacedOrder | null>(null);
   const body = useOrderBody({ draft, shownTotal, priceKnown: price.known, placed: placed !== null });
@@ -132,10 +139,12 @@ export default function SubmitScreen() {
       card={card}
       texts={reviewTexts(t, card)}
       onBack={handleBack}
-      onCards={placing.goToCards}
+      onCards={() => setPaymentStep(card.state === 'none' ? 'add' : 'choose')}
       onReloadCards={reloadCard}
       onSubmit={handleSubmit}
-    />
+    >
+      <PaymentChoice payment={payment} step={paymentStep} onStep={setPaymentStep} />
+    </ReviewView>
   );
 }
 

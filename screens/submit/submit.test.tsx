@@ -104,8 +104,11 @@ const summary = () => within(screen.getByTestId('order-summary'));
 const routeNames = (app: ReturnType<typeof renderRouter>) => app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
 const statusLabels = () => screen.getAllByTestId('file-status').map((row) => within(row).queryAllByText(/^(Waiting|Uploading|Done|Failed)$/)[0]?.props.children);
 
+/** The review's button: it names the amount once the price is known, and stays neutral before. */
+const PLACE_ORDER = /^(Pay \$\d+\.\d\d|Submit Print Order)$/;
+
 function submit() {
-  fireEvent.press(screen.getByRole('button', { name: 'Submit Print Order' }));
+  fireEvent.press(screen.getByRole('button', { name: PLACE_ORDER }));
 }
 
 /** Lets the order's upload go on one progress report at a time, once the price has come. */
@@ -230,6 +233,7 @@ describe('SubmitScreen submission', () => {
       print_options: glossy,
       total_pages: 21,
       expected_total: 5.25,
+      card_id: 31,
     });
 
     // The view waits for the customer, however long.
@@ -360,7 +364,7 @@ describe('SubmitScreen submission', () => {
     submit();
     await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
     expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(buttons);
-    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: PLACE_ORDER })).toBeTruthy();
     expect(loggedLines().filter((line) => line.startsWith('Error submitting order:'))).toHaveLength(1);
     expect(loggedLines().join('\n')).not.toContain(BIG_DATA);
   });
@@ -388,9 +392,11 @@ describe('SubmitScreen submission', () => {
     orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
     submit();
     expect(await screen.findByText('Order Received!')).toBeTruthy();
+    // The same order, now naming the card shown: another request, so under a key of its own.
     const [declined, placed] = orderRequests();
-    expect(placed.body).toEqual(declined.body);
-    expect(placed.headers['Idempotency-Key']).toBe(declined.headers['Idempotency-Key']);
+    expect(declined.body).toMatchObject({ card_id: 31 });
+    expect(placed.body).toEqual({ ...(declined.body as object), card_id: 32 });
+    expect(placed.headers['Idempotency-Key']).not.toBe(declined.headers['Idempotency-Key']);
   });
 
   it('asks for a card when there is none; Add Card opens settings and the order can be sent again with the same key', async () => {
@@ -414,7 +420,7 @@ describe('SubmitScreen submission', () => {
     act(() => lastAlert()!.buttons[1].onPress!());
     await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('settings'));
     act(() => router.back());
-    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: PLACE_ORDER })).toBeTruthy();
 
     orderReply = { status: 201, body: { id: 'o-1', total_price: 5.25 } };
     fakeService.setUploadFractions([]);
@@ -431,7 +437,7 @@ describe('SubmitScreen submission', () => {
     submit();
     await waitFor(() => expect(lastAlert()?.title).toBe('Payment Method Required'));
     act(() => lastAlert()!.buttons[0].onPress?.());
-    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: PLACE_ORDER })).toBeTruthy();
     expect(shownAlerts()).toHaveLength(1);
   });
 
@@ -472,17 +478,19 @@ describe('SubmitScreen card line', () => {
     await waitFor(() => expect(screen.getByText(line!)).toBeTruthy());
     expect(screen.getByRole('button', { name: action! })).toBeTruthy();
     await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
-    const button = screen.getByRole('button', { name: 'Submit Print Order' });
+    const button = screen.getByRole('button', { name: 'Pay $5.25' });
     expect(button).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !canSubmit }));
   });
 
-  it('offers Add Card before the order can be placed, and takes the new card when the review comes back', async () => {
+  it('offers Add Card before the order can be placed, and takes the new card when the card page is done', async () => {
     cardsReply = { status: 200, body: [] };
+    fakeService.on('GET', '/api/billing/square-app-id', { status: 200, body: { application_id: 'sq0idp-app' } });
     const app = await openReview();
     fireEvent.press(await screen.findByRole('button', { name: 'Add Card' }));
-    await waitFor(() => expect(routeNames(app)?.at(-1)).toBe('settings'));
+    expect(await screen.findByText('Secure Card Entry')).toBeTruthy();
+    expect(routeNames(app)?.at(-1)).toBe('submit');
     cardsReply = { status: 200, body: [visa] };
-    act(() => router.back());
+    fireEvent.press(screen.getByRole('button', { name: 'Done - Return to App' }));
     await waitFor(() => expect(screen.getByTestId('charged-card')).toHaveTextContent('Visa ending in 4242'));
     await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
     submit();
@@ -534,7 +542,7 @@ describe('SubmitScreen confirmed total', () => {
       expect(confirmed).not.toBe(refused);
     } else {
       act(() => lastAlert()!.buttons[0].onPress?.());
-      expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: PLACE_ORDER })).toBeTruthy();
       expect(totals).toEqual([5.25]);
       submit();
       expect(await screen.findByText('Order Received!')).toBeTruthy();
@@ -628,7 +636,7 @@ describe('SubmitScreen while the order is sent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(lastAlert()?.title).toBe('Order Cancelled'));
     expect(lastAlert()?.message).toBe('Your order was not sent. Nothing was charged.');
-    expect(await screen.findByRole('button', { name: 'Submit Print Order' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: PLACE_ORDER })).toBeTruthy();
   });
 
   it('takes Cancel away once the whole body has been sent', async () => {
@@ -671,5 +679,5 @@ async function changeCopies(copies: number) {
   act(() => router.push('/seed-draft'));
   await waitFor(() => expect(screen.getByText('Review & Submit')).toBeTruthy());
   await waitFor(() => expect(summary().getByText(String(7 * copies))).toBeTruthy());
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Print Order' })).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false })));
+  await waitFor(() => expect(screen.getByRole('button', { name: PLACE_ORDER })).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false })));
 }

@@ -5,7 +5,7 @@ import { fileIconFrom, type FileIconTable } from '../../components/fileIcon';
 import type { PaymentCard } from '../../service/cards';
 import { FileData } from '../../service/jsonBody';
 import type { OrderBody, PriceQuote } from '../../service/orders';
-import type { PrintLocation } from '../../service/records';
+import type { Identifier, PrintLocation } from '../../service/records';
 import type { Translate } from '../../state/language';
 import { fileSourceOf, pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
 
@@ -74,9 +74,10 @@ export function getShownTotal(total: number): number {
   return Number(amount(total).toFixed(2));
 }
 
-/** The card the service charges: the default one, else the only one there is. */
-export function getChargedCard(cards: readonly PaymentCard[]): PaymentCard | null {
-  return cards.find((card) => card.is_default === true) ?? (cards.length === 1 ? cards[0] : null);
+/** The card the order is charged to: the one chosen for it while it is in the list, else the default one, else the only one there is. */
+export function getChargedCard(cards: readonly PaymentCard[], chosenId: Identifier | null = null): PaymentCard | null {
+  const chosen = chosenId === null ? undefined : cards.find((card) => String(card.id) === String(chosenId));
+  return chosen ?? cards.find((card) => card.is_default === true) ?? (cards.length === 1 ? cards[0] : null);
 }
 
 export type FileStatus = 'pending' | 'uploading' | 'done' | 'error';
@@ -161,6 +162,7 @@ export function buildOrderBody(
   options: PrintOptions,
   totalPages: number,
   expectedTotal: number,
+  cardId: Identifier | null = null,
 ): OrderBody {
   return {
     files: files.map((file) => ({
@@ -185,6 +187,8 @@ export function buildOrderBody(
     },
     total_pages: totalPages,
     expected_total: expectedTotal,
+    // The card shown on the review pays, whatever the account's default is by then.
+    ...(cardId === null ? {} : { card_id: cardId }),
   };
 }
 
@@ -198,6 +202,7 @@ export function getOrderSignature(
   options: PrintOptions,
   totalPages: number,
   expectedTotal: number,
+  cardId: Identifier | null = null,
 ): string {
   return JSON.stringify([
     files.map((file) => [file.uri, file.name, file.type, file.size, pagesOf(file), file.unreadable === true]),
@@ -205,5 +210,6 @@ export function getOrderSignature(
     options,
     totalPages,
     expectedTotal,
+    cardId,
   ]);
 }

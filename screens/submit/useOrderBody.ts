@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useScreenSignal } from '../../components/useScreenSignal';
 import { holdFilesForBodies, prepareRequestBody, releaseRequestBody } from '../../service/client';
 import type { OrderBody } from '../../service/orders';
-import type { PrintLocation } from '../../service/records';
+import type { Identifier, PrintLocation } from '../../service/records';
 import { fileSourceOf, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
 import { buildOrderBody } from './submitText';
 
 interface OrderBodyInput {
   /** The draft under review, or null when there is none. */
-  draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions; pageCount: number } | null;
+  draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions; pageCount: number; cardId?: Identifier | null } | null;
   /** The total on screen, which the body asks the service to charge. */
   shownTotal: number;
   /** Whether the total on screen is the draft's price yet. */
@@ -37,7 +37,7 @@ export function useOrderBody({ draft, shownTotal, priceKnown, placed }: OrderBod
   }, [files, placed]);
 
   const orderBody = useMemo(
-    () => (draft === null ? null : buildOrderBody(draft.files, draft.location, draft.options, draft.pageCount, shownTotal)),
+    () => (draft === null ? null : buildOrderBody(draft.files, draft.location, draft.options, draft.pageCount, shownTotal, draft.cardId ?? null)),
     [draft, shownTotal],
   );
   const currentBody = useRef(orderBody);

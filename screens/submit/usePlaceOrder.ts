@@ -8,7 +8,7 @@ import { logError } from '../../platform/log';
 import { formatMoney } from '../../service/format';
 import { describeOrderError } from '../../service/orderFailure';
 import { submitOrder, type OrderBody, type PlacedOrder, type SubmitOrderOptions } from '../../service/orders';
-import type { PrintLocation } from '../../service/records';
+import type { Identifier, PrintLocation } from '../../service/records';
 import { useLanguage } from '../../state/language';
 import { useOrder, type OrderFile, type PrintOptions } from '../../state/order';
 import { useNoticePermission } from '../../state/orderUpdates';
@@ -36,7 +36,7 @@ interface Unsettled {
 
 interface PlaceOrderInput {
   signedIn: SignedIn | null;
-  draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions; pageCount: number } | null;
+  draft: { files: OrderFile[]; location: PrintLocation; options: PrintOptions; pageCount: number; cardId?: Identifier | null } | null;
   shownTotal: number;
   /** The packed body for the total on screen. */
   orderBody: OrderBody | null;
@@ -120,9 +120,10 @@ export function usePlaceOrder({ signedIn, draft, shownTotal, orderBody, startReq
     if (attemptRunning.current || draft === null) return;
     attemptRunning.current = true;
     const { files, location, options, pageCount } = draft;
+    const cardId = draft.cardId ?? null;
     const body: OrderBody =
-      orderBody !== null && expectedTotal === shownTotal ? orderBody : buildOrderBody(files, location, options, pageCount, expectedTotal);
-    const signature = getOrderSignature(files, location, options, pageCount, expectedTotal);
+      orderBody !== null && expectedTotal === shownTotal ? orderBody : buildOrderBody(files, location, options, pageCount, expectedTotal, cardId);
+    const signature = getOrderSignature(files, location, options, pageCount, expectedTotal, cardId);
     let state = getStartingUpload(files.map((file) => file.name), t);
     const show = (next: UploadState) => {
       state = next;

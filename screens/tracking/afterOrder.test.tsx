@@ -195,7 +195,7 @@ describe('tracking after the order', () => {
     await openTracking(order({ status: 'collected' }));
     fakeService.on('POST', '/api/calculate-price', { status: 200, body: { price_per_page: 0.25, total_price: 2.5, tier_applied: '1-50' } });
     fireEvent.press(screen.getByRole('button', { name: 'Print Again' }));
-    await waitFor(() => expect(screen.getByText('Submit Print Order')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^Pay \$\d+\.\d\d$/)).toBeTruthy());
     expect(downloader.download.mock.calls.map(([url, headers, name]) => [url, headers, name])).toEqual([
       [expect.stringMatching(new RegExp(`/api/orders/${ORDER_ID}/files/0$`)), { Authorization: 'Bearer t' }, 'plan.pdf'],
       [expect.stringMatching(new RegExp(`/api/orders/${ORDER_ID}/files/1$`)), { Authorization: 'Bearer t' }, 'photo.jpg'],

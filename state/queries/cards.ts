@@ -30,9 +30,13 @@ export function useCardsQuery(signedIn: SignedIn | null, { logLine = 'Error fetc
   });
 }
 
-/** The card page's application id, without which no card can be added; an empty one is no id. */
-export function useCardPageQuery(signedIn: SignedIn | null) {
+/**
+ * The card page's application id, without which no card can be added; an empty one is no id.
+ * `enabled` false holds the load back until a card may be added (the review asks only then).
+ */
+export function useCardPageQuery(signedIn: SignedIn | null, enabled = true) {
   return useQuery({
+    enabled,
     queryKey: queryKeys.cardPage(signedIn?.account ?? ''),
     queryFn: async () => {
       try {
