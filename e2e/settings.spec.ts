@@ -161,7 +161,15 @@ test('cards are added on the service page, made the default, removed, and pay fo
   await expect(page.getByText('Mastercard \u2022\u2022\u2022\u2022 4444 (Default)')).toBeVisible();
   await expect(page.getByText('Visa \u2022\u2022\u2022\u2022 1111', { exact: true })).toBeVisible();
 
+  // Removing a card is confirmed first: Cancel keeps it.
   await page.getByRole('button', { name: 'Remove Visa ending in 1111' }).click();
+  const confirm = page.getByRole('alert');
+  await expect(confirm.getByText('Visa ending in 1111 will no longer be kept for your orders.')).toBeVisible();
+  await snapBoth(page, snap, 'remove-card-confirm');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Visa \u2022\u2022\u2022\u2022 1111', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove Visa ending in 1111' }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Remove' }).click();
   await dismissAlert(page, 'Success', 'Card removed successfully');
   await expect(page.getByText(/Visa/)).toHaveCount(0);
   await expect(page.getByText('Mastercard \u2022\u2022\u2022\u2022 4444 (Default)')).toBeVisible();

@@ -31,3 +31,8 @@ export async function putPassword(token: string, currentPassword: string, newPas
 export async function putLanguage(token: string, language: string): Promise<User | null> {
   return userFromReply(await request({ method: 'PUT', path: '/api/profile/language', token, body: { language } }));
 }
+
+/** Deletes the signed-in account, confirmed with its password; the token ends with it. */
+export async function deleteAccount(token: string, password: string): Promise<void> {
+  await request({ method: 'DELETE', path: '/api/account', token, body: { password } });
+}

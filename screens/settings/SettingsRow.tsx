@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/Icon';
 import { makeStyles, useColors } from '../../theme/styles';
-import { fontSizes, sizes, spacing } from '../../theme/tokens';
+import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 interface SettingsRowProps {
   icon: IconName;
@@ -47,6 +47,26 @@ export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
   );
 }
 
+/** A row that starts something that cannot be undone, framed on its own and written in red. */
+export function DangerRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, styles.dangerFrame, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>
+        <Icon name={icon} color={colors.dangerText} />
+      </View>
+      <Text style={[styles.text, styles.dangerLabel]}>{label}</Text>
+      <Icon name="chevron-forward" color={colors.decorativeIcon} />
+    </Pressable>
+  );
+}
+
 export function RowDivider() {
   const styles = useStyles();
   return <View style={styles.divider} />;
@@ -68,5 +88,12 @@ const useStyles = makeStyles((colors) =>
     label: { fontSize: fontSizes.sm, color: colors.textMuted },
     value: { fontSize: fontSizes.md, color: colors.text, fontWeight: '500' },
     divider: { height: sizes.hairline, backgroundColor: colors.border, marginLeft: spacing.lg },
+    dangerFrame: {
+      backgroundColor: colors.surface,
+      borderRadius: radii.lg,
+      borderWidth: sizes.hairline,
+      borderColor: colors.border,
+    },
+    dangerLabel: { fontSize: fontSizes.md, fontWeight: '600', color: colors.dangerText },
   }),
 );

@@ -42,6 +42,14 @@ async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
+/** Answers the removal's confirmation with one of its buttons. */
+async function answerRemoval(choice: 'Remove' | 'Cancel') {
+  await waitFor(() => expect(lastAlert()?.title).toBe('Remove Card?'));
+  const button = lastAlert()?.buttons.find((entry) => entry.text === choice);
+  expect(button?.style).toBe(choice === 'Remove' ? 'destructive' : 'cancel');
+  await act(async () => button?.onPress?.());
+}
+
 describe('the card list', () => {
   it('writes each card as the service sent it, with the default marked in green', async () => {
     await openSettings([{ status: 200, body: [visa, master, amex] }]);
@@ -118,12 +126,24 @@ describe('making a card the default and removing one', () => {
     fakeService.on('DELETE', '/api/billing/cards/11', { status: 200, body: { id: 11, deleted: true } });
     await openSettings([{ status: 200, body: [visa, master] }]);
     fireEvent.press(await screen.findByRole('button', { name: 'Remove Visa ending in 1111' }));
+    expect(lastAlert()?.message).toBe('Visa ending in 1111 will no longer be kept for your orders.');
+    await answerRemoval('Remove');
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Card removed successfully' }));
     expect(rows()).toHaveLength(1);
     expect(rowTexts()[0]).toContain('MASTERCARD');
     expect(screen.queryByText(' (Default)')).toBeNull();
     expect(cardLoads()).toHaveLength(1);
     expect(fakeService.requestsTo('DELETE', '/api/billing/cards/11')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('asks before removing a card, and keeps it when the user cancels', async () => {
+    fakeService.on('DELETE', '/api/billing/cards/12', { status: 200, body: { id: 12, deleted: true } });
+    await openSettings([{ status: 200, body: [visa, master] }]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove MASTERCARD ending in 4444' }));
+    await answerRemoval('Cancel');
+    await settle();
+    expect(fakeService.requestsTo('DELETE', '/api/billing/cards/12')).toHaveLength(0);
+    expect(rows()).toHaveLength(2);
   });
 
   it.each([
@@ -139,6 +159,7 @@ describe('making a card the default and removing one', () => {
     for (const [reply, message] of failures) {
       fakeService.on(method, path, reply);
       fireEvent.press(await screen.findByRole('button', { name: control }));
+      if (method === 'DELETE') await answerRemoval('Remove');
       await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
     }
     expect(rows()).toHaveLength(2);

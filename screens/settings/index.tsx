@@ -10,25 +10,26 @@ import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
 import type { PaymentCard } from '../../service/cards';
-import { failureText } from '../../service/errors';
+import { failureText, statusOf } from '../../service/errors';
 import type { Identifier } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useSignedIn } from '../../state/queries/account';
 import { useCardActions, useCardPageQuery, useCardsQuery } from '../../state/queries/cards';
-import { useProfileChanges } from '../../state/queries/profile';
+import { useAccountDeletion, useProfileChanges } from '../../state/queries/profile';
 import type { LanguageCode } from '../../state/dictionary';
 import { useLanguage } from '../../state/language';
 import { SquareCardInput } from '../../sheets/SquareCardInput';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
 import { BillingSection } from './BillingSection';
+import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { LanguageSheet } from './LanguageSheet';
 import { NameSheet, PasswordSheet, PhoneSheet, type PasswordFields } from './ProfileSheets';
 import { Section } from './Section';
-import { RowDivider, SettingsRow } from './SettingsRow';
-import { formatProfileValue, getLanguageName, getPasswordProblem } from './settingsText';
+import { DangerRow, RowDivider, SettingsRow } from './SettingsRow';
+import { describeCard, formatProfileValue, getLanguageName, getPasswordProblem } from './settingsText';
 
-type OpenSheet = 'name' | 'phone' | 'password' | 'language' | null;
+type OpenSheet = 'name' | 'phone' | 'password' | 'language' | 'delete' | null;
 
 const EMPTY_PASSWORDS: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -61,6 +62,10 @@ export default function SettingsScreen() {
   const [isAddCardOpen, setIsAddCardOpen] = useState(false);
   const cardsRetry = useBusyAction();
   const cardActions = useCardActions(signedIn);
+  const deleteAccount = useAccountDeletion(signedIn);
+  const [deletePassword, setDeletePassword] = useState('');
+  const [deleteProblem, setDeleteProblem] = useState<string | null>(null);
+  const deletion = useBusyAction();
 
   const closeSheet = useCallback(() => setOpenSheet(null), []);
 
@@ -176,6 +181,42 @@ export default function SettingsScreen() {
     [cardActions, t],
   );
 
+  // A card goes only once the user has said so.
+  const cardList = cards.data;
+  const confirmDeleteCard = useCallback(
+    (id: Identifier) => {
+      const card = cardList?.find((entry) => entry.id === id);
+      showAlert(t('closing.removeCardTitle'), t('closing.removeCardText', { card: card ? describeCard(card, t) : '' }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('closing.remove'), style: 'destructive', onPress: () => void handleDeleteCard(id) },
+      ]);
+    },
+    [cardList, handleDeleteCard, t],
+  );
+
+  // A wrong password is said beside its field, and nothing is deleted; once the account is gone the
+  // sign-in goes too, and the root layout shows the sign-in screen.
+  const { run: runDeletion } = deletion;
+  const email = typeof user?.email === 'string' ? user.email : '';
+  const handleDeleteAccount = useCallback(() => {
+    if (deletePassword === '') {
+      setDeleteProblem(t('closing.passwordNeeded'));
+      return;
+    }
+    void runDeletion(async () => {
+      try {
+        await deleteAccount(deletePassword);
+        setDeleteProblem(null);
+        showAlert(t('closing.deletedTitle'), t('closing.deletedText', { email }));
+      } catch (error) {
+        const status = statusOf(error);
+        if (status === 400) setDeleteProblem(t('closing.wrongPassword'));
+        else if (status === 429) setDeleteProblem(failureText(error, t('closing.deleteFailed')));
+        else showAlert(t('common.error'), t('closing.deleteFailed'));
+      }
+    });
+  }, [deletePassword, runDeletion, deleteAccount, email, t]);
+
   const handleCloseAddCard = useCallback(() => {
     setIsAddCardOpen(false);
     void cardActions.reload();
@@ -216,7 +257,7 @@ export default function SettingsScreen() {
             onRetryAddCard={handleRetryAppId}
             onRetry={handleRetryCards}
             onMakeDefault={(id) => void handleSetDefaultCard(id)}
-            onDelete={(id) => void handleDeleteCard(id)}
+            onDelete={confirmDeleteCard}
             onAddCard={() => setIsAddCardOpen(true)}
           />
 
@@ -225,6 +266,8 @@ export default function SettingsScreen() {
           </Section>
 
           <OutlineButton title={t('settings.logout')} icon="log-out-outline" tone="danger" onPress={() => void handleLogout()} />
+
+          <DangerRow icon="trash-outline" label={t('closing.deleteAccount')} onPress={() => setOpenSheet('delete')} />
         </View>
       </ScrollView>
 
@@ -259,6 +302,18 @@ export default function SettingsScreen() {
         current={language}
         onSelect={handleSelectLanguage}
         onClose={closeSheet}
+      />
+      <DeleteAccountSheet
+        visible={openSheet === 'delete'}
+        password={deletePassword}
+        onChange={(password) => {
+          setDeletePassword(password);
+          setDeleteProblem(null);
+        }}
+        problem={deleteProblem}
+        onClose={closeSheet}
+        onDelete={handleDeleteAccount}
+        isDeleting={deletion.isBusy}
       />
       {squareAppId !== '' && token ? <SquareCardInput visible={isAddCardOpen} onClose={handleCloseAddCard} authToken={token} /> : null}
     </SafeAreaView>

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { log } from '../../platform/log';
+import { log, logError } from '../../platform/log';
 import { fetchCurrentUser } from '../../service/auth';
-import { putName, putPassword, putPhone } from '../../service/profile';
+import { deleteAccount, putName, putPassword, putPhone } from '../../service/profile';
 import type { User } from '../../service/records';
 import { useAuth } from '../auth';
 import type { SignedIn } from './account';
@@ -35,4 +35,22 @@ export function useProfileChanges(signedIn: SignedIn | null) {
     mutationFn: ({ current, next }: { current: string; next: string }) => putPassword(token, current, next),
   });
   return { saveName: name.mutateAsync, savePhone: phone.mutateAsync, changePassword: password.mutateAsync };
+}
+
+/**
+ * Deleting the signed-in account at the service, confirmed with its password. Once the service has
+ * done it, the device lets go of the sign-in as a sign-out does: the token and the user record, the
+ * cache with the kept orders, and the kept draft with its files all go (the root layout then shows
+ * the sign-in screen). The language chosen on this device stays, as it is the device's, not the
+ * account's.
+ */
+export function useAccountDeletion(signedIn: SignedIn | null) {
+  const { logout } = useAuth();
+  const token = signedIn?.token ?? '';
+  const deletion = useMutation({
+    mutationFn: (password: string) => deleteAccount(token, password),
+    // The account is gone either way: a device that could not let go of it is told so by the next 401.
+    onSuccess: () => logout().catch((error: unknown) => logError('Error signing out after deleting the account:', error)),
+  });
+  return deletion.mutateAsync;
 }
