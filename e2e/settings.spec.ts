@@ -43,20 +43,20 @@ async function dismissAlert(page: Page, title: string, text: string) {
 test('name, phone and password change at the service, and the new password is the one that works', async ({ page, request, snap }) => {
   const account = await registerVerified(request, { email: uniqueEmail('nia'), password: 'first-pass-1', name: 'Nia Stone' });
   await openSettings(page, account);
-  await expect(page.getByRole('button', { name: 'Name, Nia Stone' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Phone, Not set' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Name Nia Stone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Phone Not set' })).toBeVisible();
   await snapBoth(page, snap, 'settings');
 
-  await page.getByRole('button', { name: 'Name, Nia Stone' }).click();
+  await page.getByRole('button', { name: 'Name Nia Stone' }).click();
   const nameField = page.getByPlaceholder('Enter your name');
   await expect(nameField).toBeFocused();
   await nameField.fill('  Nova Stone ');
   await snapBoth(page, snap, 'name-sheet');
   await page.getByRole('button', { name: 'Save' }).click();
   await dismissAlert(page, 'Success', 'Name updated successfully');
-  await expect(page.getByRole('button', { name: 'Name, Nova Stone' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Name Nova Stone' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Phone, Not set' }).click();
+  await page.getByRole('button', { name: 'Phone Not set' }).click();
   const phoneField = page.getByPlaceholder('Enter your phone number');
   await expect(phoneField).toBeFocused();
   await expect(phoneField).toHaveAttribute('inputmode', 'tel');
@@ -64,13 +64,13 @@ test('name, phone and password change at the service, and the new password is th
   await snapBoth(page, snap, 'phone-sheet');
   await page.getByRole('button', { name: 'Save' }).click();
   await dismissAlert(page, 'Success', 'Phone number updated successfully');
-  await expect(page.getByRole('button', { name: 'Phone, +1 (555) 010-7788' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Phone +1 (555) 010-7788' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Go back' }).click();
   await expect(page.getByText('Hello, Nova')).toBeVisible();
   await page.getByRole('button', { name: 'Settings' }).click();
 
-  await page.getByRole('button', { name: 'Password, Change password' }).click();
+  await page.getByRole('button', { name: 'Password Change password' }).click();
   await page.getByPlaceholder('Current password').fill('wrong-pass-1');
   await page.getByPlaceholder('New password', { exact: true }).fill('second-pass-2');
   await page.getByPlaceholder('Confirm new password').fill('second-pass-2');
@@ -95,12 +95,12 @@ test('name, phone and password change at the service, and the new password is th
 test('the chosen language applies at once and survives a reload', async ({ page, request, snap }) => {
   const account = await registerVerified(request, { email: uniqueEmail('lev'), password: 'first-pass-1', name: 'Lev' });
   await openSettings(page, account);
-  await page.getByRole('button', { name: 'Language, English' }).click();
+  await page.getByRole('button', { name: 'Language English' }).click();
   await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   await snapBoth(page, snap, 'language-sheet');
   await expect(page.getByRole('radiogroup', { name: 'Select Language' }).getByRole('radio', { name: 'English, English' })).toBeChecked();
   await page.getByRole('radio', { name: 'Deutsch, German' }).click();
-  await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sprache Deutsch' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
   // The whole screen follows, its page title and the page's language too.
   await expect(page.getByText('PROFIL', { exact: true })).toBeVisible();
@@ -110,7 +110,7 @@ test('the chosen language applies at once and survives a reload', async ({ page,
 
   // The reload opens the settings again, over home.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Sprache, Deutsch' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sprache Deutsch' })).toBeVisible();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await expect(page.getByRole('button', { name: 'Neuer Druckauftrag' })).toBeVisible();
 });

@@ -356,7 +356,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await look(page, snap, 'settings', 'Settings');
       await lookAtEnd(page, snap, 'settings', 'Settings');
 
-      await page.getByRole('button', { name: /^Name, / }).click();
+      await page.getByRole('button', { name: /^Name / }).click();
       await expect(page.getByPlaceholder('Enter your name')).toBeFocused();
       await look(page, snap, 'settings-name-sheet', 'Settings');
       await page.getByPlaceholder('Enter your name').fill('   ');
@@ -376,7 +376,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await look(page, snap, 'settings-password-sheet', 'Settings');
       await page.getByRole('button', { name: 'Close' }).click();
 
-      await page.getByRole('button', { name: /^Language, / }).click();
+      await page.getByRole('button', { name: /^Language / }).click();
       await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
       await look(page, snap, 'settings-language-sheet', 'Settings');
       await page.getByRole('button', { name: 'Close' }).click();
@@ -517,7 +517,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
       await look(page, snap, 'offline-settings', 'Settings');
-      await page.getByRole('button', { name: /^Name, / }).click();
+      await page.getByRole('button', { name: /^Name / }).click();
       await page.getByPlaceholder('Enter your name').fill('Ned Offline');
       await page.getByRole('button', { name: 'Save' }).click();
       await lookAtAlert(page, snap, 'offline-settings-name-alert', 'Settings', /./);

@@ -12,7 +12,10 @@ interface SettingsRowProps {
   onPress?: () => void;
 }
 
-/** One line of a settings card: icon, label, the value under it, and a chevron when it opens something. */
+/**
+ * One line of a settings card: icon, label, the value under it, and a chevron when it opens
+ * something. Its accessible name is the label and the value as they read ("Name Ann Lee").
+ */
 export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -30,7 +33,7 @@ export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
   );
   if (!onPress) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={`${label}, ${value}`}>
+      <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
         {content}
       </View>
     );
@@ -38,7 +41,7 @@ export function SettingsRow({ icon, label, value, onPress }: SettingsRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${value}`}
+      accessibilityLabel={`${label} ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -24,7 +24,7 @@ async function openSettings(user: Record<string, unknown> = ann, language?: stri
   return app;
 }
 
-const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
 const sheetButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const closeSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
@@ -42,11 +42,11 @@ describe('the profile card', () => {
     await openSettings(user);
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     for (const heading of ['PROFILE', 'BILLING', 'LANGUAGE']) expect(screen.getByText(heading)).toBeTruthy();
-    expect(row('Name').props.accessibilityLabel).toBe(`Name, ${name}`);
-    expect(screen.getByLabelText(`Email, ${email}`)).toBeTruthy();
+    expect(row('Name').props.accessibilityLabel).toBe(`Name ${name}`);
+    expect(screen.getByLabelText(`Email ${email}`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Email/ })).toBeNull();
-    expect(row('Phone').props.accessibilityLabel).toBe(`Phone, ${phone}`);
-    expect(row('Password').props.accessibilityLabel).toBe('Password, Change password');
+    expect(row('Phone').props.accessibilityLabel).toBe(`Phone ${phone}`);
+    expect(row('Password').props.accessibilityLabel).toBe('Password Change password');
 
     // The sheets open with the profile's values, or empty.
     fireEvent.press(row('Name'));
@@ -97,7 +97,7 @@ describe('changing the name and phone', () => {
     fireEvent.press(sheetButton('Save'));
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Phone number updated successfully' }));
     expect(fakeService.requestsTo('PUT', '/api/profile/phone').map((call) => call.body)).toEqual([{ phone: '' }]);
-    expect(row('Phone').props.accessibilityLabel).toBe('Phone, Not set');
+    expect(row('Phone').props.accessibilityLabel).toBe('Phone Not set');
   });
 
   it.each<[string, FakeReply, FakeReply | null, string]>([
@@ -116,7 +116,7 @@ describe('changing the name and phone', () => {
     await settle();
     expect(fakeService.requestsTo('GET', '/api/auth/me').length - meCallsBefore).toBe(me ? 1 : 0);
     expect(screen.queryByPlaceholderText('Enter your name')).toBeNull();
-    expect(row('Name').props.accessibilityLabel).toBe(`Name, ${shown}`);
+    expect(row('Name').props.accessibilityLabel).toBe(`Name ${shown}`);
 
     fireEvent.press(row('Name'));
     expect(screen.getByPlaceholderText('Enter your name').props.value).toBe('Ann Smith');
@@ -145,7 +145,7 @@ describe('changing the name and phone', () => {
       await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
       expect(screen.getByPlaceholderText(placeholder).props.value).toBe('555 x');
     }
-    expect(row(label).props.accessibilityLabel).toBe(`${label}, ${label === 'Name' ? 'Ann Lee' : '+1 555 0100'}`);
+    expect(row(label).props.accessibilityLabel).toBe(`${label} ${label === 'Name' ? 'Ann Lee' : '+1 555 0100'}`);
   });
 
   it('shows a busy, disabled button while saving, and keeps the alert for a sheet closed meanwhile', async () => {
@@ -250,7 +250,7 @@ describe('the language', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Deutsch, German' }));
     expect(screen.queryByRole('radio', { name: 'Deutsch, German' })).toBeNull();
     await waitFor(() => expect(screen.getByText('SPRACHE')).toBeTruthy());
-    expect(row('Sprache').props.accessibilityLabel).toBe('Sprache, Deutsch');
+    expect(row('Sprache').props.accessibilityLabel).toBe('Sprache Deutsch');
     expect(screen.getByRole('button', { name: 'Abmelden' })).toBeTruthy();
     expect(screen.getByText('PROFIL')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Einstellungen' })).toBeTruthy();

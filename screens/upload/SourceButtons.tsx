@@ -21,8 +21,8 @@ export function SourceButtons({ sources }: { sources: readonly Source[] }) {
         <Pressable
           key={source.icon}
           accessibilityRole="button"
-          accessibilityLabel={source.title}
-          accessibilityHint={source.subtitle}
+          // The name says what the tile shows, in its order ("Choose Photos From gallery").
+          accessibilityLabel={`${source.title} ${source.subtitle}`}
           onPress={source.onPress}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >

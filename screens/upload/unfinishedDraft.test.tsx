@@ -17,7 +17,9 @@ function photo(name: string, size = 1280, folder = 'ImagePicker'): ImageAsset {
   return { uri, fileName: name, fileSize: size };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A source tile's name is its title and its subtitle: a button is found by the start of its name.
+const startsName = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: startsName(name) }));
 const cardNames = () => screen.queryAllByTestId('file-card').map((card) => within(card).getAllByText(/./)[0].props.children);
 const overlay = () => screen.queryByTestId('processing-overlay', { includeHiddenElements: true });
 const pressInAlert = (text: string) => act(() => lastAlert()?.buttons.find((button) => button.text === text)?.onPress?.());

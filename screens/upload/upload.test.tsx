@@ -25,7 +25,9 @@ async function openUpload() {
   return app;
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A source tile's name is its title and its subtitle: a button is found by the start of its name.
+const startsName = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: startsName(name) }));
 const cards = () => screen.queryAllByTestId('file-card');
 const cardTexts = () =>
   cards().map((card) =>
@@ -63,7 +65,7 @@ describe('UploadScreen', () => {
       ['Take Photo', 'Use camera', 'camera-outline'],
       ['Documents', 'PDF, Word, Excel, PPT', 'document-outline'],
     ]) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${title} ${subtitle}` })).toBeTruthy();
       expect(screen.getByText(subtitle)).toBeTruthy();
       expect(queryIcon(icon)).toBeTruthy();
     }
@@ -346,8 +348,8 @@ describe('UploadScreen', () => {
     const pick = deferred<PickerResult<DocumentAsset>>();
     devicePickers.documents = () => pick.promise;
     await openUpload();
-    const photos = screen.getByRole('button', { name: 'Choose Photos' });
-    const documents = screen.getByRole('button', { name: 'Documents' });
+    const photos = screen.getByRole('button', { name: 'Choose Photos From gallery' });
+    const documents = screen.getByRole('button', { name: 'Documents PDF, Word, Excel, PPT' });
     fireEvent.press(documents);
     fireEvent.press(documents);
     fireEvent.press(photos);
