@@ -288,8 +288,8 @@ describe('SubmitScreen submission', () => {
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
   });
 
-  it('follows the upload of one file: waiting through the body, done at the end', async () => {
-    draft = { ...draft, files: [doc('report.pdf', 5)] };
+  it('follows the upload of one file by the bytes that went: done with its last byte, the transfer only with the body’s', async () => {
+    draft = { ...draft, files: [{ ...doc('report.pdf', 5), size: 5 }] };
     const reply = deferred();
     orderReply = () => reply.promise;
     await openReview();
@@ -304,17 +304,18 @@ describe('SubmitScreen submission', () => {
     expect(screen.getByTestId('order-progress')).toHaveProp('accessibilityState', { busy: true });
 
     reply.resolve({ status: 201, body: { id: 'o-1' } });
+    // The file's few bytes come early in the body; the order's options follow them.
     await waitFor(() => expect(screen.getByText('Uploading files... (1/1)')).toBeTruthy());
-    expect(screen.getByText('54%')).toBeTruthy();
-    expect(statusLabels()).toEqual(['Waiting']);
-    expect(queryIcon('time-outline')).toBeTruthy();
+    expect(screen.getByText('52%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Done']);
+
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('63%')).toBeTruthy());
+    expect(screen.getByText('Uploading files... (1/1)')).toBeTruthy();
+    expect(screen.queryByText('Transferring to print location...')).toBeNull();
 
     await upload.next();
     await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
-    expect(screen.getByText('66%')).toBeTruthy();
-
-    await upload.next();
-    await waitFor(() => expect(screen.getByText('Finalizing order...')).toBeTruthy());
     expect(screen.getByText('90%')).toBeTruthy();
     expect(statusLabels()).toEqual(['Done']);
 
@@ -322,25 +323,27 @@ describe('SubmitScreen submission', () => {
     expect(await screen.findByText('Order Received!')).toBeTruthy();
   });
 
-  it('follows the upload of three files by the share of bytes sent', async () => {
+  it('follows the upload of three files by where each lies in the body', async () => {
+    // Sizes as the files really are: 300 bytes, none (a picture without data), 5 bytes.
+    draft = { ...draft, files: [{ ...image('beach.jpg'), size: 300 }, image('cake.jpg', ''), { ...doc('report.pdf', 5), size: 5 }] };
     await openReview();
-    // Just past each third, whatever the rounding of bytes.
-    const upload = await pausedUpload([0.34, 0.67, 1]);
+    const upload = await pausedUpload([0.3, 0.99, 1]);
     submit();
 
-    await waitFor(() => expect(screen.getByText('Uploading files... (2/3)')).toBeTruthy());
-    expect(screen.getByText('50%')).toBeTruthy();
-    expect(statusLabels()).toEqual(['Done', 'Uploading', 'Waiting']);
+    // Inside the first picture's text: it is being sent, the others wait.
+    await waitFor(() => expect(screen.getByText('Uploading files... (1/3)')).toBeTruthy());
+    expect(screen.getByText('47%')).toBeTruthy();
+    expect(statusLabels()).toEqual(['Uploading', 'Waiting', 'Waiting']);
+
+    // Every file's last byte went, the order's options have not.
+    await upload.next();
+    await waitFor(() => expect(screen.getByText('84%')).toBeTruthy());
+    expect(statusLabels()).toEqual(['Done', 'Done', 'Done']);
+    expect(screen.getByText('Uploading files... (3/3)')).toBeTruthy();
 
     await upload.next();
     await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
-    expect(screen.getByText('70%')).toBeTruthy();
-    expect(statusLabels()).toEqual(['Done', 'Done', 'Uploading']);
-
-    await upload.next();
-    await waitFor(() => expect(screen.getByText('Finalizing order...')).toBeTruthy());
     expect(screen.getByText('90%')).toBeTruthy();
-    expect(statusLabels()).toEqual(['Done', 'Done', 'Done']);
 
     await upload.next();
     expect(await screen.findByText('Order Received!')).toBeTruthy();
@@ -632,7 +635,8 @@ describe('SubmitScreen while the order is sent', () => {
     // The body stops halfway: the service has not got it whole, so it cannot have charged.
     await pausedUpload([0.5, 1]);
     submit();
-    await waitFor(() => expect(screen.getByText('Transferring to print location...')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('58%')).toBeTruthy());
+    expect(screen.queryByText('Transferring to print location...')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(lastAlert()?.title).toBe('Order Cancelled'));
     expect(lastAlert()?.message).toBe('Your order was not sent. Nothing was charged.');

@@ -6,7 +6,6 @@ import type { PaymentCard } from '../../service/cards';
 import { FileData } from '../../service/jsonBody';
 import type { OrderBody, PriceQuote } from '../../service/orders';
 import type { Identifier, PrintLocation } from '../../service/records';
-import type { Translate } from '../../state/language';
 import { fileSourceOf, pagesOf, type OrderFile, type PrintOptions } from '../../state/order';
 
 // The review lists presentations and plain text with the plain document icon.
@@ -80,80 +79,16 @@ export function getChargedCard(cards: readonly PaymentCard[], chosenId: Identifi
   return chosen ?? cards.find((card) => card.is_default === true) ?? (cards.length === 1 ? cards[0] : null);
 }
 
-export type FileStatus = 'pending' | 'uploading' | 'done' | 'error';
-
-export interface FileStatusEntry {
-  name: string;
-  status: FileStatus;
-}
-
-export interface UploadState {
-  progress: number;
-  message: string;
-  entries: FileStatusEntry[];
-  /** Files marked done by progress reports during this request. */
-  filesDone: number;
-}
-
-/** Where the progress view starts once the order body is built: 30%, every file waiting. */
-export function getStartingUpload(names: readonly string[], t: Translate): UploadState {
-  return {
-    progress: 30,
-    message: t('ordering.charging'),
-    entries: names.map((name) => ({ name, status: 'pending' })),
-    filesDone: 0,
-  };
-}
-
-/**
- * One upload progress report. The bar runs from 30% to 90% with the share of bytes sent, and the
- * files are marked done by that share, not by their real boundaries in the body. A report that
- * changes nothing shown gives back `state` itself.
- */
-export function applyUploadReport(state: UploadState, loaded: number, total: number, t: Translate): UploadState {
-  if (!(total > 0)) return state;
-  const fraction = Math.min(Math.max(loaded / total, 0), 1);
-  const step = Math.floor(fraction * 60 + 0.5);
-  const count = state.entries.length;
-  const reached = Math.floor(fraction * count);
-  let { entries, filesDone } = state;
-  if (reached > filesDone) {
-    entries = entries.map((entry, index) => {
-      if (index < reached) return { ...entry, status: 'done' };
-      if (index === reached) return { ...entry, status: 'uploading' };
-      return entry;
-    });
-    filesDone = reached;
-  }
-  let message: string;
-  if (step < 30) message = t('ordering.uploadingFiles', { current: filesDone + 1, count });
-  else if (step < 60) message = t('ordering.transferring');
-  else message = t('ordering.finalizing');
-  const progress = Math.min(30 + step, 90);
-  // Most reports move the bar by less than a step: the state stays the very same, and nothing is drawn again.
-  if (progress === state.progress && message === state.message && entries === state.entries) return state;
-  return { progress, message, entries, filesDone };
-}
-
-/** After the service has accepted the order. */
-export function getCompletedUpload(state: UploadState, t: Translate): UploadState {
-  return {
-    progress: 100,
-    message: t('ordering.complete'),
-    entries: state.entries.map((entry) => ({ ...entry, status: 'done' })),
-    filesDone: state.entries.length,
-  };
-}
-
-/** After a failure: the file being sent failed, the bar is empty again. */
-export function getFailedUpload(state: UploadState): UploadState {
-  return {
-    progress: 0,
-    message: '',
-    entries: state.entries.map((entry) => (entry.status === 'uploading' ? { ...entry, status: 'error' } : entry)),
-    filesDone: state.filesDone,
-  };
-}
+export {
+  applyUploadReport,
+  getBodyLayout,
+  getCompletedUpload,
+  getFailedUpload,
+  getStartingUpload,
+  type FileStatus,
+  type FileStatusEntry,
+  type UploadState,
+} from './uploadProgress';
 
 /** The order request's body: every file whole, in draft order; a file's address stays on the phone. */
 export function buildOrderBody(

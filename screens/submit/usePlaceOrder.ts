@@ -17,6 +17,7 @@ import { queryKeys } from '../../state/queries/keys';
 import {
   applyUploadReport,
   buildOrderBody,
+  getBodyLayout,
   getCompletedUpload,
   getFailedUpload,
   getOrderSignature,
@@ -25,7 +26,7 @@ import {
   type UploadState,
 } from './submitText';
 
-const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesDone: 0 };
+const IDLE_UPLOAD: UploadState = { progress: 0, message: '', entries: [], filesDone: 0, layout: { runs: [], files: 0 } };
 
 /** An order sent without an answer: it may exist, and is settled by the next attempt. */
 interface Unsettled {
@@ -124,7 +125,10 @@ export function usePlaceOrder({ signedIn, draft, shownTotal, orderBody, startReq
     const body: OrderBody =
       orderBody !== null && expectedTotal === shownTotal ? orderBody : buildOrderBody(files, location, options, pageCount, expectedTotal, cardId);
     const signature = getOrderSignature(files, location, options, pageCount, expectedTotal, cardId);
-    let state = getStartingUpload(files.map((file) => file.name), t);
+    const names = files.map((file) => file.name);
+    // Where each file lies in the body, so that each row tells the bytes that really went.
+    const layout = getBodyLayout(body);
+    let state = getStartingUpload(names, t, layout);
     const show = (next: UploadState) => {
       state = next;
       setUpload(next);
@@ -147,7 +151,7 @@ export function usePlaceOrder({ signedIn, draft, shownTotal, orderBody, startReq
           );
           return;
         }
-        show(getStartingUpload(files.map((file) => file.name), t));
+        show(getStartingUpload(names, t, layout));
       }
 
       // A first send can be cancelled while its body goes out: the service charges nothing before
