@@ -1,5 +1,5 @@
-import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useId, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { makeStyles, useColors } from '../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
@@ -19,11 +19,17 @@ interface IconTextFieldProps extends TextInputProps {
   reveal?: { shown: boolean; onToggle: () => void };
   /** Any other button behind the text; `reveal` takes its place where both are given. */
   action?: FieldAction;
+  /** What is wrong with the text: shown under the field and announced, the field marked invalid. */
+  error?: string | null;
 }
 
-/** A text field with an icon before it, as the sign-in and account forms use. The frame marks the focus. */
+/**
+ * A text field with an icon before it, as the sign-in and account forms use. The frame marks the
+ * focus; a field with an error wears a red frame and says the error under itself, where a screen
+ * reader announces it when it appears and reads it with the field.
+ */
 export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function IconTextField(
-  { icon, reveal, action, style, onFocus, onBlur, ...inputProps },
+  { icon, reveal, action, error, style, onFocus, onBlur, ...inputProps },
   ref,
 ) {
   const styles = useStyles();
@@ -33,8 +39,11 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
   const trailing: FieldAction | undefined = reveal
     ? { icon: reveal.shown ? 'eye-outline' : 'eye-off-outline', label: reveal.shown ? t('ui.hidePassword') : t('ui.showPassword'), onPress: reveal.onToggle }
     : action;
+  const errorId = useId();
+  const invalid = typeof error === 'string' && error !== '';
   return (
-    <View style={[styles.field, focused && styles.focused]}>
+    <View style={styles.wrap}>
+    <View style={[styles.field, focused && styles.focused, invalid && styles.invalid]}>
       <View style={styles.icon}>
         <Icon name={icon} color={focused ? colors.text : colors.textMuted} />
       </View>
@@ -42,6 +51,9 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
         ref={ref}
         placeholderTextColor={colors.textFaint}
         accessibilityLabel={inputProps.placeholder}
+        accessibilityHint={invalid ? error : undefined}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
         style={[styles.input, style]}
         onFocus={(event) => {
           setFocused(true);
@@ -57,6 +69,12 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
         <Pressable accessibilityRole="button" accessibilityLabel={trailing.label} onPress={trailing.onPress} style={styles.trailing}>
           <Icon name={trailing.icon} color={colors.textMuted} />
         </Pressable>
+      ) : null}
+    </View>
+      {invalid ? (
+        <Text nativeID={errorId} style={styles.error} accessibilityLiveRegion="polite" aria-live="polite">
+          {error}
+        </Text>
       ) : null}
     </View>
   );
@@ -75,7 +93,10 @@ const useStyles = makeStyles((colors) =>
       paddingHorizontal: spacing.md,
       gap: spacing.sm,
     },
+    wrap: { gap: spacing.xs },
     focused: { borderColor: colors.primary },
+    invalid: { borderColor: colors.dangerText, borderWidth: 2 },
+    error: { fontSize: fontSizes.sm, color: colors.dangerText },
     icon: { width: sizes.icon, alignItems: 'center' },
     input: {
       flex: 1,

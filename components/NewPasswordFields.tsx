@@ -17,6 +17,11 @@ interface NewPasswordFieldsProps {
   onToggleShown: () => void;
   /** The confirmation's "go" key. */
   onSubmit: () => void;
+  /** The confirmation field, for a form that moves the focus to it. */
+  confirmRef?: RefObject<TextInput | null>;
+  /** What is wrong with each field, said under it. */
+  passwordError?: string;
+  confirmError?: string;
 }
 
 /** A new password and its confirmation, as the password manager expects them. */
@@ -31,8 +36,12 @@ export function NewPasswordFields({
   shown,
   onToggleShown,
   onSubmit,
+  confirmRef: givenConfirmRef,
+  passwordError,
+  confirmError,
 }: NewPasswordFieldsProps) {
-  const confirmRef = useRef<TextInput>(null);
+  const ownConfirmRef = useRef<TextInput>(null);
+  const confirmRef = givenConfirmRef ?? ownConfirmRef;
   const shared = {
     icon: 'lock-closed-outline',
     secureTextEntry: !shown,
@@ -53,6 +62,7 @@ export function NewPasswordFields({
         submitBehavior="submit"
         onSubmitEditing={() => confirmRef.current?.focus()}
         reveal={{ shown: shown, onToggle: onToggleShown }}
+        error={passwordError}
       />
       <IconTextField
         {...shared}
@@ -62,6 +72,7 @@ export function NewPasswordFields({
         onChangeText={onChangeConfirm}
         returnKeyType="go"
         onSubmitEditing={onSubmit}
+        error={confirmError}
       />
     </>
   );

@@ -257,7 +257,12 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByPlaceholder('Email')).toBeVisible();
       await look(page, snap, 'login', 'Sign in');
       await page.getByRole('button', { name: 'Sign In' }).click();
-      await lookAtAlert(page, snap, 'login-empty-alert', 'Sign in', 'Please enter email and password');
+      // Each empty field says so under itself, the focus on the first.
+      await expect(page.getByText('Enter your email address')).toBeVisible();
+      await expect(page.getByText('Enter your password')).toBeVisible();
+      await expect(page.getByPlaceholder('Email')).toBeFocused();
+      await expect(page.getByPlaceholder('Email')).toHaveAttribute('aria-invalid', 'true');
+      await look(page, snap, 'login-empty-fields', 'Sign in');
       await page.getByPlaceholder('Email').fill('nobody@example.com');
       await page.getByPlaceholder('Password').fill('not-the-password');
       await page.getByRole('button', { name: 'Sign In' }).click();
@@ -273,7 +278,9 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.getByPlaceholder('Password *', { exact: true }).fill('sunny-day-42');
       await page.getByPlaceholder('Confirm Password *').fill('sunny-day-43');
       await page.getByRole('button', { name: 'Create Account' }).click();
-      await lookAtAlert(page, snap, 'register-alert', 'Create account', /./);
+      await expect(page.getByText('Passwords do not match')).toBeVisible();
+      await expect(page.getByPlaceholder('Confirm Password *')).toBeFocused();
+      await look(page, snap, 'register-field-error', 'Create account');
       await page.getByPlaceholder('Confirm Password *').fill('sunny-day-42');
       await page.getByRole('button', { name: 'Create Account' }).click();
 

@@ -5,14 +5,20 @@ import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
+import { useFocusFirstInvalid, type FieldErrors } from '../../components/useFieldErrors';
 import type { Translate } from '../../state/language';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../../theme/tokens';
 
 const logo = require('../../assets/logo.png');
 
+export type LoginField = 'email' | 'password';
+
 interface LoginFormProps {
   t: Translate;
+  /** What is wrong with each field since the last tap on Sign In; the focus goes to the first. */
+  errors: FieldErrors<LoginField>;
+  attempt: number;
   email: string;
   password: string;
   showPassword: boolean;
@@ -28,7 +34,12 @@ interface LoginFormProps {
 export function LoginForm(props: LoginFormProps) {
   const styles = useStyles();
   const { t } = props;
+  const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  useFocusFirstInvalid(props.errors, props.attempt, [
+    ['email', emailField],
+    ['password', passwordField],
+  ]);
   return (
     <FormScreen>
       <View style={styles.brand}>
@@ -43,6 +54,8 @@ export function LoginForm(props: LoginFormProps) {
 
       <View style={styles.fields}>
         <IconTextField
+          ref={emailField}
+          error={props.errors.email}
           icon="mail-outline"
           placeholder={t('auth.email')}
           value={props.email}
@@ -60,6 +73,7 @@ export function LoginForm(props: LoginFormProps) {
         />
         <IconTextField
           ref={passwordField}
+          error={props.errors.password}
           icon="lock-closed-outline"
           placeholder={t('auth.password')}
           value={props.password}

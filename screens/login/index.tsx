@@ -4,12 +4,21 @@ import { useCallback, useState } from 'react';
 import { useBusyAction } from '../../components/useBusyAction';
 import { useSinglePush } from '../../components/useSinglePush';
 import { useSignedInStart } from '../../components/navigation/useSignedInStart';
+import { useFieldErrors, type FieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
-import { useLanguage } from '../../state/language';
-import { LoginForm } from './LoginForm';
+import { useLanguage, type Translate } from '../../state/language';
+import { LoginForm, type LoginField } from './LoginForm';
+
+/** What is missing from the sign-in form, field by field; empty when it may be sent. */
+export function getLoginErrors(email: string, password: string, t: Translate): FieldErrors<LoginField> {
+  const errors: FieldErrors<LoginField> = {};
+  if (email.trim() === '') errors.email = t('field.emailMissing');
+  if (password.trim() === '') errors.password = t('field.passwordMissing');
+  return errors;
+}
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -21,13 +30,13 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const openSignedIn = useSignedInStart();
+  const { errors: fieldErrors, attempt, show: showFieldErrors, clear: clearFieldError } = useFieldErrors<LoginField>();
   usePageTitle(t('signin.pageTitle'));
 
   const handleLogin = useCallback(async () => {
-    if (email.trim() === '' || password.trim() === '') {
-      showAlert(t('common.error'), t('signin.emptyFields'));
-      return;
-    }
+    const errors = getLoginErrors(email, password, t);
+    showFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
     await run(async (signal) => {
       try {
         const result = await login(email.trim(), password);
@@ -38,7 +47,7 @@ export default function LoginScreen() {
         if (!signal.aborted) showAlert(t('signin.failedTitle'), failureText(error, t('signin.failed')));
       }
     });
-  }, [email, password, login, router, run, t, openSignedIn]);
+  }, [email, password, login, router, run, t, openSignedIn, showFieldErrors]);
 
   return (
     <LoginForm
@@ -47,8 +56,16 @@ export default function LoginScreen() {
       password={password}
       showPassword={showPassword}
       isBusy={isBusy}
-      onChangeEmail={setEmail}
-      onChangePassword={setPassword}
+      errors={fieldErrors}
+      attempt={attempt}
+      onChangeEmail={(text) => {
+        setEmail(text);
+        clearFieldError('email');
+      }}
+      onChangePassword={(text) => {
+        setPassword(text);
+        clearFieldError('password');
+      }}
       onTogglePassword={() => setShowPassword((shown) => !shown)}
       onSubmit={handleLogin}
       onSignUp={() => push('/register')}

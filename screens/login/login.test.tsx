@@ -41,15 +41,30 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['an empty e-mail', '', 'secret1'],
-    ['a blank e-mail', '   ', 'secret1'],
-    ['a password of blanks', 'ann@example.com', '    '],
-  ])('refuses %s without a request', async (_case, email, password) => {
+    ['an empty e-mail', '', 'secret1', ['Enter your email address'], 'Email'],
+    ['a blank e-mail', '   ', 'secret1', ['Enter your email address'], 'Email'],
+    ['a password of blanks', 'ann@example.com', '    ', ['Enter your password'], 'Password'],
+    ['nothing at all', '', '', ['Enter your email address', 'Enter your password'], 'Email'],
+  ])('refuses %s without a request, each error under its field, the focus on the first', async (_case, email, password, errors, focused) => {
     await openLogin();
     fillIn(email, password);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Please enter email and password' });
+    for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+    expect(lastAlert()).toBeUndefined();
     expect(requests.filter((r) => r.path === '/api/auth/login')).toHaveLength(0);
+    for (const [placeholder, error] of [['Email', 'Enter your email address'], ['Password', 'Enter your password']]) {
+      const field = screen.getByPlaceholderText(placeholder);
+      expect([placeholder, field.props['aria-invalid']]).toEqual([placeholder, errors.includes(error)]);
+      if (errors.includes(error)) expect(screen.getByText(error).props.accessibilityLiveRegion).toBe('polite');
+    }
+    const placeholders = () => focus.mock.contexts.map((field) => (field as { props?: { placeholder?: string } }).props?.placeholder);
+    await waitFor(() => expect(placeholders()).toEqual([focused]));
+    focus.mockRestore();
+
+    // Typing into a field takes its error down; the other stays until it is put right.
+    fireEvent.changeText(screen.getByPlaceholderText(focused), 'x');
+    expect(screen.queryByText(errors[0])).toBeNull();
   });
 
   it('ignores a second press while signing in and shows the busy button', async () => {

@@ -7,6 +7,7 @@ import { IconTextField } from '../../components/IconTextField';
 import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
+import { useFocusFirstInvalid, type FieldErrors } from '../../components/useFieldErrors';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
@@ -21,6 +22,9 @@ export interface RegisterFields {
 
 interface RegisterFormProps {
   fields: RegisterFields;
+  /** What is wrong with each field since the last tap on Create Account; the focus goes to the first. */
+  errors: FieldErrors<keyof RegisterFields>;
+  attempt: number;
   showPasswords: boolean;
   isBusy: boolean;
   onChangeField: (field: keyof RegisterFields, text: string) => void;
@@ -29,13 +33,21 @@ interface RegisterFormProps {
   onBack: () => void;
 }
 
-export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onTogglePasswords, onSubmit, onBack }: RegisterFormProps) {
+export function RegisterForm({ fields, errors, attempt, showPasswords, isBusy, onChangeField, onTogglePasswords, onSubmit, onBack }: RegisterFormProps) {
   const styles = useStyles();
   const { t } = useLanguage();
   // The keyboard's "next" key walks down the form; the last field's key submits it.
+  const nameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  useFocusFirstInvalid(errors, attempt, [
+    ['name', nameRef],
+    ['email', emailRef],
+    ['password', passwordRef],
+    ['confirmPassword', confirmRef],
+  ]);
 
   return (
     <FormScreen
@@ -54,6 +66,8 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
 
       <View style={styles.fields}>
         <IconTextField
+          ref={nameRef}
+          error={errors.name}
           icon="person-outline"
           placeholder={t('register.fullName')}
           value={fields.name}
@@ -67,6 +81,7 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         />
         <IconTextField
           ref={emailRef}
+          error={errors.email}
           icon="mail-outline"
           placeholder={t('register.emailAddress')}
           value={fields.email}
@@ -97,6 +112,9 @@ export function RegisterForm({ fields, showPasswords, isBusy, onChangeField, onT
         />
         <NewPasswordFields
           passwordRef={passwordRef}
+          confirmRef={confirmRef}
+          passwordError={errors.password}
+          confirmError={errors.confirmPassword}
           password={fields.password}
           confirmPassword={fields.confirmPassword}
           passwordPlaceholder={t('register.password')}

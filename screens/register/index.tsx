@@ -3,22 +3,25 @@ import { useCallback, useState } from 'react';
 
 import { startOver } from '../../components/navigation/startOver';
 import { useBusyAction } from '../../components/useBusyAction';
+import { useFieldErrors, type FieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
-import type { PlainTextKey } from '../../state/dictionary';
-import { useLanguage } from '../../state/language';
+import { useLanguage, type Translate } from '../../state/language';
 import { RegisterForm, type RegisterFields } from './RegisterForm';
 
 const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
 
-/** The first input check that fails, as the key of its alert's text; null when the form may be sent. */
-function getRegisterProblem({ name, email, password, confirmPassword }: RegisterFields): PlainTextKey | null {
-  if (name.trim() === '' || email.trim() === '' || password.trim() === '') return 'register.missingFields';
-  if (password !== confirmPassword) return 'register.passwordsDiffer';
-  if (password.length < 6) return 'register.passwordTooShort';
-  return null;
+/** What is wrong with each field, all at once; empty when the form may be sent. */
+export function getRegisterErrors({ name, email, password, confirmPassword }: RegisterFields, t: Translate): FieldErrors<keyof RegisterFields> {
+  const errors: FieldErrors<keyof RegisterFields> = {};
+  if (name.trim() === '') errors.name = t('field.nameMissing');
+  if (email.trim() === '') errors.email = t('field.emailMissing');
+  if (password.trim() === '') errors.password = t('field.newPasswordMissing');
+  else if (password.length < 6) errors.password = t('register.passwordTooShort');
+  if (password.trim() !== '' && password !== confirmPassword) errors.confirmPassword = t('register.passwordsDiffer');
+  return errors;
 }
 
 export default function RegisterScreen() {
@@ -28,11 +31,13 @@ export default function RegisterScreen() {
   const { isBusy, run } = useBusyAction();
   const [fields, setFields] = useState<RegisterFields>(emptyFields);
   const [showPasswords, setShowPasswords] = useState(false);
+  const { errors, attempt, show: showFieldErrors, clear: clearFieldError } = useFieldErrors<keyof RegisterFields>();
   usePageTitle(t('register.pageTitle'));
 
   const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
     setFields((current) => ({ ...current, [field]: text }));
-  }, []);
+    clearFieldError(field);
+  }, [clearFieldError]);
 
   const handleBack = useCallback(() => {
     // Opened in place of the verification screen there may be nothing below to go back to.
@@ -41,11 +46,9 @@ export default function RegisterScreen() {
   }, [router]);
 
   const handleRegister = useCallback(async () => {
-    const problem = getRegisterProblem(fields);
-    if (problem) {
-      showAlert(t('common.error'), t(problem));
-      return;
-    }
+    const found = getRegisterErrors(fields, t);
+    showFieldErrors(found);
+    if (Object.keys(found).length > 0) return;
     await run(async (signal) => {
       try {
         const phone = fields.phone.trim();
@@ -63,11 +66,13 @@ export default function RegisterScreen() {
         if (!signal.aborted) showAlert(t('register.failedTitle'), failureText(error, t('register.failed')));
       }
     });
-  }, [fields, register, router, run, setPendingEmail, t]);
+  }, [fields, register, router, run, setPendingEmail, t, showFieldErrors]);
 
   return (
     <RegisterForm
       fields={fields}
+      errors={errors}
+      attempt={attempt}
       showPasswords={showPasswords}
       isBusy={isBusy}
       onChangeField={handleChangeField}

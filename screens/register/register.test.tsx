@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { lastAlert, loggedLines, secureItems, storedValue } from '../../test/device';
 import { deferred, fakeService } from '../../test/fakeService';
@@ -74,21 +75,42 @@ describe('RegisterScreen', () => {
     expect(masked()).toEqual([true, true]);
   });
 
+  // Each case: the form's fields changed from a good one, the error shown under each field, and
+  // the field the focus moves to (the first with an error, in the form's order).
   it.each([
-    ['an empty name', { name: '' }, 'Please fill in all required fields'],
-    ['a blank e-mail', { email: '   ' }, 'Please fill in all required fields'],
-    ['a password of six blanks', { password: '      ', confirm: '      ' }, 'Please fill in all required fields'],
-    ['five matching characters', { password: 'abcde', confirm: 'abcde' }, 'Password must be at least 6 characters'],
-    ['six characters and a different confirmation', { password: 'abcdef', confirm: 'abcdeg' }, 'Passwords do not match'],
-    ['a short password and a different confirmation', { password: 'abc', confirm: 'abd' }, 'Passwords do not match'],
-    ['a trailing blank in the confirmation', { password: 'secret1', confirm: 'secret1 ' }, 'Passwords do not match'],
-    ['an empty confirmation', { confirm: '' }, 'Passwords do not match'],
-  ])('refuses %s without a request', async (_case, form, message) => {
+    ['an empty name', { name: '' }, { 'Full Name *': 'Enter your name' }],
+    ['a blank e-mail', { email: '   ' }, { 'Email Address *': 'Enter your email address' }],
+    ['a password of six blanks', { password: '      ', confirm: '      ' }, { 'Password *': 'Choose a password' }],
+    ['five matching characters', { password: 'abcde', confirm: 'abcde' }, { 'Password *': 'Password must be at least 6 characters' }],
+    ['six characters and a different confirmation', { password: 'abcdef', confirm: 'abcdeg' }, { 'Confirm Password *': 'Passwords do not match' }],
+    [
+      'a short password and a different confirmation',
+      { password: 'abc', confirm: 'abd' },
+      { 'Password *': 'Password must be at least 6 characters', 'Confirm Password *': 'Passwords do not match' },
+    ],
+    ['a trailing blank in the confirmation', { password: 'secret1', confirm: 'secret1 ' }, { 'Confirm Password *': 'Passwords do not match' }],
+    ['an empty confirmation', { confirm: '' }, { 'Confirm Password *': 'Passwords do not match' }],
+    [
+      'an empty form',
+      { name: '', email: '', password: '', confirm: '' },
+      { 'Full Name *': 'Enter your name', 'Email Address *': 'Enter your email address', 'Password *': 'Choose a password' },
+    ],
+  ])('refuses %s without a request, saying each error under its field', async (_case, form, expected: Record<string, string>) => {
     await openRegister();
     fillIn(form);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     pressCreate();
-    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    for (const error of Object.values(expected)) expect(await screen.findByText(error)).toBeTruthy();
+    expect(lastAlert()).toBeUndefined();
     expect(registrations()).toHaveLength(0);
+    for (const placeholder of ['Full Name *', 'Email Address *', 'Phone Number (optional)', 'Password *', 'Confirm Password *']) {
+      const field = screen.getByPlaceholderText(placeholder);
+      expect([placeholder, field.props['aria-invalid']]).toEqual([placeholder, placeholder in expected]);
+      expect([placeholder, field.props.accessibilityHint]).toEqual([placeholder, expected[placeholder]]);
+    }
+    const focused = () => focus.mock.contexts.map((field) => (field as { props?: { placeholder?: string } }).props?.placeholder);
+    await waitFor(() => expect(focused()).toEqual([Object.keys(expected)[0]]));
+    focus.mockRestore();
   });
 
   it('sends the name and e-mail trimmed, the password as typed and no phone when it is blank, then shows the code screen', async () => {

@@ -4,6 +4,7 @@ import { account } from './account';
 import { checkout } from './checkout';
 import { closing } from './closing';
 import { device } from './device';
+import { fieldErrors } from './fieldErrors';
 import { finder } from './finder';
 import { navigation } from './navigation';
 import { orderList } from './orderList';
@@ -24,6 +25,7 @@ import { staying } from './staying';
  */
 export const sections = [
   device,
+  fieldErrors,
   shared,
   access,
   start,
