@@ -53,6 +53,7 @@ describe('deleting an account (domain)', () => {
     services.queries.putResetCode({ user_id: id, code_hash: 'h', salt: 's', attempts: 0, created_at: now, expires_at: now });
     services.queries.countWrongCode(id, 'reset', now, now);
     services.queries.rememberDevice(id, hashToken('a phone'), now, 5);
+    services.queries.upsertDevice(`ExponentPushToken[${name}]`, id, tokenId, 'ios', now);
 
     const place = async (steps: number) => {
       const placed = await placeOrder(services, letterOrder(services, id, await stagedFiles(services, [2]), { files: [{ name: `${name} CV.pdf`, type: 'document' }] }));
@@ -92,6 +93,7 @@ describe('deleting an account (domain)', () => {
     assert.equal(services.queries.userById(account.id), undefined);
     assert.equal(userForToken(services, account.token), null);
     assert.equal(services.queries.cardsOf(account.id).length, 0);
+    assert.equal(services.queries.devicesOf(account.id).length, 0);
 
     const former = services.queries.userById(deleted.formerAccountId);
     assert.ok(former);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { accountDeletedMail } from '../../mail/accountMails';
+import { forgetDevices } from '../devices';
 import type { Services } from '../services';
 import type { ClosedOrder } from './deletionStatements';
 import { verifyPassword } from './passwords';
@@ -53,6 +54,8 @@ export async function deleteAccount(services: Deleting, user: Pick<UserRow, 'id'
   });
   const orderIds = services.queries.ordersOfUser(user.id);
   const formerAccountId = services.queries.deleteAccount(user, formerAddress(), closed, DELETED_ACCOUNT_MESSAGE, at, () => {
+    // Its phones get no more notices (their rows would go with the account too).
+    forgetDevices(services, user.id);
     for (const hook of hooks) hook(services, user.id);
   });
   services.syncSoon();
