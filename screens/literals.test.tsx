@@ -445,7 +445,8 @@ async function walkUploadAlerts(look: Look) {
   await overlayGone();
   look('upload, not a picture alert');
 
-  const many = Array.from({ length: 52 }, () => image('strand.jpg'));
+  // The same name, other pictures (of other sizes): none is one already in the order.
+  const many = Array.from({ length: 52 }, (_, index) => ({ ...image('strand.jpg'), fileSize: 1000 + index }));
   devicePickers.library = picked(...many);
   pressButton('upload.choosePhotos');
   await alertShown('device.tooManyFilesTitle');

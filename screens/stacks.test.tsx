@@ -87,7 +87,7 @@ describe('the stack after each move', () => {
       ['/upload', '/location', '/options', '/submit'],
       async () => {
         await press(/^Pay \$\d+\.\d\d$/);
-        await act(() => jest.advanceTimersByTimeAsync(3000));
+        await press('Done');
       },
       ['home'],
     ],

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, ty
 import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { RefreshButton } from '../../components/RefreshButton';
+import { StaleNote } from '../../components/StaleNote';
 import type { Order } from '../../service/records';
 import type { Translate } from '../../state/language';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -18,6 +19,8 @@ interface OrderListProps {
   t: Translate;
   orders: readonly Order[];
   failure: ListFailure;
+  /** The orders shown are the last known ones: the latest load failed (or the app started offline). */
+  stale: { updatedAt: number; offline: boolean } | null;
   isLoading: boolean;
   isRefreshing: boolean;
   /** Whether older orders than those shown may be loaded. */
@@ -47,7 +50,7 @@ function CardGap() {
  * The orders section: the spinner, the failure of the last load, the empty state, or the orders in a
  * list that can be pulled down.
  */
-export function OrderList({ t, orders, failure, isLoading, isRefreshing, more, onRefresh, onLoadMore, onSignInAgain, onOpenOrder }: OrderListProps) {
+export function OrderList({ t, orders, failure, stale, isLoading, isRefreshing, more, onRefresh, onLoadMore, onSignInAgain, onOpenOrder }: OrderListProps) {
   const styles = useStyles();
   const colors = useColors();
   const renderItem = useCallback<ListRenderItem<Order>>(
@@ -123,6 +126,11 @@ export function OrderList({ t, orders, failure, isLoading, isRefreshing, more, o
         </Text>
         {showsList ? <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} /> : null}
       </View>
+      {showsList && stale ? (
+        <View style={styles.inset}>
+          <StaleNote updatedAt={stale.updatedAt} offline={stale.offline} />
+        </View>
+      ) : null}
       {content}
     </View>
   );

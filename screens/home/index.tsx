@@ -13,6 +13,7 @@ import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
 import { useLanguage } from '../../state/language';
 import { useOrder } from '../../state/order';
+import { useIsOnline } from '../../state/queries/useIsOnline';
 import { ContinueOrderCard } from './ContinueOrderCard';
 import { makeStyles } from '../../theme/styles';
 import { fontSizes, sizes, spacing } from '../../theme/tokens';
@@ -31,8 +32,10 @@ export default function HomeScreen() {
   // The orders, a page at a time, from the cache of the account's orders: loaded when the screen
   // opens, and again when the app comes back into use or the network returns. Orders the service
   // says changed are brought up to date in that cache at once. After a start without network, the
-  // last known orders show under the offline notice.
-  const { orders, failure, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore } = useOrderList(isOffline);
+  // last known orders show under the offline notice; so do they when a later load fails, with when
+  // they came.
+  const { orders, failure, stale, isLoading, isRefreshing, more, refresh: handleRefresh, loadMore: handleLoadMore } = useOrderList(isOffline);
+  const isOnline = useIsOnline();
   usePageTitle(t('start.pageTitle'));
 
   // With the sign-in confirmed after an offline start, the list is loaded again without a gesture.
@@ -101,6 +104,7 @@ export default function HomeScreen() {
           t={t}
           orders={orders}
           failure={failure}
+          stale={stale ? { updatedAt: stale.updatedAt, offline: isOffline || !isOnline } : null}
           isLoading={isLoading}
           isRefreshing={isRefreshing}
           more={more}

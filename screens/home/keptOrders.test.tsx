@@ -41,7 +41,7 @@ describe("the account's last known orders", () => {
     expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
   });
 
-  it('give way to the failure when a refresh fails while the device says it is offline, and the list comes back with the network', async () => {
+  it('stay when a refresh fails while the device says it is offline, said to be from before, and are brought up to date with the network', async () => {
     await seedDevice({ token: 't', user: JSON.stringify(ann) });
     await start('up');
     expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
@@ -51,14 +51,15 @@ describe("the account's last known orders", () => {
     try {
       act(() => onlineManager.setOnline(false));
       act(() => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
-      expect(await screen.findByText('Your orders could not be loaded')).toBeTruthy();
-      expect(screen.queryByText('Harbor Print Hub')).toBeNull();
+      expect(await screen.findByText('Offline \u00B7 Updated just now')).toBeTruthy();
+      expect(screen.getByText('Harbor Print Hub')).toBeTruthy();
+      expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
       expect(screen.queryByText('No orders yet')).toBeNull();
 
-      fakeService.on('GET', '/api/orders', { status: 200, body: [annOrder] });
+      fakeService.on('GET', '/api/orders', { status: 200, body: [{ ...annOrder, location_name: 'Bay Copy' }] });
       act(() => onlineManager.setOnline(true));
-      expect(await screen.findByText('Harbor Print Hub')).toBeTruthy();
-      expect(screen.queryByText('Your orders could not be loaded')).toBeNull();
+      expect(await screen.findByText('Bay Copy')).toBeTruthy();
+      expect(screen.queryByTestId('stale-note')).toBeNull();
     } finally {
       onlineManager.setOnline(true);
     }

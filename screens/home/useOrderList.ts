@@ -14,9 +14,10 @@ const NO_ORDERS: readonly Order[] = [];
 /**
  * The home screen's order list, a page at a time. The first page loads when the screen opens and on
  * `refresh`, which replaces whatever was shown with a fresh first page; `loadMore` adds the next
- * older page, and a refresh started meanwhile drops it. A failed load empties the list and says why,
- * so that it never reads as "No orders yet" — unless the app started without network (`isOffline`,
- * the sign-in not yet confirmed) and knows the account's orders from before, which then stay.
+ * older page, and a refresh started meanwhile drops it. When a load fails, the account's last known
+ * orders (from this run or kept on the device) stay, with when they came (`stale`); without any, the
+ * list says it could not be loaded, so that it never reads as "No orders yet". An ended sign-in
+ * always says so. After a start without network (`isOffline`) the known orders are from before too.
  */
 export function useOrderList(isOffline: boolean) {
   const client = useQueryClient();
@@ -25,8 +26,11 @@ export function useOrderList(isOffline: boolean) {
   const { data, error, hasNextPage, isFetchingNextPage, isFetchNextPageError, refetch, fetchNextPage } = query;
 
   const shown = useMemo(() => (data ? joinOrderPages(data.pages) : null), [data]);
-  const listFailed = (query.isLoadingError || query.isRefetchError) && !(isOffline && shown !== null);
-  const failure: ListFailure = listFailed ? (statusOf(error) === 401 ? 'expired' : 'failed') : null;
+  const loadFailed = query.isLoadingError || query.isRefetchError;
+  let failure: ListFailure = null;
+  if (loadFailed && statusOf(error) === 401) failure = 'expired';
+  else if (loadFailed && shown === null) failure = 'failed';
+  const stale = failure === null && shown !== null && (loadFailed || isOffline) ? { updatedAt: query.dataUpdatedAt } : null;
 
   let more: MoreOrders = 'none';
   if (failure === null && shown !== null) {
@@ -53,6 +57,7 @@ export function useOrderList(isOffline: boolean) {
   return {
     orders: failure !== null || shown === null ? NO_ORDERS : shown.orders,
     failure,
+    stale,
     isLoading: query.isPending,
     isRefreshing,
     more,

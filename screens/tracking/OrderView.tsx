@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RefreshButton } from '../../components/RefreshButton';
+import { StaleNote } from '../../components/StaleNote';
 import { formatClockTime } from '../../service/format';
 import type { Order, PrintLocation } from '../../service/records';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -31,6 +32,8 @@ interface OrderViewProps {
   updatedAt: Date | null;
   /** The last reload failed: what is shown is from before. */
   refreshFailed: boolean;
+  /** The device says it has no network. */
+  offline?: boolean;
   isRefreshing: boolean;
   onRefresh: () => void;
   onGoHome: () => void;
@@ -55,7 +58,7 @@ export interface AfterOrder {
   printAgain: ActionButton | null;
 }
 
-export function OrderView({ order, location, updatedAt, refreshFailed, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
+export function OrderView({ order, location, updatedAt, refreshFailed, offline = false, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, language } = useLanguage();
@@ -81,7 +84,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
         <View style={[styles.column, styles.sections]} role="main">
-          <RefreshNote updatedAt={updatedAt} failed={refreshFailed} />
+          {refreshFailed ? <StaleNote updatedAt={updatedAt?.getTime() ?? 0} offline={offline} /> : <RefreshNote updatedAt={updatedAt} />}
           <StatusBanner
             color={statusColor}
             textColor={getStatusTextColor(order.status, colors)}
@@ -131,17 +134,14 @@ export function OrderView({ order, location, updatedAt, refreshFailed, isRefresh
   );
 }
 
-/** When the order was last brought up to date, and, quietly, when the latest try failed. */
-function RefreshNote({ updatedAt, failed }: { updatedAt: Date | null; failed: boolean }) {
+/** When the order was last brought up to date. */
+function RefreshNote({ updatedAt }: { updatedAt: Date | null }) {
   const styles = useStyles();
-  const colors = useColors();
   const { t, locale } = useLanguage();
-  if (!updatedAt && !failed) return null;
-  const updated = updatedAt ? t('tracker.updated', { time: formatClockTime(updatedAt, locale) }) : '';
+  if (!updatedAt) return null;
   return (
     <View style={styles.note} accessibilityLiveRegion="polite" testID="refresh-note">
-      {failed ? <Icon name="cloud-offline-outline" size={sizes.iconSmall} color={colors.textMuted} /> : null}
-      <Text style={styles.noteText}>{failed ? `${t('tracker.refreshFailed')}${updated ? ` \u00B7 ${updated}` : ''}` : updated}</Text>
+      <Text style={styles.noteText}>{t('tracker.updated', { time: formatClockTime(updatedAt, locale) })}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { startOver } from '../../components/navigation/startOver';
 import { openUrl } from '../../platform/links';
@@ -10,7 +10,8 @@ import { statusOf } from '../../service/errors';
 import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
 import { useSignedIn } from '../../state/queries/account';
-import { applyOrderChanges, useOrderQuery } from '../../state/queries/orders';
+import { applyOrderChanges, findListedOrder, useOrderQuery } from '../../state/queries/orders';
+import { useIsOnline } from '../../state/queries/useIsOnline';
 import { usePullRefresh } from '../../state/queries/usePullRefresh';
 import { OrderView, type AfterOrder } from './OrderView';
 import { useAfterOrder } from './useAfterOrder';
@@ -45,12 +46,21 @@ export default function TrackingScreen() {
   const client = useQueryClient();
   const signedIn = useSignedIn();
   const query = useOrderQuery(signedIn, orderId);
-  const order = query.data?.order ?? null;
-  const location = query.data?.location ?? null;
+  const account = signedIn?.account ?? null;
+  const isOnline = useIsOnline();
   // The last load brought no order: why, as the screen tells it. A failure after an answer keeps
   // the order shown, with a quiet word that it could not refresh.
   const failure: OrderFailure = query.isError ? failureOf(query.error) : null;
-  const updatedAt = query.dataUpdatedAt > 0 ? new Date(query.dataUpdatedAt) : null;
+  // Each screen starts from the service's answer. Only when the service cannot be reached does it
+  // show what is known from before (this order's last answer, kept on the device, or the order as
+  // the list last showed it), saying since when, so that a ready order's pickup code stays at hand.
+  const [openedAt] = useState(Date.now);
+  const answeredHere = query.data !== undefined && query.dataUpdatedAt >= openedAt;
+  const listed = failure === 'failed' && query.data === undefined && account !== null && orderId ? findListedOrder(client, account, orderId) : null;
+  const order = query.data?.order ?? listed?.order ?? null;
+  const location = query.data?.location ?? null;
+  const shownSince = query.data !== undefined ? query.dataUpdatedAt : (listed?.updatedAt ?? 0);
+  const updatedAt = shownSince > 0 ? new Date(shownSince) : null;
   usePageTitle(order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading'));
 
   // Loads at once and then every 30 seconds while the screen is shown; a new order or sign-in
@@ -71,7 +81,21 @@ export default function TrackingScreen() {
   }, [canLoad, refetch, orderId, signedIn?.token]);
   const { isRefreshing, start: handleRefresh } = usePullRefresh(query.isFetching, reload);
 
-  const account = signedIn?.account ?? null;
+  // The first load of this screen, joined with the one the cache starts as the screen opens; until it
+  // has ended the screen shows it is loading, whatever an earlier screen left in the cache.
+  const [firstLoadOf, setFirstLoadOf] = useState<string | null>(null);
+  useEffect(() => {
+    if (!canLoad) return undefined;
+    let shown = true;
+    void refetch({ cancelRefetch: false }).finally(() => {
+      if (shown) setFirstLoadOf(orderId ?? null);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [canLoad, refetch, orderId]);
+  const firstLoadDone = orderId !== undefined && firstLoadOf === orderId;
+
   const handleOrderChanged = useCallback(
     (next: Order) => {
       if (account !== null) applyOrderChanges(client, account, [next]);
@@ -96,8 +120,10 @@ export default function TrackingScreen() {
   }, [digits]);
 
   if (!orderId) return <NotFoundView onGoHome={handleGoHome} />;
-  if (query.isPending) return <LoadingView />;
+  if (!firstLoadDone) return <LoadingView />;
   if (failure === 'expired') return <ExpiredView onSignIn={handleSignInAgain} onGoHome={handleGoHome} />;
+  // The service says the order is gone: what was known of it before does not stand in for it.
+  if (failure === 'notFound' && !answeredHere) return <NotFoundView onGoHome={handleGoHome} />;
   if (!order) {
     if (failure === 'failed') return <FailedView onRetry={handleRefresh} isRetrying={isRefreshing} onGoHome={handleGoHome} />;
     return <NotFoundView onGoHome={handleGoHome} />;
@@ -107,7 +133,8 @@ export default function TrackingScreen() {
       order={order}
       location={location}
       updatedAt={updatedAt}
-      refreshFailed={failure !== null}
+      refreshFailed={failure !== null || !answeredHere}
+      offline={!isOnline}
       isRefreshing={isRefreshing}
       onRefresh={handleRefresh}
       onGoHome={handleGoHome}

@@ -358,7 +358,7 @@ describe('TrackingScreen', () => {
 
     service.order = { status: 503, body: { detail: 'Try later' } };
     await passTime(30_000);
-    expect(await screen.findByText('Could not refresh \u00B7 Updated 12:57 PM')).toBeTruthy();
+    expect(await screen.findByText('Could not refresh \u00B7 Updated just now')).toBeTruthy();
     expect(screen.getByText('Your order is being printed')).toBeTruthy();
     expect(screen.queryByText('Try later')).toBeNull();
 
@@ -483,23 +483,44 @@ describe('TrackingScreen', () => {
     expect(stackOf(app)).toEqual(['home']);
   });
 
-  it.each([
-    ['no such order any more', { status: 404, body: { detail: 'Order not found' } }, 'Order not found'],
-    ['no reply', { networkError: true as const }, 'This order could not be loaded'],
-  ])('opened again after it was left, starts from the answer of the service: %s', async (_case, reply, title) => {
+  /** Opens the order, goes home and, `away` later, opens it again with the service answering `reply`. */
+  async function openAgain(reply: FakeReply | (() => Promise<FakeReply>), away: number) {
     const app = await openTracking();
     expect(await screen.findByText('Your order is being printed')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Home' }));
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
-    await passTime(1_000);
-
+    await passTime(away);
     service.order = reply;
     act(() => router.push({ pathname: '/tracking', params: { orderId: ORDER_ID } }));
-    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+  }
+
+  it('opened again after it was left, starts from the answer of the service: an order no longer there is not found', async () => {
+    await openAgain({ status: 404, body: { detail: 'Order not found' } }, 1_000);
+    expect(await screen.findByRole('header', { name: 'Order not found' })).toBeTruthy();
     expect(screen.queryByText('Your order is being printed')).toBeNull();
     expect(screen.queryByText('Harbor Print Hub')).toBeNull();
     // One request for each opening: a failed answer is shown as it came, not asked for again.
     expect(orderRequests()).toHaveLength(2);
+  });
+
+  it('opened again without an answer from the service, shows the order as last known and says since when', async () => {
+    let release!: (reply: FakeReply) => void;
+    await openAgain(() => new Promise<FakeReply>((resolve) => (release = resolve)), 3 * 60_000);
+    // What the last screen left is not shown as the service's answer while this one is asked for.
+    expect(await screen.findByText('Loading order details...')).toBeTruthy();
+    expect(screen.queryByText('Your order is being printed')).toBeNull();
+
+    await act(async () => release({ networkError: true }));
+    expect(await screen.findByText('Could not refresh \u00B7 Updated 3 min ago')).toBeTruthy();
+    expect(screen.getByText('Your order is being printed')).toBeTruthy();
+    expect(screen.getByText('Harbor Print Hub')).toBeTruthy();
+    expect(screen.queryByText('This order could not be loaded')).toBeNull();
+    expect(orderRequests()).toHaveLength(2);
+
+    service.order = { status: 200, body: order() };
+    await passTime(30_000);
+    expect(await screen.findByText(/^Updated \d/)).toBeTruthy();
+    expect(screen.queryByTestId('stale-note')).toBeNull();
   });
 
   it('drops a reply that arrives after the screen was left', async () => {

@@ -29,7 +29,7 @@ async function seedKept(account: string, fields: { buster?: string; timestamp?: 
 }
 
 describe('the kept orders', () => {
-  it("keeps the account's order list alone, and a later start finds it", async () => {
+  it("keeps the account's order list and single orders alone, and a later start finds them", async () => {
     const client = newClient();
     const stop = keepOrders(client, ANN);
     client.setQueryData(queryKeys.orderPages(ANN), annOrders);
@@ -41,8 +41,7 @@ describe('the kept orders', () => {
     await waitFor(() => expect(kept(ANN)).resolves.not.toBeNull());
     const copy = await kept(ANN);
     expect(copy.buster).toBe(KEPT_ORDERS_FORMAT);
-    // A single order is the tracking screen's own, always loaded afresh: it stays in memory.
-    expect(copy.clientState.queries.map((query: { queryKey: unknown }) => query.queryKey)).toEqual([queryKeys.orderPages(ANN)]);
+    expect(copy.clientState.queries.map((query: { queryKey: unknown }) => query.queryKey)).toEqual([queryKeys.orderPages(ANN), queryKeys.order(ANN, 'o2')]);
     stop();
 
     const later = newClient();
@@ -52,17 +51,17 @@ describe('the kept orders', () => {
     expect(await kept(BEN)).toBeNull();
   });
 
-  it("gives back only the list from a copy that also holds single orders, which the next tracking screen loads afresh", async () => {
+  it('gives back a single order kept by an earlier start, as it was, with when it came', async () => {
     const source = newClient();
     source.setQueryData(queryKeys.orderPages(ANN), annOrders);
-    source.setQueryData(queryKeys.order(ANN, 'o2'), { order: { id: 'o2', status: 'processing' }, location: null });
+    source.setQueryData(queryKeys.order(ANN, 'o2'), { order: { id: 'o2', status: 'done', pickup_code: '042917' }, location: null }, { updatedAt: 1_000 });
     const { dehydrate } = jest.requireActual('@tanstack/react-query');
     await keyValueStore.setItem(keptOrdersKey(ANN), JSON.stringify({ buster: KEPT_ORDERS_FORMAT, timestamp: Date.now(), clientState: dehydrate(source) }));
 
     const client = newClient();
     const stop = keepOrders(client, ANN);
-    await waitFor(() => expect(client.getQueryData(queryKeys.orderPages(ANN))).toEqual(annOrders));
-    expect(client.getQueryCache().find({ queryKey: queryKeys.order(ANN, 'o2') })).toBeUndefined();
+    await waitFor(() => expect(client.getQueryData(queryKeys.order(ANN, 'o2'))).toEqual({ order: { id: 'o2', status: 'done', pickup_code: '042917' }, location: null }));
+    expect(client.getQueryState(queryKeys.order(ANN, 'o2'))?.dataUpdatedAt).toBe(1_000);
     stop();
   });
 

@@ -1,9 +1,8 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { dehydrate, hashKey, hydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, hydrate, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { keyValueStore } from '../../platform/keyValue';
 import { logError } from '../../platform/log';
-import { queryKeys } from './keys';
 import { KEPT_ORDERS_MAX_AGE_MS } from './queryClient';
 
 /**
@@ -11,6 +10,11 @@ import { KEPT_ORDERS_MAX_AGE_MS } from './queryClient';
  * its pages), so that a copy written by an older app is dropped rather than misread.
  */
 export const KEPT_ORDERS_FORMAT = 'orders-v1';
+
+/** Whether a query is one of the account's orders: its list, or one order (see `queryKeys`). */
+function isAccountOrder(key: QueryKey, account: string): boolean {
+  return key[0] === 'orders' && key[1] === account;
+}
 
 /** Where an account's last known orders are kept on the device. */
 export function keptOrdersKey(account: string): string {
@@ -30,22 +34,14 @@ function storeUntil(isStopped: () => boolean) {
 }
 
 /**
- * The kept queries that come back at a start: the account's order list alone. A copy written by an
- * earlier app may also hold single orders of the tracking screen, which always starts from the
- * service's answer; they are left out.
- */
-function listOnly(state: DehydratedState, listHash: string): DehydratedState {
-  return { mutations: [], queries: state.queries.filter((query) => query.queryHash === listHash) };
-}
-
-/**
- * Puts the account's kept orders back into the cache, then keeps its order list on the device as it
- * changes: only the list, and only answers that came (a failure or a load in progress is not kept).
- * Single orders, cards and the profile stay in memory. Returns the function that stops keeping them.
+ * Puts the account's kept orders back into the cache, then keeps its orders on the device as they
+ * change: the list and each order a tracking screen loaded, and only answers that came (a failure
+ * or a load in progress is not kept), so that the orders and a ready order's pickup code can be shown
+ * without network. The screens still ask the service first, and say when what they show is from
+ * before. Cards and the profile stay in memory. Returns the function that stops keeping them.
  */
 export function keepOrders(client: QueryClient, account: string): () => void {
   let stopped = false;
-  const listHash = hashKey(queryKeys.orderPages(account));
   const persister = createAsyncStoragePersister({ storage: storeUntil(() => stopped), key: keptOrdersKey(account) });
   let unsubscribe: (() => void) | null = null;
 
@@ -54,7 +50,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
   const save = () => {
     if (stopped) return;
     const dehydrated = dehydrate(client, {
-      shouldDehydrateQuery: (query) => query.queryHash === listHash && query.state.data !== undefined,
+      shouldDehydrateQuery: (query) => isAccountOrder(query.queryKey, account) && query.state.data !== undefined,
       shouldDehydrateMutation: () => false,
     });
     // A load that failed after an answer leaves that answer as the last known one.
@@ -73,7 +69,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
       if (stopped || !kept) return;
       const usable = kept.buster === KEPT_ORDERS_FORMAT && typeof kept.timestamp === 'number' && Date.now() - kept.timestamp <= KEPT_ORDERS_MAX_AGE_MS;
       // Answers that came since the start are newer than the kept ones, which then give way.
-      if (usable) hydrate(client, listOnly(kept.clientState, listHash));
+      if (usable) hydrate(client, kept.clientState);
       else await persister.removeClient();
     } catch (error) {
       logError('Error reading the kept orders:', error);
@@ -82,7 +78,7 @@ export function keepOrders(client: QueryClient, account: string): () => void {
   })().finally(() => {
     if (stopped) return;
     unsubscribe = client.getQueryCache().subscribe((event) => {
-      if ((event.type === 'added' || event.type === 'removed' || event.type === 'updated') && event.query.queryHash === listHash) save();
+      if ((event.type === 'added' || event.type === 'removed' || event.type === 'updated') && isAccountOrder(event.query.queryKey, account)) save();
     });
     // Answers that came while the kept copy was being read are kept too.
     save();

@@ -50,11 +50,15 @@ export function useOrderPagesQuery(signedIn: SignedIn | null) {
   });
 }
 
-/** Keeps the first page alone, so that the next load of the list replaces it with a fresh first page. */
+/**
+ * Keeps the first page alone, so that the next load of the list replaces it with a fresh first page.
+ * The page is still the one that came when it came: should the load fail, the list says so.
+ */
 export function firstPageOnly(client: QueryClient, account: string): void {
-  client.setQueryData<OrderPagesData>(queryKeys.orderPages(account), (data) =>
-    data && data.pages.length > 1 ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
-  );
+  const key = queryKeys.orderPages(account);
+  const data = client.getQueryData<OrderPagesData>(key);
+  if (!data || data.pages.length <= 1) return;
+  client.setQueryData<OrderPagesData>(key, { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }, { updatedAt: client.getQueryState(key)?.dataUpdatedAt });
 }
 
 /** An order with its pickup location; the location is the one known before when it could not be loaded. */
@@ -90,11 +94,18 @@ export function useOrderQuery(signedIn: SignedIn | null, orderId: string | undef
       }
       return { order, location };
     },
+    // The last answer stays (and is kept on the device with the list), so that the order can be
+    // shown, said to be from before, when the service cannot be reached.
     enabled: signedIn !== null && !!orderId,
-    // Each tracking screen starts from the service's answer, not from one cached by an earlier
-    // screen: the entry goes once no screen shows the order.
-    gcTime: 0,
   });
+}
+
+/** The order as the account's list last showed it, with when that list came; null when it holds none. */
+export function findListedOrder(client: QueryClient, account: string, orderId: string): { order: Order; updatedAt: number } | null {
+  const key = queryKeys.orderPages(account);
+  const data = client.getQueryData<OrderPagesData>(key);
+  const order = data?.pages.flat().find((listed) => String(listed.id) === orderId);
+  return order ? { order, updatedAt: client.getQueryState(key)?.dataUpdatedAt ?? 0 } : null;
 }
 
 /**
