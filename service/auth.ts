@@ -48,8 +48,18 @@ export async function postVerify(email: string, code: string, password?: string)
   return parseSignIn(await request({ method: 'POST', path: '/api/auth/verify', body }));
 }
 
-export async function postResendVerification(email: string): Promise<void> {
-  await request({ method: 'POST', path: '/api/auth/resend-verification', body: { email } });
+/** What a resend did: a new code went out, or the last one still works (and when a new one can). */
+export type ResendOutcome = { sent: true } | { sent: false; retryAfterSeconds: number | null };
+
+/**
+ * Asks for a new verification code. A service that says nothing about it has sent one; one that
+ * answers `sent: false` kept the code it sent last, which still works.
+ */
+export async function postResendVerification(email: string): Promise<ResendOutcome> {
+  const reply = await request({ method: 'POST', path: '/api/auth/resend-verification', body: { email } });
+  if (!isRecord(reply) || reply.sent !== false) return { sent: true };
+  const wait = reply.retry_after;
+  return { sent: false, retryAfterSeconds: typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : null };
 }
 
 /** Ends the token at the service. Sign-out does not wait for it: the phone forgets the token anyway. */

@@ -4,7 +4,7 @@ import { appActivity } from '../platform/appActivity';
 import { credentialStore } from '../platform/credentials';
 import { keyValueStore } from '../platform/keyValue';
 import { log, logError, redact } from '../platform/log';
-import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerification, postVerify } from '../service/auth';
+import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerification, postVerify, type ResendOutcome } from '../service/auth';
 import { API_URL } from '../service/config';
 import { ServiceError, statusOf } from '../service/errors';
 import { parseUser, type User } from '../service/records';
@@ -35,7 +35,8 @@ export interface AuthContextValue {
   login(email: string, password: string): Promise<VerificationResult>;
   register(email: string, password: string, name: string, phone?: string | null): Promise<VerificationResult>;
   verifyEmail(email: string, code: string): Promise<void>;
-  resendVerification(email: string): Promise<void>;
+  /** A new code, or word that the one sent last still works. */
+  resendVerification(email: string): Promise<ResendOutcome>;
   logout(): Promise<void>;
   setPendingEmail(email: string | null): void;
   /**
@@ -234,9 +235,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setIsOffline(false);
   }, []);
 
-  const resendVerification = useCallback(async (email: string) => {
-    await postResendVerification(email);
-  }, []);
+  const resendVerification = useCallback((email: string) => postResendVerification(email), []);
 
   // The held password goes with the address it was used for.
   const choosePendingEmail = useCallback((email: string | null) => {

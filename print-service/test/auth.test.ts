@@ -173,17 +173,34 @@ describe('verification codes', () => {
     const resend = (address: string) => api(server, 'POST', '/api/auth/resend-verification', { body: { email: address } });
     const mails = async () => (await api(server, 'GET', `/dev/outbox?email=${email}`)).body.length;
 
-    const tooSoon = await resend(email);
-    const answers = [tooSoon, await resend('ghost@example.com'), await resend(verified.email)];
-    for (const answer of answers) assert.deepEqual([answer.status, answer.body], [200, tooSoon.body]);
+    // Right after its registration, the client is told that no new code went out.
+    assert.equal((await resend(email)).body.sent, false);
     assert.equal(await mails(), 1, 'within the interval no new code goes out');
 
+    // Asked for by a client that has not asked for them lately, every address gets the same answer.
     advance(60_000);
-    assert.deepEqual((await resend(email)).body, tooSoon.body);
+    const answers = [await resend(email), await resend('ghost@example.com'), await resend(verified.email)];
+    for (const answer of answers) assert.deepEqual([answer.status, answer.body], [200, answers[0].body]);
+    assert.equal(answers[0].body.sent, true);
     assert.equal(await mails(), 2, 'newest first, one per send');
+
+    // Asked again within the interval, the client is told that none went out, whatever the address.
+    advance(20_000);
+    const again = [await resend(email), await resend('ghost@example.com'), await resend(verified.email)];
+    for (const answer of again) assert.deepEqual([answer.status, answer.body], [200, { message: again[0].body.message, sent: false, retry_after: 40 }]);
+    assert.equal(await mails(), 2);
     const fresh = await latestCode(server, email);
     if (fresh !== first) assert.equal((await verify(email, first)).status, 400, 'the old code is replaced');
     assert.equal((await verify(email, fresh)).status, 200);
+  });
+
+  it('tells the client that registered that a resend at once sends nothing, and when one can', async () => {
+    const email = freshEmail();
+    await register({ email, password: 'secret1', name: 'Hal' });
+    const soon = await api(server, 'POST', '/api/auth/resend-verification', { body: { email } });
+    assert.deepEqual([soon.status, soon.body.sent, soon.body.retry_after], [200, false, 60]);
+    assert.match(soon.body.message, /still works/);
+    assert.equal((await api(server, 'GET', `/dev/outbox?email=${email}`)).body.length, 1, 'the code sent at registration stands');
   });
 
   it('answers a verification for an unknown or verified address as a wrong code', async () => {

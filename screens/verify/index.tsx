@@ -170,8 +170,15 @@ export default function VerifyScreen() {
     if (!pendingEmail) return;
     await runResend(async (signal) => {
       try {
-        await resendVerification(pendingEmail);
+        const outcome = await resendVerification(pendingEmail);
         if (signal.aborted) return;
+        if (!outcome.sent) {
+          // No new code went out: the one sent last still works, and its wrong tries still count.
+          const wait = outcome.retryAfterSeconds ?? RESEND_INTERVAL_SECONDS;
+          startResendWait(wait);
+          showAlert(t('verify.stillWorksTitle'), t('verify.stillWorks', { s: wait }));
+          return;
+        }
         wrongTries.current = 0;
         startResendWait(RESEND_INTERVAL_SECONDS);
         showAlert(t('verify.sentTitle'), t('verify.sent'));

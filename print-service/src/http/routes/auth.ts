@@ -17,6 +17,7 @@ import { afterReply, runWorkAfterReplies } from '../afterReply';
 import { refuseNonEmptyBody } from '../validation';
 import { refused } from '../problems';
 import { enforceLimit, enforceLimits } from '../rateLimit';
+import { recentCodeRequests } from '../recentCodeRequests';
 import { serializeUser } from '../serializers/user';
 import { currentAuth, requireUser } from '../session';
 
@@ -81,6 +82,9 @@ function limit(ctx: Context, request: FastifyRequest, action: string, address: s
   ]);
 }
 
+/** A resend within the interval after the client's own request: the code sent last still works. */
+export const RESEND_TOO_SOON = 'A code was sent a moment ago and still works. Check your inbox; a new code can be sent shortly.';
+
 /**
  * The same without the ceiling per address over all clients, for asking for a code: the mail goes
  * out at most once per interval anyway, so strangers asking for the owner's address from many
@@ -104,6 +108,7 @@ const signedInReply = ({ token, user }: SignedIn) => ({ access_token: token, tok
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const signedIn = requireUser(ctx);
   runWorkAfterReplies(app, ctx.log);
+  const codeRequests = recentCodeRequests(ctx.config.resendIntervalSeconds, () => ctx.now());
 
   app.post<{ Body: RegisterBody }>('/api/auth/register', { schema: { body: schemas.register } }, async (request, reply) => {
     // Each registration costs a full password hash, so a client gets as many as it gets sign-ins.
@@ -111,6 +116,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     enforceLimit(ctx.authLimiter, [`register:client:${request.ip}`]);
     const registered = await registerAccount(ctx, request.body);
     if (!registered.ok) throw refused(registered);
+    codeRequests.note(request.ip, normalizeEmail(request.body.email));
     reply.code(201);
     return {
       requires_verification: true,
@@ -157,10 +163,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     const address = normalizeEmail(request.body.email);
     limitPerClient(ctx, request, 'resend', address);
     // Within the resend interval the code sent last stays valid and no new mail goes out. The
-    // answer is the same in every case, and the code is made and mailed after it has gone, so
-    // neither its words nor its time tell which addresses wait for a code.
+    // answer is the same for every address, and the code is made and mailed after it has gone, so
+    // neither its words nor its time tell which addresses wait for a code. A client that asked for
+    // this address itself within the interval is told that no new code went out, and when one can:
+    // that depends on its own requests alone. (Clients that know neither field read the message.)
+    const wait = codeRequests.waitFor(request.ip, address);
+    if (wait > 0) return { message: RESEND_TOO_SOON, sent: false, retry_after: wait };
+    codeRequests.note(request.ip, address);
     afterReply(request, () => resendVerification(ctx, address));
-    return { message: 'If an account with this email is waiting for verification, a new code has been sent.' };
+    return { message: 'If an account with this email is waiting for verification, a new code has been sent.', sent: true };
   });
 
   app.post<{ Body: { email: string } }>('/api/auth/forgot-password', { schema: { body: schemas.resend } }, async (request) => {
