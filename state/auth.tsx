@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { appActivity } from '../platform/appActivity';
 import { credentialStore } from '../platform/credentials';
+import { formMemory } from '../platform/formMemory';
 import { keyValueStore } from '../platform/keyValue';
 import { log, logError, redact } from '../platform/log';
 import { fetchCurrentUser, postLogin, postLogout, postRegister, postResendVerification, postVerify, type ResendOutcome } from '../service/auth';
@@ -53,12 +54,21 @@ async function removeStoredSignIn(): Promise<void> {
   await keyValueStore.removeItem(USER_KEY);
 }
 
+/** The name the address waiting for its verification code is kept under. */
+const PENDING_FORM = 'pendingVerification';
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   // With no stored sign-in to read (a browser can tell at once), the start need not wait for one.
   const [isLoading, setIsLoading] = useState(() => !credentialStore.isSurelyEmpty(TOKEN_KEY));
-  const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+  // The address waiting for its code outlives a reload of the verification screen (in a browser, for
+  // the tab's life), so the code can still be typed there.
+  const [pendingEmail, setPendingEmail] = useState<string | null>(() => formMemory.read(PENDING_FORM)?.email || null);
+  useEffect(() => {
+    if (pendingEmail) formMemory.keep(PENDING_FORM, { email: pendingEmail });
+    else formMemory.forget(PENDING_FORM);
+  }, [pendingEmail]);
   const [isOffline, setIsOffline] = useState(false);
   // The password the waiting address was registered or signed in with on this device, sent with
   // its code so the account keeps this user's password whoever else registered the address

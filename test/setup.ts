@@ -124,6 +124,10 @@ jest.mock('../platform/push', () => ({
 beforeEach(() => {
   jest.requireActual('../components/navigation/returnAddress').returnAddress.keep(null);
 });
+// Nor may a form kept by one test fill the next one's.
+beforeEach(() => {
+  jest.requireActual('../platform/formMemory').formMemory.clear();
+});
 
 // The query cache tells the screens of a change in the same turn, as React's own state does, rather
 // than on a later timer: a test's act() then sees what the change draws, under real and fake clocks.

@@ -33,11 +33,11 @@ export interface RouteEntry {
 export const ROUTES = {
   index: { access: 'open', start: 'launch', title: 'ui.loading', later: false },
   login: { access: 'signedOut', start: 'launch', title: 'signin.pageTitle', later: false },
-  register: { access: 'signedOut', start: 'launch', title: 'register.pageTitle', later: false },
+  register: { access: 'signedOut', start: 'inPlace', title: 'register.pageTitle', later: false },
   // Opened from the e-mailed link, whose address carries what the screen needs.
   'reset-password': { access: 'signedOut', start: 'inPlace', title: 'reset.pageTitle', later: false },
   // Leaving the verification screen forgets the waiting address, which a swipe back would skip.
-  verify: { access: 'signedOut', start: 'launch', title: 'verify.pageTitle', later: false, swipeBack: false },
+  verify: { access: 'signedOut', start: 'inPlace', title: 'verify.pageTitle', later: false, swipeBack: false },
   home: { access: 'signedIn', start: 'launch', title: 'start.pageTitle', later: true },
   settings: { access: 'signedIn', start: 'reopen', title: 'settings.title', later: true },
   upload: { access: 'signedIn', start: 'reopen', title: 'upload.title', later: true },

@@ -6,11 +6,13 @@ import { useSinglePush } from '../../components/useSinglePush';
 import { useSignedInStart } from '../../components/navigation/useSignedInStart';
 import { useFieldErrors, type FieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
+import { formMemory } from '../../platform/formMemory';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { useLanguage, type Translate } from '../../state/language';
 import { LoginForm, type LoginField } from './LoginForm';
+import { SIGN_IN_FORM } from './signInForm';
 
 /** What is missing from the sign-in form, field by field; empty when it may be sent. */
 export function getLoginErrors(email: string, password: string, t: Translate): FieldErrors<LoginField> {
@@ -26,7 +28,9 @@ export default function LoginScreen() {
   const { login } = useAuth();
   const { t } = useLanguage();
   const { isBusy, run } = useBusyAction();
-  const [email, setEmail] = useState('');
+  // The address typed here stays while the app runs (in a browser, while the tab is open): back from
+  // registration either way, and on to the password reset.
+  const [email, setEmail] = useState(() => formMemory.read(SIGN_IN_FORM)?.email ?? '');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const openSignedIn = useSignedInStart();
@@ -41,6 +45,7 @@ export default function LoginScreen() {
       try {
         const result = await login(email.trim(), password);
         if (signal.aborted) return;
+        formMemory.forget(SIGN_IN_FORM);
         if (result.requiresVerification) router.replace('/verify');
         else openSignedIn();
       } catch (error) {
@@ -60,6 +65,7 @@ export default function LoginScreen() {
       attempt={attempt}
       onChangeEmail={(text) => {
         setEmail(text);
+        formMemory.keep(SIGN_IN_FORM, { email: text });
         clearFieldError('email');
       }}
       onChangePassword={(text) => {

@@ -20,6 +20,25 @@ function fillIn(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  it('keeps the typed address back from registration, on a return in the app or a fresh start of the screen, and hands it to the password reset', async () => {
+    const app = await openLogin();
+    fillIn('ann@example.com', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/register'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ann@example.com');
+
+    // A browser's Back (or reload) builds the screen anew: the address is still there, the password is not.
+    app.unmount();
+    await openLogin();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ann@example.com');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(await screen.findByDisplayValue('ann@example.com')).toBeTruthy();
+  });
+
   it('signs in with the trimmed e-mail and the password as typed, stores the sign-in and goes home', async () => {
     fakeService.on('POST', '/api/auth/login', { status: 200, body: { access_token: 'tok-abc', user } });
     fakeService.on('GET', '/api/orders', { status: 200, body: [] });

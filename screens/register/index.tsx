@@ -5,13 +5,24 @@ import { startOver } from '../../components/navigation/startOver';
 import { useBusyAction } from '../../components/useBusyAction';
 import { useFieldErrors, type FieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
+import { formMemory } from '../../platform/formMemory';
 import { usePageTitle } from '../../platform/pageTitle';
 import { failureText } from '../../service/errors';
 import { useAuth } from '../../state/auth';
 import { useLanguage, type Translate } from '../../state/language';
+import { SIGN_IN_FORM } from '../login/signInForm';
 import { RegisterForm, type RegisterFields } from './RegisterForm';
 
 const emptyFields: RegisterFields = { name: '', email: '', phone: '', password: '', confirmPassword: '' };
+
+const REGISTER_FORM = 'register';
+
+/** The fields a kept form gives back: the name, address and phone, each only as text. */
+function keptFields(kept: Readonly<Record<string, string>> | null): Partial<RegisterFields> {
+  const fields: Partial<RegisterFields> = {};
+  for (const field of ['name', 'email', 'phone'] as const) if (typeof kept?.[field] === 'string') fields[field] = kept[field];
+  return fields;
+}
 
 /** What is wrong with each field, all at once; empty when the form may be sent. */
 export function getRegisterErrors({ name, email, password, confirmPassword }: RegisterFields, t: Translate): FieldErrors<keyof RegisterFields> {
@@ -29,13 +40,18 @@ export default function RegisterScreen() {
   const { register, setPendingEmail } = useAuth();
   const { t } = useLanguage();
   const { isBusy, run } = useBusyAction();
-  const [fields, setFields] = useState<RegisterFields>(emptyFields);
+  // What was typed stays across a reload or a trip back to sign-in and on (never the passwords).
+  const [fields, setFields] = useState<RegisterFields>(() => ({ ...emptyFields, ...keptFields(formMemory.read(REGISTER_FORM)) }));
   const [showPasswords, setShowPasswords] = useState(false);
   const { errors, attempt, show: showFieldErrors, clear: clearFieldError } = useFieldErrors<keyof RegisterFields>();
   usePageTitle(t('register.pageTitle'));
 
   const handleChangeField = useCallback((field: keyof RegisterFields, text: string) => {
-    setFields((current) => ({ ...current, [field]: text }));
+    setFields((current) => {
+      const next = { ...current, [field]: text };
+      formMemory.keep(REGISTER_FORM, { name: next.name, email: next.email, phone: next.phone });
+      return next;
+    });
     clearFieldError(field);
   }, [clearFieldError]);
 
@@ -54,6 +70,9 @@ export default function RegisterScreen() {
         const phone = fields.phone.trim();
         const result = await register(fields.email.trim(), fields.password, fields.name.trim(), phone === '' ? null : phone);
         if (signal.aborted) return;
+        // A registration sent starts the sign-in afresh too: the address typed there was another attempt.
+        formMemory.forget(REGISTER_FORM);
+        formMemory.forget(SIGN_IN_FORM);
         if (result.requiresVerification) {
           router.replace('/verify');
           return;

@@ -40,6 +40,37 @@ const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'Cr
 const registrations = () => fakeService.requestsTo('POST', '/api/auth/register');
 
 describe('RegisterScreen', () => {
+  it('opens again where it was after a reload, with what was typed but the passwords, and the code screen keeps its address', async () => {
+    const first = await openRegister();
+    fillIn({ name: 'Ann Lee', email: 'ann@example.com', phone: '+1 555 0100', password: 'secret1', confirm: 'secret1' });
+    first.unmount();
+
+    const again = await openRegister();
+    expect(again.getPathname()).toBe('/register');
+    const value = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+    expect(['Full Name *', 'Email Address *', 'Phone Number (optional)', 'Password *', 'Confirm Password *'].map(value)).toEqual([
+      'Ann Lee',
+      'ann@example.com',
+      '+1 555 0100',
+      '',
+      '',
+    ]);
+
+    fakeService.on('POST', '/api/auth/register', { status: 201, body: { requires_verification: true } });
+    fillIn({ password: 'secret1', confirm: 'secret1' });
+    pressCreate();
+    await waitFor(() => expect(again.getPathname()).toBe('/verify'));
+    again.unmount();
+
+    const reloaded = renderApp('/verify');
+    expect(await screen.findByText('ann@example.com')).toBeTruthy();
+    expect(reloaded.getPathname()).toBe('/verify');
+    reloaded.unmount();
+    // Sent, the registration is not typed in again.
+    await openRegister();
+    expect(value('Full Name *')).toBe('');
+  });
+
   it('draws each field with its icon, keyboard and password-manager hints', async () => {
     await openRegister();
     expect(screen.getByRole('header', { name: 'Create Account' })).toBeTruthy();

@@ -3,10 +3,12 @@ import { useCallback, useState } from 'react';
 
 import { useBusyAction } from '../../components/useBusyAction';
 import { showAlert } from '../../platform/alert';
+import { formMemory } from '../../platform/formMemory';
 import { usePageTitle } from '../../platform/pageTitle';
 import { postForgotPassword, postResetPassword } from '../../service/auth';
 import { failureText } from '../../service/errors';
 import type { PlainTextKey } from '../../state/dictionary';
+import { SIGN_IN_FORM } from '../login/signInForm';
 import { useLanguage } from '../../state/language';
 import { ResetPasswordForm, type ResetFields } from './ResetPasswordForm';
 
@@ -27,7 +29,8 @@ export default function ResetPasswordScreen() {
   const { t } = useLanguage();
   const { isBusy: isSending, run: runSending } = useBusyAction();
   const { isBusy: isResetting, run: runResetting } = useBusyAction();
-  const [fields, setFields] = useState<ResetFields>(emptyFields);
+  // The address typed on the sign-in screen, when there is one, is the one to reset.
+  const [fields, setFields] = useState<ResetFields>(() => ({ ...emptyFields, email: formMemory.read(SIGN_IN_FORM)?.email ?? '' }));
   const [step, setStep] = useState<'email' | 'code'>('email');
   const [showPasswords, setShowPasswords] = useState(false);
   usePageTitle(t('reset.pageTitle'));
