@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles } from '../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { useWideLayout } from './useWideLayout';
 import { useLanguage } from '../state/language';
 
 interface BottomSheetProps {
@@ -21,7 +22,8 @@ const slideDurationMs = 220;
 const autoMaxHeightFraction = 0.9;
 
 /**
- * A sheet that slides up over the dimmed screen. It closes only through its close icon or the
+ * A sheet that slides up over the dimmed screen; on a wide window it is a dialog centred over it
+ * instead, as tall as its content. It closes only through its close icon or the
  * system back (Android's back button, Escape in a browser); a tap on the dimmed area does nothing,
  * so a half-made choice is never thrown away by a stray touch.
  */
@@ -30,6 +32,7 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
   const { height: windowHeight } = useWindowDimensions();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -42,19 +45,22 @@ export function BottomSheet({ visible, title, onClose, heightFraction, children 
     return () => animation.stop();
   }, [visible, slide]);
 
-  const sheetHeight = heightFraction === undefined ? undefined : Math.round(windowHeight * heightFraction);
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight ?? windowHeight, 0] });
+  // A centred dialog fits its content and only fades in with the dimming.
+  const sheetHeight = heightFraction === undefined || wide ? undefined : Math.round(windowHeight * heightFraction);
+  const translateY = wide ? 0 : slide.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight ?? windowHeight, 0] });
 
   return (
     // The sheet is drawn edge to edge, under the system bars, on both phones; the window does not
     // shrink for the keyboard under it on Android either, so the sheet moves up by itself and its
     // fields and Save button stay above the keyboard.
     <Modal transparent statusBarTranslucent navigationBarTranslucent visible={visible} animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <KeyboardAvoidingView style={styles.scrim} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <KeyboardAvoidingView style={[styles.scrim, wide && styles.centred]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Animated.View
+          testID="bottom-sheet"
           accessibilityViewIsModal={Platform.OS !== 'web'}
           style={[
             styles.sheet,
+            wide && styles.dialog,
             { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY }] },
             sheetHeight === undefined ? { maxHeight: windowHeight * autoMaxHeightFraction } : { height: sheetHeight },
           ]}
@@ -96,6 +102,8 @@ const useStyles = makeStyles((colors) =>
     column: { width: '100%', maxWidth: sizes.contentMaxWidth + spacing.lg * 2, alignSelf: 'center', paddingHorizontal: spacing.lg },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: sizes.touch },
     title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+    centred: { justifyContent: 'center', padding: spacing.xl },
+    dialog: { borderRadius: radii.xl },
     fill: { flex: 1 },
     content: { paddingTop: spacing.sm },
   }),

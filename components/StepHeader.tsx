@@ -11,17 +11,19 @@ interface StepHeaderProps {
   step: 1 | 2 | 3 | 4;
   title: string;
   onBack: () => void;
+  /** Spans a wide screen's two panes rather than the one column. */
+  wide?: boolean;
 }
 
 /** The header of the four order steps: back arrow, "Step N of 4", the screen's title and a progress bar. */
-export function StepHeader({ step, title, onBack }: StepHeaderProps) {
+export function StepHeader({ step, title, onBack, wide = false }: StepHeaderProps) {
   const styles = useStyles();
   const { t } = useLanguage();
   const stepText = t('ui.stepOf', { step, count: STEP_COUNT });
   const percent = (step / STEP_COUNT) * 100;
   return (
     <View style={styles.header} role="banner">
-      <View style={styles.column}>
+      <View style={[styles.column, wide && styles.wideColumn]}>
         <View style={styles.row}>
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onBack} />
           <View style={styles.text}>
@@ -56,6 +58,7 @@ const useStyles = makeStyles((colors) =>
       paddingBottom: spacing.md,
     },
     column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center', gap: spacing.sm },
+    wideColumn: { maxWidth: sizes.wideContentMaxWidth },
     // The back arrow's touch area reaches past the column's edge, so that its picture lines up with the content.
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: -spacing.sm },
     text: { flex: 1 },

@@ -63,6 +63,12 @@ export const sizes = {
   dialogMaxWidth: 400,
   /** A bottom sheet spans a phone's width; on a wide window it stays a centred panel this wide. */
   sheetMaxWidth: 640,
+  /** From this window width (a desktop browser, a tablet on its side) screens show two panes side by side. */
+  wideLayoutMinWidth: 1024,
+  /** The two panes of a wide screen together, centred. */
+  wideContentMaxWidth: 1200,
+  /** The fixed pane of a wide screen: the review's summary, home's order list. */
+  sidePaneWidth: 420,
   hairline: 1,
   progressBar: 4,
   focusBorder: 2,

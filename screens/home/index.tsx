@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useOpenStack } from '../../components/navigation/useOpenStack';
 import { OfflineNotice } from '../../components/OfflineNotice';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useSinglePush } from '../../components/useSinglePush';
+import { useWideLayout } from '../../components/useWideLayout';
 import { showAlert } from '../../platform/alert';
 import { usePageTitle } from '../../platform/pageTitle';
 import { useAuth } from '../../state/auth';
@@ -21,6 +22,7 @@ import { HowItWorks } from './HowItWorks';
 import { OrderList } from './OrderList';
 import { getGreetingName } from './orderText';
 import { useOrderList } from './useOrderList';
+import { WideHome } from './WideHome';
 
 export default function HomeScreen() {
   const styles = useStyles();
@@ -77,43 +79,52 @@ export default function HomeScreen() {
     ]);
   }, [clearOrder, files.length, handleContinueOrder, push, resumeStep, t]);
 
+  // A wide window shows the chosen order beside the list (the newest until one is chosen); a
+  // narrower one opens its tracking screen.
+  const wide = useWideLayout();
+  const [chosenId, setChosenId] = useState<string | null>(null);
   const handleOpenOrder = useCallback(
-    (orderId: string) => push({ pathname: '/tracking', params: { orderId } }),
-    [push],
+    (orderId: string) => (wide ? setChosenId(orderId) : push({ pathname: '/tracking', params: { orderId } })),
+    [push, wide],
+  );
+  const shownId = wide ? (orders.find((order) => order.id === chosenId)?.id ?? orders[0]?.id ?? null) : null;
+
+  const column = (
+    <View style={styles.column} role="main">
+      <View style={styles.top}>
+        {isOffline ? <OfflineNotice text={t('nav.offline')} /> : null}
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.greeting}>{t('start.greeting', { name: getGreetingName(user?.name, t) })}</Text>
+            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+              {t('home.title')}
+            </Text>
+          </View>
+          <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
+        </View>
+        <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={handleNewOrder} />
+        {resumeStep !== null ? <ContinueOrderCard t={t} fileCount={files.length} onContinue={handleContinueOrder} /> : null}
+        <HowItWorks t={t} />
+      </View>
+      <OrderList
+        t={t}
+        orders={orders}
+        failure={failure}
+        stale={stale ? { updatedAt: stale.updatedAt, offline: isOffline || !isOnline } : null}
+        isLoading={isLoading}
+        isRefreshing={isRefreshing}
+        more={more}
+        onRefresh={handleRefresh}
+        onLoadMore={handleLoadMore}
+        onSignInAgain={handleSignInAgain}
+        onOpenOrder={handleOpenOrder}
+      />
+    </View>
   );
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.column} role="main">
-        <View style={styles.top}>
-          {isOffline ? <OfflineNotice text={t('nav.offline')} /> : null}
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.greeting}>{t('start.greeting', { name: getGreetingName(user?.name, t) })}</Text>
-              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-                {t('home.title')}
-              </Text>
-            </View>
-            <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
-          </View>
-          <PrimaryButton title={t('home.newOrder')} icon="add-circle" iconPosition="start" onPress={handleNewOrder} />
-          {resumeStep !== null ? <ContinueOrderCard t={t} fileCount={files.length} onContinue={handleContinueOrder} /> : null}
-          <HowItWorks t={t} />
-        </View>
-        <OrderList
-          t={t}
-          orders={orders}
-          failure={failure}
-          stale={stale ? { updatedAt: stale.updatedAt, offline: isOffline || !isOnline } : null}
-          isLoading={isLoading}
-          isRefreshing={isRefreshing}
-          more={more}
-          onRefresh={handleRefresh}
-          onLoadMore={handleLoadMore}
-          onSignInAgain={handleSignInAgain}
-          onOpenOrder={handleOpenOrder}
-        />
-      </View>
+      {shownId !== null ? <WideHome list={column} orderId={shownId} /> : column}
     </SafeAreaView>
   );
 }

@@ -10,6 +10,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
+import { useWideLayout } from '../../components/useWideLayout';
 import { formatFileSize, formatMoney } from '../../service/format';
 import { formatOpeningHours } from '../../service/openingHoursText';
 import { formatAddress, type PrintLocation } from '../../service/records';
@@ -19,6 +20,7 @@ import { cardSurface, fontSizes, radii, sizes, spacing } from '../../theme/token
 import { getDiscountTier, getFileIcon, type OrderPrice } from './submitText';
 import { useLanguage } from '../../state/language';
 import { getColorModeName } from '../home/orderText';
+import { WideReview } from './WideReview';
 import type { Translate } from '../../state/language';
 
 /** The chosen paper type; the standard paper, where the location offers no types, in the interface language. */
@@ -70,78 +72,97 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
   const { t, locale } = useLanguage();
   const discountTier = getDiscountTier(price, options.paper_size_price);
   const surcharge = typeof options.paper_type_price === 'number' ? options.paper_type_price : 0;
+  const wide = useWideLayout();
+  const header = <StepHeader step={4} title={t('ordering.title')} onBack={onBack} wide={wide} />;
+  const filesSection = (
+    <CardSection title={t('ordering.files', { count: files.length })}>
+      {files.map((file, index) => (
+        <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />
+      ))}
+    </CardSection>
+  );
+  const details = (
+    <>
+      <CardSection title={t('ordering.location')}>
+        <Text style={styles.locationName}>{location.name}</Text>
+        <Text style={styles.muted}>{formatAddress(location)}</Text>
+        <View style={styles.inline}>
+          <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
+          <Text style={styles.muted}>{formatOpeningHours(location, locale, t('finder.daily'))}</Text>
+        </View>
+      </CardSection>
+
+      <CardSection title={t('ordering.options')}>
+        <DetailRows
+          rows={[
+            [t('options.paperSize'), options.paper_size],
+            [t('options.colorMode'), getColorModeName(options.color_mode, t)],
+            [t('options.copies'), String(options.copies)],
+            [t('ordering.doubleSided'), options.double_sided ? t('ordering.yes') : t('ordering.no')],
+            [t('options.paperType'), paperTypeName(options, t)],
+          ]}
+        />
+      </CardSection>
+
+      <CardSection title={texts.cardTitle}>
+        <PaymentCardLine card={card} texts={texts} onCards={onCards} onReloadCards={onReloadCards} />
+      </CardSection>
+    </>
+  );
+  const summary = (
+    <View style={styles.summary} testID="order-summary">
+      <SummaryRow label={t('ordering.totalDocuments')} value={String(files.length)} />
+      <SummaryRow label={t('ordering.totalPages')} value={String(pageCount)} />
+      <SummaryRow label={t('ordering.copiesPerDocument')} value={String(options.copies)} />
+      <SummaryRow
+        label={t('ordering.pricePerPage')}
+        value={formatMoney(price.pricePerPage, locale)}
+        below={
+          discountTier !== null ? (
+            <View style={styles.badge}>
+              <Icon name="pricetag-outline" size={sizes.iconSmall} color={colors.successText} />
+              <Text style={styles.badgeText}>{t('ordering.volumeDiscount', { tier: discountTier })}</Text>
+            </View>
+          ) : null
+        }
+      />
+      {surcharge > 0 ? (
+        <SummaryRow label={t('ordering.paperTypeSurcharge', { name: options.paper_type })} value={`+${t('printing.perPage', { price: formatMoney(surcharge, locale) })}`} />
+      ) : null}
+      <View style={[styles.summaryRow, styles.totalRow]}>
+        <Text style={styles.totalLabel}>{t('ordering.totalPrice')}</Text>
+        <Text style={styles.totalValue} testID="total-price">
+          {formatMoney(price.total, locale)}
+        </Text>
+      </View>
+      {price.known ? null : <Text style={styles.muted}>{texts.pricing}</Text>}
+    </View>
+  );
+  // Only a known total can be confirmed, and only with a card to charge; the button names it.
+  const submit = (
+    <PrimaryButton
+      title={price.known ? t('orderflow.payTotal', { total: formatMoney(price.total, locale) }) : t('submit.submitOrder')}
+      icon="checkmark-circle"
+      disabled={!price.known || card.state === 'none'}
+      onPress={onSubmit}
+    />
+  );
+  if (wide) {
+    return (
+      <WideReview header={header} files={filesSection} details={details} summary={summary} action={submit}>
+        {children}
+      </WideReview>
+    );
+  }
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <StepHeader step={4} title={t('ordering.title')} onBack={onBack} />
+      {header}
       <ScrollView contentContainerStyle={styles.content} testID="review-scroll" role="main">
-        <CardSection title={t('ordering.files', { count: files.length })}>
-          {files.map((file, index) => (
-            <FileRow key={`${index}-${file.name}`} file={file} divided={index > 0} />
-          ))}
-        </CardSection>
-
-        <CardSection title={t('ordering.location')}>
-          <Text style={styles.locationName}>{location.name}</Text>
-          <Text style={styles.muted}>{formatAddress(location)}</Text>
-          <View style={styles.inline}>
-            <Icon name="time-outline" size={sizes.iconSmall} color={colors.textMuted} />
-            <Text style={styles.muted}>{formatOpeningHours(location, locale, t('finder.daily'))}</Text>
-          </View>
-        </CardSection>
-
-        <CardSection title={t('ordering.options')}>
-          <DetailRows
-            rows={[
-              [t('options.paperSize'), options.paper_size],
-              [t('options.colorMode'), getColorModeName(options.color_mode, t)],
-              [t('options.copies'), String(options.copies)],
-              [t('ordering.doubleSided'), options.double_sided ? t('ordering.yes') : t('ordering.no')],
-              [t('options.paperType'), paperTypeName(options, t)],
-            ]}
-          />
-        </CardSection>
-
-        <CardSection title={texts.cardTitle}>
-          <PaymentCardLine card={card} texts={texts} onCards={onCards} onReloadCards={onReloadCards} />
-        </CardSection>
-
-        <View style={styles.summary} testID="order-summary">
-          <SummaryRow label={t('ordering.totalDocuments')} value={String(files.length)} />
-          <SummaryRow label={t('ordering.totalPages')} value={String(pageCount)} />
-          <SummaryRow label={t('ordering.copiesPerDocument')} value={String(options.copies)} />
-          <SummaryRow
-            label={t('ordering.pricePerPage')}
-            value={formatMoney(price.pricePerPage, locale)}
-            below={
-              discountTier !== null ? (
-                <View style={styles.badge}>
-                  <Icon name="pricetag-outline" size={sizes.iconSmall} color={colors.successText} />
-                  <Text style={styles.badgeText}>{t('ordering.volumeDiscount', { tier: discountTier })}</Text>
-                </View>
-              ) : null
-            }
-          />
-          {surcharge > 0 ? (
-            <SummaryRow label={t('ordering.paperTypeSurcharge', { name: options.paper_type })} value={`+${t('printing.perPage', { price: formatMoney(surcharge, locale) })}`} />
-          ) : null}
-          <View style={[styles.summaryRow, styles.totalRow]}>
-            <Text style={styles.totalLabel}>{t('ordering.totalPrice')}</Text>
-            <Text style={styles.totalValue} testID="total-price">
-              {formatMoney(price.total, locale)}
-            </Text>
-          </View>
-          {price.known ? null : <Text style={styles.muted}>{texts.pricing}</Text>}
-        </View>
+        {filesSection}
+        {details}
+        {summary}
       </ScrollView>
-      <StepFooter>
-        {/* Only a known total can be confirmed, and only with a card to charge; the button names it. */}
-        <PrimaryButton
-          title={price.known ? t('orderflow.payTotal', { total: formatMoney(price.total, locale) }) : t('submit.submitOrder')}
-          icon="checkmark-circle"
-          disabled={!price.known || card.state === 'none'}
-          onPress={onSubmit}
-        />
-      </StepFooter>
+      <StepFooter>{submit}</StepFooter>
       {children}
     </SafeAreaView>
   );

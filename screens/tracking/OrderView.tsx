@@ -40,6 +40,8 @@ interface OrderViewProps {
   /** Absent when there is no location or it has no number to dial. */
   onCallLocation?: () => void;
   after: AfterOrder;
+  /** In a pane beside home's list of orders: no way back and no footer, and its heading under home's. */
+  embedded?: boolean;
 }
 
 interface ActionButton {
@@ -58,18 +60,18 @@ export interface AfterOrder {
   printAgain: ActionButton | null;
 }
 
-export function OrderView({ order, location, updatedAt, refreshFailed, offline = false, isRefreshing, onRefresh, onGoHome, onCallLocation, after }: OrderViewProps) {
+export function OrderView({ order, location, updatedAt, refreshFailed, offline = false, isRefreshing, onRefresh, onGoHome, onCallLocation, after, embedded = false }: OrderViewProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, language } = useLanguage();
   const statusColor = getStatusColor(order.status, colors);
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.header} role="banner">
-        <View style={[styles.column, styles.headerRow]}>
-          <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onGoHome} />
+      <View style={styles.header} role={embedded ? undefined : 'banner'}>
+        <View style={[styles.column, styles.headerRow, embedded && styles.embeddedHeaderRow]}>
+          {embedded ? null : <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onGoHome} />}
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={embedded ? 2 : 1}>
               {t('tracker.title')}
             </Text>
             <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
@@ -83,7 +85,7 @@ export function OrderView({ order, location, updatedAt, refreshFailed, offline =
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
       >
-        <View style={[styles.column, styles.sections]} role="main">
+        <View style={[styles.column, styles.sections]} role={embedded ? undefined : 'main'}>
           {refreshFailed ? <StaleNote updatedAt={updatedAt?.getTime() ?? 0} offline={offline} /> : <RefreshNote updatedAt={updatedAt} />}
           <StatusBanner
             color={statusColor}
@@ -125,11 +127,13 @@ export function OrderView({ order, location, updatedAt, refreshFailed, offline =
         </View>
       </ScrollView>
 
-      <View style={styles.footer}>
-        <View style={styles.column} role="contentinfo">
-          <PrimaryButton title={t('tracker.backHome')} icon="home-outline" iconPosition="start" onPress={onGoHome} />
+      {embedded ? null : (
+        <View style={styles.footer}>
+          <View style={styles.column} role="contentinfo">
+            <PrimaryButton title={t('tracker.backHome')} icon="home-outline" iconPosition="start" onPress={onGoHome} />
+          </View>
         </View>
-      </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -165,6 +169,8 @@ const useStyles = makeStyles((colors) =>
       borderBottomWidth: sizes.hairline,
       borderBottomColor: colors.border,
     },
+    // Without the back arrow the title starts where the cards start.
+    embeddedHeaderRow: { paddingLeft: spacing.sm },
     headerText: { flex: 1 },
     title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
     orderNumber: { fontSize: fontSizes.sm, fontFamily: fonts.mono, color: colors.textMuted },

@@ -39,8 +39,19 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 }
 
 export default function TrackingScreen() {
-  const router = useRouter();
   const orderId = firstParam(useLocalSearchParams<{ orderId?: string | string[] }>().orderId);
+  return <TrackedOrder orderId={orderId} />;
+}
+
+interface TrackedOrderProps {
+  orderId: string | undefined;
+  /** Shown in a pane beside home's list of orders, rather than as a screen of its own. */
+  embedded?: boolean;
+}
+
+/** One order, loaded and kept up to date: the tracking screen, or the pane of a wide home screen. */
+export function TrackedOrder({ orderId, embedded = false }: TrackedOrderProps) {
+  const router = useRouter();
   const { logout } = useAuth();
   const { t } = useLanguage();
   const client = useQueryClient();
@@ -61,7 +72,9 @@ export default function TrackingScreen() {
   const location = query.data?.location ?? null;
   const shownSince = query.data !== undefined ? query.dataUpdatedAt : (listed?.updatedAt ?? 0);
   const updatedAt = shownSince > 0 ? new Date(shownSince) : null;
-  usePageTitle(order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading'));
+  // In home's pane the page stays named for home.
+  const pageTitle = order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading');
+  usePageTitle(embedded ? '' : pageTitle);
 
   // Loads at once and then every 30 seconds while the screen is shown; a new order or sign-in
   // starts over with a fresh timer. The order is loaded again when the app comes back into use,
@@ -140,6 +153,7 @@ export default function TrackingScreen() {
       onGoHome={handleGoHome}
       onCallLocation={location && digits !== '' ? callLocation : undefined}
       after={after ?? NOTHING_AFTER}
+      embedded={embedded}
     />
   );
 }

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { makeStyles } from '../../theme/styles';
+import { sizes, spacing } from '../../theme/tokens';
+
+interface WideReviewProps {
+  /** The step's header, spanning both panes. */
+  header: ReactNode;
+  /** The order's files: the pane that scrolls. */
+  files: ReactNode;
+  /** Place, options and card, above the total. */
+  details: ReactNode;
+  /** The totals. */
+  summary: ReactNode;
+  /** The button that places the order. */
+  action: ReactNode;
+  /** Drawn over the review: the card choice's sheet and dialog. */
+  children?: ReactNode;
+}
+
+/**
+ * The review on a wide window: the files in a pane of their own beside the summary. The summary's
+ * total and its button stay in view however long the list of files is; only the place, options and
+ * card above them scroll, where the window is too short for them all.
+ */
+export function WideReview({ header, files, details, summary, action, children }: WideReviewProps) {
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={styles.safe}>
+      {header}
+      <View style={styles.panes} role="main" testID="review-scroll">
+        <ScrollView style={styles.filesPane} contentContainerStyle={styles.filesContent} testID="review-files-pane">
+          {files}
+        </ScrollView>
+        <View style={styles.summaryPane} testID="review-summary-pane">
+          <ScrollView style={styles.details} contentContainerStyle={styles.stack}>
+            {details}
+          </ScrollView>
+          {summary}
+          {action}
+        </View>
+      </View>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const useStyles = makeStyles((colors) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    // The padding sits inside the panes' width, so that they line up with the header's column.
+    panes: {
+      flex: 1,
+      flexDirection: 'row',
+      gap: spacing.xl,
+      width: '100%',
+      maxWidth: sizes.wideContentMaxWidth + spacing.lg * 2,
+      alignSelf: 'center',
+      paddingHorizontal: spacing.lg,
+    },
+    filesPane: { flex: 1 },
+    filesContent: { paddingVertical: spacing.lg },
+    summaryPane: { width: sizes.sidePaneWidth, paddingVertical: spacing.lg, gap: spacing.lg },
+    // As tall as its content, and no taller than the room the totals and the button leave.
+    details: { flexGrow: 0, flexShrink: 1 },
+    stack: { gap: spacing.lg },
+  }),
+);
