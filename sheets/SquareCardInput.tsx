@@ -6,10 +6,12 @@ import { Icon } from '../components/Icon';
 import { IconButton } from '../components/IconButton';
 import { OutlineButton } from '../components/OutlineButton';
 import { PrimaryButton } from '../components/PrimaryButton';
+import { showAlert } from '../platform/alert';
 import { canOpenPage, openPage } from '../platform/browser';
 import { log, logError } from '../platform/log';
 import { addCardPageAddress, cardPageUrl } from '../service/cards';
 import { API_URL } from '../service/config';
+import { failureText, ServiceError } from '../service/errors';
 import { makeStyles, useColors } from '../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { useLanguage } from '../state/language';
@@ -34,6 +36,14 @@ function withoutToken(error: unknown, token: string): string {
 }
 
 /**
+ * A request that reached no service at all: the device is offline or the service unreachable. The
+ * client names these "Network request failed"; a reply that came but made no sense is another failure.
+ */
+function isNoConnection(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === 0 && error.message.startsWith('Network request failed');
+}
+
+/**
  * The add-card dialog. Cards are entered on the print service's own secure page in the in-app
  * browser, never in the app; the dialog only leads there and back.
  */
@@ -41,13 +51,20 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
   const styles = useStyles();
   const colors = useColors();
   const { t } = useLanguage();
-  const openPaymentPage = useCallback(async () => {
+  const openPaymentPage = useCallback(async function openPaymentPage(): Promise<void> {
+    // The dialog stays open behind the alert; "Try Again" asks for the page once more.
+    const sayFailed = (message: string) =>
+      showAlert(t('links.pageFailedTitle'), message, [
+        { text: t('common.close'), style: 'cancel' },
+        { text: t('billing.cardPageRetry'), onPress: () => void openPaymentPage() },
+      ]);
     try {
       // Inside the guard: a ticket that cannot be had, or a token that cannot be percent-encoded,
       // fails like any other opening.
       const url = await cardPageUrl(authToken);
       if (!canOpenPage(url, API_URL)) {
         log("Can't open URL:", addCardPageAddress());
+        sayFailed(t('links.pageFailed'));
         return;
       }
       const visit = await openPage(url, API_URL);
@@ -55,8 +72,9 @@ export function SquareCardInput({ visible, onClose, authToken }: SquareCardInput
       if (visit === 'closed') onClose();
     } catch (error) {
       logError('Error opening payment page:', withoutToken(error, authToken));
+      sayFailed(isNoConnection(error) ? t('links.pageNeedsConnection') : failureText(error, t('links.pageFailed')));
     }
-  }, [authToken, onClose]);
+  }, [authToken, onClose, t]);
 
   return (
     <DialogFrame visible={visible} onRequestClose={onClose} style={styles.dialog} accessibilityLabel={t('settings.addPaymentMethod')}>

@@ -8,14 +8,13 @@ import { showPermissionRefused } from '../../components/permissionAlert';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
+import { openOutsideLink } from '../../components/outsideLinkFailure';
 import { useBusyAction } from '../../components/useBusyAction';
 import { useSinglePush } from '../../components/useSinglePush';
 import { showAlert } from '../../platform/alert';
-import { directionsUrl, openUrl } from '../../platform/links';
 import { deviceLocation, type DevicePosition } from '../../platform/location';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
-import { API_URL } from '../../service/config';
 import { isOpeningSoon } from '../../service/openingHours';
 import { formatAddress, type PrintLocation } from '../../service/records';
 import { useLanguage } from '../../state/language';
@@ -132,14 +131,8 @@ export default function LocationScreen() {
   }, [setLocation]);
   const choosable = selected !== null && !isOpeningSoon(selected.hours);
 
-  const openMaps = useCallback((location: PrintLocation) => {
-    // The maps app either opens or it does not; there is nothing useful to tell the user.
-    try {
-      openUrl(directionsUrl(formatAddress(location)), API_URL).catch(() => undefined);
-    } catch {
-      // An address that cannot be written as a URL (a broken character) opens nothing.
-    }
-  }, []);
+  // A device without a maps app says so and shows the address instead.
+  const openMaps = useCallback((location: PrintLocation) => openOutsideLink({ kind: 'maps', address: formatAddress(location) }, t), [t]);
 
   const handleContinue = useCallback(() => {
     if (choosable) push('/options');

@@ -433,7 +433,7 @@ describe('LocationScreen', () => {
     expect(screen.queryByText('Could not load locations')).toBeNull();
   });
 
-  it('opens the address in maps without selecting the card, and ignores a maps app that does not open', async () => {
+  it('opens the address in maps without selecting the card, and says so with the address when no maps app opens', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No maps app'));
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
     openLocation();
@@ -446,6 +446,8 @@ describe('LocationScreen', () => {
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(screen.getByRole('radio', { name: /^Pier Copy Corner/ })).not.toBeChecked();
     expect(continueButton()).toBeDisabled();
-    expect(lastAlert()).toBeUndefined();
+    await waitFor(() => expect(lastAlert()?.title).toBe("Couldn't Open Maps"));
+    expect(lastAlert()?.message).toBe('This device could not open a maps app. The address is 12 San Pablo Ave, Oakland, CA 94612.');
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['Close']);
   });
 });

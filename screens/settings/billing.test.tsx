@@ -304,7 +304,7 @@ describe('adding a card', () => {
     expect(browser().openBrowserAsync).not.toHaveBeenCalled();
     expect(loggedLines().join('\n')).not.toContain(TOKEN);
     expect(screen.getByText('Secure Card Entry')).toBeTruthy();
-    expect(shownAlerts()).toHaveLength(0);
+    expect(shownAlerts().map((alert) => alert.message)).toEqual(['The secure payment page could not be opened. Please try again.']);
   });
 
   it('logs a page that fails to open without the token, and keeps the dialog', async () => {
@@ -319,6 +319,7 @@ describe('adding a card', () => {
     expect(loggedLines().join('\n')).not.toContain(TOKEN);
     expect(loggedLines().join('\n')).not.toContain(encodeURIComponent(TOKEN));
     expect(screen.getByText('Secure Card Entry')).toBeTruthy();
-    expect(shownAlerts()).toHaveLength(0);
+    // The alert says the page did not open; the token in the failure's text stays out of it.
+    expect(shownAlerts().map((alert) => alert.message)).toEqual(['The secure payment page could not be opened. Please try again.']);
   });
 });

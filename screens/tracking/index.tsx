@@ -3,9 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import { startOver } from '../../components/navigation/startOver';
-import { openUrl } from '../../platform/links';
+import { openOutsideLink } from '../../components/outsideLinkFailure';
 import { usePageTitle } from '../../platform/pageTitle';
-import { API_URL } from '../../service/config';
 import { statusOf } from '../../service/errors';
 import type { Order } from '../../service/records';
 import { useAuth } from '../../state/auth';
@@ -127,10 +126,9 @@ export function TrackedOrder({ orderId, embedded = false }: TrackedOrderProps) {
   }, [logout]);
 
   const digits = getDialDigits(location?.phone);
-  const callLocation = useCallback(() => {
-    // The dialler either opens or it does not; there is nothing useful to tell the user.
-    openUrl(`tel:${digits}`, API_URL).catch(() => undefined);
-  }, [digits]);
+  const phone = typeof location?.phone === 'string' ? location.phone : digits;
+  // A device without a dialler (a tablet) says so and shows the number instead.
+  const callLocation = useCallback(() => openOutsideLink({ kind: 'call', phone, digits }, t), [digits, phone, t]);
 
   if (!orderId) return <NotFoundView onGoHome={handleGoHome} />;
   if (!firstLoadDone) return <LoadingView />;

@@ -265,7 +265,7 @@ describe('TrackingScreen', () => {
     expect(screen.queryByRole('button', { name: 'Call location' })).toBeNull();
   });
 
-  it('dials the digits of the phone with its leading +, and says nothing when the dialler does not open', async () => {
+  it('dials the digits of the phone with its leading +, and says so with the number when the dialler does not open', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openTracking();
     fireEvent.press(await screen.findByRole('button', { name: 'Call location' }));
@@ -274,8 +274,10 @@ describe('TrackingScreen', () => {
     openURL.mockRejectedValue(new Error('No dialler'));
     fireEvent.press(screen.getByRole('button', { name: 'Call location' }));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
-    await passTime(0);
-    expect(lastAlert()).toBeUndefined();
+    await waitFor(() => expect(lastAlert()?.title).toBe("Couldn't Start a Call"));
+    expect(lastAlert()?.message).toBe(`This device could not open a phone app. The print location's number is ${harbor.phone}.`);
+    // Phones carry no clipboard: the number stands in the message, and the alert only closes.
+    expect(lastAlert()?.buttons.map((button) => button.text)).toEqual(['Close']);
     expect(screen.getByText('Harbor Print Hub')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import { fieldErrors } from './fieldErrors';
 import { finder } from './finder';
 import { navigation } from './navigation';
 import { orderList } from './orderList';
+import { outsideLinks } from './outsideLinks';
 import { ordering } from './ordering';
 import { printing } from './printing';
 import { orderFlow } from './orderFlow';
@@ -43,6 +44,7 @@ export const sections = [
   checkout,
   closing,
   staying,
+  outsideLinks,
 ] as const satisfies readonly Section[];
 
 type EnglishOf<S> = S extends Section<infer E> ? E : never;
