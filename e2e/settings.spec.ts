@@ -137,7 +137,7 @@ test('cards are added on the service page, made the default, removed, and pay fo
     await tab.getByLabel('Card number').fill(number);
     await tab.getByLabel('Expiry (MM/YY)').fill(expiry);
     await tab.getByLabel('Security code').fill(code);
-    await tab.getByLabel('Postal code').fill('94107');
+    await tab.getByLabel('ZIP code').fill('94107');
     if (shots) await tab.screenshot({ path: `e2e/screenshots/settings-card-page-form-${shots}.png` });
     await tab.getByRole('button', { name: 'Add card' }).click();
     await expect(tab.getByText('You can return to the Kelvora app now.')).toBeVisible();

@@ -56,7 +56,12 @@ test.describe('a browser in English', () => {
 
     await page.getByLabel('Numéro de carte').fill('4111 1111 1111 1112');
     await page.getByRole('button', { name: 'Ajouter la carte' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Vérifiez le numéro de carte.');
+    // Each problem under its field, all at once, and the focus on the first.
+    await expect(page.getByRole('alert')).toHaveText('Vérifiez le numéro de carte. Saisissez la date d’expiration au format MM/AA.');
+    await expect(page.getByLabel('Numéro de carte')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#card_number-error')).toHaveText('Vérifiez le numéro de carte.');
+    await expect(page.locator('#expiry-error')).toHaveText('Saisissez la date d’expiration au format MM/AA.');
+    await expect(page.getByLabel('Numéro de carte')).toBeFocused();
     await page.getByLabel('Numéro de carte').fill(GOOD_CARD);
     await page.getByLabel('Date d’expiration (MM/AA)').fill('1339');
     await page.getByRole('button', { name: 'Ajouter la carte' }).click();

@@ -94,6 +94,33 @@ describe('the add-card page', () => {
     assert.deepEqual((await api(server, 'GET', '/api/billing/cards', { token })).body, []);
   });
 
+  it('says every problem of a form at once, each under its field, the field marked and the first one focused', async () => {
+    const { token } = await createVerifiedUser(server);
+    const formUrl = await openCardPage(server, token);
+    const reply = await submitCardForm(formUrl, { card_number: '4111111111111112', expiry: '13/30', security_code: '1', postal_code: '!' });
+    assert.equal(reply.status, 400);
+    const lines: [field: string, text: string][] = [
+      ['card_number', 'Please enter a valid card number.'],
+      ['expiry', 'Please enter the expiry date as MM/YY.'],
+      ['security_code', 'Please enter the 3-digit security code.'],
+      ['postal_code', 'Please enter a valid postal code.'],
+    ];
+    for (const [field, text] of lines) {
+      assert.match(reply.html, new RegExp(`<input id="${field}"[^>]* aria-invalid="true" aria-describedby="${field}-error"`), field);
+      assert.ok(reply.html.includes(`<p class="field-error" id="${field}-error">${text}</p>`), text);
+    }
+    assert.ok(reply.html.includes(`<div class="error" id="client-error" role="alert">${lines.map(([, text]) => text).join(' ')}</div>`));
+    assert.equal(reply.html.match(/ autofocus/g)?.length, 1);
+    assert.match(reply.html, /<input id="card_number"[^>]* autofocus>/);
+
+    // One problem left: only its field is marked, and the focus goes there.
+    const again = await submitCardForm(formUrl, { card_number: '4111111111111111', postal_code: '!' });
+    assert.equal(again.html.match(/<input[^>]* aria-invalid="true"/g)?.length, 1);
+    assert.match(again.html, /<input id="postal_code"[^>]* aria-invalid="true"[^>]* autofocus>/);
+    // The postal code's field shows no sample value that could be taken for one typed in.
+    assert.doesNotMatch(again.html, /<input id="postal_code"[^>]* placeholder=/);
+  });
+
   it('accepts a card expiring this month and refuses expired, reused-up and foreign-origin sessions', async () => {
     const { token } = await createVerifiedUser(server);
     const thisMonth = await submitCardForm(await openCardPage(server, token), { card_number: '4111111111111111', expiry: '12/26' });

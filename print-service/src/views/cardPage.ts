@@ -1,5 +1,5 @@
 /** The secure add-card pages, sized for a phone, in the account's language. */
-import type { CardProblem } from '../domain/billing/cardEntry';
+import { PROBLEM_FIELD, type CardProblem } from '../domain/billing/cardEntry';
 import { fill, type Language } from '../languages';
 import { CARD_MESSAGES, type CardMessage } from './cardMessages';
 import { CARD_TEXTS } from './cardTexts';
@@ -27,6 +27,8 @@ const STYLE = `
   button { width: 100%; margin-top: 22px; padding: 15px; font-size: 17px; font-weight: 600; color: var(--on-action);
     background: var(--action); border: 0; border-radius: 12px; }
   button:active { opacity: 0.85; }
+  .field-error { color: var(--danger); font-size: 14px; margin: -4px 0 10px; }
+  .field-error[hidden] { display: none; }
   .error { background: var(--error-bg); color: var(--error-text); border-radius: 10px; padding: 12px 14px; margin-bottom: 8px; font-size: 15px; }
   .secure { display: flex; align-items: center; gap: 6px; justify-content: center; margin-top: 18px; font-size: 13px; color: var(--muted); }
   .done { text-align: center; }
@@ -51,6 +53,13 @@ const FORM_SCRIPT = `
   var number = document.getElementById('card_number');
   var expiry = document.getElementById('expiry');
   var message = document.getElementById('client-error');
+  function say(input, text) {
+    var line = document.getElementById(input.id + '-error');
+    line.textContent = text;
+    line.hidden = !text;
+    if (text) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  }
   var texts = JSON.parse(form.dataset.texts);
   function digits(v) { return v.replace(/\\D/g, ''); }
   function luhn(d) {
@@ -74,13 +83,16 @@ const FORM_SCRIPT = `
     expiry.value = d.length > 2 ? d.slice(0, 2) + '/' + d.slice(2) : d;
   });
   form.addEventListener('submit', function (event) {
-    var problem = '';
-    if (!luhn(digits(number.value))) problem = texts.checkNumber;
-    else if (!/^(0[1-9]|1[0-2])\\/\\d{2}$/.test(expiry.value.trim())) problem = texts.expiryFormat;
-    if (problem) {
+    var numberProblem = luhn(digits(number.value)) ? '' : texts.checkNumber;
+    var expiryProblem = /^(0[1-9]|1[0-2])\\/\\d{2}$/.test(expiry.value.trim()) ? '' : texts.expiryFormat;
+    say(number, numberProblem);
+    say(expiry, expiryProblem);
+    var problems = [numberProblem, expiryProblem].filter(Boolean);
+    message.textContent = problems.join(' ');
+    message.hidden = problems.length === 0;
+    if (problems.length > 0) {
       event.preventDefault();
-      message.textContent = problem;
-      message.hidden = false;
+      (numberProblem ? number : expiry).focus();
     }
   });
 })();
@@ -100,18 +112,30 @@ export function problemText(lang: Language, problem: CardProblem): string {
   return fill(CARD_TEXTS[lang].problems[problem.problem], 'digits' in problem ? { digits: problem.digits } : {});
 }
 
-/** The card form. The card number and security code are never written back into the page. */
+type CardField = (typeof PROBLEM_FIELD)[keyof typeof PROBLEM_FIELD];
+
+/**
+ * The card form. The card number and security code are never written back into the page. A refused
+ * form says every problem under its field (the field marked invalid and described by it), all of
+ * them together at the top, and puts the focus in the first field that is wrong.
+ */
 export function cardFormPage(
   lang: Language,
   action: string,
   nonce: string,
   account: string,
-  problem?: CardProblem,
+  problems: readonly CardProblem[] = [],
   values: FormValues = {},
 ): string {
   const t = CARD_TEXTS[lang];
-  const error = problem ? problemText(lang, problem) : '';
-  const invalid = error ? ' aria-invalid="true"' : '';
+  const errors = new Map<CardField, string>();
+  for (const problem of problems) errors.set(PROBLEM_FIELD[problem.problem], problemText(lang, problem));
+  const summary = [...errors.values()].join(' ');
+  const first = (['card_number', 'expiry', 'security_code', 'postal_code'] as const).find((name) => errors.has(name));
+  const marks = (name: CardField) =>
+    (errors.has(name) ? ` aria-invalid="true" aria-describedby="${name}-error"` : ` aria-describedby="${name}-error"`) + (name === first ? ' autofocus' : '');
+  const errorLine = (name: CardField) =>
+    `<p class="field-error" id="${name}-error"${errors.has(name) ? '' : ' hidden'}>${escapeHtml(errors.get(name) ?? '')}</p>`;
   return layout(
     lang,
     t.formTitle,
@@ -120,18 +144,22 @@ export function cardFormPage(
 <h1>${escapeHtml(t.heading)}</h1>
 <p class="account">${escapeHtml(accountLine(lang, account))}</p>
 <p>${escapeHtml(t.intro)}</p>
-<div class="error" id="client-error" role="alert"${error ? '' : ' hidden'}>${escapeHtml(error)}</div>
+<div class="error" id="client-error" role="alert"${summary ? '' : ' hidden'}>${escapeHtml(summary)}</div>
 <form id="card-form" method="post" action="${escapeHtml(action)}" autocomplete="on" novalidate data-texts="${scriptTexts({ checkNumber: t.checkNumber, expiryFormat: t.problems.expiryFormat })}">
 <label for="card_number">${escapeHtml(t.cardNumber)}</label>
-<input id="card_number" name="card_number" inputmode="numeric" autocomplete="cc-number" placeholder="1234 5678 9012 3456" maxlength="23" required${invalid}>
+<input id="card_number" name="card_number" inputmode="numeric" autocomplete="cc-number" maxlength="23" required${marks('card_number')}>
+${errorLine('card_number')}
 <div class="row">
 <div><label for="expiry">${escapeHtml(t.expiry)}</label>
-<input id="expiry" name="expiry" inputmode="numeric" autocomplete="cc-exp" placeholder="${escapeHtml(t.expiryPlaceholder)}" maxlength="7" required value="${escapeHtml(values.expiry ?? '')}"></div>
+<input id="expiry" name="expiry" inputmode="numeric" autocomplete="cc-exp" placeholder="${escapeHtml(t.expiryPlaceholder)}" maxlength="7" required value="${escapeHtml(values.expiry ?? '')}"${marks('expiry')}>
+${errorLine('expiry')}</div>
 <div><label for="security_code">${escapeHtml(t.securityCode)}</label>
-<input id="security_code" name="security_code" inputmode="numeric" autocomplete="cc-csc" placeholder="${escapeHtml(t.securityCodePlaceholder)}" maxlength="4" required></div>
+<input id="security_code" name="security_code" inputmode="numeric" autocomplete="cc-csc" placeholder="${escapeHtml(t.securityCodePlaceholder)}" maxlength="4" required${marks('security_code')}>
+${errorLine('security_code')}</div>
 </div>
 <label for="postal_code">${escapeHtml(t.postalCode)}</label>
-<input id="postal_code" name="postal_code" autocomplete="postal-code" placeholder="94103" maxlength="10" required value="${escapeHtml(values.postal_code ?? '')}">
+<input id="postal_code" name="postal_code" autocomplete="postal-code" maxlength="10" required value="${escapeHtml(values.postal_code ?? '')}"${marks('postal_code')}>
+${errorLine('postal_code')}
 <button type="submit">${escapeHtml(t.submit)}</button>
 </form>
 <div class="secure">${LOCK}<span>${escapeHtml(t.secured)}</span></div>

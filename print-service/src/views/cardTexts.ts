@@ -35,7 +35,7 @@ export const CARD_TEXTS: Record<Language, CardTexts> = {
     expiryPlaceholder: 'MM/YY',
     securityCode: 'Security code',
     securityCodePlaceholder: 'CVC',
-    postalCode: 'Postal code',
+    postalCode: 'ZIP code',
     submit: 'Add card',
     secured: 'Secured by Kelvora Payments',
     addedTitle: 'Card added',

@@ -259,7 +259,7 @@ export async function billingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           ctx.queries.countCardPageFailure(check.session.session_hash);
           const text = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
           const values = { expiry: text('expiry')?.slice(0, 7), postal_code: text('postal_code')?.slice(0, 10) };
-          return sendPage(ctx, reply, 400, (nonce) => cardFormPage(lang, formPath(request.params.session), nonce, email, result, values));
+          return sendPage(ctx, reply, 400, (nonce) => cardFormPage(lang, formPath(request.params.session), nonce, email, result.problems, values));
         }
         storeCard(ctx, check.session.user_id, result.card);
         ctx.queries.useCardPageSession(check.session.session_hash);
