@@ -5,6 +5,7 @@ import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
 import { NewPasswordFields } from '../../components/NewPasswordFields';
+import { useFocusFirstInvalid, type FieldErrors } from '../../components/useFieldErrors';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextLink } from '../../components/TextLink';
 import type { Translate } from '../../state/language';
@@ -22,6 +23,9 @@ interface ResetPasswordFormProps {
   t: Translate;
   step: 'email' | 'code';
   fields: ResetFields;
+  /** What is wrong with each field since the last tap on the step's button; the focus goes to the first. */
+  errors: FieldErrors<keyof ResetFields>;
+  attempt: number;
   showPasswords: boolean;
   isSending: boolean;
   isResetting: boolean;
@@ -36,7 +40,17 @@ interface ResetPasswordFormProps {
 export function ResetPasswordForm(props: ResetPasswordFormProps) {
   const styles = useStyles();
   const { t, fields, onChangeField } = props;
+  const emailRef = useRef<TextInput>(null);
+  const codeRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const { errors } = props;
+  useFocusFirstInvalid(errors, props.attempt, [
+    ['email', emailRef],
+    ['code', codeRef],
+    ['password', passwordRef],
+    ['confirmPassword', confirmRef],
+  ]);
 
   return (
     <FormScreen
@@ -56,6 +70,8 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
           </View>
           <View style={styles.fields}>
             <IconTextField
+              ref={emailRef}
+              error={errors.email}
               icon="mail-outline"
               placeholder={t('reset.email')}
               value={fields.email}
@@ -82,6 +98,8 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
           </View>
           <View style={styles.fields}>
             <IconTextField
+              ref={codeRef}
+              error={errors.code}
               icon="keypad-outline"
               placeholder={t('reset.code')}
               value={fields.code}
@@ -97,6 +115,9 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
             />
             <NewPasswordFields
               passwordRef={passwordRef}
+              confirmRef={confirmRef}
+              passwordError={errors.password}
+              confirmError={errors.confirmPassword}
               password={fields.password}
               confirmPassword={fields.confirmPassword}
               passwordPlaceholder={t('reset.newPassword')}

@@ -2,25 +2,27 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { useBusyAction } from '../../components/useBusyAction';
+import { useFieldErrors, type FieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
 import { formMemory } from '../../platform/formMemory';
 import { usePageTitle } from '../../platform/pageTitle';
 import { postForgotPassword, postResetPassword } from '../../service/auth';
 import { failureText } from '../../service/errors';
-import type { PlainTextKey } from '../../state/dictionary';
 import { SIGN_IN_FORM } from '../login/signInForm';
-import { useLanguage } from '../../state/language';
+import { useLanguage, type Translate } from '../../state/language';
 import { ResetPasswordForm, type ResetFields } from './ResetPasswordForm';
 
 const emptyFields: ResetFields = { email: '', code: '', password: '', confirmPassword: '' };
 
 /** The first check of the second step that fails, as the key of its alert's text; null when it may be sent. */
-export function getResetProblem({ code, password, confirmPassword }: ResetFields): PlainTextKey | null {
-  if (!/^\d{6}$/.test(code.trim())) return 'reset.enterCode';
-  if (password.trim() === '') return 'register.missingFields';
-  if (password !== confirmPassword) return 'register.passwordsDiffer';
-  if (password.length < 6) return 'register.passwordTooShort';
-  return null;
+/** What is wrong with the code step's fields, all at once; empty when it may be sent. */
+export function getResetErrors({ code, password, confirmPassword }: ResetFields, t: Translate): FieldErrors<keyof ResetFields> {
+  const errors: FieldErrors<keyof ResetFields> = {};
+  if (!/^\d{6}$/.test(code.trim())) errors.code = t('reset.enterCode');
+  if (password.trim() === '') errors.password = t('field.newPasswordMissing');
+  else if (password.length < 6) errors.password = t('register.passwordTooShort');
+  if (password.trim() !== '' && password !== confirmPassword) errors.confirmPassword = t('register.passwordsDiffer');
+  return errors;
 }
 
 /** Setting a new password: the account's address first, then the mailed code with the new password. */
@@ -35,9 +37,15 @@ export default function ResetPasswordScreen() {
   const [showPasswords, setShowPasswords] = useState(false);
   usePageTitle(t('reset.pageTitle'));
 
-  const handleChangeField = useCallback((field: keyof ResetFields, text: string) => {
-    setFields((current) => ({ ...current, [field]: text }));
-  }, []);
+  const { errors, attempt, show: showFieldErrors, clear: clearFieldError } = useFieldErrors<keyof ResetFields>();
+
+  const handleChangeField = useCallback(
+    (field: keyof ResetFields, text: string) => {
+      setFields((current) => ({ ...current, [field]: text }));
+      clearFieldError(field);
+    },
+    [clearFieldError],
+  );
 
   const handleBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -48,10 +56,8 @@ export default function ResetPasswordScreen() {
   const handleSendCode = useCallback(
     async (again: boolean) => {
       const email = fields.email.trim();
-      if (email === '') {
-        showAlert(t('common.error'), t('reset.enterEmail'));
-        return;
-      }
+      showFieldErrors(email === '' ? { email: t('reset.enterEmail') } : {});
+      if (email === '') return;
       await runSending(async (signal) => {
         try {
           await postForgotPassword(email);
@@ -63,15 +69,13 @@ export default function ResetPasswordScreen() {
         }
       });
     },
-    [fields.email, runSending, t],
+    [fields.email, runSending, t, showFieldErrors],
   );
 
   const handleReset = useCallback(async () => {
-    const problem = getResetProblem(fields);
-    if (problem) {
-      showAlert(t('common.error'), t(problem));
-      return;
-    }
+    const found = getResetErrors(fields, t);
+    showFieldErrors(found);
+    if (Object.keys(found).length > 0) return;
     await runResetting(async (signal) => {
       try {
         await postResetPassword(fields.email.trim(), fields.code.trim(), fields.password);
@@ -84,13 +88,15 @@ export default function ResetPasswordScreen() {
         if (!signal.aborted) showAlert(t('reset.failedTitle'), failureText(error, t('reset.failed')));
       }
     });
-  }, [fields, runResetting, router, t]);
+  }, [fields, runResetting, router, t, showFieldErrors]);
 
   return (
     <ResetPasswordForm
       t={t}
       step={step}
       fields={fields}
+      errors={errors}
+      attempt={attempt}
       showPasswords={showPasswords}
       isSending={isSending}
       isResetting={isResetting}

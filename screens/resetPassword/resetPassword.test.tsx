@@ -46,16 +46,26 @@ describe('ResetPasswordScreen', () => {
     expect(lastAlert()).toEqual(expect.objectContaining({ title: 'Password Changed', message: 'Your password has been changed. Please sign in with your new password.' }));
   });
 
-  it.each<[string, [string, string, string], string]>([
-    ['a code that is not six digits', ['12345', 'secret1', 'secret1'], 'Please enter the 6-digit code from the email'],
-    ['passwords that differ', ['123456', 'secret1', 'secret2'], 'Passwords do not match'],
-    ['a short password', ['123456', 'abc12', 'abc12'], 'Password must be at least 6 characters'],
-    ['a password of blanks', ['123456', '      ', '      '], 'Please fill in all required fields'],
-  ])('refuses %s before sending anything', async (_case, [code, password, confirm], message) => {
+  // Each case: the code and passwords typed, and the error said under each field that is wrong.
+  it.each<[string, [string, string, string], Record<string, string>]>([
+    ['a code that is not six digits', ['12345', 'secret1', 'secret1'], { '6-digit code': 'Please enter the 6-digit code from the email' }],
+    ['passwords that differ', ['123456', 'secret1', 'secret2'], { 'Confirm new password': 'Passwords do not match' }],
+    ['a short password', ['123456', 'abc12', 'abc12'], { 'New password': 'Password must be at least 6 characters' }],
+    ['a password of blanks', ['123456', '      ', '      '], { 'New password': 'Choose a password' }],
+    [
+      'everything wrong at once',
+      ['1', 'abc', 'abd'],
+      { '6-digit code': 'Please enter the 6-digit code from the email', 'New password': 'Password must be at least 6 characters', 'Confirm new password': 'Passwords do not match' },
+    ],
+  ])('refuses %s before sending anything, each error under its field', async (_case, [code, password, confirm], expected) => {
     await reachSecondStep();
     fillSecondStep(code, password, confirm);
     fireEvent.press(screen.getByRole('button', { name: 'Set New Password' }));
-    expect(lastAlert()).toEqual(expect.objectContaining({ title: 'Error', message }));
+    for (const [placeholder, error] of Object.entries(expected)) {
+      expect(await screen.findByText(error)).toBeTruthy();
+      expect(screen.getByPlaceholderText(placeholder).props['aria-invalid']).toBe(true);
+    }
+    expect(lastAlert()?.title).not.toBe('Error');
     expect(fakeService.requestsTo('POST', '/api/auth/reset-password')).toHaveLength(0);
   });
 
@@ -71,7 +81,9 @@ describe('ResetPasswordScreen', () => {
   it('asks for an address first, sends a new code once per press, and goes back to change the address', async () => {
     const app = await openFromSignIn();
     fireEvent.press(screen.getByRole('button', { name: 'Send Code' }));
-    expect(lastAlert()).toEqual(expect.objectContaining({ title: 'Error', message: 'Please enter your email address' }));
+    expect(await screen.findByText('Please enter your email address')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props['aria-invalid']).toBe(true);
+    expect(lastAlert()).toBeUndefined();
     expect(fakeService.requestsTo('POST', '/api/auth/forgot-password')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ann@example.com');
