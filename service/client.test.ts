@@ -6,7 +6,7 @@ import { deferred, fakeService, requests } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
 import { request, setRequestLanguage } from './client';
 import { API_URL } from './config';
-import { ServiceCancelled, ServiceError, ServiceTimeout, failureText } from './errors';
+import { ServiceCancelled, ServiceError, ServiceNotSent, ServiceTimeout, failureText } from './errors';
 import { FileData } from './jsonBody';
 import { READ_LIMIT, READ_TIME_LIMIT_MS, UPLOAD_IDLE_LIMIT_MS, UPLOAD_LIMIT, type TimeLimit } from './timeLimit';
 
@@ -87,6 +87,22 @@ describe('request', () => {
     expect(failure).toBeInstanceOf(ServiceError);
     expect((failure as ServiceError).status).toBe(status);
     expect(failureText(failure, 'fallback')).toBe(text);
+  });
+
+  it.each([
+    ['a text body', {}],
+    ['a body with a file, sent from its body file on a phone', { files: [{ name: 'a.pdf', data: new FileData({ uri: 'file:///cache/a.pdf' }) }] }],
+  ])('tells a request that never left from one whose answer was lost, for %s', async (_case, body) => {
+    devicePickers.files.set('file:///cache/a.pdf', 'JVBERi0=');
+    fakeService.on('POST', '/api/orders', { networkError: true, notSent: true });
+    const never = await request({ method: 'POST', path: '/api/orders', body }).catch((error: unknown) => error);
+    expect(never).toBeInstanceOf(ServiceNotSent);
+    expect((never as ServiceError).status).toBe(0);
+
+    fakeService.on('POST', '/api/orders', { networkError: true });
+    const lost = await request({ method: 'POST', path: '/api/orders', body }).catch((error: unknown) => error);
+    expect(lost).toBeInstanceOf(ServiceError);
+    expect(lost).not.toBeInstanceOf(ServiceNotSent);
   });
 
   it('keeps the parsed error body for the caller', async () => {

@@ -9,7 +9,7 @@ import {
   type UploadReply,
 } from '../platform/httpBody';
 import { API_URL } from './config';
-import { ServiceCancelled, ServiceError, ServiceTimeout } from './errors';
+import { ServiceCancelled, ServiceError, ServiceNotSent, ServiceTimeout } from './errors';
 import { toJsonPieces } from './jsonBody';
 import { READ_LIMIT, watchTimeLimit, type TimeLimit } from './timeLimit';
 
@@ -122,16 +122,22 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress, onMoved,
     const xhr = new XMLHttpRequest();
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    // Whether any byte of the body went: a failure before one did cannot have reached the service.
+    let bodyMoved = payload === null;
     if (xhr.upload) {
       xhr.upload.onprogress = (event) => {
+        if (event.loaded > 0) bodyMoved = true;
         onMoved();
         onUploadProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
       };
     }
     // Bytes of the reply arriving count as movement too.
-    xhr.onprogress = onMoved;
+    xhr.onprogress = () => {
+      bodyMoved = true;
+      onMoved();
+    };
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
-    xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
+    xhr.onerror = () => reject(bodyMoved ? new ServiceError(0, null, 'Network request failed') : new ServiceNotSent());
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
     signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(payload as string | Blob | null);
@@ -143,17 +149,20 @@ function transmit(transmission: Transmission): Promise<UploadReply> {
   const { payload, url, method, headers, onUploadProgress, onMoved, signal } = transmission;
   if (payload === null || !isBodyFile(payload)) return sendOverXhr(transmission);
   if (method !== 'POST' && method !== 'PUT') return Promise.reject(new ServiceError(0, null, `${method} carries no body`));
+  let bodyMoved = false;
   return uploadBodyFile(payload, {
     url,
     method,
     headers,
     signal,
     onUploadProgress: (loaded, total) => {
+      if (loaded > 0) bodyMoved = true;
       onMoved();
       onUploadProgress?.({ loaded, total: total > 0 ? total : 0 });
     },
   }).catch((error: unknown) => {
-    throw new ServiceError(0, null, `Network request failed: ${error instanceof Error ? error.message : String(error)}`);
+    const text = `Network request failed: ${error instanceof Error ? error.message : String(error)}`;
+    throw bodyMoved ? new ServiceError(0, null, text) : new ServiceNotSent(text);
   });
 }
 

@@ -27,6 +27,17 @@ export class ServiceTimeout extends ServiceError {
   }
 }
 
+/**
+ * The request never left the device: the network failed before any byte of it was sent (no
+ * connection). Unlike a request that went and got no answer, nothing can have reached the service.
+ */
+export class ServiceNotSent extends ServiceError {
+  constructor(message = 'The request could not be sent: no connection') {
+    super(0, null, message);
+    this.name = 'ServiceNotSent';
+  }
+}
+
 /** The request was stopped on purpose by the app, before it ended. */
 export class ServiceCancelled extends ServiceError {
   constructor() {

@@ -1,4 +1,4 @@
-import { ServiceCancelled, ServiceError, ServiceTimeout } from './errors';
+import { ServiceCancelled, ServiceError, ServiceNotSent, ServiceTimeout } from './errors';
 import { translate } from '../state/language';
 import { describeOrderError as describeErrorKeys, describeOrderFailure as describeFailureKeys, type OrderFailure } from './orderFailure';
 
@@ -76,6 +76,7 @@ describe('describeOrderFailure', () => {
     ['no reply at all', new ServiceError(0, null, 'Network request failed'), { kind: 'noAnswer' }],
     ['no reply in time', new ServiceTimeout(), { kind: 'noAnswer' }],
     ['a stop while the body went out', new ServiceCancelled(), { kind: 'cancelled' }],
+    ['a request that never left the device', new ServiceNotSent(), { kind: 'notSent' }],
     ['anything that is not a service failure', new TypeError('boom'), { kind: 'alert', title: 'Order Failed', message: FALLBACK }],
   ])('%s', (_case, error, expected) => {
     expect(describeOrderError(error)).toEqual(expected);

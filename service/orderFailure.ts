@@ -2,7 +2,7 @@
 // in plain words, the service's own short explanation, or a general fallback.
 
 import type { PlainTextKey } from '../state/dictionary';
-import { ServiceCancelled, ServiceError } from './errors';
+import { ServiceCancelled, ServiceError, ServiceNotSent } from './errors';
 
 export type OrderFailure =
   | { kind: 'missingCard' }
@@ -12,6 +12,8 @@ export type OrderFailure =
   | { kind: 'noAnswer' }
   /** The app stopped the request while its body was going out; nothing was charged. */
   | { kind: 'cancelled' }
+  /** The request never left the device (no connection): the order was not placed. */
+  | { kind: 'notSent' }
   /**
    * Titles and messages are dictionary keys, for the screen to put into the interface language;
    * `detail` is the service's own short explanation, shown as it wrote it. `payment` marks a card's
@@ -75,6 +77,7 @@ export function describeOrderFailure(status: number, body: unknown): OrderFailur
 /** The same, for whatever the order request failed with. */
 export function describeOrderError(error: unknown): OrderFailure {
   if (error instanceof ServiceCancelled) return { kind: 'cancelled' };
+  if (error instanceof ServiceNotSent) return { kind: 'notSent' };
   return error instanceof ServiceError
     ? describeOrderFailure(error.status, error.body)
     : { kind: 'alert', title: ORDER_FAILED_TITLE, message: ORDER_FAILED_TEXT };

@@ -10,6 +10,7 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { StepFooter } from '../../components/StepFooter';
 import { StepHeader } from '../../components/StepHeader';
+import { TextLink } from '../../components/TextLink';
 import { useWideLayout } from '../../components/useWideLayout';
 import { formatFileSize, formatMoney } from '../../service/format';
 import { formatOpeningHours } from '../../service/openingHoursText';
@@ -22,6 +23,9 @@ import { useLanguage } from '../../state/language';
 import { getColorModeName } from '../home/orderText';
 import { WideReview } from './WideReview';
 import type { Translate } from '../../state/language';
+
+/** Stands for a price that could not be had. */
+const NO_PRICE = '\u2014';
 
 /** The chosen paper type; the standard paper, where the location offers no types, in the interface language. */
 function paperTypeName(options: PrintOptions, t: Translate): string {
@@ -46,6 +50,8 @@ export interface ReviewTexts {
   changeCard: string;
   tryAgain: string;
   pricing: string;
+  /** Said where the price could not be had; the screen names it. */
+  priceOffline?: string;
 }
 
 interface ReviewViewProps {
@@ -62,11 +68,13 @@ interface ReviewViewProps {
   onCards: () => void;
   onReloadCards: () => void;
   onSubmit: () => void;
+  /** Asks for the price again after it could not be had. */
+  onRetryPrice?: () => void;
   /** Drawn over the review: the card choice's sheet and dialog. */
   children?: ReactNode;
 }
 
-export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit, children }: ReviewViewProps) {
+export function ReviewView({ files, location, options, pageCount, price, card, texts, onBack, onCards, onReloadCards, onSubmit, onRetryPrice, children }: ReviewViewProps) {
   const styles = useStyles();
   const colors = useColors();
   const { t, locale } = useLanguage();
@@ -116,7 +124,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
       <SummaryRow label={t('ordering.copiesPerDocument')} value={String(options.copies)} />
       <SummaryRow
         label={t('ordering.pricePerPage')}
-        value={formatMoney(price.pricePerPage, locale)}
+        value={price.failed ? NO_PRICE : formatMoney(price.pricePerPage, locale)}
         below={
           discountTier !== null ? (
             <View style={styles.badge}>
@@ -132,10 +140,17 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
       <View style={[styles.summaryRow, styles.totalRow]}>
         <Text style={styles.totalLabel}>{t('ordering.totalPrice')}</Text>
         <Text style={styles.totalValue} testID="total-price">
-          {formatMoney(price.total, locale)}
+          {price.failed ? NO_PRICE : formatMoney(price.total, locale)}
         </Text>
       </View>
-      {price.known ? null : <Text style={styles.muted}>{texts.pricing}</Text>}
+      {price.failed ? (
+        <View accessibilityLiveRegion="polite" testID="price-failed">
+          <Text style={styles.muted}>{texts.priceOffline ?? texts.pricing}</Text>
+          {onRetryPrice ? <TextLink title={texts.tryAgain} onPress={onRetryPrice} /> : null}
+        </View>
+      ) : price.known ? null : (
+        <Text style={styles.muted}>{texts.pricing}</Text>
+      )}
     </View>
   );
   // Only a known total can be confirmed, and only with a card to charge; the button names it.

@@ -36,6 +36,7 @@ function reviewTexts(t: Translate, card: CardLine): ReviewTexts {
     changeCard: t('orderflow.changeCard'),
     tryAgain: t('orderflow.tryAgain'),
     pricing: t('orderflow.pricing'),
+    priceOffline: t('orderflow.priceOffline'),
   };
 }
 
@@ -142,6 +143,7 @@ export default function SubmitScreen() {
       onCards={() => setPaymentStep(card.state === 'none' ? 'add' : 'choose')}
       onReloadCards={reloadCard}
       onSubmit={handleSubmit}
+      onRetryPrice={reprice}
     >
       <PaymentChoice payment={payment} step={paymentStep} onStep={setPaymentStep} />
     </ReviewView>

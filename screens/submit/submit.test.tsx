@@ -168,11 +168,6 @@ describe('SubmitScreen review', () => {
     ['an empty tier', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '' } }, '$0.25', '$6.30', null],
     ['a tier at the base price, which is no discount', { status: 200, body: { price_per_page: 0.25, total_price: 5.25, tier_applied: '1-50' } }, '$0.25', '$6.30', null],
     ['a tier above the base price', { status: 200, body: { price_per_page: 0.3, total_price: 6.3, tier_applied: '1-10' } }, '$0.30', '$7.35', null],
-    // Without the service's price, the size's price and the surcharge add up to the flat total.
-    ['an error status: the flat price of size and type', { status: 500, body: { detail: 'Internal server error' } }, '$0.25', '$6.30', null],
-    ['no reply', { networkError: true }, '$0.25', '$6.30', null],
-    ['amounts that are not numbers', { status: 200, body: { price_per_page: '0.20', total_price: '4.20' } }, '$0.25', '$6.30', null],
-    ['a reply that is not an object', { status: 200, body: [1, 2] }, '$0.25', '$6.30', null],
   ])('prices %s', async (_case, reply, perPage, total, tier) => {
     priceReply = reply;
     await openReview();
@@ -349,6 +344,31 @@ describe('SubmitScreen submission', () => {
     expect(await screen.findByText('Order Received!')).toBeTruthy();
   });
 
+  it.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['an error status', { status: 500, body: { detail: 'Internal server error' } }],
+    ['amounts that are not numbers', { status: 200, body: { price_per_page: '0.20', total_price: '4.20' } }],
+    ['a reply that is not an object', { status: 200, body: [1, 2] }],
+  ])('shows no price as final when it cannot be had (%s), holds the order, and prices it on Try Again', async (_case, reply) => {
+    priceReply = reply;
+    await openReview();
+    const note = await screen.findByTestId('price-failed');
+    expect(within(note).getByText('The price could not be worked out: it needs a connection to the print service. Your order waits until the price is known.')).toBeTruthy();
+    expect(summary().getByTestId('total-price')).toHaveTextContent('\u2014');
+    // Never the options' flat price in its place.
+    expect(summary().queryByText('$6.30')).toBeNull();
+    expect(summary().queryByText('$0.25')).toBeNull();
+    expect(screen.getByRole('button', { name: PLACE_ORDER })).toBeDisabled();
+    submit();
+    expect(orderRequests()).toHaveLength(0);
+
+    priceReply = { status: 200, body: { price_per_page: 0.2, total_price: 4.2, tier_applied: '20-49' } };
+    fireEvent.press(within(note).getByLabelText('Try Again'));
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    expect(screen.queryByTestId('price-failed')).toBeNull();
+    expect(screen.getByRole('button', { name: PLACE_ORDER })).toBeEnabled();
+  });
+
   const CARD_BUTTONS = ['OK', 'Payment Methods'];
   it.each<[string, FakeReply, string, string, string[]]>([
     ['a declined card', { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }, 'Payment Declined', 'Your payment was declined. Please try a different card or contact your bank.', CARD_BUTTONS],
@@ -358,7 +378,15 @@ describe('SubmitScreen submission', () => {
     ['files above the size limit', { status: 413, body: { detail: 'Request body is too large (limit 64 MB)' } }, 'Order Failed', 'These files are too large to send in one order. Please remove some files, or send them in separate orders.', ['OK']],
     ['the missing-card code under another status', { status: 400, body: { detail: 'NO_PAYMENT_METHOD' } }, 'Order Failed', 'NO_PAYMENT_METHOD', ['OK']],
     // Whether the order went through is not known: never "Order Failed", always a way to try again.
-    ['no network', { networkError: true }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
+    ['no network after the order went', { networkError: true }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
+    // Nothing left the device: the order was not placed, and it says so.
+    [
+      'no network before any byte went',
+      { networkError: true, notSent: true },
+      'Order Not Sent',
+      'Your order could not be sent: there is no connection. It was not placed and nothing was charged. Check your connection and try again.',
+      ['Cancel', 'Try Again'],
+    ],
     ['a fault of the service', { status: 500, body: { detail: 'Internal server error' } }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
   ])('explains %s and brings the review back', async (_case, reply, title, message, buttons) => {
     orderReply = reply;

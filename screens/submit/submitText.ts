@@ -30,6 +30,8 @@ export interface OrderPrice {
   tierApplied: string;
   /** False until the first answer (or failure) of the price request: nothing can be confirmed yet. */
   known: boolean;
+  /** The price could not be asked for (no connection): none is shown, and the order waits. */
+  failed?: boolean;
 }
 
 export const INITIAL_PRICE: OrderPrice = { total: 0, pricePerPage: 0, tierApplied: '', known: false };

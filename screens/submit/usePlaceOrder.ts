@@ -246,6 +246,14 @@ export function usePlaceOrder({ signedIn, draft, shownTotal, orderBody, startReq
         endAttempt();
         showAlert(t('orderflow.cancelledTitle'), t('orderflow.cancelledText'));
         return;
+      case 'notSent':
+        // Nothing left the device: the order was not placed, and the same order may simply go again.
+        endAttempt();
+        showAlert(t('orderflow.notSentTitle'), t('orderflow.notSentText'), [
+          { text: t('orderflow.cancel'), style: 'cancel' },
+          { text: t('orderflow.tryAgain'), onPress: () => void placeOrder(expectedTotal) },
+        ]);
+        return;
       case 'alert':
         endAttempt();
         showAlert(

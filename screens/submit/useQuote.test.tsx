@@ -66,10 +66,22 @@ describe('useQuote', () => {
     await waitFor(() => expect(result.current.price.total).toBe(3));
   });
 
-  it('falls back to the flat prices of the options when the service cannot price the draft', async () => {
+  it.each([
+    ['no connection', { networkError: true } as const],
+    ['a fault of the service', { status: 500, body: { detail: 'Down' } }],
+  ])('gives no price when the service cannot price the draft (%s), until asked again', async (_case, reply) => {
     const { result } = renderQuote({ location: harbor, options, pageCount: 10 });
     await waitFor(() => expect(answers.has(10)).toBe(true));
-    await act(async () => answers.get(10)!.resolve({ status: 500, body: { detail: 'Down' } }));
-    await waitFor(() => expect(result.current.price).toMatchObject({ total: 2.5, tierApplied: 'flat_rate', known: true }));
+    await act(async () => answers.get(10)!.resolve(reply));
+    // Never the options' flat price as if it were the service's: the order cannot be confirmed.
+    await waitFor(() => expect(result.current.price).toMatchObject({ known: false, failed: true }));
+
+    answers.delete(10);
+    act(() => result.current.reprice());
+    await waitFor(() => expect(answers.has(10)).toBe(true));
+    expect(result.current.price.failed).toBeFalsy();
+    await act(async () => answers.get(10)!.resolve(priced(10, 3)));
+    await waitFor(() => expect(result.current.price).toMatchObject({ total: 3, known: true }));
+    expect(result.current.price.failed).toBeFalsy();
   });
 });

@@ -5,7 +5,7 @@ import { fetchPriceQuote } from '../../service/orders';
 import type { PrintLocation } from '../../service/records';
 import type { PrintOptions } from '../../state/order';
 import { queryKeys } from '../../state/queries/keys';
-import { getFlatPrice, getQuotedPrice, INITIAL_PRICE, type OrderPrice } from './submitText';
+import { getQuotedPrice, INITIAL_PRICE, type OrderPrice } from './submitText';
 
 /** What is priced: the draft's location, its options and its page count (pages times copies). */
 export interface QuoteInput {
@@ -17,9 +17,10 @@ export interface QuoteInput {
 /**
  * The price of the draft under review, asked for again whenever what is priced changes. Each answer
  * belongs to the request it answers: an answer for an earlier draft is never shown, however late it
- * comes. Until the first answer the price is unknown (nothing can be confirmed); a failure falls
- * back to the flat prices the options screen chose. `reprice` asks again for the same draft (after
- * the service said the price changed); the price shown stays until the new answer comes.
+ * comes. Until the first answer the price is unknown (nothing can be confirmed); after a failure it
+ * stays unknown, marked as failed: no price is shown as final that the service did not give, and
+ * the order waits. `reprice` asks again for the same draft (after a failure, or after the service
+ * said the price changed); the price shown stays until the new answer comes.
  */
 export function useQuote(input: QuoteInput | null): { price: OrderPrice; reprice: () => void } {
   const request = input && { location_id: input.location.id, product_id: input.options.paper_size_id, page_count: input.pageCount };
@@ -39,6 +40,6 @@ export function useQuote(input: QuoteInput | null): { price: OrderPrice; reprice
 
   let price = INITIAL_PRICE;
   if (input && quote.isSuccess) price = getQuotedPrice(quote.data, input.options, input.pageCount);
-  else if (input && quote.isError) price = getFlatPrice(input.options, input.pageCount);
+  else if (input && quote.isError && !quote.isFetching) price = { ...INITIAL_PRICE, failed: true };
   return { price, reprice };
 }
