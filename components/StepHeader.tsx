@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { makeStyles } from '../theme/styles';
 import { fontSizes, radii, sizes, spacing } from '../theme/tokens';
 import { IconButton } from './IconButton';
+import { ScreenHeading } from './ScreenHeading';
 import { useLanguage } from '../state/language';
 
 export const STEP_COUNT = 4;
@@ -28,9 +29,7 @@ export function StepHeader({ step, title, onBack, wide = false }: StepHeaderProp
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onBack} />
           <View style={styles.text}>
             <Text style={styles.step}>{stepText}</Text>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-              {title}
-            </Text>
+            <ScreenHeading style={styles.title}>{title}</ScreenHeading>
           </View>
         </View>
         <View

@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback } from 'react';
 
+import { focusHeading as focusOn } from '../screenReader';
 import { pageTitleText, type UsePageTitle } from './types';
 
 // How many frames to wait for the screen's heading to be drawn after the screen comes into view.
@@ -11,15 +12,6 @@ function visibleHeading(): HTMLElement | null {
   const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1'));
   const shown = headings.filter((heading) => heading.offsetParent !== null && !heading.closest('[aria-hidden="true"], [inert]'));
   return shown.at(-1) ?? null;
-}
-
-function focus(heading: HTMLElement): void {
-  if (!heading.hasAttribute('tabindex')) {
-    heading.setAttribute('tabindex', '-1');
-    // A heading is not a control: it takes the focus to be read from, without a focus ring.
-    heading.style.outline = 'none';
-  }
-  heading.focus({ preventScroll: true });
 }
 
 /**
@@ -34,9 +26,7 @@ function focusHeading(): () => void {
   const attempt = () => {
     const heading = visibleHeading();
     if (heading) {
-      // A field that is on screen and already has the focus (typed into at once) keeps it.
-      const active = document.activeElement;
-      if (!(active instanceof HTMLElement && active.matches('input, textarea') && active.offsetParent !== null)) focus(heading);
+      focusOn(heading);
       focused = heading;
       return;
     }
@@ -49,7 +39,7 @@ function focusHeading(): () => void {
     const heading = visibleHeading();
     if (heading) {
       focused = heading;
-      focus(heading);
+      focusOn(heading);
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });
