@@ -76,7 +76,9 @@ test('name, phone and password change at the service, and the new password is th
   await page.getByPlaceholder('Confirm new password').fill('second-pass-2');
   await snapBoth(page, snap, 'password-sheet');
   await page.getByRole('button', { name: 'Change Password' }).last().click();
-  await dismissAlert(page, 'Error', 'Current password is incorrect');
+  // A wrong current password is said under that field, which is marked.
+  await expect(page.getByText('Current password is incorrect')).toBeVisible();
+  await expect(page.getByPlaceholder('Current password')).toHaveAttribute('aria-invalid', 'true');
   await expect(page.getByPlaceholder('New password', { exact: true })).toHaveValue('second-pass-2');
   await page.getByPlaceholder('Current password').fill(account.password);
   await page.getByRole('button', { name: 'Change Password' }).last().click();

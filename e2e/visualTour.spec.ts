@@ -38,6 +38,8 @@ interface Layout {
   faint: string[];
   /** On an order step: how far the header's progress bar and the footer's button are out of line. */
   stepMisalignment: number | null;
+  /** The screen shows two panes side by side (the review, home with an order), which use the window's width. */
+  twoPanes: boolean;
 }
 
 /** Measures, in the page, what the checks below judge. */
@@ -131,6 +133,7 @@ function measure(page: Page): Promise<Layout> {
     return {
       faint,
       stepMisalignment,
+      twoPanes: document.querySelector('[data-testid="review-summary-pane"], [data-testid="home-order-pane"]') !== null,
       overflow: document.documentElement.scrollWidth - window.innerWidth,
       outside,
       small,
@@ -144,24 +147,6 @@ function measure(page: Page): Promise<Layout> {
  * Photographs the state and checks it: nothing wider than the window, one main heading, buttons of
  * full size, the route's page title, and at desktop width a centred column of readable width.
  */
-/** How long the success view of an order waits before going home (the submit screen's own wait). */
-const RETURN_HOME_DELAY_MS = 2500;
-
-/** The page's record of the waits of that length held back while `holdReturn` is on. */
-type HeldReturns = { holdReturn?: boolean; heldReturns: (() => void)[] };
-
-/** Runs in the page before its scripts: while `holdReturn` is on, a wait of `delay` ms is kept instead of started. */
-function holdReturnHome(delay: number) {
-  const held = window as unknown as HeldReturns;
-  const startTimer = window.setTimeout.bind(window);
-  held.heldReturns = [];
-  window.setTimeout = ((callback: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    if (!held.holdReturn || ms !== delay || typeof callback !== 'function') return startTimer(callback, ms, ...rest);
-    held.heldReturns.push(() => callback(...rest));
-    return startTimer(() => undefined, 0);
-  }) as typeof window.setTimeout;
-}
-
 /** The axe-core rule sets every screen and sheet is checked against. */
 const AXE_RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 /** A modal layer of the browser build that another dialog has covered: it loses its dialog role. */
@@ -193,7 +178,7 @@ async function look(page: Page, snap: Snap, name: string, title: string) {
   const axe = await new AxeBuilder({ page }).withTags(AXE_RULES).exclude('[data-under-dialog]').analyze();
   const findings = axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect.soft(findings, `${name}: axe-core findings`).toEqual([]);
-  if (width >= DESKTOP_WIDTH) {
+  if (width >= DESKTOP_WIDTH && !layout.twoPanes) {
     expect.soft(layout.span, `${name}: nothing to read`).not.toBeNull();
     const { left, right } = layout.span!;
     expect.soft(right - left, `${name}: the column is ${Math.round(right - left)} px wide`).toBeLessThanOrEqual(COLUMN_MAX_WIDTH);
@@ -241,6 +226,15 @@ async function lookAtAlert(page: Page, snap: Snap, name: string, title: string, 
 
 
 const orderCards = (page: Page) => page.getByRole('button').filter({ hasText: /files?/ });
+
+/**
+ * Opens an order's tracking screen from home: a tap on its card, or at desktop width, where a tap
+ * shows the order beside the list, its address.
+ */
+async function openTracking(page: Page, card: Locator, orderId: string) {
+  if (page.viewportSize()!.width >= DESKTOP_WIDTH) await page.goto(`/tracking?orderId=${encodeURIComponent(orderId)}`);
+  else await card.click();
+}
 
 async function goOffline(context: BrowserContext, offline: boolean) {
   await context.setOffline(offline);
@@ -322,13 +316,13 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(orderCards(page)).toHaveCount(2);
       await look(page, snap, 'home-orders', 'Home');
 
-      await orderCards(page).last().click();
+      await openTracking(page, orderCards(page).last(), first.id);
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       const tracked = `Order #${first.id.slice(0, 8).toUpperCase()}`;
       await look(page, snap, 'tracking', tracked);
       await lookAtEnd(page, snap, 'tracking', tracked);
       await page.getByRole('button', { name: 'Back to Home' }).click();
-      await orderCards(page).first().click();
+      await openTracking(page, orderCards(page).first(), second.id);
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await look(page, snap, 'tracking-received', `Order #${second.id.slice(0, 8).toUpperCase()}`);
 
@@ -337,7 +331,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.route(`**/api/orders/${first.id}`, (route) =>
         route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ detail: 'Order not found' }) }),
       );
-      await orderCards(page).last().click();
+      await openTracking(page, orderCards(page).last(), first.id);
       await expect(page.getByText('Order not found').first()).toBeVisible();
       await look(page, snap, 'tracking-missing', 'Order');
       await page.unroute(`**/api/orders/${first.id}`);
@@ -368,17 +362,19 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await look(page, snap, 'settings-name-sheet', 'Settings');
       await page.getByPlaceholder('Enter your name').fill('   ');
       await page.getByRole('button', { name: 'Save' }).click();
-      await lookAtAlert(page, snap, 'settings-name-empty-alert', 'Settings', 'Name cannot be empty');
+      await expect(page.getByText('Name cannot be empty')).toBeVisible();
+      await expect(page.getByPlaceholder('Enter your name')).toHaveAttribute('aria-invalid', 'true');
+      await look(page, snap, 'settings-name-empty-field', 'Settings');
       await page.getByPlaceholder('Enter your name').fill('Sid Vale');
       await page.getByRole('button', { name: 'Save' }).click();
       await lookAtAlert(page, snap, 'settings-name-saved-alert', 'Settings', 'Name updated successfully');
 
-      await page.getByRole('button', { name: /^Phone, / }).click();
+      await page.getByRole('button', { name: /^Phone / }).click();
       await expect(page.getByPlaceholder('Enter your phone number')).toBeFocused();
       await look(page, snap, 'settings-phone-sheet', 'Settings');
       await page.getByRole('button', { name: 'Close' }).click();
 
-      await page.getByRole('button', { name: /^Password, / }).click();
+      await page.getByRole('button', { name: /^Password / }).click();
       await expect(page.getByPlaceholder('Current password')).toBeVisible();
       await look(page, snap, 'settings-password-sheet', 'Settings');
       await page.getByRole('button', { name: 'Close' }).click();
@@ -407,9 +403,6 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.context().grantPermissions(['geolocation']);
       await page.context().setGeolocation(NEAR_MARKET_STREET);
       const account = await newCustomer(request, 'Ora');
-      // The success view goes home after a moment. While it is checked that one wait is held, so
-      // that a busy machine drawing and scanning it slowly never finds home in its place.
-      await page.addInitScript(holdReturnHome, RETURN_HOME_DELAY_MS);
       await signIn(page, account);
       await page.getByRole('button', { name: 'New Print Order' }).click();
       await expect(page.getByText('Step 1 of 4')).toBeVisible();
@@ -471,19 +464,12 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
       await expect(page.getByRole('heading', { name: 'Processing Order' })).toBeVisible();
       await look(page, snap, 'submit-progress', 'Review & Submit');
-      await page.evaluate(() => (window as unknown as HeldReturns).holdReturn = true);
       releaseOrder();
       await expect(page.getByText('Order Received!')).toBeVisible();
       await look(page, snap, 'submit-success', 'Review & Submit');
+      // The success view waits for the customer.
       await expect(page.getByText('Order Received!')).toBeVisible();
-      const released = await page.evaluate(() => {
-        const held = window as unknown as HeldReturns;
-        held.holdReturn = false;
-        const callbacks = held.heldReturns.splice(0);
-        for (const callback of callbacks) callback();
-        return callbacks.length;
-      });
-      expect(released, 'the success view waited to go home').toBe(1);
+      await page.getByRole('button', { name: 'Done' }).click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(orderCards(page)).toHaveCount(1);
     });
@@ -499,22 +485,27 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Sign In' }).click();
       await lookAtAlert(page, snap, 'offline-login-alert', 'Sign in', /./);
       await goOffline(context, false);
+      // The first load of the orders gets no answer: with nothing known of them, home says so.
+      await page.route('**/api/orders?*', (route) => route.abort('internetdisconnected'));
       await page.getByRole('button', { name: 'Sign In' }).click();
       await expect(page).toHaveURL(/\/home$/);
-      await expect(orderCards(page)).toHaveCount(1);
-
-      await goOffline(context, true);
-      await page.getByRole('button', { name: 'Refresh' }).click();
       await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
       await look(page, snap, 'offline-home', 'Home');
       await expectRetryLinedUp(page, 'offline-home', page.getByRole('button', { name: 'New Print Order' }));
-      // Back online, home loads its list again by itself.
-      await goOffline(context, false);
+      await page.unroute('**/api/orders?*');
+      await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(orderCards(page)).toHaveCount(1);
 
+      // With the network cut, the orders it knows stay, said to be from before.
       await goOffline(context, true);
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await expect(page.getByText(/^Offline · Updated/)).toBeVisible();
+      await expect(orderCards(page)).toHaveCount(1);
+      await look(page, snap, 'offline-home-kept', 'Home');
+
       await orderCards(page).first().click();
-      await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
+      await expect(page.getByTestId('order-scroll').getByText(/^Offline · Updated/)).toBeVisible();
+      await expect(page.getByText('This order could not be loaded')).toHaveCount(0);
       await look(page, snap, 'offline-tracking', 'Order');
       await goOffline(context, false);
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();

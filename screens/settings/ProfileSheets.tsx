@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { BottomSheet } from '../../components/BottomSheet';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useFocusFirstInvalid, type FieldErrors } from '../../components/useFieldErrors';
 import { spacing } from '../../theme/tokens';
 import { useLanguage } from '../../state/language';
 
@@ -30,16 +31,21 @@ interface FieldSheetProps {
   onClose: () => void;
   onSave: () => void;
   isSaving: boolean;
+  /** What is wrong with the value, said under the field, which takes the focus on each new `attempt`. */
+  error?: string;
+  attempt?: number;
 }
 
-export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving, error, attempt = 0 }: FieldSheetProps) {
   const { t } = useLanguage();
   const field = useOpeningFocus(visible);
+  useFocusFirstInvalid({ name: error }, attempt, [['name', field]]);
   return (
     <BottomSheet visible={visible} title={t('account.changeName')} onClose={onClose}>
       <View style={styles.body}>
         <IconTextField
           ref={field}
+          error={error}
           icon="person-outline"
           value={value}
           onChangeText={onChange}
@@ -57,14 +63,16 @@ export function NameSheet({ visible, value, onChange, onClose, onSave, isSaving 
   );
 }
 
-export function PhoneSheet({ visible, value, onChange, onClose, onSave, isSaving }: FieldSheetProps) {
+export function PhoneSheet({ visible, value, onChange, onClose, onSave, isSaving, error, attempt = 0 }: FieldSheetProps) {
   const { t } = useLanguage();
   const field = useOpeningFocus(visible);
+  useFocusFirstInvalid({ phone: error }, attempt, [['phone', field]]);
   return (
     <BottomSheet visible={visible} title={t('account.phoneNumber')} onClose={onClose}>
       <View style={styles.body}>
         <IconTextField
           ref={field}
+          error={error}
           icon="call-outline"
           value={value}
           onChangeText={onChange}
@@ -94,6 +102,9 @@ interface PasswordSheetProps {
   onClose: () => void;
   onSave: () => void;
   isSaving: boolean;
+  /** What is wrong with each field since the last tap on the button; the focus goes to the first. */
+  errors: FieldErrors<keyof PasswordFields>;
+  attempt: number;
 }
 
 const passwordInput = {
@@ -103,8 +114,16 @@ const passwordInput = {
   spellCheck: false,
 } as const;
 
-export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSaving }: PasswordSheetProps) {
+export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSaving, errors, attempt }: PasswordSheetProps) {
   const { t } = useLanguage();
+  const currentRef = useRef<TextInput>(null);
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  useFocusFirstInvalid(errors, attempt, [
+    ['currentPassword', currentRef],
+    ['newPassword', newRef],
+    ['confirmPassword', confirmRef],
+  ]);
   const [shown, setShown] = useState(false);
   const reveal = { shown, onToggle: () => setShown((value) => !value) };
   return (
@@ -112,6 +131,8 @@ export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSa
       <View style={styles.body}>
         <IconTextField
           {...passwordInput}
+          ref={currentRef}
+          error={errors.currentPassword}
           icon="lock-closed-outline"
           value={fields.currentPassword}
           onChangeText={(currentPassword) => onChange({ ...fields, currentPassword })}
@@ -122,6 +143,8 @@ export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSa
         />
         <IconTextField
           {...passwordInput}
+          ref={newRef}
+          error={errors.newPassword}
           icon="key-outline"
           value={fields.newPassword}
           onChangeText={(newPassword) => onChange({ ...fields, newPassword })}
@@ -133,6 +156,8 @@ export function PasswordSheet({ visible, fields, onChange, onClose, onSave, isSa
         />
         <IconTextField
           {...passwordInput}
+          ref={confirmRef}
+          error={errors.confirmPassword}
           icon="key-outline"
           value={fields.confirmPassword}
           onChangeText={(confirmPassword) => onChange({ ...fields, confirmPassword })}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IconButton } from '../../components/IconButton';
 import { OutlineButton } from '../../components/OutlineButton';
 import { useBusyAction } from '../../components/useBusyAction';
+import { useFieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/log';
 import { usePageTitle } from '../../platform/pageTitle';
@@ -27,7 +28,13 @@ import { LanguageSheet } from './LanguageSheet';
 import { NameSheet, PasswordSheet, PhoneSheet, type PasswordFields } from './ProfileSheets';
 import { Section } from './Section';
 import { DangerRow, RowDivider, SettingsRow } from './SettingsRow';
-import { describeCard, formatProfileValue, getLanguageName, getPasswordProblem } from './settingsText';
+import { describeCard, formatProfileValue, getLanguageName, getPasswordErrors } from './settingsText';
+
+/** A refusal of what was typed (400, 422), as opposed to a failure of the network or the service. */
+function isAboutTheField(error: unknown): boolean {
+  const status = statusOf(error);
+  return status === 400 || status === 422;
+}
 
 type OpenSheet = 'name' | 'phone' | 'password' | 'language' | 'delete' | null;
 
@@ -67,12 +74,22 @@ export default function SettingsScreen() {
   const [deleteProblem, setDeleteProblem] = useState<string | null>(null);
   const deletion = useBusyAction();
 
-  const closeSheet = useCallback(() => setOpenSheet(null), []);
+  // A failure about what was typed is said under its field; any other (the network, the service) in an alert.
+  const profileErrors = useFieldErrors<'name' | 'phone'>();
+  const passwordErrors = useFieldErrors<keyof PasswordFields>();
+  const { show: showProfileErrors, clear: clearProfileError } = profileErrors;
+  const { show: showPasswordErrors, clear: clearPasswordError } = passwordErrors;
+
+  const closeSheet = useCallback(() => {
+    setOpenSheet(null);
+    showProfileErrors({});
+    showPasswordErrors({});
+  }, [showProfileErrors, showPasswordErrors]);
 
   const handleSaveName = useCallback(async () => {
     const name = nameField.trim();
     if (name === '') {
-      showAlert(t('common.error'), t('account.nameEmpty'));
+      showProfileErrors({ name: t('account.nameEmpty') });
       return;
     }
     await nameSave.run(async () => {
@@ -81,10 +98,11 @@ export default function SettingsScreen() {
         showAlert(t('common.success'), t('account.nameSaved'));
         closeSheet();
       } catch (error) {
-        showAlert(t('common.error'), failureText(error, t('account.nameFailed')));
+        if (isAboutTheField(error)) showProfileErrors({ name: failureText(error, t('account.nameFailed')) });
+        else showAlert(t('common.error'), failureText(error, t('account.nameFailed')));
       }
     });
-  }, [nameField, nameSave, saveName, closeSheet, t]);
+  }, [nameField, nameSave, saveName, closeSheet, t, showProfileErrors]);
 
   const handleSavePhone = useCallback(async () => {
     const phone = phoneField.trim();
@@ -94,17 +112,16 @@ export default function SettingsScreen() {
         showAlert(t('common.success'), t('account.phoneSaved'));
         closeSheet();
       } catch (error) {
-        showAlert(t('common.error'), failureText(error, t('account.phoneFailed')));
+        if (isAboutTheField(error)) showProfileErrors({ phone: failureText(error, t('account.phoneFailed')) });
+        else showAlert(t('common.error'), failureText(error, t('account.phoneFailed')));
       }
     });
-  }, [phoneField, phoneSave, savePhone, closeSheet, t]);
+  }, [phoneField, phoneSave, savePhone, closeSheet, t, showProfileErrors]);
 
   const handleChangePassword = useCallback(async () => {
-    const problem = getPasswordProblem(passwords.currentPassword, passwords.newPassword, passwords.confirmPassword);
-    if (problem) {
-      showAlert(t('common.error'), t(problem));
-      return;
-    }
+    const found = getPasswordErrors(passwords, t);
+    showPasswordErrors(found);
+    if (Object.keys(found).length > 0) return;
     await passwordSave.run(async () => {
       try {
         await changePassword({ current: passwords.currentPassword, next: passwords.newPassword });
@@ -112,10 +129,12 @@ export default function SettingsScreen() {
         closeSheet();
         setPasswords(EMPTY_PASSWORDS);
       } catch (error) {
-        showAlert(t('common.error'), failureText(error, t('account.passwordFailed')));
+        // The service refuses a wrong current password with a 400 that says so.
+        if (isAboutTheField(error)) showPasswordErrors({ currentPassword: failureText(error, t('account.passwordFailed')) });
+        else showAlert(t('common.error'), failureText(error, t('account.passwordFailed')));
       }
     });
-  }, [passwords, passwordSave, changePassword, closeSheet, t]);
+  }, [passwords, passwordSave, changePassword, closeSheet, t, showPasswordErrors]);
 
   const handleSelectLanguage = useCallback(
     (code: LanguageCode) => {
@@ -274,7 +293,12 @@ export default function SettingsScreen() {
       <NameSheet
         visible={openSheet === 'name'}
         value={nameField}
-        onChange={setNameField}
+        onChange={(text) => {
+          setNameField(text);
+          clearProfileError('name');
+        }}
+        error={profileErrors.errors.name}
+        attempt={profileErrors.attempt}
         onClose={closeSheet}
         onSave={() => void handleSaveName()}
         isSaving={nameSave.isBusy}
@@ -282,7 +306,12 @@ export default function SettingsScreen() {
       <PhoneSheet
         visible={openSheet === 'phone'}
         value={phoneField}
-        onChange={setPhoneField}
+        onChange={(text) => {
+          setPhoneField(text);
+          clearProfileError('phone');
+        }}
+        error={profileErrors.errors.phone}
+        attempt={profileErrors.attempt}
         onClose={closeSheet}
         onSave={() => void handleSavePhone()}
         isSaving={phoneSave.isBusy}
@@ -290,7 +319,12 @@ export default function SettingsScreen() {
       <PasswordSheet
         visible={openSheet === 'password'}
         fields={passwords}
-        onChange={setPasswords}
+        onChange={(next) => {
+          for (const field of ['currentPassword', 'newPassword', 'confirmPassword'] as const) if (next[field] !== passwords[field]) clearPasswordError(field);
+          setPasswords(next);
+        }}
+        errors={passwordErrors.errors}
+        attempt={passwordErrors.attempt}
         onClose={closeSheet}
         onSave={() => void handleChangePassword()}
         isSaving={passwordSave.isBusy}

@@ -77,7 +77,9 @@ describe('changing the name and phone', () => {
     await settle();
     const calls = fakeService.requestsTo('PUT', '/api/profile/name');
     if (sent === null) {
-      expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Name cannot be empty' });
+      expect(screen.getByText('Name cannot be empty').props.accessibilityLiveRegion).toBe('polite');
+      expect(screen.getByPlaceholderText('Enter your name').props['aria-invalid']).toBe(true);
+      expect(lastAlert()).toBeUndefined();
       expect(calls).toHaveLength(0);
     } else {
       expect(calls.map((call) => call.body)).toEqual([{ name: sent }]);
@@ -139,10 +141,17 @@ describe('changing the name and phone', () => {
       [{ status: 502, raw: '<html>Bad gateway</html>' }, fallback],
       [{ networkError: true }, fallback],
     ];
+    // A refusal of the value is said under the field; a failure of the service or the network in an alert.
     for (const [reply, message] of failures) {
       fakeService.on(method, path, reply);
       fireEvent.press(sheetButton('Save'));
-      await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+      if ('status' in reply && reply.status === 400) {
+        expect(await screen.findByText(message)).toBeTruthy();
+        expect(screen.getByPlaceholderText(placeholder).props['aria-invalid']).toBe(true);
+        expect(lastAlert()).toBeUndefined();
+      } else {
+        await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+      }
       expect(screen.getByPlaceholderText(placeholder).props.value).toBe('555 x');
     }
     expect(row(label).props.accessibilityLabel).toBe(`${label} ${label === 'Name' ? 'Ann Lee' : '+1 555 0100'}`);
@@ -172,21 +181,28 @@ describe('changing the password', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Confirm new password'), confirmation);
   };
 
-  it.each([
-    ['nothing typed', '', '', '', 'Please fill in all fields'],
-    ['no new password', 'old-pass', '', 'whatever', 'Please fill in all fields'],
-    ['a current password of spaces', '   ', 'new-pass', 'new-pass', 'Please fill in all fields'],
-    ['no confirmation', 'old-pass', 'new-pass', '', 'New passwords do not match'],
-    ['a confirmation differing in case', 'old-pass', 'new-pass', 'New-pass', 'New passwords do not match'],
-    ['a short but matching password', 'old-pass', '12345', '12345', 'Password must be at least 6 characters'],
-    ['an empty confirmation for a short password', 'old-pass', '12345', '', 'New passwords do not match'],
-  ])('stops at the first failed check: %s', async (_case, current, next, confirmation, message) => {
+  const CURRENT = 'Current password';
+  const NEW = 'New password';
+  const CONFIRM = 'Confirm new password';
+  it.each<[string, string, string, string, Record<string, string>]>([
+    ['nothing typed', '', '', '', { [CURRENT]: 'Enter your current password', [NEW]: 'Choose a password' }],
+    ['no new password', 'old-pass', '', 'whatever', { [NEW]: 'Choose a password' }],
+    ['a current password of spaces', '   ', 'new-pass', 'new-pass', { [CURRENT]: 'Enter your current password' }],
+    ['no confirmation', 'old-pass', 'new-pass', '', { [CONFIRM]: 'New passwords do not match' }],
+    ['a confirmation differing in case', 'old-pass', 'new-pass', 'New-pass', { [CONFIRM]: 'New passwords do not match' }],
+    ['a short but matching password', 'old-pass', '12345', '12345', { [NEW]: 'Password must be at least 6 characters' }],
+    ['an empty confirmation for a short password', 'old-pass', '12345', '', { [NEW]: 'Password must be at least 6 characters', [CONFIRM]: 'New passwords do not match' }],
+  ])('says each failed check under its field, all at once: %s', async (_case, current, next, confirmation, expected) => {
     await openSettings();
     fireEvent.press(row('Password'));
     fill(current, next, confirmation);
     fireEvent.press(sheetButton('Change Password'));
     await settle();
-    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    for (const placeholder of [CURRENT, NEW, CONFIRM]) {
+      expect([placeholder, screen.getByPlaceholderText(placeholder).props.accessibilityHint]).toEqual([placeholder, expected[placeholder]]);
+    }
+    for (const text of Object.values(expected)) expect(screen.getByText(text)).toBeTruthy();
+    expect(lastAlert()).toBeUndefined();
     expect(fakeService.requestsTo('PUT', '/api/profile/password')).toHaveLength(0);
   });
 
@@ -220,7 +236,14 @@ describe('changing the password', () => {
     fireEvent.press(row('Password'));
     fill('old-pass', 'new-pass', 'new-pass');
     fireEvent.press(sheetButton('Change Password'));
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+    if ('status' in reply) {
+      // A wrong current password is said under that field.
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByPlaceholderText('Current password').props['aria-invalid']).toBe(true);
+      expect(lastAlert()).toBeUndefined();
+    } else {
+      await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
+    }
     expect(screen.getByPlaceholderText('Current password').props.value).toBe('old-pass');
     expect(screen.getByPlaceholderText('New password').props.value).toBe('new-pass');
     expect(screen.getByPlaceholderText('Confirm new password').props.value).toBe('new-pass');

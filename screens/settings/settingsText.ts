@@ -2,8 +2,9 @@
 
 import type { PaymentCard } from '../../service/cards';
 import type { IconName } from '../../components/Icon';
-import type { PlainTextKey } from '../../state/dictionary';
 import type { Translate } from '../../state/language';
+import type { FieldErrors } from '../../components/useFieldErrors';
+import type { PasswordFields } from './ProfileSheets';
 
 /** The profile value, or "Not set" when it is missing or empty. */
 export function formatProfileValue(value: string | null | undefined, t: Translate): string {
@@ -37,12 +38,14 @@ export function getCardIcon(brand: string): IconName {
   return BRAND_ICONS.get(brand.toLowerCase()) ?? 'card-outline';
 }
 
-/** What stops a password change before anything is sent (the key of its text), checked in this order; null when none. */
-export function getPasswordProblem(current: string, next: string, confirmation: string): PlainTextKey | null {
-  if (current.trim() === '' || next.trim() === '') return 'account.fillAll';
-  if (next !== confirmation) return 'account.passwordsDiffer';
-  if (next.length < 6) return 'register.passwordTooShort';
-  return null;
+/** What is wrong with each field of the password change, all at once; empty when it may be sent. */
+export function getPasswordErrors(fields: PasswordFields, t: Translate): FieldErrors<keyof PasswordFields> {
+  const errors: FieldErrors<keyof PasswordFields> = {};
+  if (fields.currentPassword.trim() === '') errors.currentPassword = t('field.currentPasswordMissing');
+  if (fields.newPassword.trim() === '') errors.newPassword = t('field.newPasswordMissing');
+  else if (fields.newPassword.length < 6) errors.newPassword = t('register.passwordTooShort');
+  if (fields.newPassword.trim() !== '' && fields.newPassword !== fields.confirmPassword) errors.confirmPassword = t('account.passwordsDiffer');
+  return errors;
 }
 
 /** The language's name in itself, or "English" when the code is none of the offered ones. */
