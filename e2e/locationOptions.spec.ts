@@ -80,7 +80,16 @@ test('a search narrows the seeded locations and a chosen one goes on to the opti
   await expect(page.getByText('Letter (8.5" x 11")')).toBeVisible();
 });
 
-test('"Use My Location" lists the nearby locations, nearest first, with their distances', async ({ page, context, request, snap }) => {
+const BEYOND_REACH = [
+  'Kelvora Congress Avenue',
+  'Kelvora South Lamar',
+  'Kelvora The Loop',
+  'Kelvora Wicker Park',
+  'Kelvora Capitol Hill',
+  'Kelvora Pike Place (opening soon)',
+];
+
+test('"Use My Location" lists the nearby locations, nearest first, with their distances, then every other one', async ({ page, context, request, snap }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(NEAR_MARKET_STREET);
   await openLocationStep(page, request, 'Mei');
@@ -92,14 +101,15 @@ test('"Use My Location" lists the nearby locations, nearest first, with their di
   expect(JSON.parse((await nearby).postData() ?? '{}')).toEqual({ ...NEAR_MARKET_STREET, radius_km: 50 });
   await expect(page.getByText('Showing locations sorted by distance')).toBeVisible();
   await expect(page.getByPlaceholder('Search by name, address, or zip code...')).toHaveValue('');
-  await expect.poll(() => cardNames(page)).toEqual([MARKET, MISSION, SUNSET]);
-  await expect(page.getByText(/^\d+m away$/)).toHaveCount(1);
-  await expect(page.getByText(/^\d+\.\dkm away$/)).toHaveCount(2);
+  // Those within reach first, nearest first, in US customary units; every other place after them.
+  await expect.poll(() => cardNames(page)).toEqual([MARKET, MISSION, SUNSET, ...BEYOND_REACH]);
+  await expect(page.getByText(/^(\d+ ft|\d+\.\d mi) away$/)).toHaveCount(3);
+  await expect(page.getByText(/\d ?k?m away$/)).toHaveCount(0);
   await snap('location-nearby');
 
-  // Later searches stay within the nearby locations.
+  // Later searches look through them all.
   await page.getByPlaceholder('Search by name, address, or zip code...').fill('kelvora');
-  expect(await cardNames(page)).toEqual([MARKET, MISSION, SUNSET]);
+  expect(await cardNames(page)).toEqual([MARKET, MISSION, SUNSET, ...BEYOND_REACH]);
 });
 
 test('the options of a location with tiered sizes show the volume prices and go on to the review', async ({ page, request, snap }) => {
@@ -148,7 +158,7 @@ test('the options of a location with tiered sizes show the volume prices and go 
   await expect(types.getByRole('radio', { name: 'Standard 20 lb, Included' })).toBeChecked();
   await expect(types.getByRole('radio', { name: 'Premium 24 lb, +$0.05/page' })).not.toBeChecked();
   await types.getByRole('radio', { name: 'Premium 24 lb, +$0.05/page' }).click();
-  await expect(page.getByText('+$0.05/page')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Paper type, Premium 24 lb/ }).getByText('+$0.05/page')).toBeVisible();
   // Once the picker has faded out, the keyboard's focus is back on the row that opened it.
   await expect(page.getByRole('heading', { name: 'Select Paper Type' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Paper type/ })).toBeFocused();
@@ -172,4 +182,20 @@ test('the options of a location with tiered sizes show the volume prices and go 
 
   await page.getByRole('button', { name: 'Review & Submit' }).click();
   await expect(page).toHaveURL(/\/submit$/);
+});
+
+test('a location that is not open yet is shown as such and cannot be chosen', async ({ page, request, snap }) => {
+  await openLocationStep(page, request, 'Ona');
+  const search = page.getByPlaceholder('Search by name, address, or zip code...');
+  await search.fill('Pike');
+  const card = page.getByRole('radio', { name: /^Kelvora Pike Place \(opening soon\), Opening soon, not open yet, cannot be chosen/ });
+  await expect(card).toBeVisible();
+  await expect(card).toBeDisabled();
+  await expect(page.getByTestId('opening-soon-badge')).toHaveText('Opening soon');
+  await card.click({ force: true });
+  await expect(card).not.toBeChecked();
+  await expect(page.getByRole('button', { name: 'Continue to Print Options' })).toBeDisabled();
+  await snap('location-opening-soon');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap('location-opening-soon-desktop');
 });

@@ -20,7 +20,7 @@ test.describe('a browser in German', () => {
     await page.getByLabel('Kopplungscode').fill('ZZZZ-ZZZZ');
     await page.getByRole('button', { name: 'Kiosk koppeln' }).click();
     await expect(page.getByRole('status')).toHaveText(
-      'Dieser Kopplungscode gilt hier nicht. Vielleicht wurde er schon benutzt, ist abgelaufen oder falsch eingegeben: bitte lass dir einen neuen geben.',
+      'Dieser Kopplungscode gilt hier nicht. Vielleicht wurde er schon benutzt, ist abgelaufen oder falsch eingegeben: bitte lassen Sie sich einen neuen geben.',
     );
     await openPairedKiosk(page, 1, { label: 'Kopplungscode', button: 'Kiosk koppeln', releaseHeading: 'Holen Sie Ihre Ausdrucke ab' });
     expect(await background(page.locator('body'))).toBe('rgb(18, 18, 18)');
@@ -28,7 +28,7 @@ test.describe('a browser in German', () => {
     const code = page.getByLabel('Abholcode');
     await code.fill('12');
     await page.getByRole('button', { name: 'Ausdrucke freigeben' }).click();
-    await expect(page.getByRole('status')).toHaveText('Bitte gib die sechs Ziffern deines Abholcodes ein.');
+    await expect(page.getByRole('status')).toHaveText('Bitte geben Sie die sechs Ziffern Ihres Abholcodes ein.');
     // A code of no ready order: the service's English answer is told in German.
     await code.fill('000000');
     await page.getByRole('button', { name: 'Ausdrucke freigeben' }).click();
