@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { FileReadError } from '../platform/httpBody';
+import { networkState } from '../platform/network';
 import { phoneFiles } from '../test/deviceFiles';
 import { deferred, fakeService, requests } from '../test/fakeService';
 import { devicePickers } from '../test/pickers';
@@ -92,13 +93,18 @@ describe('request', () => {
   it.each([
     ['a text body', {}],
     ['a body with a file, sent from its body file on a phone', { files: [{ name: 'a.pdf', data: new FileData({ uri: 'file:///cache/a.pdf' }) }] }],
-  ])('tells a request that never left from one whose answer was lost, for %s', async (_case, body) => {
+  ])('sends nothing from a device that says it is offline, and says it was not sent, for %s', async (_case, body) => {
     devicePickers.files.set('file:///cache/a.pdf', 'JVBERi0=');
-    fakeService.on('POST', '/api/orders', { networkError: true, notSent: true });
-    const never = await request({ method: 'POST', path: '/api/orders', body }).catch((error: unknown) => error);
-    expect(never).toBeInstanceOf(ServiceNotSent);
-    expect((never as ServiceError).status).toBe(0);
-
+    fakeService.on('POST', '/api/orders', { status: 201, body: {} });
+    const offline = jest.spyOn(networkState, 'isOnline').mockReturnValue(false);
+    try {
+      const never = await request({ method: 'POST', path: '/api/orders', body }).catch((error: unknown) => error);
+      expect(never).toBeInstanceOf(ServiceNotSent);
+      expect(requests).toHaveLength(0);
+    } finally {
+      offline.mockRestore();
+    }
+    // A connection that fails once the request went cannot tell whether it arrived.
     fakeService.on('POST', '/api/orders', { networkError: true });
     const lost = await request({ method: 'POST', path: '/api/orders', body }).catch((error: unknown) => error);
     expect(lost).toBeInstanceOf(ServiceError);

@@ -8,6 +8,7 @@ import {
   type JsonPayload,
   type UploadReply,
 } from '../platform/httpBody';
+import { networkState } from '../platform/network';
 import { API_URL } from './config';
 import { ServiceCancelled, ServiceError, ServiceNotSent, ServiceTimeout } from './errors';
 import { toJsonPieces } from './jsonBody';
@@ -122,22 +123,16 @@ function sendOverXhr({ url, method, headers, payload, onUploadProgress, onMoved,
     const xhr = new XMLHttpRequest();
     xhr.open(method, url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    // Whether any byte of the body went: a failure before one did cannot have reached the service.
-    let bodyMoved = payload === null;
     if (xhr.upload) {
       xhr.upload.onprogress = (event) => {
-        if (event.loaded > 0) bodyMoved = true;
         onMoved();
         onUploadProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
       };
     }
     // Bytes of the reply arriving count as movement too.
-    xhr.onprogress = () => {
-      bodyMoved = true;
-      onMoved();
-    };
+    xhr.onprogress = onMoved;
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
-    xhr.onerror = () => reject(bodyMoved ? new ServiceError(0, null, 'Network request failed') : new ServiceNotSent());
+    xhr.onerror = () => reject(new ServiceError(0, null, 'Network request failed'));
     xhr.onabort = () => reject(new ServiceError(0, null, 'Request aborted'));
     signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(payload as string | Blob | null);
@@ -149,20 +144,17 @@ function transmit(transmission: Transmission): Promise<UploadReply> {
   const { payload, url, method, headers, onUploadProgress, onMoved, signal } = transmission;
   if (payload === null || !isBodyFile(payload)) return sendOverXhr(transmission);
   if (method !== 'POST' && method !== 'PUT') return Promise.reject(new ServiceError(0, null, `${method} carries no body`));
-  let bodyMoved = false;
   return uploadBodyFile(payload, {
     url,
     method,
     headers,
     signal,
     onUploadProgress: (loaded, total) => {
-      if (loaded > 0) bodyMoved = true;
       onMoved();
       onUploadProgress?.({ loaded, total: total > 0 ? total : 0 });
     },
   }).catch((error: unknown) => {
-    const text = `Network request failed: ${error instanceof Error ? error.message : String(error)}`;
-    throw bodyMoved ? new ServiceError(0, null, text) : new ServiceNotSent(text);
+    throw new ServiceError(0, null, `Network request failed: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
 
@@ -218,6 +210,10 @@ export async function request(options: RequestOptions, baseUrl: string = API_URL
     throw new ServiceError(0, null, 'The print service address is not configured');
   }
   if (signal?.aborted) throw new ServiceCancelled();
+  // A device that says it is offline sends nothing: such a request surely never reached the
+  // service, which its caller may say as such. (A failure once sending began cannot tell: the
+  // browser reports no bytes of a small body before its answer.)
+  if (body !== undefined && !networkState.isOnline()) throw new ServiceNotSent('The device is offline');
 
   const allHeaders: Record<string, string> = { Accept: 'application/json', 'Accept-Language': readerLanguage };
   if (body !== undefined) allHeaders['Content-Type'] = 'application/json';

@@ -11,11 +11,7 @@ export interface RecordedRequest {
 
 export type FakeReply =
   | { status: number; body?: unknown; raw?: string }
-  /**
-   * The connection failed: after the whole body went (the answer is lost), or, with `notSent`,
-   * before any byte of it did (no connection at all).
-   */
-  | { networkError: true; notSent?: boolean };
+  | { networkError: true };
 
 type Handler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
@@ -102,8 +98,6 @@ export async function exchange(sent: Exchange): Promise<FakeReply> {
     sent.onUploadProgress?.(Math.ceil(sent.length * fraction), sent.length);
     await (afterUploadReport?.(fraction) ?? Promise.resolve());
   }
-  // A connection lost after the body went has reported its bytes going, as a real one does.
-  if ('networkError' in reply && !reply.notSent && uploadFractions.length === 0 && sent.length > 0) sent.onUploadProgress?.(sent.length, sent.length);
   return reply;
 }
 

@@ -8,6 +8,7 @@ import { queryAllIcons, queryIcon } from '../../test/icons';
 import { devicePickers } from '../../test/pickers';
 import { DEFAULT_PRINT_OPTIONS, useOrder, type OrderFile, type PrintOptions } from '../../state/order';
 import type { PrintLocation } from '../../service/records';
+import { networkState } from '../../platform/network';
 
 // Leave to show notices is asked only once an order has been placed.
 jest.mock('../../platform/notices', () => ({ notices: { askPermission: jest.fn(async () => true), show: jest.fn(async () => undefined) } }));
@@ -369,6 +370,22 @@ describe('SubmitScreen submission', () => {
     expect(screen.getByRole('button', { name: PLACE_ORDER })).toBeEnabled();
   });
 
+  it('says an order was not placed when the device was offline, sends nothing, and sends it once back on line', async () => {
+    await openReview();
+    await waitFor(() => expect(summary().getByTestId('total-price')).toHaveTextContent('$5.25'));
+    const offline = jest.spyOn(networkState, 'isOnline').mockReturnValue(false);
+    submit();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Order Not Sent'));
+    expect(lastAlert()?.message).toBe('Your order could not be sent: there is no connection. It was not placed and nothing was charged. Check your connection and try again.');
+    expect(shownAlerts().map((alert) => alert.title)).not.toContain('No Answer');
+    expect(orderRequests()).toHaveLength(0);
+
+    offline.mockRestore();
+    await act(async () => lastAlert()?.buttons.find((button) => button.text === 'Try Again')?.onPress?.());
+    expect(await screen.findByText('Order Received!')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
   const CARD_BUTTONS = ['OK', 'Payment Methods'];
   it.each<[string, FakeReply, string, string, string[]]>([
     ['a declined card', { status: 402, body: { detail: 'Payment failed: CARD_DECLINED' } }, 'Payment Declined', 'Your payment was declined. Please try a different card or contact your bank.', CARD_BUTTONS],
@@ -379,14 +396,6 @@ describe('SubmitScreen submission', () => {
     ['the missing-card code under another status', { status: 400, body: { detail: 'NO_PAYMENT_METHOD' } }, 'Order Failed', 'NO_PAYMENT_METHOD', ['OK']],
     // Whether the order went through is not known: never "Order Failed", always a way to try again.
     ['no network after the order went', { networkError: true }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
-    // Nothing left the device: the order was not placed, and it says so.
-    [
-      'no network before any byte went',
-      { networkError: true, notSent: true },
-      'Order Not Sent',
-      'Your order could not be sent: there is no connection. It was not placed and nothing was charged. Check your connection and try again.',
-      ['Cancel', 'Try Again'],
-    ],
     ['a fault of the service', { status: 500, body: { detail: 'Internal server error' } }, 'No Answer', NO_ANSWER, ['Cancel', 'Try Again']],
   ])('explains %s and brings the review back', async (_case, reply, title, message, buttons) => {
     orderReply = reply;
