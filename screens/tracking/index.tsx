@@ -71,9 +71,6 @@ export function TrackedOrder({ orderId, embedded = false }: TrackedOrderProps) {
   const location = query.data?.location ?? null;
   const shownSince = query.data !== undefined ? query.dataUpdatedAt : (listed?.updatedAt ?? 0);
   const updatedAt = shownSince > 0 ? new Date(shownSince) : null;
-  // In home's pane the page stays named for home.
-  const pageTitle = order ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading');
-  usePageTitle(embedded ? '' : pageTitle);
 
   // Loads at once and then every 30 seconds while the screen is shown; a new order or sign-in
   // starts over with a fresh timer. The order is loaded again when the app comes back into use,
@@ -107,6 +104,11 @@ export function TrackedOrder({ orderId, embedded = false }: TrackedOrderProps) {
     };
   }, [canLoad, refetch, orderId]);
   const firstLoadDone = orderId !== undefined && firstLoadOf === orderId;
+  // The service says the order is gone: what was known of it before does not stand in for it.
+  const isGone = failure === 'notFound' && !answeredHere;
+  // In home's pane the page stays named for home; the order names the page once it is shown.
+  const pageTitle = order && firstLoadDone && !isGone ? t('tracker.pageTitle', { number: formatOrderNumber(order.id) }) : t('tracker.pageTitleLoading');
+  usePageTitle(embedded ? '' : pageTitle);
 
   const handleOrderChanged = useCallback(
     (next: Order) => {
@@ -133,8 +135,7 @@ export function TrackedOrder({ orderId, embedded = false }: TrackedOrderProps) {
   if (!orderId) return <NotFoundView onGoHome={handleGoHome} />;
   if (!firstLoadDone) return <LoadingView />;
   if (failure === 'expired') return <ExpiredView onSignIn={handleSignInAgain} onGoHome={handleGoHome} />;
-  // The service says the order is gone: what was known of it before does not stand in for it.
-  if (failure === 'notFound' && !answeredHere) return <NotFoundView onGoHome={handleGoHome} />;
+  if (isGone) return <NotFoundView onGoHome={handleGoHome} />;
   if (!order) {
     if (failure === 'failed') return <FailedView onRetry={handleRefresh} isRetrying={isRefreshing} onGoHome={handleGoHome} />;
     return <NotFoundView onGoHome={handleGoHome} />;
