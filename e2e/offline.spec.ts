@@ -15,29 +15,46 @@ async function customerWithOrder(request: APIRequestContext, name: string) {
 const orderCards = (page: Page) => page.getByRole('button').filter({ hasText: /files?/ });
 
 test.describe('with the network cut', () => {
-  test('home says the orders could not be loaded, never that there are none, and recovers on retry', async ({ page, context, request, snap }) => {
+  test('home keeps the orders it showed, saying since when, and brings them up to date with the network', async ({ page, context, request, snap }) => {
     const { account, order } = await customerWithOrder(request, 'Ida');
     await signIn(page, account);
     await expect(orderCards(page)).toHaveCount(1);
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
+    await expect(page.getByText(/^Offline · Updated (just now|\d+ min ago)$/)).toBeVisible();
+    await expect(orderCards(page)).toHaveCount(1);
+    await expect(page.getByText('Your orders could not be loaded')).toHaveCount(0);
     await expect(page.getByText('No orders yet')).toHaveCount(0);
     await snap('home-offline');
 
-    // Still offline: trying again fails the same way and loses nothing.
+    // Back online, the list is brought up to date by itself.
+    await context.setOffline(false);
+    await expect(page.getByText(/^Offline · /)).toHaveCount(0);
+    await expect(orderCards(page)).toHaveCount(1);
+    await expect(orderCards(page).first()).toContainText(order.location_name);
+  });
+
+  test('home says the orders could not be loaded when none are known, never that there are none, and recovers on retry', async ({ page, request, snap }) => {
+    const { account, order } = await customerWithOrder(request, 'Ike');
+    // The service cannot be reached for the orders from the first load on: nothing is known of them.
+    await page.route('**/api/orders?*', (route) => route.abort('internetdisconnected'));
+    await signIn(page, account);
+    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
+    await expect(page.getByText('No orders yet')).toHaveCount(0);
+    await snap('home-load-failed');
+
+    // Trying again fails the same way and loses nothing; once the service answers, the list comes.
     await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
-
-    // Back online, the list comes back by itself.
-    await context.setOffline(false);
+    await page.unroute('**/api/orders?*');
+    await page.getByRole('button', { name: 'Try Again' }).click();
     await expect(orderCards(page)).toHaveCount(1);
     await expect(orderCards(page).first()).toContainText(order.location_name);
     await expect(page.getByText('Your orders could not be loaded')).toHaveCount(0);
   });
 
-  test('tracking keeps the order on a failed refresh and says so quietly; a first load offline offers a retry', async ({ page, context, request, snap }) => {
+  test('tracking keeps the order on a failed refresh and says so quietly, also when opened again offline; a first load with nothing known offers a retry', async ({ page, context, request, snap }) => {
     const { account, order } = await customerWithOrder(request, 'Jon');
     await page.clock.install();
     await signIn(page, account);
@@ -50,23 +67,36 @@ test.describe('with the network cut', () => {
 
     await context.setOffline(true);
     await page.clock.runFor(30_000);
-    await expect(page.getByText(/^Could not refresh · Updated \d{1,2}:\d\d [AP]M$/)).toBeVisible();
+    await expect(page.getByText(/^Offline · Updated just now$/)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText('Order not found')).toHaveCount(0);
     await snap('tracking-refresh-failed');
 
-    // Back home and into the order again, still offline: the first load fails, and says so.
+    // Back home and into the order again, still offline: both show what they knew, and since when.
     await page.getByRole('button', { name: 'Back to Home' }).click();
-    await expect(page.getByRole('heading', { name: 'Your orders could not be loaded' })).toBeVisible();
-    await context.setOffline(false);
     await expect(orderCards(page)).toHaveCount(1);
-    await context.setOffline(true);
+    await expect(page.getByText(/^Offline · Updated/)).toBeVisible();
+    await expect(page.getByText('Your orders could not be loaded')).toHaveCount(0);
     await orderCards(page).first().click();
-    await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
+    await expect(page.getByTestId('order-scroll').getByText(/^Offline · Updated/)).toBeVisible();
+    await expect(page.getByText('This order could not be loaded')).toHaveCount(0);
     await expect(page.getByText('Order not found')).toHaveCount(0);
     await snap('tracking-offline');
 
+    // An order nothing is known of, opened without an answer from the service, says it could not be loaded.
     await context.setOffline(false);
+    await page.route(`**/api/orders/${order.id}`, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('kept_orders:')) localStorage.removeItem(key);
+    });
+    await page.route('**/api/orders?*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'This order could not be loaded' })).toBeVisible();
+    await snap('tracking-load-failed');
+    await page.unroute(`**/api/orders/${order.id}`);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+
     await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
     await expect(page.getByText(/^Updated /)).toBeVisible();
   });

@@ -83,7 +83,9 @@ test('two pictures and a PDF are priced by their tier and charged what the revie
   await expect(page.getByText('We have received your order and your card has been charged $13.75.')).toBeVisible();
   await snap('5-success');
 
-  // The success view goes home by itself after a moment.
+  // The success view stays until the customer is done with it.
+  await expect(page.getByRole('button', { name: 'View Order' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button').filter({ hasText: MARKET_STREET })).toHaveCount(1);
   await snap('6-home');
@@ -242,7 +244,8 @@ test('a 40 MB PDF is ordered from the browser and charged what the review showed
   expect(reply.status()).toBe(201);
   await expect(page.getByText('We have received your order and your card has been charged $0.50.')).toBeVisible({ timeout: 60_000 });
   await snap('large-order-success');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'View Order' }).click();
+  await expect(page).toHaveURL(/\/tracking\?orderId=/, { timeout: 60_000 });
 
   // The browser keeps no reply this large for the test to read; the service's list shows the one order.
   const listed = (await (await request.get('/api/orders', { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { total_pages: number; total_price: number }[];

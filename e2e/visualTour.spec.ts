@@ -476,7 +476,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
 
     test('with the network cut each screen says what could not be done', async ({ page, context, request, snap }) => {
       const account = await newCustomer(request, 'Ned', GOOD_CARD);
-      await placeOrder(request, account.token);
+      const placed = await placeOrder(request, account.token);
 
       await page.goto('/');
       await page.getByPlaceholder('Email').fill(account.email);
@@ -506,7 +506,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await orderCards(page).first().click();
       await expect(page.getByTestId('order-scroll').getByText(/^Offline · Updated/)).toBeVisible();
       await expect(page.getByText('This order could not be loaded')).toHaveCount(0);
-      await look(page, snap, 'offline-tracking', 'Order');
+      await look(page, snap, 'offline-tracking', `Order #${placed.id.slice(0, 8).toUpperCase()}`);
       await goOffline(context, false);
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
       await page.getByRole('button', { name: 'Back to Home' }).click();
