@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../state/language';
 import { makeStyles } from '../../theme/styles';
 import { sizes } from '../../theme/tokens';
 import { TrackedOrder } from '../tracking';
@@ -15,10 +16,12 @@ interface WideHomeProps {
 /** Home on a wide window: the list of orders beside the chosen order, as its tracking screen shows it. */
 export function WideHome({ list, orderId }: WideHomeProps) {
   const styles = useStyles();
+  const { t } = useLanguage();
   return (
     <View style={styles.panes}>
       <View style={styles.listPane}>{list}</View>
-      <View style={styles.orderPane} testID="home-order-pane">
+      {/* Beside home's main content, a landmark of its own named for what it shows. */}
+      <View style={styles.orderPane} testID="home-order-pane" role="complementary" aria-label={t('tracker.title')}>
         <TrackedOrder orderId={orderId} embedded />
       </View>
     </View>
