@@ -5,6 +5,7 @@ import { fontSizes, sizes, spacing } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 import { OutlineButton } from './OutlineButton';
 import { PrimaryButton } from './PrimaryButton';
+import { ScreenHeading } from './ScreenHeading';
 
 export interface FailureAction {
   title: string;
@@ -35,9 +36,13 @@ export function LoadFailure({ icon, title, message, action, secondary, headingLe
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
       <Icon name={icon} size={sizes.iconLarge} color={colors.dangerText} />
-      <Text style={styles.title} accessibilityRole="header" aria-level={headingLevel}>
-        {title}
-      </Text>
+      {headingLevel === 1 ? (
+        <ScreenHeading style={styles.title}>{title}</ScreenHeading>
+      ) : (
+        <Text style={styles.title} accessibilityRole="header" aria-level={headingLevel}>
+          {title}
+        </Text>
+      )}
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
         <PrimaryButton title={action.title} onPress={action.onPress} busy={action.busy} />

@@ -2,6 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeading } from '../components/ScreenHeading';
 import { AlertHost } from '../components/AlertHost';
 import { DevelopmentServiceMark } from '../components/DevelopmentServiceMark';
 import { NavigationTheme } from '../components/navigation/NavigationTheme';
@@ -115,9 +116,9 @@ function MisconfiguredBuild({ message }: { message: string }) {
   return (
     <View style={[styles.container, styles.centred]}>
       <SystemBars background={colors.background} />
-      <Text style={styles.errorTitle} accessibilityRole="header" aria-level={1}>
+      <ScreenHeading style={styles.errorTitle}>
         This build cannot reach its print service
-      </Text>
+      </ScreenHeading>
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { IconButton } from '../../components/IconButton';
 import { orderStepsTo } from '../../components/navigation/addresses';
 import { useOpenStack } from '../../components/navigation/useOpenStack';
@@ -96,9 +97,9 @@ export default function HomeScreen() {
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.greeting}>{t('start.greeting', { name: getGreetingName(user?.name, t) })}</Text>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <ScreenHeading style={styles.title}>
               {t('home.title')}
-            </Text>
+            </ScreenHeading>
           </View>
           <IconButton icon="settings-outline" label={t('start.settings')} onPress={() => push('/settings')} />
         </View>

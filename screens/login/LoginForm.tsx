@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { FormScreen } from '../../components/FormScreen';
 import { IconTextField } from '../../components/IconTextField';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -46,9 +47,9 @@ export function LoginForm(props: LoginFormProps) {
         <View style={styles.logoSquare}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
         </View>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           Kelvora
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle}>{t('auth.signInToContinue')}</Text>
       </View>
 

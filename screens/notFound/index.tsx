@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { Icon } from '../../components/Icon';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { usePageTitle } from '../../platform/pageTitle';
@@ -27,9 +28,9 @@ export default function NotFoundScreen() {
     <SafeAreaView style={styles.safe}>
       <View style={styles.column} role="main">
         <Icon name="search-outline" size={sizes.iconHuge} color={colors.textMuted} />
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           {t('nav.notFoundTitle')}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.text}>{t('nav.notFoundText')}</Text>
         <View style={styles.button}>
           <PrimaryButton title={t('nav.goHome')} icon="home-outline" iconPosition="start" onPress={handleGoHome} />

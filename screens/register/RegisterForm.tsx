@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
@@ -58,9 +59,9 @@ export function RegisterForm({ fields, errors, attempt, showPasswords, isBusy, o
       }
     >
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           {t('register.title')}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
       </View>
 

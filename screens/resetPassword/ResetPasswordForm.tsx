@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { FormScreen } from '../../components/FormScreen';
 import { IconButton } from '../../components/IconButton';
 import { IconTextField } from '../../components/IconTextField';
@@ -63,9 +64,9 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
       {props.step === 'email' ? (
         <>
           <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <ScreenHeading style={styles.title}>
               {t('reset.title')}
-            </Text>
+            </ScreenHeading>
             <Text style={styles.subtitle}>{t('reset.emailIntro')}</Text>
           </View>
           <View style={styles.fields}>
@@ -91,9 +92,9 @@ export function ResetPasswordForm(props: ResetPasswordFormProps) {
       ) : (
         <>
           <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+            <ScreenHeading style={styles.title}>
               {t('reset.codeTitle')}
-            </Text>
+            </ScreenHeading>
             <Text style={styles.subtitle}>{t('reset.codeSentTo', { email: fields.email.trim() })}</Text>
           </View>
           <View style={styles.fields}>

@@ -1,6 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { Icon, type IconName } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
 import { makeStyles, useColors } from '../../theme/styles';
@@ -40,9 +41,9 @@ export function ProgressView({ progress, message, entries, cancelTitle, onCancel
         <View style={styles.iconCircle}>
           <Icon name="cloud-upload-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           {t('ordering.progressTitle')}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
         </Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { Icon } from '../../components/Icon';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -26,9 +27,9 @@ export function SuccessView({ chargedTotal, orderNumber, onViewOrder, onDone }: 
     <SafeAreaView style={styles.safe}>
       <View style={styles.content} role="main">
         <Icon name="checkmark-circle" size={sizes.iconHuge} color={colors.successText} />
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           {t('ordering.successTitle')}
-        </Text>
+        </ScreenHeading>
         {orderNumber ? (
           <Text style={styles.number} testID="placed-order-number">
             {orderNumber}

@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { CardSection } from '../../components/CardSection';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -71,9 +72,13 @@ export function OrderView({ order, location, updatedAt, refreshFailed, offline =
         <View style={[styles.column, styles.headerRow, embedded && styles.embeddedHeaderRow]}>
           {embedded ? null : <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={onGoHome} />}
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header" aria-level={embedded ? 2 : 1}>
-              {t('tracker.title')}
-            </Text>
+            {embedded ? (
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+                {t('tracker.title')}
+              </Text>
+            ) : (
+              <ScreenHeading style={styles.title}>{t('tracker.title')}</ScreenHeading>
+            )}
             <Text style={styles.orderNumber}>{formatOrderNumber(order.id)}</Text>
           </View>
           <RefreshButton refreshing={isRefreshing} onRefresh={onRefresh} />

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -15,9 +16,9 @@ export function LoadingView() {
   return (
     <SafeAreaView style={styles.centred} role="main">
       <ActivityIndicator size="large" color={colors.primary} aria-hidden />
-      <Text style={styles.text} accessibilityRole="header" aria-level={1} accessibilityLiveRegion="polite">
+      <ScreenHeading style={styles.text} accessibilityLiveRegion="polite">
         {t('tracker.loadingDetails')}
-      </Text>
+      </ScreenHeading>
     </SafeAreaView>
   );
 }
@@ -30,9 +31,9 @@ export function NotFoundView({ onGoHome }: { onGoHome: () => void }) {
   return (
     <SafeAreaView style={styles.centred} role="main">
       <Icon name="alert-circle-outline" size={sizes.iconHuge} color={colors.danger} />
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+      <ScreenHeading style={styles.title}>
         {t('tracker.notFound')}
-      </Text>
+      </ScreenHeading>
       <View style={styles.button}>
         <PrimaryButton title={t('tracker.goHome')} onPress={onGoHome} />
       </View>

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { FormScreen } from '../../components/FormScreen';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -47,9 +48,9 @@ export function VerifyForm(props: VerifyFormProps) {
         <View style={styles.badge}>
           <Icon name="mail-open-outline" size={sizes.iconLarge} color={colors.text} />
         </View>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+        <ScreenHeading style={styles.title}>
           {t('verify.title')}
-        </Text>
+        </ScreenHeading>
         <Text style={styles.subtitle}>{t('verify.sentTo')}</Text>
         {/* A blank keeps the line's height when no address waits, so the layout does not jump. */}
         <Text style={styles.email}>{props.email === '' ? ' ' : props.email}</Text>
