@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/IconButton';
 import { OutlineButton } from '../../components/OutlineButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { useBusyAction } from '../../components/useBusyAction';
 import { useFieldErrors } from '../../components/useFieldErrors';
 import { showAlert } from '../../platform/alert';
@@ -248,9 +249,7 @@ export default function SettingsScreen() {
       <View style={styles.header} role="banner">
         <View style={styles.headerRow}>
           <IconButton icon="arrow-back" label={t('ui.goBack')} onPress={() => router.back()} />
-          <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-            {t('settings.title')}
-          </Text>
+          <ScreenHeading style={styles.title}>{t('settings.title')}</ScreenHeading>
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
