@@ -111,11 +111,12 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
           ]}
         />
       </CardSection>
-
-      <CardSection title={texts.cardTitle}>
-        <PaymentCardLine card={card} texts={texts} onCards={onCards} onReloadCards={onReloadCards} />
-      </CardSection>
     </>
+  );
+  const payment = (
+    <CardSection title={texts.cardTitle}>
+      <PaymentCardLine card={card} texts={texts} onCards={onCards} onReloadCards={onReloadCards} />
+    </CardSection>
   );
   const summary = (
     <View style={styles.summary} testID="order-summary">
@@ -164,7 +165,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
   );
   if (wide) {
     return (
-      <WideReview header={header} files={filesSection} details={details} summary={summary} action={submit}>
+      <WideReview header={header} files={filesSection} details={details} payment={payment} summary={summary} action={submit}>
         {children}
       </WideReview>
     );
@@ -175,6 +176,7 @@ export function ReviewView({ files, location, options, pageCount, price, card, t
       <ScrollView contentContainerStyle={styles.content} testID="review-scroll" role="main">
         {filesSection}
         {details}
+        {payment}
         {summary}
       </ScrollView>
       <StepFooter>{submit}</StepFooter>

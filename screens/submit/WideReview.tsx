@@ -10,8 +10,10 @@ interface WideReviewProps {
   header: ReactNode;
   /** The order's files: the pane that scrolls. */
   files: ReactNode;
-  /** Place, options and card, above the total. */
+  /** Place and options, above the card. */
   details: ReactNode;
+  /** The card that pays, kept in view with the total. */
+  payment: ReactNode;
   /** The totals. */
   summary: ReactNode;
   /** The button that places the order. */
@@ -21,23 +23,25 @@ interface WideReviewProps {
 }
 
 /**
- * The review on a wide window: the files in a pane of their own beside the summary. The summary's
- * total and its button stay in view however long the list of files is; only the place, options and
- * card above them scroll, where the window is too short for them all.
+ * The review on a wide window: the files in a pane of their own beside the summary. The card, the
+ * total and the button stay in view however long the list of files is; only the place and options
+ * above them scroll, where the window is too short for them all.
  */
-export function WideReview({ header, files, details, summary, action, children }: WideReviewProps) {
+export function WideReview({ header, files, details, payment, summary, action, children }: WideReviewProps) {
   const styles = useStyles();
   return (
     <SafeAreaView style={styles.safe}>
       {header}
       <View style={styles.panes} role="main" testID="review-scroll">
-        <ScrollView style={styles.filesPane} contentContainerStyle={styles.filesContent} testID="review-files-pane">
+        {/* Each pane scrolls on its own; the keyboard can reach and scroll it, since nothing in it takes the focus. */}
+        <ScrollView style={styles.filesPane} contentContainerStyle={styles.filesContent} testID="review-files-pane" focusable>
           {files}
         </ScrollView>
         <View style={styles.summaryPane} testID="review-summary-pane">
-          <ScrollView style={styles.details} contentContainerStyle={styles.stack}>
+          <ScrollView style={styles.details} contentContainerStyle={styles.stack} focusable>
             {details}
           </ScrollView>
+          {payment}
           {summary}
           {action}
         </View>

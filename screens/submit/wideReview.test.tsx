@@ -56,6 +56,7 @@ it('puts the files beside the summary, its total and its button on a wide window
   const summaryPane = screen.getByTestId('review-summary-pane');
   expect(within(filesPane).getAllByTestId('review-file')).toHaveLength(6);
   expect(within(summaryPane).getByText('Harbor Print Hub')).toBeTruthy();
+  expect(within(summaryPane).getByText('Visa ending in 4242')).toBeTruthy();
   expect(within(summaryPane).getByTestId('total-price')).toBeTruthy();
   expect(within(summaryPane).getByRole('button', { name: /Pay/ })).toBeTruthy();
   // The totals are not inside a scrolled list: only the files and the details above them scroll.
