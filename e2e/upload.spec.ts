@@ -99,3 +99,18 @@ test('a 40 MB PDF is read and counted without holding the page up', async ({ pag
   const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
   test.info().annotations.push({ type: 'longest main-thread task', description: `${Math.round(longest)} ms` });
 });
+
+test('a text file named as a HEIC photo is refused by what it holds, named in the alert, and not added', async ({ page, request, snap }) => {
+  const account = await newCustomer(request, 'Hana');
+  await openUpload(page, account);
+  // 19 bytes of text under a photo's name and type.
+  await addPhotos(page, [{ name: 'fake.heic', mimeType: 'image/heic', buffer: Buffer.from('this is not a photo') }, pngImage('sunset.png')]);
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Not a picture')).toBeVisible();
+  await expect(dialog.getByText('fake.heic: this file does not hold a JPEG, PNG, HEIC, WebP or GIF picture, so it was not added.')).toBeVisible();
+  await snap('upload-not-a-picture');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Selected Files (1) - 1 pages')).toBeVisible();
+  await expect(page.getByText('sunset.png', { exact: true })).toBeVisible();
+  await expect(page.getByText('fake.heic', { exact: true })).toHaveCount(0);
+});

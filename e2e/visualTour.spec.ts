@@ -557,15 +557,18 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await goOffline(context, true);
       await page.getByRole('button', { name: 'Review & Submit' }).click();
       await expect(page.getByText('Step 4 of 4')).toBeVisible();
+      // Offline, the price cannot be had: none is shown as final, and the order waits.
+      await expect(page.getByTestId('price-failed')).toBeVisible();
+      await expect(page.getByTestId('total-price')).toHaveText('\u2014');
       await look(page, snap, 'offline-review', 'Review & Submit');
       await goOffline(context, false);
-      const retry = page.getByRole('button', { name: 'Try Again' });
-      if (await retry.isVisible()) await retry.click();
+      // The price and the cards are each asked for again.
+      for (const retry of await page.getByRole('button', { name: 'Try Again' }).all()) await retry.click();
       await expect(page.getByTestId('total-price')).toHaveText(/^\$\d+\.\d\d$/);
       await goOffline(context, true);
       await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
-      // Without an answer the order's fate is unknown: the app says so, and offers the same order again.
-      await lookAtAlert(page, snap, 'offline-submit-alert', 'Review & Submit', /did not answer/, 'Cancel');
+      // Offline nothing leaves the device: the app says the order was not placed, and offers it again.
+      await lookAtAlert(page, snap, 'offline-submit-alert', 'Review & Submit', /could not be sent: there is no connection/, 'Cancel');
       await look(page, snap, 'offline-submit-after', 'Review & Submit');
       await goOffline(context, false);
     });
