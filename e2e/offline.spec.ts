@@ -87,7 +87,9 @@ test.describe('with the network cut', () => {
     // An order nothing is known of, opened without an answer from the service, says it could not be loaded.
     await context.setOffline(false);
     await page.route(`**/api/orders/${order.id}`, (route) => route.abort('internetdisconnected'));
-    await page.evaluate(() => {
+    // The orders kept on the device are gone before the app starts again (the running app would
+    // keep them anew).
+    await page.addInitScript(() => {
       for (const key of Object.keys(localStorage)) if (key.startsWith('kept_orders:')) localStorage.removeItem(key);
     });
     await page.route('**/api/orders?*', (route) => route.abort('internetdisconnected'));
