@@ -67,8 +67,8 @@ const useStyles = makeStyles((colors) =>
     filesPane: { flex: 1 },
     filesContent: { paddingVertical: spacing.lg },
     summaryPane: { width: sizes.sidePaneWidth, paddingVertical: spacing.lg, gap: spacing.lg },
-    // As tall as its content, and no taller than the room the totals and the button leave.
-    details: { flexGrow: 0, flexShrink: 1 },
+    // The room the card, the totals and the button leave, which scrolls where it is too short.
+    details: { flex: 1 },
     stack: { gap: spacing.lg },
   }),
 );
