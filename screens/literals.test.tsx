@@ -326,7 +326,7 @@ async function walkAccount(look: Look) {
     ['account.password', 'password sheet'],
     ['settings.language', 'language sheet'],
   ] as const) {
-    fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^${de(label)}, `) })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^${de(label)} `) })[0]);
     look(`settings, ${sheet}`);
     fireEvent.press(screen.getAllByRole('button', { name: de('ui.close') }).at(-1)!);
   }
