@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
       if (errors.includes(error)) expect(screen.getByText(error).props.accessibilityLiveRegion).toBe('polite');
     }
     const placeholders = () => focus.mock.contexts.map((field) => (field as { props?: { placeholder?: string } }).props?.placeholder);
-    await waitFor(() => expect(placeholders()).toEqual([focused]));
+    await waitFor(() => expect(placeholders().at(-1)).toBe(focused));
     focus.mockRestore();
 
     // Typing into a field takes its error down; the other stays until it is put right.

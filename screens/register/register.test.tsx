@@ -140,7 +140,8 @@ describe('RegisterScreen', () => {
       expect([placeholder, field.props.accessibilityHint]).toEqual([placeholder, expected[placeholder]]);
     }
     const focused = () => focus.mock.contexts.map((field) => (field as { props?: { placeholder?: string } }).props?.placeholder);
-    await waitFor(() => expect(focused()).toEqual([Object.keys(expected)[0]]));
+    // The last field focused is the first with an error (a screen coming into view may focus others first).
+    await waitFor(() => expect(focused().at(-1)).toBe(Object.keys(expected)[0]));
     focus.mockRestore();
   });
 
