@@ -107,7 +107,7 @@ const CASES: [string, Case][] = [
         fakeService.on('GET', '/api/billing/square-app-id', { status: 200, body: { application_id: 'sq-app' } });
         renderApp('/settings');
         await screen.findByText('No payment methods');
-        fireEvent.press(screen.getByRole('button', { name: /^Name, / }));
+        fireEvent.press(screen.getByRole('button', { name: /^Name / }));
         fireEvent.changeText(await screen.findByPlaceholderText('Enter your name'), 'Ann Marie Lee');
       },
       field: ['Enter your name', 'Ann Marie Lee'],
