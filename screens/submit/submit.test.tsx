@@ -453,8 +453,9 @@ describe('SubmitScreen submission', () => {
       ['Add Card', undefined],
     ]);
     // The progress view stays under the alert: the file being sent failed, the bar is empty.
+    // Halfway through the body the two pictures have gone whole and the document's part is going.
     expect(screen.getByText('Processing Order')).toBeTruthy();
-    expect(statusLabels()).toEqual(['Done', 'Failed', 'Waiting']);
+    expect(statusLabels()).toEqual(['Done', 'Done', 'Failed']);
     expect(screen.getByText('0%')).toBeTruthy();
 
     act(() => lastAlert()!.buttons[1].onPress!());
