@@ -148,6 +148,9 @@ test('a reload mid-order keeps the files and reopens the step; home offers to co
   const placed = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
   await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
   expect((await placed).status()).toBe(201);
+  // The placed order's screen stays until the customer is done with it.
+  await expect(page.getByText('Order Received!')).toBeVisible();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(orderCards(page)).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^Continue your order/ })).toHaveCount(0);
