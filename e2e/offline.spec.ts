@@ -1,9 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, holdRequests, signIn, test } from './fixtures';
 import { GOOD_CARD, newCustomer, placeOrder } from './serviceApi';
 
 const CONTENT_MAX_WIDTH = 560;
+/** From this width home shows its list and the chosen order side by side. */
+const DESKTOP_WIDTH = 1024;
 const MIN_TARGET = 44;
 
 async function customerWithOrder(request: APIRequestContext, name: string) {
@@ -139,6 +141,19 @@ async function expectInCentredColumn(page: Page, name: string) {
   expect(Math.abs(box!.x + box!.width / 2 - viewport.width / 2)).toBeLessThan(2);
 }
 
+/** At desktop width home is two panes: fails unless the element keeps the reading width and sits in the middle of its pane. */
+async function expectInCentredPane(page: Page, element: Locator, pane: 'list' | 'order') {
+  const box = await element.boundingBox();
+  const orderPane = await page.getByTestId('home-order-pane').boundingBox();
+  expect(box).not.toBeNull();
+  expect(orderPane).not.toBeNull();
+  const [left, right] = pane === 'list' ? [0, orderPane!.x] : [orderPane!.x, orderPane!.x + orderPane!.width];
+  expect(box!.width).toBeLessThanOrEqual(CONTENT_MAX_WIDTH);
+  expect(box!.x).toBeGreaterThanOrEqual(left);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(right);
+  expect(Math.abs(box!.x + box!.width / 2 - (left + right) / 2)).toBeLessThan(2);
+}
+
 test.describe('at phone and desktop width', () => {
   for (const viewport of [
     { width: 390, height: 844 },
@@ -178,17 +193,28 @@ test.describe('at phone and desktop width', () => {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Kelvora');
       await expect(orderCards(page).first()).toContainText(/\$\d+\.\d\d/);
       await expectFullSizeTargets(page);
-      await expectInCentredColumn(page, 'New Print Order');
+      // From 1024 px home shows the list beside the chosen order; a tap chooses the order there.
+      const besideList = viewport.width >= DESKTOP_WIDTH;
+      if (besideList) await expectInCentredPane(page, page.getByRole('button', { name: 'New Print Order', exact: true }), 'list');
+      else await expectInCentredColumn(page, 'New Print Order');
       await snap(`home-${viewport.width}`);
 
       await orderCards(page).first().click();
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
-      await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Order Status');
       await expect(page.getByText('Total', { exact: true })).toBeVisible();
       await expect(page.getByLabel('Step 1 of 4, Submitted: current step')).toBeVisible();
       await expectFullSizeTargets(page);
-      await expectInCentredColumn(page, 'Back to Home');
+      if (besideList) {
+        const orderPane = page.getByTestId('home-order-pane');
+        await expect(page).toHaveTitle('Home · Kelvora');
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Kelvora');
+        await expect(orderPane.getByRole('heading', { level: 2, name: 'Order Status' })).toBeVisible();
+        await expectInCentredPane(page, orderPane.getByTestId('order-scroll').locator('xpath=./div/div').first(), 'order');
+      } else {
+        await expect(page).toHaveTitle(`Order #${order.id.slice(0, 8).toUpperCase()} · Kelvora`);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText('Order Status');
+        await expectInCentredColumn(page, 'Back to Home');
+      }
       await snap(`tracking-${viewport.width}`);
     });
   }
