@@ -344,7 +344,7 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       expect(token).toBeTruthy();
       const ended = await request.post('/api/auth/logout', { headers: { Authorization: `Bearer ${token}` } });
       expect(ended.status()).toBeLessThan(300);
-      await page.getByRole('button', { name: 'Refresh' }).click();
+      await page.getByRole('main').getByRole('button', { name: 'Refresh' }).click();
       await expect(orderCards(page)).toHaveCount(0);
       await look(page, snap, 'home-expired', 'Home');
     });
@@ -498,18 +498,21 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
 
       // With the network cut, the orders it knows stay, said to be from before.
       await goOffline(context, true);
-      await page.getByRole('button', { name: 'Refresh' }).click();
+      // Home's own Refresh: at desktop width the order beside the list has one too.
+      await page.getByRole('main').getByRole('button', { name: 'Refresh' }).click();
       await expect(page.getByText(/^Offline · Updated/)).toBeVisible();
       await expect(orderCards(page)).toHaveCount(1);
       await look(page, snap, 'offline-home-kept', 'Home');
 
+      // At desktop width the order shows beside the list, on home itself.
+      const besideList = page.viewportSize()!.width >= DESKTOP_WIDTH;
       await orderCards(page).first().click();
       await expect(page.getByTestId('order-scroll').getByText(/^Offline · Updated/)).toBeVisible();
       await expect(page.getByText('This order could not be loaded')).toHaveCount(0);
-      await look(page, snap, 'offline-tracking', `Order #${placed.id.slice(0, 8).toUpperCase()}`);
+      await look(page, snap, 'offline-tracking', besideList ? 'Home' : `Order #${placed.id.slice(0, 8).toUpperCase()}`);
       await goOffline(context, false);
       await expect(page.getByRole('heading', { name: 'Pickup Location' })).toBeVisible();
-      await page.getByRole('button', { name: 'Back to Home' }).click();
+      if (!besideList) await page.getByRole('button', { name: 'Back to Home' }).click();
 
       await goOffline(context, true);
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -562,9 +565,12 @@ for (const colorScheme of COLOR_SCHEMES) for (const viewport of VIEWPORTS) {
       await expect(page.getByTestId('total-price')).toHaveText('\u2014');
       await look(page, snap, 'offline-review', 'Review & Submit');
       await goOffline(context, false);
-      // The price and the cards are each asked for again.
-      for (const retry of await page.getByRole('button', { name: 'Try Again' }).all()) await retry.click();
+      // The price and the cards are each asked for again, the price by the Try Again under it.
+      await page.getByTestId('price-failed').getByRole('button', { name: 'Try Again' }).click();
       await expect(page.getByTestId('total-price')).toHaveText(/^\$\d+\.\d\d$/);
+      const cardsRetry = page.getByRole('button', { name: 'Try Again' });
+      if ((await cardsRetry.count()) > 0) await cardsRetry.click();
+      await expect(page.getByText('Your cards could not be loaded.')).toHaveCount(0);
       await goOffline(context, true);
       await page.getByRole('button', { name: /^Pay \$\d+\.\d\d$/ }).click();
       // Offline nothing leaves the device: the app says the order was not placed, and offers it again.
