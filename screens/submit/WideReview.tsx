@@ -12,7 +12,7 @@ interface WideReviewProps {
   files: ReactNode;
   /** Place and options, above the card. */
   details: ReactNode;
-  /** The card that pays, kept in view with the total. */
+  /** The card that pays, under the place and options. */
   payment: ReactNode;
   /** The totals. */
   summary: ReactNode;
@@ -23,9 +23,10 @@ interface WideReviewProps {
 }
 
 /**
- * The review on a wide window: the files in a pane of their own beside the summary. The card, the
- * total and the button stay in view however long the list of files is; only the place and options
- * above them scroll, where the window is too short for them all.
+ * The review on a wide window: the files in a pane of their own beside the summary. The total and
+ * the button stay in view however long the list of files is; the place, the options and the card
+ * above them scroll together, where the window is too short for them all, so that none of them is
+ * squeezed to nothing by a long price note or a card that could not be loaded.
  */
 export function WideReview({ header, files, details, payment, summary, action, children }: WideReviewProps) {
   const styles = useStyles();
@@ -40,8 +41,8 @@ export function WideReview({ header, files, details, payment, summary, action, c
         <View style={styles.summaryPane} testID="review-summary-pane">
           <ScrollView style={styles.details} contentContainerStyle={styles.stack} focusable>
             {details}
+            {payment}
           </ScrollView>
-          {payment}
           {summary}
           {action}
         </View>
@@ -67,7 +68,7 @@ const useStyles = makeStyles((colors) =>
     filesPane: { flex: 1 },
     filesContent: { paddingVertical: spacing.lg },
     summaryPane: { width: sizes.sidePaneWidth, paddingVertical: spacing.lg, gap: spacing.lg },
-    // The room the card, the totals and the button leave, which scrolls where it is too short.
+    // The room the totals and the button leave, which scrolls where it is too short.
     details: { flex: 1 },
     stack: { gap: spacing.lg },
   }),
