@@ -141,6 +141,13 @@ export class Converter {
     if (!pending || pending.id !== message.id) return;
     this.pending = null;
     clearTimeout(pending.timer);
+    if (!message.ok && message.reason === 'crashed') {
+      // The office went away under the document and the bridge is ending with it: this converter
+      // takes no further document, even before its exit is seen (the next one gets a new office).
+      pending.resolve({ ok: false, reason: message.reason, detail: message.detail });
+      this.end(`the office went away under a document: ${message.detail}`);
+      return;
+    }
     if (this.state === 'busy') this.state = 'ready';
     pending.resolve(message.ok ? { ok: true } : { ok: false, reason: message.reason, detail: message.detail });
   }
