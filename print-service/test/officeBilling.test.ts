@@ -29,7 +29,13 @@ async function inTurns<T, R>(items: readonly T[], width: number, work: (item: T)
   return results;
 }
 
-const renderedPdfs = (server: TestServer) => listFiles(server.config.officeCacheDir).filter((name) => /^[0-9a-f]{64}\.pdf$/.test(name));
+/**
+ * The names directly in a folder. The cache and upload folders also hold the converters' profiles,
+ * which offices write and remove while they run, so a walk of the whole tree could meet a folder
+ * that is gone by the time it is read.
+ */
+const entriesOf = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
+const renderedPdfs = (server: TestServer) => entriesOf(server.config.officeCacheDir).filter((name) => /^[0-9a-f]{64}\.pdf$/.test(name));
 
 describe('office documents billed by the pages LibreOffice renders', { skip: officeInstalled ? false : missing }, () => {
   let corpus: Corpus;
@@ -133,7 +139,7 @@ describe('office documents billed by the pages LibreOffice renders', { skip: off
         });
         assert.equal(ordered.status, 422, `${name}: ${ordered.text}`);
         assert.equal(ordered.body.detail, `File 2 ("${file}"): ${detail}`, name);
-        assert.deepEqual(listFiles(failing.config.uploadDir).filter((entry) => /^[0-9a-f-]{36}$/.test(entry)), [], `${name}: no order folder`);
+        assert.deepEqual(entriesOf(failing.config.uploadDir).filter((entry) => /^[0-9a-f-]{36}$/.test(entry)), [], `${name}: no order folder`);
         assert.equal((await api(failing, 'GET', '/api/orders', { token: user.token })).body.length, 0, `${name}: no order`);
       } finally {
         await failing.close();
