@@ -367,7 +367,9 @@ describe('documents are read off the event loop', () => {
   it('answers other requests while a long document is counted', async () => {
     // The worker stops at the marked document until the test lets it go: it is being read for as long as the test needs.
     const hold = holdMarkedDocuments();
-    const holding = await startServer({ deps: { documentWorker: hold.worker } });
+    // The widest time budget, so that the document's own refusal (its pages) is what comes back
+    // once it is let go, however long a busy machine takes to read it.
+    const holding = await startServer({ env: { PRINT_SERVICE_DOCUMENT_TIME_LIMIT_MS: '600000' }, deps: { documentWorker: hold.worker } });
     try {
       let counted = false;
       const count = api(holding, 'POST', '/api/document/page-count', {
